@@ -1,0 +1,85 @@
+import { reactive, ref, type Ref } from 'vue'
+import type { ApiPath, RouteReply } from '@zanthry/contract'
+import { onLoad, onReachBottom, onShow } from '../platform'
+import { api } from '../serve'
+import type { RouteData } from '../serve/routes'
+
+/** "loading" also after a failed load, so that reaching the bottom asks nothing until the list is reloaded. */
+export type ListStatus = 'loading' | 'more' | 'no-more'
+
+/** Endpoints whose reply is a list of entries. */
+export type ListPath = { [P in ApiPath]: RouteReply<P> extends readonly unknown[] ? P : never }[ApiPath]
+export type ListEntry<P extends ListPath> = RouteReply<P>[number]
+
+export interface ListLoaderOptions<P extends ListPath> {
+  method: 'get' | 'post'
+  url: P
+  auth: boolean
+  /** lists show their progress in the footer, not with the client's indicator */
+  showLoading: boolean
+  /** load the first page by itself, at the event named by `loadMethod` */
+  immediate: boolean
+  /** 'onShow' reloads from the first page each time the page shows again */
+  loadMethod: 'onLoad' | 'onShow'
+}
+
+export interface PageQuery {
+  /** the next page to fetch, from 1 */
+  page: number
+  limit: number
+}
+
+const PAGE_SIZE = 15
+
+/**
+ * Fetches an endpoint's list page by page for the calling page: the first page at the page's load (or each
+ * show), the next when the user reaches the bottom while more can come.
+ */
+export function useListLoader<P extends ListPath, Q extends Record<string, unknown> = Record<string, never>>(
+  setup: Partial<ListLoaderOptions<P>> & Pick<ListLoaderOptions<P>, 'url'>,
+  initialQuery?: Q & Partial<PageQuery>,
+) {
+  const options: ListLoaderOptions<P> = { method: 'post', auth: true, showLoading: false, immediate: true, loadMethod: 'onLoad', ...setup }
+  const list = ref([]) as Ref<ListEntry<P>[]>
+  const listStatus = ref<ListStatus>('loading')
+  const query = reactive({ page: 1, limit: PAGE_SIZE, ...initialQuery }) as PageQuery & Q
+  let latestLoad = 0
+
+  async function getList(reset = false): Promise<void> {
+    const load = ++latestLoad
+    listStatus.value = 'loading'
+    if (reset) {
+      query.page = 1
+      list.value = []
+    }
+    let entries: ListEntry<P>[]
+    try {
+      // the query as one record: each endpoint takes its own filter fields beside page and limit
+      const fields = { ...query } as RouteData<P>
+      entries = (await api.request(options.method, options.url, fields, { auth: options.auth, showLoading: options.showLoading })) as ListEntry<P>[]
+    } catch {
+      return
+    }
+    // a reply meant for a query that a later load has replaced is dropped
+    if (load !== latestLoad) return
+    list.value = reset ? entries : [...list.value, ...entries]
+    listStatus.value = entries.length === query.limit ? 'more' : 'no-more'
+    query.page += 1
+  }
+
+  function setOptions(changes: Partial<ListLoaderOptions<P>>): void {
+    Object.assign(options, changes)
+  }
+
+  onLoad(() => {
+    if (options.immediate && options.loadMethod === 'onLoad') void getList(true)
+  })
+  onShow(() => {
+    if (options.immediate && options.loadMethod === 'onShow') void getList(true)
+  })
+  onReachBottom(() => {
+    if (listStatus.value === 'more') void getList()
+  })
+
+  return { list, listStatus, query, getList, setOptions }
+}

@@ -1,0 +1,13 @@
+/** Every key the app keeps on the device; nothing else is stored. */
+export const STORAGE_KEYS = {
+  token: 'token',
+  userInfo: 'userInfo',
+  /** full path (with query) of the page that was open when the login was lost */
+  invalidPage: 'invalid_page',
+  teacherClassId: 'teacherClassId',
+  studentClassId: 'student_class_id',
+  /** the teaching manager's current term */
+  schoolAcademicYearId: 'school_academic_year_id',
+  /** video resume record: { id, currentPlayTime } */
+  playInfo: 'playInfo',
+} as const

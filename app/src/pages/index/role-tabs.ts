@@ -1,0 +1,21 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import type { RoleId } from '../../js/roles'
+
+const mine = defineAsyncComponent(() => import('../common/mine.vue'))
+
+/**
+ * What the home screen shows at each tab index, by role. The workspaces add their home tabs here; an index
+ * without a component shows nothing.
+ */
+export const roleTabs: Partial<Record<RoleId, Partial<Record<number, Component>>>> = {
+  teacher: { 2: mine },
+  partner: { 2: mine },
+  't-m': { 1: mine },
+  student: { 2: mine },
+}
+
+/**
+ * Tabs that are built anew each time they are selected and dropped when another is, so that they fetch
+ * their data afresh (the teacher's class tab); every other tab is created with the home screen and kept.
+ */
+export const RECREATED_TABS: Partial<Record<RoleId, number>> = { teacher: 1 }

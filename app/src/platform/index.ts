@@ -1,0 +1,41 @@
+export {
+  back,
+  currentPages,
+  pressBack,
+  push,
+  registerPages,
+  relaunch,
+  replace,
+  type PageDef,
+  type PageGroup,
+  type PageRecord,
+} from './navigation'
+export type { PageTableOptions } from './page-registry'
+export { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, setTitle, usePage, type PageHandle } from './lifecycle'
+export { useOpenerChannel, type PageChannel } from './channel'
+export { appBus, useAppBus, type AppBusEvent, type AppBusEvents } from './bus'
+export { clearStorage, getStorage, removeStorage, setStorage } from './storage'
+export {
+  actionSheet,
+  confirm,
+  hideLoading,
+  showLoading,
+  successToast,
+  toast,
+  withLoading,
+  type ActionSheetOptions,
+  type ConfirmOptions,
+} from './feedback'
+export {
+  appVersion,
+  applyUpdate,
+  getAppVersion,
+  getSystemInfo,
+  startUpdateCheck,
+  UPDATE_PAGE,
+  type SystemInfo,
+  type UpdateResult,
+} from './system'
+export { chooseImage, makePhoneCall, openAppSettings, previewImage, readLocalFile, type ChooseImageOptions, type ChosenImages } from './media'
+export { addBackKeyHandler } from './back-key'
+export { default as PageStack } from './PageStack.vue'

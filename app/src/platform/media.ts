@@ -1,0 +1,65 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index'
+import { addBackKeyHandler } from './back-key'
+
+export interface ChooseImageOptions {
+  /** at most this many pictures (default 9) */
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface ChosenImages {
+  /** `blob:` addresses of the pictures, valid while the app runs */
+  tempFilePaths: string[]
+  files: File[]
+}
+
+/** Lets the user pick pictures (or take one). Resolves with empty lists when the user cancels. */
+export function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<ChosenImages> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (sourceType.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const finish = (files: File[]) => {
+      input.remove()
+      resolve({ tempFilePaths: files.map((file) => URL.createObjectURL(file)), files })
+    }
+    input.addEventListener('change', () => finish([...(input.files ?? [])].slice(0, count)))
+    input.addEventListener('cancel', () => finish([]))
+    // some mobile browsers open the picker only for an input that is in the document
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** The picture behind a path from `chooseImage`. */
+export async function readLocalFile(path: string): Promise<Blob> {
+  const reply = await fetch(path)
+  if (!reply.ok) throw new Error(`could not read ${path}`)
+  return reply.blob()
+}
+
+/** The full-screen viewer, starting at `current`. */
+export function previewImage(urls: string[], current = 0): void {
+  const withdrawBackKey = addBackKeyHandler(() => viewer?.close())
+  const viewer: { close(): void } | undefined = showImagePreview({
+    images: urls,
+    startPosition: current,
+    closeOnPopstate: false,
+    onClose: withdrawBackKey,
+  })
+}
+
+/** Opens the dialler with the number filled in. */
+export function makePhoneCall(phoneNumber: string): void {
+  const dialable = phoneNumber.replace(/[^\d+*#,;]/g, '')
+  if (dialable) location.href = `tel:${dialable}`
+}
+
+/** The system page of the app's permissions; a browser has none to open. */
+export function openAppSettings(): Promise<void> {
+  return Promise.resolve()
+}

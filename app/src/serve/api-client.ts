@@ -1,0 +1,134 @@
+import { CODE_LOGIN_INVALID, CODE_NO_TOKEN, CODE_OK } from '@zanthry/contract/constants'
+import { API_BASE_URL, REQUEST_TIMEOUT } from '../config'
+import { getStorage, hideLoading, readLocalFile, showLoading, toast } from '../platform'
+import { STORAGE_KEYS } from '../js/storage-keys'
+import { readStoredUserInfo } from '../js/user-info'
+import { nextLogin, toLogin } from './lost-login'
+import type { ApiEnvelope, ApiPath, GetPath, PostPath, RequestData, RouteData, RouteReply } from './routes'
+
+export interface RequestOptions {
+  /** show the app's one loading indicator while the call runs */
+  showLoading: boolean
+  loadingText: string
+  /** ms between sending and showing the indicator; a reply that comes sooner never shows it */
+  loadingTime: number
+  /** the call needs a stored login token */
+  auth: boolean
+  baseUrl: string
+}
+
+type Method = 'get' | 'post' | 'GET' | 'POST'
+
+const LOGIN_LOST_CODES = new Set<number>([CODE_NO_TOKEN, CODE_LOGIN_INVALID])
+const REQUEST_ERROR = '请求错误 '
+
+function defaultOptions(): RequestOptions {
+  return { showLoading: true, loadingText: '请求中...', loadingTime: 0, auth: true, baseUrl: API_BASE_URL }
+}
+
+/** Succeeds with the envelope's `data`; a failure has already been reported with a toast. */
+async function send(method: Method, path: string, data: RequestData = {}, callOptions: Partial<RequestOptions> = {}): Promise<unknown> {
+  const options: RequestOptions = { ...defaultOptions(), ...callOptions }
+  const token = getStorage<string>(STORAGE_KEYS.token)
+  if (!token && options.auth) {
+    toLogin()
+    return fail('未登录')
+  }
+  const stopIndicator = options.showLoading ? startIndicator(options) : undefined
+  const envelope = await fetchEnvelope(method.toUpperCase() as 'GET' | 'POST', options.baseUrl + path, data, token)
+  stopIndicator?.()
+  if (envelope?.code === CODE_OK) return envelope.data
+  if (envelope && LOGIN_LOST_CODES.has(envelope.code)) toLogin()
+  return fail((typeof envelope?.error === 'string' && envelope.error) || REQUEST_ERROR)
+}
+
+function fail(message: string): never {
+  toast(message)
+  throw new Error(message)
+}
+
+/** There is one indicator for the whole app: whichever call ends first hides it for all. */
+function startIndicator({ loadingText, loadingTime }: RequestOptions): () => void {
+  const show = () => showLoading(loadingText, { mask: true })
+  if (loadingTime <= 0) {
+    show()
+    return hideLoading
+  }
+  const timer = setTimeout(show, loadingTime)
+  return () => {
+    hideLoading()
+    clearTimeout(timer)
+  }
+}
+
+/** The reply envelope, or null when the call gave no JSON object (network down, time-out, other body). */
+async function fetchEnvelope(method: 'GET' | 'POST', url: string, data: RequestData, token: string): Promise<ApiEnvelope | null> {
+  const headers: Record<string, string> = { Authorization: token }
+  const init: RequestInit = { method, headers }
+  if (method === 'GET') url = withQuery(url, data)
+  else {
+    headers['Content-Type'] = 'application/json'
+    init.body = JSON.stringify(data)
+  }
+  try {
+    const body: unknown = await withTimeout((signal) => fetch(url, { ...init, signal }).then((reply) => reply.json()))
+    return isRecord(body) ? (body as unknown as ApiEnvelope) : null
+  } catch {
+    return null
+  }
+}
+
+function withQuery(url: string, data: RequestData): string {
+  const query = new URLSearchParams()
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined) continue
+    query.append(name, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = query.toString()
+  return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url
+}
+
+/** Runs a fetch (body included) under the app-wide time-out. */
+async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
+  try {
+    return await work(controller.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * Sends one local image (a path from the image picker) as the multipart part "image". No token and no
+ * indicator of its own; resolves with the whole reply envelope whatever its `code`.
+ */
+async function upload(filePath: string, role?: string): Promise<ApiEnvelope<string>> {
+  const segment = role ?? readStoredUserInfo().role ?? ''
+  const form = new FormData()
+  form.append('image', await readLocalFile(filePath))
+  const body: unknown = await withTimeout((signal) =>
+    fetch(`${API_BASE_URL}/api/${segment}/uploadFile`, { method: 'POST', body: form, signal }).then((reply) => reply.json()),
+  )
+  if (!isRecord(body)) throw new Error('上传失败')
+  return body as unknown as ApiEnvelope<string>
+}
+
+export const api = {
+  request<P extends ApiPath>(method: Method, path: P, data?: RouteData<P>, options?: Partial<RequestOptions>): Promise<RouteReply<P>> {
+    return send(method, path, data as RequestData | undefined, options) as Promise<RouteReply<P>>
+  },
+  get<P extends GetPath>(path: P, data?: RouteData<P>, options?: Partial<RequestOptions>): Promise<RouteReply<P>> {
+    return send('get', path, data as RequestData | undefined, options) as Promise<RouteReply<P>>
+  },
+  post<P extends PostPath>(path: P, data?: RouteData<P>, options?: Partial<RequestOptions>): Promise<RouteReply<P>> {
+    return send('post', path, data as RequestData | undefined, options) as Promise<RouteReply<P>>
+  },
+  upload,
+  toLogin,
+  nextLogin,
+}

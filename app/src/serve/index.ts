@@ -1,0 +1,2 @@
+export { api, type RequestOptions } from './api-client'
+export type { ApiEnvelope } from './routes'

@@ -1,0 +1,43 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { expect, vi } from 'vitest'
+import App from '../../../src/App.vue'
+import { DEFAULT_TITLE } from '../../../src/config'
+import { currentPages, registerPages, type PageDef, type PageGroup } from '../../../src/platform'
+import { installStore } from '../../../src/store'
+import type { ScriptedServer } from './scripted-server'
+
+const blankPage = defineComponent({ render: () => h('div') })
+
+export function testPage(path: string, group: PageGroup = 'main', component: Component = blankPage): PageDef {
+  return { path, group, component: async () => ({ default: component }) }
+}
+
+/** The pages the way in and out of a session leads through, drawn blank: the tests watch the stack. */
+export const SESSION_PAGES: PageDef[] = [
+  testPage('pages/index/index'),
+  testPage('pages/common/choose-role'),
+  testPage('pages/common/login'),
+]
+
+/** The server's origin becomes the document's, so that the client's same-origin calls reach it. */
+export function serveFrom(server: ScriptedServer | { origin: string }): void {
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.origin}/`)
+}
+
+/** Mounts the real app frame (page stack, store) over `pages`, and waits until the entry page is open. */
+export async function mountApp(pages: PageDef[], entry = 'pages/index/index'): Promise<VueWrapper> {
+  registerPages(pages, { defaultTitle: DEFAULT_TITLE, entry })
+  const wrapper = mount(App, { attachTo: document.body, global: { plugins: [{ install: installStore }] } })
+  await topIs(`/${entry}`)
+  return wrapper
+}
+
+export async function topIs(fullPath: string): Promise<void> {
+  await vi.waitFor(() => expect(currentPages().at(-1)?.fullPath).toBe(fullPath))
+  await flushPromises()
+}
+
+export function stackPaths(): string[] {
+  return currentPages().map((page) => page.fullPath)
+}

@@ -1,0 +1,56 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { TestApp } from '../../../server/test/helpers/test-app'
+import { onPage, openApp, placeholderPage, startServer, toastText, type AppUnderTest } from './support/app-under-test'
+
+const ROLE_CHOICE = 'pages/common/choose-role'
+
+let server: TestApp
+let app: AppUnderTest
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(() => server.close())
+afterEach(() => app.unmount())
+
+async function roleChoice() {
+  app = await openApp({ pages: [placeholderPage('subpages/t-m/views/register/index', 't-m')] })
+  return onPage(app, ROLE_CHOICE)
+}
+
+describe('role choice', () => {
+  it.each(['已有账号，直接登录', '没有账号，注册申请'])('"%s" without a card asks for the account type', async (label) => {
+    const page = await roleChoice()
+    await page.findAll('button').find((button) => button.text() === label)!.trigger('click')
+    expect(toastText()).toContain('请选择账户类型')
+    expect(app.top().path).toBe(ROLE_CHOICE)
+  })
+
+  it('marks only the card tapped last', async () => {
+    const page = await roleChoice()
+    await page.find('[data-role="student"]').trigger('click')
+    await page.find('[data-role="partner"]').trigger('click')
+    expect(page.findAll('[aria-checked="true"]').map((card) => card.attributes('data-role'))).toEqual(['partner'])
+    expect(page.findAll('.choose-role__tick')).toHaveLength(1)
+  })
+
+  it.each([
+    ['已有账号，直接登录', 'pages/common/login', { role: 't-m' }],
+    ['没有账号，注册申请', 'subpages/t-m/views/register/index', {}],
+  ])('"%s" opens %s for the chosen role', async (label, path, query) => {
+    const page = await roleChoice()
+    await page.find('[data-role="t-m"]').trigger('click')
+    await page.findAll('button').find((button) => button.text() === label)!.trigger('click')
+    await onPage(app, path)
+    expect(app.top().query).toEqual(query)
+  })
+
+  it.each([
+    ['《用户服务协议》', { key: 'user-agreement', title: '用户协议' }],
+    ['《隐私政策》', { key: 'app-privacy-policy', title: '隐私政策' }],
+  ])('%s opens the content page', async (link, query) => {
+    const page = await roleChoice()
+    await page.findAll('a').find((a) => a.text() === link)!.trigger('click')
+    await vi.waitFor(() => expect(app.top().path).toBe('pages/common/html'))
+    expect(app.top().query).toEqual(query)
+  })
+})

@@ -1,0 +1,75 @@
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { expect, vi } from 'vitest'
+import { createTestApp, type TestApp, type TestAppOptions } from '../../../../server/test/helpers/test-app'
+import { DEFAULT_TITLE } from '../../../src/config'
+import { ENTRY_PAGE, pageTable } from '../../../src/pages'
+import { currentPages, PageStack, registerPages, setStorage, type PageDef, type PageRecord } from '../../../src/platform'
+import { installStore } from '../../../src/store'
+
+/**
+ * The real server, listening on a free port, with the document placed on its origin: the app's calls go to
+ * the same origin ('' base address), exactly as when the server serves the built app.
+ */
+export async function startServer(options?: TestAppOptions): Promise<TestApp> {
+  const server = await createTestApp(options)
+  const origin = await server.app.listen({ host: '127.0.0.1', port: 0 })
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${origin}/`)
+  return server
+}
+
+/** A stand-in for a page that a later feature builds; it only has to be reachable. */
+export function placeholderPage(path: string, group: PageDef['group']): PageDef {
+  return { path, group, component: async () => ({ default: defineComponent({ render: () => h('p', path) }) }) }
+}
+
+export interface AppUnderTest {
+  wrapper: VueWrapper
+  top(): PageRecord
+  /** the frame of the top page */
+  page(): DOMWrapper<Element>
+  unmount(): void
+}
+
+/** Starts the app as a phone does, with storage as given; resolves once the first screen is drawn. */
+export async function openApp({ storage = {}, pages = [] }: { storage?: Record<string, unknown>; pages?: PageDef[] } = {}): Promise<AppUnderTest> {
+  localStorage.clear()
+  for (const [key, value] of Object.entries(storage)) setStorage(key, value)
+  registerPages([...pageTable, ...pages], { defaultTitle: DEFAULT_TITLE, entry: ENTRY_PAGE })
+  const wrapper = mount(PageStack, { global: { plugins: [{ install: installStore }] }, attachTo: document.body })
+  const app: AppUnderTest = {
+    wrapper,
+    top: () => {
+      const top = currentPages().at(-1)
+      if (!top) throw new Error('the stack is empty')
+      return top
+    },
+    page: () => {
+      const frames = wrapper.findAll('.page-frame')
+      const frame = frames.at(-1)
+      if (!frame) throw new Error('no page is drawn')
+      return frame
+    },
+    unmount: () => wrapper.unmount(),
+  }
+  const signedIn = Boolean((storage.userInfo as { role?: string } | undefined)?.role)
+  await onPage(app, signedIn ? ENTRY_PAGE : 'pages/common/choose-role')
+  return app
+}
+
+/** Waits until the top page is `path` and drawn. */
+export async function onPage(app: AppUnderTest, path: string): Promise<DOMWrapper<Element>> {
+  await vi.waitFor(() => {
+    expect(app.top().path).toBe(path)
+    expect(app.page().attributes('data-page')).toBe(path)
+  })
+  return app.page()
+}
+
+/** The text of the toasts now on screen. */
+export function toastText(): string {
+  return [...document.querySelectorAll('.van-toast')]
+    .filter((toast) => (toast as HTMLElement).style.display !== 'none')
+    .map((toast) => toast.textContent ?? '')
+    .join(' ')
+}

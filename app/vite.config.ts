@@ -1,0 +1,58 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { VantResolver } from '@vant/auto-import-resolver'
+import vue from '@vitejs/plugin-vue'
+import components from 'unplugin-vue-components/vite'
+import { defineConfig } from 'vite'
+
+const appRoot = fileURLToPath(new URL('.', import.meta.url))
+const rootPackage = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+const server = 'http://127.0.0.1:8080'
+
+/** The page folders of a role's workspace: each role is one chunk, fetched when its first page opens. */
+const ROLE_FOLDER = /[\\/]src[\\/](?:subpages|pages)[\\/](teacher|student|t-m|partner)[\\/]/
+
+export default defineConfig({
+  root: appRoot,
+  plugins: [
+    vue(),
+    components({
+      // only the kit's components are global; the app's own are imported where they are used
+      dirs: [],
+      resolvers: [VantResolver()],
+      dts: 'src/components.d.ts',
+    }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  define: {
+    __APP_VERSION__: JSON.stringify(rootPackage.version),
+  },
+  server: {
+    proxy: Object.fromEntries(['/api', '/sms', '/uploads', '/app-version.json'].map((path) => [path, server])),
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // dist/.vite/manifest.json: bench/bundle.ts reads which chunks a page loads
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'role groups',
+              name: (id) => {
+                const role = ROLE_FOLDER.exec(id)?.[1]
+                return role ? `role-${role}` : null
+              },
+              // the role's own modules only: what it shares with the rest of the app stays out of its chunk
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
+})

@@ -1,0 +1,15 @@
+import { defineProject, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+export default mergeConfig(
+  viteConfig,
+  defineProject({
+    test: {
+      name: 'app',
+      environment: 'happy-dom',
+      include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+      // the kit's modules import their own CSS, which only the bundler (not Node) can load
+      server: { deps: { inline: ['vant'] } },
+    },
+  }),
+)

@@ -1,0 +1,95 @@
+// Gzip size of the JavaScript that role choice loads, and of what each role's pages add on top.
+// Run after `npm run build`: npx tsx bench/bundle.ts
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  name?: string
+  isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+const GOAL_BYTES = 150 * 1024
+const ROLE_CHOICE_PAGES = ['src/pages/index/index.vue', 'src/pages/common/choose-role.vue']
+const ROLE_FOLDERS: Record<string, string[]> = {
+  teacher: ['src/pages/teacher/', 'src/subpages/teacher/'],
+  student: ['src/pages/student/', 'src/subpages/student/'],
+  't-m': ['src/pages/t-m/', 'src/subpages/t-m/'],
+  partner: ['src/pages/partner/', 'src/subpages/partner/'],
+}
+
+const dist = fileURLToPath(new URL('../app/dist/', import.meta.url))
+const manifestFile = join(dist, '.vite', 'manifest.json')
+if (!existsSync(manifestFile)) {
+  console.error(`${manifestFile} is missing: run \`npm run build\` first (the build writes a manifest).`)
+  process.exit(1)
+}
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
+
+/** The chunk files a key loads before it runs: itself and its static imports, transitively. */
+function staticClosure(keys: string[]): Set<string> {
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string): void => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`manifest has no entry ${key}`)
+    if (chunk.file.endsWith('.js')) files.add(chunk.file)
+    chunk.imports?.forEach(visit)
+  }
+  keys.forEach(visit)
+  return files
+}
+
+const gzipCache = new Map<string, number>()
+function gzipBytes(file: string): number {
+  let size = gzipCache.get(file)
+  if (size === undefined) {
+    size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+    gzipCache.set(file, size)
+  }
+  return size
+}
+const total = (files: Iterable<string>): number => [...files].reduce((sum, file) => sum + gzipBytes(file), 0)
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
+
+function keysOf(match: (src: string) => boolean): string[] {
+  return Object.entries(manifest)
+    .filter(([, chunk]) => chunk.src !== undefined && match(chunk.src))
+    .map(([key]) => key)
+}
+
+const entryKeys = Object.keys(manifest).filter((key) => manifest[key].isEntry)
+const pageKeys = keysOf((src) => ROLE_CHOICE_PAGES.includes(src))
+const missing = ROLE_CHOICE_PAGES.filter((src) => !pageKeys.some((key) => manifest[key].src === src))
+if (entryKeys.length === 0 || missing.length > 0) {
+  console.error(`manifest lacks ${entryKeys.length === 0 ? 'an entry chunk' : missing.join(', ')}`)
+  process.exit(1)
+}
+
+const roleChoice = staticClosure([...entryKeys, ...pageKeys])
+const roleChoiceBytes = total(roleChoice)
+console.log('Role choice loads (gzip, level 9):')
+for (const file of [...roleChoice].sort()) console.log(`  ${kb(gzipBytes(file)).padStart(9)}  ${file}`)
+const verdict = roleChoiceBytes <= GOAL_BYTES ? 'within' : 'OVER'
+console.log(`  ${kb(roleChoiceBytes).padStart(9)}  total — ${verdict} the goal of ${kb(GOAL_BYTES)}`)
+
+console.log('\nWhat each role group adds on top of role choice (gzip):')
+for (const [role, folders] of Object.entries(ROLE_FOLDERS)) {
+  const keys = keysOf((src) => folders.some((folder) => src.startsWith(folder)))
+  if (keys.length === 0) {
+    console.log(`  ${'-'.padStart(9)}  ${role} (no pages yet)`)
+    continue
+  }
+  const added = [...staticClosure(keys)].filter((file) => !roleChoice.has(file))
+  console.log(`  ${kb(total(added)).padStart(9)}  ${role} (${keys.length} modules in ${added.length} chunks)`)
+}
+
+if (roleChoiceBytes > GOAL_BYTES) process.exitCode = 1

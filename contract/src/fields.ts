@@ -1,0 +1,18 @@
+import Type from 'typebox'
+import { MOBILE_PATTERN } from './constants'
+
+// Field schemas that several families share. Each carries the Chinese name a validation message uses.
+
+export const Mobile = (title = '手机号') => Type.String({ title, pattern: MOBILE_PATTERN })
+
+/** A row id; Ajv coerces decimal text, so "12" and 12 both arrive as 12. */
+export const Id = (title: string) => Type.Integer({ title, minimum: 1 })
+
+/** A day as "YYYY-mm-dd". */
+export const Day = (title: string) => Type.String({ title, pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
+
+/** A clock time as "HH:MM". */
+export const ClockTime = (title: string) => Type.String({ title, pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' })
+
+/** A line of text a person types; the cap keeps huge bodies out of the database. */
+export const Text = (title: string, maxLength = 200) => Type.String({ title, maxLength })

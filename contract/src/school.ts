@@ -1,0 +1,80 @@
+import Type from 'typebox'
+import { Id, Text } from './fields'
+import { RegionEntry } from './file'
+import { defineRoutes } from './route'
+
+/** Texts the school application form offers, in order; the first is preset. */
+export const SCHOOL_GRADES = ['中专职校', '中专技校', '大专', '本科', '其他'] as const
+export const SCHOOL_SYSTEMS = ['民办', '公办'] as const
+export const SUPERVISE_IDENTITIES = ['本校领导', '本校老师', '其他'] as const
+
+/** Where a school stands in the partner pipeline. */
+export const SCHOOL_STATUSES = ['待报备', '已报备', '签约中', '已签约', '已开班', '已解约', '终止推荐'] as const
+export type SchoolStatus = (typeof SCHOOL_STATUSES)[number]
+/** Schools in these states work with the system: applicants may join them. */
+export const PARTNER_SCHOOL_STATUSES = ['已签约', '已开班'] as const satisfies readonly SchoolStatus[]
+/** A school an applicant or a teaching manager puts forward waits here for a city partner. */
+export const SCHOOL_STATUS_NEW: SchoolStatus = '待报备'
+
+/** Pages of school searches hold this many schools; a shorter page is the last. */
+export const SCHOOL_PAGE_SIZE = 10
+
+/** A school as the searches and pickers list it. */
+export const SchoolRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  system: Type.String(),
+  grade: Type.String(),
+  address: Type.String(),
+  province_name: Type.String(),
+  city_name: Type.String(),
+})
+
+const Page = Type.Optional(Type.Integer({ title: '页码', minimum: 1, maximum: 10_000 }))
+const Keyword = Type.Optional(Text('学校名称', 50))
+const ProvinceName = Type.Optional(Text('省份', 50))
+const CityName = Type.Optional(Text('城市', 50))
+
+export const SchoolSearch = Type.Object({
+  keyword: Keyword,
+  page: Page,
+  province_name: ProvinceName,
+  city_name: CityName,
+})
+
+/**
+ * The school application. Fields arrive as the form holds them (empty text until filled); the
+ * server checks them in the form's order with the form's messages. `displayAddress` is the
+ * form's own "province-city" text and is not used.
+ */
+export const SchoolReport = Type.Object({
+  name: Text('学校名称', 100),
+  province_name: Text('省份', 50),
+  city_name: Text('城市', 50),
+  displayAddress: Type.Optional(Text('学校地区', 110)),
+  address: Type.Optional(Text('学校地址', 200)),
+  grade: Text('学校类型', 20),
+  system: Text('学校属性', 20),
+  supervise_name: Text('联系人姓名', 50),
+  supervise_mobile: Text('联系人电话', 20),
+  supervise_identity: Text('联系人身份', 20),
+  remark: Type.Optional(Text('备注', 500)),
+  source: Type.Optional(Text('来源', 20)),
+})
+
+export const SchoolPlaceQuery = Type.Object({ school_id: Id('学校') })
+
+export const schoolRoutes = defineRoutes({
+  /** Partner schools of a region whose name holds the keyword, for the registration school search. */
+  '/api/school/registerSearchSchool': { method: 'POST', body: SchoolSearch, reply: Type.Array(SchoolRecord) },
+  /** Every school the system knows, as suggestions while a school application is typed. */
+  '/api/school/reportSearchSchool': { method: 'POST', body: SchoolSearch, reply: Type.Array(SchoolRecord) },
+  /** Records an applied-for school as "待报备"; the reply is the new school's id. */
+  '/api/school/report': { method: 'POST', body: SchoolReport, reply: Type.Object({ id: Type.Integer() }) },
+  /** Partner schools, filtered and paged; every field is optional. */
+  '/api/school/signedList': { method: 'GET', query: SchoolSearch, reply: Type.Array(SchoolRecord) },
+  /** Provinces with their cities, for the pickers' city choice. */
+  '/api/school/cityList': { method: 'GET', reply: Type.Array(RegionEntry) },
+  /** The classrooms of a school, for a signed-in member of it. */
+  '/api/school/schoolPlace': { method: 'GET', query: SchoolPlaceQuery, reply: Type.Array(Type.String()) },
+})

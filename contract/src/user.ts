@@ -1,0 +1,48 @@
+import Type from 'typebox'
+import { SERVER_ROLES, SMS_BUSINESSES } from './constants'
+import { Mobile } from './fields'
+import { defineRoutes } from './route'
+
+export const Identity = Type.Enum(SERVER_ROLES, { title: '身份' })
+
+export const SendCodeQuery = Type.Object({
+  mobile: Mobile(),
+  business: Type.Enum(SMS_BUSINESSES, { title: '业务类型' }),
+})
+
+export const LoginQuery = Type.Object({
+  mobile: Mobile(),
+  code: Type.String({ title: '验证码', minLength: 1, maxLength: 10 }),
+  identity: Identity,
+})
+
+/** The signed-in user's record; `role` carries the server's name of the role. */
+export const UserInfo = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  photo: Type.String(),
+  mobile: Type.String(),
+  school_id: Type.Union([Type.Integer(), Type.Null()]),
+  school_name: Type.String(),
+  role: Identity,
+})
+
+/** The user record travels under the field named by `identity`. */
+export const LoginReply = Type.Object({
+  identity: Identity,
+  token: Type.String(),
+  teacher: Type.Optional(UserInfo),
+  student: Type.Optional(UserInfo),
+  teacher_manager: Type.Optional(UserInfo),
+  partner: Type.Optional(UserInfo),
+  base_manager: Type.Optional(UserInfo),
+  school_manager: Type.Optional(UserInfo),
+  city_manager: Type.Optional(UserInfo),
+})
+
+export const userRoutes = defineRoutes({
+  '/sms/sendCode': { method: 'GET', query: SendCodeQuery, reply: Type.Null() },
+  '/api/user/login': { method: 'GET', query: LoginQuery, reply: LoginReply },
+  /** Revokes the token in `Authorization`; succeeds whatever the token. */
+  '/api/user/logout': { method: 'POST', reply: Type.Null() },
+})

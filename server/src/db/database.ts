@@ -1,0 +1,75 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import pg from 'pg'
+import { migrations } from './migrations'
+import { isPostgres } from './migrations/helpers'
+import type { DB } from './schema'
+
+export interface Database {
+  db: Kysely<DB>
+  dialect: 'sqlite' | 'postgres'
+  close(): Promise<void>
+}
+
+// pg hands 64-bit integers and numerics over as strings (count(*), sum(), avg());
+// SQLite gives numbers, and every figure we count fits a double, so both sides agree on numbers.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value))
+
+const SQLITE_BUSY_TIMEOUT_MS = 5000
+
+function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url)
+}
+
+function openSqlite(path: string): BetterSqlite3.Database {
+  const inMemory = path === ':memory:' || path === ''
+  if (!inMemory) mkdirSync(dirname(path), { recursive: true })
+  const database = new BetterSqlite3(inMemory ? ':memory:' : path)
+  // WAL lets readers go on while one writer commits; it has no meaning for an in-memory database.
+  if (!inMemory) database.pragma('journal_mode = WAL')
+  database.pragma('foreign_keys = ON')
+  database.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`)
+  return database
+}
+
+/**
+ * Opens the database named by `url`: `postgres://…` or `postgresql://…` selects PostgreSQL
+ * (a connection pool; `?options=-c search_path=…` picks a schema), anything else is a SQLite
+ * file path or `:memory:`.
+ */
+export async function openDatabase(url: string): Promise<Database> {
+  if (isPostgresUrl(url)) {
+    const pool = new pg.Pool({ connectionString: url })
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+    return { db, dialect: 'postgres', close: () => db.destroy() }
+  }
+  const sqlite = openSqlite(url)
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return { db, dialect: 'sqlite', close: () => db.destroy() }
+}
+
+async function currentPostgresSchema(db: Kysely<DB>): Promise<string | undefined> {
+  const result = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db)
+  return result.rows[0]?.schema ?? undefined
+}
+
+/** Brings the schema up to the newest migration; throws with the failing migration's name. */
+export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
+  // Several schemas of one PostgreSQL database (one per test file, say) each keep their own
+  // migration table; without naming the schema the migrator would see another schema's table.
+  const migrationTableSchema = isPostgres(db) ? await currentPostgresSchema(db) : undefined
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    migrationTableSchema,
+  })
+  const { error, results } = await migrator.migrateToLatest()
+  const failed = results?.find((result) => result.status === 'Error')
+  if (error || failed) {
+    const name = failed ? ` (${failed.migrationName})` : ''
+    throw new Error(`database migration failed${name}`, { cause: error })
+  }
+}

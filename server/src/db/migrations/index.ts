@@ -1,0 +1,17 @@
+import type { Migration } from 'kysely'
+import * as core from './0001_core'
+import * as schoolsMajorsTerms from './0002_schools_majors_terms'
+import * as courses from './0003_courses'
+import * as classesLessons from './0004_classes_lessons'
+import * as exams from './0005_exams'
+import * as noticesCertificates from './0006_notices_certificates'
+
+/** Every migration in order; names sort as they must run. A migration never changes once shipped. */
+export const migrations: Record<string, Migration> = {
+  '0001_core': core,
+  '0002_schools_majors_terms': schoolsMajorsTerms,
+  '0003_courses': courses,
+  '0004_classes_lessons': classesLessons,
+  '0005_exams': exams,
+  '0006_notices_certificates': noticesCertificates,
+}

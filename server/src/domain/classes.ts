@@ -1,0 +1,82 @@
+import { CLASS_NAME_MAX } from '@zanthry/contract/statuses'
+import type { ClassInfo, ClassOverview } from '@zanthry/contract/teacher'
+import type { Kysely } from 'kysely'
+import type { Static } from 'typebox'
+import type { DB } from '../db/schema'
+import { findLedClass, listLedClasses, updateClassNameAndPhoto, type ClassRow } from '../queries/classes'
+import { listContents } from '../queries/courses'
+import { countMembers, isMember } from '../queries/members'
+import { badRequest, forbidden } from './errors'
+import { storedUploadName } from './id-card'
+
+export type { ClassRow }
+
+/** The one answer for a class, lesson, student or request outside the caller's reach, whether it exists or not. */
+export const NO_CLASS_ACCESS = '无权访问该班级'
+export const classAccessDenied = () => forbidden(NO_CLASS_ACCESS)
+
+/** The class, when the teacher leads it. */
+export async function requireClass(db: Kysely<DB>, teacherId: number, classId: number): Promise<ClassRow> {
+  const row = await findLedClass(db, teacherId, classId)
+  if (!row) throw classAccessDenied()
+  return row
+}
+
+/** Fails unless the student belongs to the class. */
+export async function requireMember(db: Kysely<DB>, classId: number, studentId: number): Promise<void> {
+  if (!(await isMember(db, classId, studentId))) throw classAccessDenied()
+}
+
+export function classInfoOf(row: ClassRow): Static<typeof ClassInfo> {
+  return { id: row.id, name: row.name, photo: row.photo ?? '', school_id: row.school_id, class_type: row.class_type }
+}
+
+export async function teacherClasses(db: Kysely<DB>, teacherId: number): Promise<Static<typeof ClassInfo>[]> {
+  return (await listLedClasses(db, teacherId)).map(classInfoOf)
+}
+
+/** The class with its counts and its course's videos, for the teacher's two tabs. */
+export async function classOverview(db: Kysely<DB>, teacherId: number, row: ClassRow): Promise<Static<typeof ClassOverview>> {
+  const [classes, studentCount, contents] = await Promise.all([
+    listLedClasses(db, teacherId),
+    countMembers(db, row.id),
+    row.course_id === null ? [] : listContents(db, row.course_id),
+  ])
+  return {
+    classInfo: classInfoOf(row),
+    classCount: classes.length,
+    studentCount,
+    courseContentList: contents.map((content) => ({
+      courseContentId: content.id,
+      courseContentName: content.name,
+      courseContentDuration: content.duration_minutes,
+      courseContentVideo: content.video,
+    })),
+  }
+}
+
+export interface ClassSettings {
+  name: string
+  photo: string | null | undefined
+}
+
+/**
+ * Renames the class and sets its picture. The picture must be the present one or a picture stored by
+ * this server's upload, so a class never shows a picture from elsewhere.
+ */
+export async function changeClassSettings(
+  db: Kysely<DB>,
+  row: ClassRow,
+  settings: ClassSettings,
+  context: { publicUrl: string; now: Date },
+): Promise<ClassRow> {
+  const name = settings.name.trim()
+  if (name === '') throw badRequest('请输入班级名称')
+  if ([...name].length > CLASS_NAME_MAX) throw badRequest(`班级名称不能超过${CLASS_NAME_MAX}个字`)
+  const photo = settings.photo?.trim() || null
+  if (photo !== null && photo !== row.photo && !(await storedUploadName(db, photo, context))) {
+    throw badRequest('班级图片须通过本系统上传')
+  }
+  await updateClassNameAndPhoto(db, row.id, { name, photo, updatedAt: context.now.toISOString() })
+  return { ...row, name, photo }
+}

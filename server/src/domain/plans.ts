@@ -1,0 +1,174 @@
+import { LEAVE_PENDING, LESSON_HELD, LESSON_UNSCHEDULED, PLACE_MAX } from '@zanthry/contract/statuses'
+import type { ClassPlan, LessonDetail, MonthPlan, PlanDay, PlannedLesson, ScheduleItem } from '@zanthry/contract/teacher'
+import type { Kysely } from 'kysely'
+import type { Static } from 'typebox'
+import type { DB } from '../db/schema'
+import type { ClassRow } from '../queries/classes'
+import { findContent, findCourse, listContents, type ContentRow } from '../queries/courses'
+import { countLeavesByStatus } from '../queries/leaves'
+import { findLesson, findLessonOfContent, listLessons, upsertLesson, type LessonRow } from '../queries/lessons'
+import { classAccessDenied, classInfoOf } from './classes'
+import { badRequest } from './errors'
+import { formatMoment, lessonStatus, localMonth, momentOf, monthDays, parseMoment, rollCallState, timeAfter } from './lesson-time'
+import { courseInfoOf } from './videos'
+
+export type { LessonRow }
+
+/** The lesson, when it is one of the class's. */
+export async function requireLesson(db: Kysely<DB>, classId: number, lessonId: number): Promise<LessonRow> {
+  const lesson = await findLesson(db, classId, lessonId)
+  if (!lesson) throw classAccessDenied()
+  return lesson
+}
+
+export const lessonDayTime = (lesson: LessonRow) => ({ day: lesson.attend_class_date, time: lesson.attend_class_time })
+
+export function plannedLesson(lesson: LessonRow, now: Date): Static<typeof PlannedLesson> {
+  return {
+    id: lesson.id,
+    status: lessonStatus(lesson.attend_class_date, now),
+    course_content_name: lesson.course_content_name,
+    attend_class_date: lesson.attend_class_date,
+    attend_class_time: lesson.attend_class_time,
+    attend_class_time_end: lesson.attend_class_time_end,
+    attend_class_place: lesson.attend_class_place,
+  }
+}
+
+/** Lessons (in time order) by day; a day is held once it has ended, like each of its lessons. */
+export function planDays<L extends LessonRow, P>(
+  lessons: readonly L[],
+  now: Date,
+  present: (lesson: L) => P,
+): Record<string, { status: number; list: P[] }> {
+  const days: Record<string, { status: number; list: P[] }> = {}
+  for (const lesson of lessons) {
+    const day = lesson.attend_class_date
+    days[day] ??= { status: lessonStatus(day, now), list: [] }
+    days[day].list.push(present(lesson))
+  }
+  return days
+}
+
+/** How many of the course's contents have a lesson, and how many still wait for one. */
+function courseCounts(contents: readonly ContentRow[], lessons: readonly LessonRow[]) {
+  const scheduled = new Set(lessons.map((lesson) => lesson.course_content_id))
+  const courseCountArrange = contents.filter((content) => scheduled.has(content.id)).length
+  return { courseCountArrange, courseCountWait: contents.length - courseCountArrange }
+}
+
+const contentsOf = (db: Kysely<DB>, row: ClassRow) => (row.course_id === null ? [] : listContents(db, row.course_id))
+
+export async function monthPlan(
+  db: Kysely<DB>,
+  row: ClassRow,
+  month: string | null,
+  now: Date,
+): Promise<Static<typeof MonthPlan>> {
+  const { first, last } = monthDays(month ?? localMonth(now))
+  const [contents, lessons] = await Promise.all([contentsOf(db, row), listLessons(db, row.id)])
+  const ofMonth = lessons.filter((lesson) => lesson.attend_class_date >= first && lesson.attend_class_date <= last)
+  const classPlanList: Record<string, Static<typeof PlanDay>> = planDays(ofMonth, now, (lesson) =>
+    plannedLesson(lesson, now),
+  )
+  return { ...courseCounts(contents, lessons), classPlanList }
+}
+
+function scheduleItem(row: ClassRow, content: ContentRow, lesson: LessonRow | undefined, now: Date): Static<typeof ScheduleItem> {
+  return {
+    id: lesson?.id ?? null,
+    status: lesson ? lessonStatus(lesson.attend_class_date, now) : LESSON_UNSCHEDULED,
+    school_id: row.school_id,
+    class_id: row.id,
+    course_id: content.course_id,
+    course_content_id: content.id,
+    course_content_name: content.name,
+    course_content_duration: content.duration_minutes,
+    course_content_video: content.video,
+    attend_class_date: lesson ? formatMoment(lessonDayTime(lesson)) : '',
+    attend_class_time: lesson?.attend_class_time ?? '',
+    attend_class_time_end: lesson?.attend_class_time_end ?? '',
+    attend_class_place: lesson?.attend_class_place ?? '',
+  }
+}
+
+/** The class's course in order, each content with its lesson when it has one. */
+export async function classSchedule(db: Kysely<DB>, row: ClassRow, now: Date): Promise<Static<typeof ClassPlan>> {
+  const [course, contents, lessons] = await Promise.all([
+    row.course_id === null ? undefined : findCourse(db, row.course_id),
+    contentsOf(db, row),
+    listLessons(db, row.id),
+  ])
+  const byContent = new Map(lessons.map((lesson) => [lesson.course_content_id, lesson]))
+  return {
+    classInfo: classInfoOf(row),
+    course_info: courseInfoOf(course),
+    courseContentList: contents.map((content) => scheduleItem(row, content, byContent.get(content.id), now)),
+    ...courseCounts(contents, lessons),
+  }
+}
+
+export interface ScheduleRequest {
+  /** The lesson, once it has one. */
+  lessonId: number | null
+  contentId: number
+  /** "YYYY-mm-dd HH:MM". */
+  moment: string
+  place: string
+}
+
+/**
+ * Gives a course content its lesson, or moves its lesson: the end follows from the content's length.
+ * A held lesson stays as it was held.
+ */
+export async function scheduleLesson(
+  db: Kysely<DB>,
+  row: ClassRow,
+  request: ScheduleRequest,
+  now: Date,
+): Promise<Static<typeof ScheduleItem>> {
+  const content = row.course_id === null ? undefined : await findContent(db, row.course_id, request.contentId)
+  if (!content) throw classAccessDenied()
+  if (request.lessonId !== null) {
+    const named = await requireLesson(db, row.id, request.lessonId)
+    if (named.course_content_id !== content.id) throw badRequest('课程安排与课程内容不一致')
+  }
+  const existing = await findLessonOfContent(db, row.id, content.id)
+  if (existing && lessonStatus(existing.attend_class_date, now) === LESSON_HELD) {
+    throw badRequest('该课程已结束，不能重新排课')
+  }
+  if (request.moment.trim() === '') throw badRequest('请选择上课日期')
+  const start = parseMoment(request.moment)
+  if (!start) throw badRequest('上课日期格式不正确')
+  const place = request.place.trim()
+  if (place === '') throw badRequest('请选择上课地点')
+  if ([...place].length > PLACE_MAX) throw badRequest(`上课地点不能超过${PLACE_MAX}个字`)
+  if (lessonStatus(start.day, now) === LESSON_HELD) throw badRequest('上课日期已过，请重新选择')
+  const timeEnd = timeAfter(start.time, content.duration_minutes)
+  if (timeEnd === null) throw badRequest('课程须在当天结束，请选择更早的上课时间')
+  const id = await upsertLesson(db, {
+    classId: row.id,
+    contentId: content.id,
+    day: start.day,
+    time: start.time,
+    timeEnd,
+    place,
+    at: now.toISOString(),
+  })
+  return scheduleItem(row, content, await findLesson(db, row.id, id), now)
+}
+
+export async function lessonDetail(db: Kysely<DB>, lesson: LessonRow, now: Date): Promise<Static<typeof LessonDetail>> {
+  const counts = await countLeavesByStatus(db, lesson.school_class_id, { lessonId: lesson.id })
+  return {
+    id: lesson.id,
+    courseContentName: lesson.course_content_name,
+    attendClassDate: lesson.attend_class_date,
+    attendClassTime: lesson.attend_class_time,
+    attendClassTimeEnd: lesson.attend_class_time_end,
+    attendClassPlace: lesson.attend_class_place,
+    studentLeaveCount: counts.get(LEAVE_PENDING) ?? 0,
+    status: rollCallState(lessonDayTime(lesson), now),
+    attendClassTimeStamp: momentOf(lessonDayTime(lesson)).getTime(),
+  }
+}

@@ -1,0 +1,216 @@
+import { AUDIT_APPROVED, AUDIT_PENDING, AUDIT_REFUSED, MOBILE_PATTERN } from '@zanthry/contract/constants'
+import {
+  PARTNER_RESOURCES,
+  STAFF_EDUCATIONS,
+  STUDENT_EDUCATIONS,
+  type PartnerApplication,
+  type SchoolApplication,
+} from '@zanthry/contract/registration'
+import { PARTNER_SCHOOL_STATUSES } from '@zanthry/contract/school'
+import type { Insertable, Kysely } from 'kysely'
+import type { Static } from 'typebox'
+import type { AccountTable, DB } from '../db/schema'
+import { fileUrl } from '../services/storage'
+import { badRequest } from './errors'
+import { storedUploadName, type UploadLocation } from './id-card'
+import { birthDateOf, formatBirthDate, isValidIdNumber, nativePlaceOf, normaliseIdNumber, sexOf } from './id-number'
+import { findRegion, provincesWithCities } from './region-paths'
+import { verifySmsCode } from './sms-codes'
+
+export type SchoolApplicantRole = 'teacher' | 'teacher_manager' | 'student'
+type SchoolApplicationFields = Static<typeof SchoolApplication>
+type PartnerApplicationFields = Static<typeof PartnerApplication>
+type ApplicantFields = Omit<SchoolApplicationFields, 'school_id'>
+type AccountFields = Omit<Insertable<AccountTable>, 'role' | 'mobile' | 'created_at' | 'updated_at'>
+
+const mobilePattern = new RegExp(MOBILE_PATTERN)
+
+/** A form rule: the first one whose check fails names what is wrong, in the form's own words. */
+type Rule = [failed: boolean, message: string]
+
+function firstFailure(rules: Rule[]): void {
+  const failure = rules.find(([failed]) => failed)
+  if (failure) throw badRequest(failure[1])
+}
+
+const blank = (value: string | number) => String(value).trim() === ''
+
+/** The person's part of every form, checked after the form's own rules; what the account row keeps. */
+async function applicantRecord(
+  db: Kysely<DB>,
+  fields: ApplicantFields,
+  educations: readonly string[],
+  upload: UploadLocation,
+): Promise<AccountFields> {
+  const name = fields.name.trim()
+  const idNumber = normaliseIdNumber(fields.idcard_number)
+  firstFailure([
+    [name === '', '请输入真实姓名'],
+    [!isValidIdNumber(idNumber), '请输入正确的身份证号'],
+    [!educations.includes(fields.education), '请选择学历'],
+  ])
+  const home = findRegion(fields.live_province.trim(), fields.live_city.trim(), fields.live_district.trim())
+  if (!home?.district) throw badRequest('所选地址不存在')
+  const [face, back] = await Promise.all([
+    storedUploadName(db, fields.idcard_url_face.trim(), upload),
+    storedUploadName(db, fields.idcard_url_back.trim(), upload),
+  ])
+  if (!face) throw badRequest('请重新上传身份证正面')
+  if (!back) throw badRequest('请重新上传身份证反面')
+  return {
+    name,
+    id_number: idNumber,
+    sex: sexOf(idNumber),
+    birthday: fields.idcard_birthday?.trim() || formatBirthDate(birthDateOf(idNumber)!),
+    native_place: fields.native_place?.trim() || nativePlaceOf(idNumber),
+    education: fields.education,
+    idcard_url_face: fileUrl(upload.publicUrl, face),
+    idcard_url_back: fileUrl(upload.publicUrl, back),
+    live_province_code: home.province.code,
+    live_province_name: home.province.name,
+    live_city_code: home.city.code,
+    live_city_name: home.city.name,
+    live_district_code: home.district.code,
+    live_district_name: home.district.name,
+    live_place: fields.live_place?.trim() ?? '',
+  }
+}
+
+const mobileRules = (mobile: string): Rule[] => [
+  [mobile === '', '请输入手机号'],
+  [!mobilePattern.test(mobile), '请输入正确的手机号'],
+]
+const idCardRules = (fields: ApplicantFields): Rule[] => [
+  [blank(fields.idcard_url_face), '请上传身份证正面'],
+  [blank(fields.idcard_url_back), '请上传身份证反面'],
+]
+
+async function partnerSchoolId(db: Kysely<DB>, value: string | number): Promise<number> {
+  const id = Number(value)
+  const school = Number.isSafeInteger(id) && id > 0
+    ? await db.selectFrom('school').select('status').where('id', '=', id).executeTakeFirst()
+    : undefined
+  if (!school) throw badRequest('所选学校不存在')
+  if (!(PARTNER_SCHOOL_STATUSES as readonly string[]).includes(school.status)) throw badRequest('所选学校暂未开通合作')
+  return id
+}
+
+export interface ApplicationContext {
+  upload: UploadLocation
+  now: Date
+}
+
+/** A teacher's, a teaching manager's or a student's application to a partner school. */
+export async function applyToSchool(
+  db: Kysely<DB>,
+  role: SchoolApplicantRole,
+  fields: SchoolApplicationFields,
+  context: ApplicationContext,
+): Promise<void> {
+  const mobile = fields.mobile.trim()
+  const student = role === 'student'
+  firstFailure([
+    ...mobileRules(mobile),
+    [blank(fields.code), '请输入验证码'],
+    [blank(fields.school_id), '请选择学校'],
+    [blank(fields.address), '请选择地址'],
+    ...(student ? ([[blank(fields.education), '请选择学历']] as Rule[]) : []),
+    ...idCardRules(fields),
+  ])
+  const schoolId = await partnerSchoolId(db, fields.school_id)
+  const record = await applicantRecord(db, fields, student ? STUDENT_EDUCATIONS : STAFF_EDUCATIONS, context.upload)
+  await submitApplication(db, role, mobile, fields.code.trim(), { ...record, school_id: schoolId }, context.now)
+}
+
+/** A city partner's application for a city of the partner city list. */
+export async function applyAsPartner(
+  db: Kysely<DB>,
+  fields: PartnerApplicationFields,
+  context: ApplicationContext,
+): Promise<void> {
+  const mobile = fields.mobile.trim()
+  firstFailure([
+    ...mobileRules(mobile),
+    [blank(fields.code), '请输入验证码'],
+    [blank(fields.cityText), '请选择合作区域'],
+    [blank(fields.address), '请选择地址'],
+    ...idCardRules(fields),
+  ])
+  const [provinceName, ...rest] = fields.cityText.trim().split('-')
+  const cityName = rest.join('-')
+  const known = provincesWithCities().some(
+    (province) => province.text === provinceName && province.children.some((city) => city.text === cityName),
+  )
+  const area = known && cityName === fields.city.trim() ? findRegion(provinceName, cityName) : null
+  if (!area) throw badRequest('所选合作区域不存在')
+  if (!(PARTNER_RESOURCES as readonly string[]).includes(fields.resources)) throw badRequest('请选择是否有职校/技校资源')
+  const record = await applicantRecord(db, fields, STAFF_EDUCATIONS, context.upload)
+  await submitApplication(
+    db,
+    'partner',
+    mobile,
+    fields.code.trim(),
+    {
+      ...record,
+      partner_province_code: area.province.code,
+      partner_province_name: area.province.name,
+      partner_city_code: area.city.code,
+      partner_city_name: area.city.name,
+      has_school_resources: fields.resources === '是' ? 1 : 0,
+    },
+    context.now,
+  )
+}
+
+const PENDING_MESSAGE = '您的申请正在审核中，请耐心等待'
+
+async function existingAccount(db: Kysely<DB>, role: Insertable<AccountTable>['role'], mobile: string) {
+  return db
+    .selectFrom('account')
+    .select(['id', 'audit_status'])
+    .where('role', '=', role)
+    .where('mobile', '=', mobile)
+    .executeTakeFirst()
+}
+
+function refuseExisting(status: string): never {
+  throw badRequest(status === AUDIT_APPROVED ? '该手机号已注册，请直接登录' : PENDING_MESSAGE)
+}
+
+/**
+ * One application per mobile and role: a waiting or approved one stands; a refused one is
+ * replaced by the new application. The SMS code is checked (and used up) only once everything
+ * else holds, so a mistake in the form does not cost the applicant the code.
+ */
+async function submitApplication(
+  db: Kysely<DB>,
+  role: Insertable<AccountTable>['role'],
+  mobile: string,
+  code: string,
+  record: AccountFields,
+  now: Date,
+): Promise<void> {
+  const existing = await existingAccount(db, role, mobile)
+  if (existing && existing.audit_status !== AUDIT_REFUSED) refuseExisting(existing.audit_status)
+  await verifySmsCode(db, mobile, 'user_register', code, now)
+  const stamp = now.toISOString()
+  const application = { ...record, audit_status: AUDIT_PENDING, can_login: 1, created_at: stamp, updated_at: stamp }
+  if (existing) {
+    const replaced = await db
+      .updateTable('account')
+      .set(application)
+      .where('id', '=', existing.id)
+      .where('audit_status', '=', AUDIT_REFUSED)
+      .executeTakeFirst()
+    if (replaced.numUpdatedRows === 0n) throw badRequest(PENDING_MESSAGE)
+    return
+  }
+  try {
+    await db.insertInto('account').values({ ...application, role, mobile }).execute()
+  } catch (error) {
+    // Two submissions at once: the unique (role, mobile) key lets one through.
+    const winner = await existingAccount(db, role, mobile)
+    if (winner) refuseExisting(winner.audit_status)
+    throw error
+  }
+}

@@ -1,0 +1,172 @@
+import type { Static } from 'typebox'
+import { sql, type Kysely } from 'kysely'
+import {
+  PARTNER_SCHOOL_STATUSES,
+  SCHOOL_GRADES,
+  SCHOOL_PAGE_SIZE,
+  SCHOOL_STATUS_NEW,
+  SCHOOL_SYSTEMS,
+  SUPERVISE_IDENTITIES,
+  type SchoolRecord,
+  type SchoolReport,
+  type SchoolSearch,
+} from '@zanthry/contract/school'
+import { MOBILE_PATTERN } from '@zanthry/contract/constants'
+import type { DB } from '../db/schema'
+import type { Account } from './accounts'
+import { badRequest, forbidden } from './errors'
+import { findRegion } from './region-paths'
+
+type SchoolSearchFields = Static<typeof SchoolSearch>
+type SchoolReportFields = Static<typeof SchoolReport>
+export type SchoolListEntry = Static<typeof SchoolRecord>
+
+const LIST_COLUMNS = [
+  'school.id',
+  'school.name',
+  'school.system',
+  'school.grade',
+  'school.address',
+  'school.province_name',
+  'school.city_name',
+] as const
+
+/** `like` reads "%" and "_" as wildcards; a typed name means them literally. */
+function containing(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+export interface SchoolSearchScope {
+  /** Only schools that work with the system (the ones applicants may join). */
+  partnersOnly: boolean
+}
+
+/** One page of schools whose name holds the keyword, in the named province and city when given. */
+export async function searchSchools(
+  db: Kysely<DB>,
+  fields: SchoolSearchFields,
+  { partnersOnly }: SchoolSearchScope,
+): Promise<SchoolListEntry[]> {
+  const keyword = fields.keyword?.trim() ?? ''
+  const province = fields.province_name?.trim() ?? ''
+  const city = fields.city_name?.trim() ?? ''
+  const page = fields.page ?? 1
+  return db
+    .selectFrom('school')
+    .select(LIST_COLUMNS)
+    .$if(partnersOnly, (query) => query.where('school.status', 'in', PARTNER_SCHOOL_STATUSES))
+    .$if(keyword !== '', (query) =>
+      query.where(sql<boolean>`lower(${sql.ref('school.name')}) like ${containing(keyword)} escape '\\'`),
+    )
+    .$if(province !== '', (query) => query.where('school.province_name', '=', province))
+    .$if(city !== '', (query) => query.where('school.city_name', '=', city))
+    .orderBy('school.id')
+    .limit(SCHOOL_PAGE_SIZE)
+    .offset((page - 1) * SCHOOL_PAGE_SIZE)
+    .execute()
+}
+
+const mobilePattern = new RegExp(MOBILE_PATTERN)
+const isOneOf = <T extends string>(options: readonly T[], value: string): value is T =>
+  (options as readonly string[]).includes(value)
+
+/** The application form's own checks, in its order and words, then what only the server can know. */
+function reportProblem(fields: SchoolReportFields): string | null {
+  if (!fields.supervise_name.trim()) return '请输入联系人姓名'
+  if (!fields.supervise_mobile.trim()) return '请输入联系人电话'
+  if (!mobilePattern.test(fields.supervise_mobile.trim())) return '请输入正确的手机号'
+  if (!fields.province_name.trim() || !fields.city_name.trim()) return '请选择省市'
+  if (!fields.name.trim()) return '请输入学校名称'
+  if (!isOneOf(SCHOOL_GRADES, fields.grade)) return '请选择学校类型'
+  if (!isOneOf(SCHOOL_SYSTEMS, fields.system)) return '请选择学校属性'
+  if (!isOneOf(SUPERVISE_IDENTITIES, fields.supervise_identity)) return '请选择联系人身份'
+  return null
+}
+
+/**
+ * Records an applied-for school as known to the system ("待报备"), so that the city's partners
+ * can report it. Sent by a signed-in teaching manager, it is that manager's recommendation.
+ */
+export async function reportSchool(
+  db: Kysely<DB>,
+  fields: SchoolReportFields,
+  account: Account | null,
+  now: Date,
+): Promise<number> {
+  const problem = reportProblem(fields)
+  if (problem) throw badRequest(problem)
+  const region = findRegion(fields.province_name.trim(), fields.city_name.trim())
+  if (!region) throw badRequest('所选省市不存在')
+  const name = fields.name.trim()
+  const known = await db
+    .selectFrom('school')
+    .select('status')
+    .where('name', '=', name)
+    .where('province_name', '=', region.province.name)
+    .where('city_name', '=', region.city.name)
+    .executeTakeFirst()
+  if (known) {
+    throw badRequest(
+      isOneOf(PARTNER_SCHOOL_STATUSES, known.status)
+        ? '该学校已是合作学校，请在学校列表中直接选择'
+        : '该学校已提交过合作申请，请勿重复提交',
+    )
+  }
+  const stamp = now.toISOString()
+  const row = await db
+    .insertInto('school')
+    .values({
+      name,
+      province_code: region.province.code,
+      province_name: region.province.name,
+      city_code: region.city.code,
+      city_name: region.city.name,
+      address: fields.address?.trim() ?? '',
+      grade: fields.grade,
+      system: fields.system,
+      supervise_name: fields.supervise_name.trim(),
+      supervise_mobile: fields.supervise_mobile.trim(),
+      supervise_identity: fields.supervise_identity,
+      remark: fields.remark?.trim() || null,
+      status: SCHOOL_STATUS_NEW,
+      source: fields.source?.trim() || '教师',
+      recommended_by_id: account?.role === 'teacher_manager' ? account.id : null,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+/**
+ * Whether the account belongs to the school: its teaching manager, or a teacher of it or leading
+ * one of its classes. The answer reads the same whether the school is missing or someone else's.
+ */
+async function assertSchoolMember(db: Kysely<DB>, account: Account, schoolId: number): Promise<void> {
+  if (account.school_id === schoolId && (account.role === 'teacher_manager' || account.role === 'teacher')) return
+  if (account.role === 'teacher') {
+    const leads = await db
+      .selectFrom('school_class')
+      .select('id')
+      .where('school_id', '=', schoolId)
+      .where('teacher_id', '=', account.id)
+      .limit(1)
+      .executeTakeFirst()
+    if (leads) return
+  }
+  throw forbidden()
+}
+
+/** The school's classrooms and training rooms, in the order the school keeps them. */
+export async function schoolPlaces(db: Kysely<DB>, account: Account, schoolId: number): Promise<string[]> {
+  await assertSchoolMember(db, account, schoolId)
+  const rows = await db
+    .selectFrom('school_place')
+    .select('name')
+    .where('school_id', '=', schoolId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute()
+  return rows.map((row) => row.name)
+}

@@ -1,0 +1,144 @@
+import { randomBytes, randomInt, scrypt as scryptCallback, timingSafeEqual, type BinaryLike } from 'node:crypto'
+import { CODE_SERVER_ERROR, type SmsBusiness } from '@zanthry/contract/constants'
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema'
+import type { SmsProvider } from '../services/sms'
+import { mobileHasAccount } from './accounts'
+import { AppError, badRequest, tooMany } from './errors'
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+export const MAX_TRIES = 5
+export const CODES_PER_ADDRESS_PER_HOUR = 20
+
+// A six-digit code has only a million values: a slow salted hash keeps a copy of the table from
+// giving the live codes away in seconds, without a secret the operator would have to manage.
+const SCRYPT_COST = { N: 4096, r: 8, p: 1 }
+const KEY_LENGTH = 32
+
+function scrypt(code: BinaryLike, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scryptCallback(code, salt, KEY_LENGTH, SCRYPT_COST, (error, key) => (error ? reject(error) : resolve(key))),
+  )
+}
+
+async function hashCode(code: string): Promise<string> {
+  const salt = randomBytes(16)
+  return `${salt.toString('hex')}:${(await scrypt(code, salt)).toString('hex')}`
+}
+
+async function codeMatches(code: string, stored: string): Promise<boolean> {
+  const [salt, hash] = stored.split(':')
+  if (!salt || !hash) return false
+  const expected = Buffer.from(hash, 'hex')
+  const actual = await scrypt(code, Buffer.from(salt, 'hex'))
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
+export interface CodeRequest {
+  mobile: string
+  business: SmsBusiness
+  clientIp: string
+  now: Date
+}
+
+/** Checks the sending limits and stores a fresh code; returns the code (to be sent) and the row id. */
+async function issueSmsCode(db: Kysely<DB>, request: CodeRequest): Promise<{ id: number; code: string }> {
+  const { mobile, business, clientIp, now } = request
+  const last = await db
+    .selectFrom('sms_code')
+    .select('created_at')
+    .where('mobile', '=', mobile)
+    .where('business', '=', business)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (last) {
+    const waitMs = new Date(last.created_at).getTime() + RESEND_INTERVAL_MS - now.getTime()
+    if (waitMs > 0) throw tooMany(`验证码已发送，请${Math.ceil(waitMs / 1000)}秒后再试`)
+  }
+  const hourAgo = new Date(now.getTime() - 3600 * 1000).toISOString()
+  const sentFromAddress = await db
+    .selectFrom('sms_code')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('client_ip', '=', clientIp)
+    .where('created_at', '>', hourAgo)
+    .executeTakeFirstOrThrow()
+  if (Number(sentFromAddress.count) >= CODES_PER_ADDRESS_PER_HOUR) throw tooMany('发送过于频繁，请稍后再试')
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const row = await db
+    .insertInto('sms_code')
+    .values({
+      mobile,
+      business,
+      code_hash: await hashCode(code),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+      client_ip: clientIp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id: Number(row.id), code }
+}
+
+/**
+ * Issues a code and hands it to the SMS providers. A login code goes only to a number that has an
+ * account (the login would refuse it anyway, and nobody is sent texts they did not ask for).
+ */
+export async function sendSmsCode(db: Kysely<DB>, sms: SmsProvider, request: CodeRequest): Promise<void> {
+  if (request.business === 'user_login' && !(await mobileHasAccount(db, request.mobile))) {
+    throw badRequest('该手机号未注册')
+  }
+  const { id, code } = await issueSmsCode(db, request)
+  try {
+    await sms.send({ mobile: request.mobile, business: request.business, code, at: request.now.toISOString() })
+  } catch (error) {
+    // A code that never arrived must not hold back the next request.
+    await db.deleteFrom('sms_code').where('id', '=', id).execute()
+    throw new AppError(CODE_SERVER_ERROR, '短信发送失败，请稍后再试', { cause: error })
+  }
+}
+
+/**
+ * Checks `code` against the newest code sent to `mobile` for `business` and consumes it.
+ * Throws the user's message when it does not hold. Each try counts, so the sixth try of a code
+ * fails even when it is right: five wrong guesses use a code up.
+ */
+export async function verifySmsCode(
+  db: Kysely<DB>,
+  mobile: string,
+  business: SmsBusiness,
+  code: string,
+  now: Date = new Date(),
+): Promise<void> {
+  const latest = await db
+    .selectFrom('sms_code')
+    .select(['id', 'code_hash', 'expires_at', 'used_at'])
+    .where('mobile', '=', mobile)
+    .where('business', '=', business)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!latest) throw badRequest('请先获取验证码')
+  if (latest.used_at !== null) throw badRequest('验证码已使用，请重新获取')
+  if (latest.expires_at <= now.toISOString()) throw badRequest('验证码已过期')
+  // Counting the try before comparing keeps parallel guesses within the limit.
+  const counted = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', latest.id)
+    .where('attempts', '<', MAX_TRIES)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  if (counted.numUpdatedRows === 0n) throw badRequest('验证码错误次数过多，请重新获取')
+  if (!(await codeMatches(code, latest.code_hash))) throw badRequest('验证码错误')
+  const used = await db
+    .updateTable('sms_code')
+    .set({ used_at: now.toISOString() })
+    .where('id', '=', latest.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  if (used.numUpdatedRows === 0n) throw badRequest('验证码已使用，请重新获取')
+}

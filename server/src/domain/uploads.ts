@@ -1,0 +1,57 @@
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema'
+import { normaliseImage } from '../services/images'
+import { removeFile, storeFile } from '../services/storage'
+import { badRequest, tooMany } from './errors'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const TOO_LARGE_MESSAGE = '图片不能超过10MB'
+/** Registration pages upload before anyone is signed in; this keeps such uploads from filling the disk. */
+export const ANONYMOUS_UPLOADS_PER_ADDRESS_PER_HOUR = 30
+
+export interface UploadRequest {
+  bytes: Buffer
+  /** Server name of the role segment the file came in under. */
+  role: string
+  accountId: number | null
+  clientIp: string
+  now: Date
+}
+
+export async function assertAnonymousUploadAllowed(db: Kysely<DB>, clientIp: string, now: Date): Promise<void> {
+  const since = new Date(now.getTime() - 3600 * 1000).toISOString()
+  const row = await db
+    .selectFrom('upload')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('client_ip', '=', clientIp)
+    .where('account_id', 'is', null)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  if (Number(row.count) >= ANONYMOUS_UPLOADS_PER_ADDRESS_PER_HOUR) throw tooMany('上传过于频繁，请稍后再试')
+}
+
+/** Stores a picture and records who sent it; returns the stored file's name. */
+export async function storeUpload(db: Kysely<DB>, dir: string, request: UploadRequest): Promise<string> {
+  if (request.bytes.length > MAX_UPLOAD_BYTES) throw badRequest(TOO_LARGE_MESSAGE)
+  const image = await normaliseImage(request.bytes)
+  if (!image) throw badRequest('只能上传图片（JPG、PNG、WEBP、GIF）')
+  const name = await storeFile(dir, image.bytes, image.extension)
+  try {
+    await db
+      .insertInto('upload')
+      .values({
+        file_name: name,
+        mime: image.mime,
+        size: image.bytes.length,
+        role: request.role,
+        account_id: request.accountId,
+        created_at: request.now.toISOString(),
+        client_ip: request.clientIp,
+      })
+      .execute()
+  } catch (error) {
+    await removeFile(dir, name)
+    throw error
+  }
+  return name
+}

@@ -1,0 +1,23 @@
+import type { Kysely } from 'kysely'
+import type { Settings } from '../config'
+import type { DB } from '../db/schema'
+import type { Account } from '../domain/accounts'
+import type { SmsProvider } from '../services/sms'
+
+/** Services every route reaches through `app` (or `request.server`). */
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<DB>
+    dialect: 'sqlite' | 'postgres'
+    settings: Settings
+    /** The current time; tests replace the clock to move through expiry windows. */
+    now(): Date
+    sms: SmsProvider
+  }
+  interface FastifyRequest {
+    /** The signed-in account, set by `requireRole` (null on routes without a guard). */
+    account: Account | null
+  }
+}
+
+export type Clock = () => Date

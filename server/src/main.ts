@@ -1,0 +1,28 @@
+import { buildApp } from './app'
+import { loadSettings } from './config'
+import { migrateToLatest, openDatabase } from './db/database'
+import { seedDemo } from './db/seed'
+
+// `npm start` shows the whole app at once: demo data, and SMS codes in the log and the outbox file.
+const START_DEFAULTS = { SEED_DEMO: 'on', SMS_PROVIDER: 'console,outbox' }
+
+async function main(): Promise<void> {
+  const settings = loadSettings(process.env, START_DEFAULTS)
+  const database = await openDatabase(settings.databaseUrl)
+  await migrateToLatest(database.db)
+  if (settings.seedDemo) await seedDemo(database.db, settings)
+  const app = await buildApp(settings, { database })
+  const stop = async () => {
+    await app.close()
+    await database.close()
+    process.exit(0)
+  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop())
+  await app.listen({ port: settings.port, host: settings.host })
+  console.log(`\n  Zanthry校园: ${settings.publicUrl}\n`)
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

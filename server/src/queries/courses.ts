@@ -1,0 +1,106 @@
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema'
+
+export interface CourseRow {
+  id: number
+  name: string
+  kind: 'class' | 'teacher'
+  major_id: number | null
+  cover: string | null
+  intro: string | null
+  summary: string | null
+}
+
+export interface ContentRow {
+  id: number
+  course_id: number
+  name: string
+  video: string
+  duration_minutes: number
+}
+
+const COURSE_COLUMNS = [
+  'course.id',
+  'course.name',
+  'course.kind',
+  'course.major_id',
+  'course.cover',
+  'course.intro',
+  'course.summary',
+] as const
+
+const CONTENT_COLUMNS = [
+  'course_content.id',
+  'course_content.course_id',
+  'course_content.name',
+  'course_content.video',
+  'course_content.duration_minutes',
+] as const
+
+export async function findCourse(db: Kysely<DB>, courseId: number): Promise<CourseRow | undefined> {
+  return db.selectFrom('course').select(COURSE_COLUMNS).where('course.id', '=', courseId).executeTakeFirst()
+}
+
+export async function listCoursesOfKind(db: Kysely<DB>, kind: CourseRow['kind']): Promise<CourseRow[]> {
+  return db.selectFrom('course').select(COURSE_COLUMNS).where('course.kind', '=', kind).orderBy('course.id').execute()
+}
+
+/** A course's contents in course order. */
+export async function listContents(db: Kysely<DB>, courseId: number): Promise<ContentRow[]> {
+  return db
+    .selectFrom('course_content')
+    .select(CONTENT_COLUMNS)
+    .where('course_content.course_id', '=', courseId)
+    .orderBy('course_content.sort_order')
+    .orderBy('course_content.id')
+    .execute()
+}
+
+export async function findContent(db: Kysely<DB>, courseId: number, contentId: number): Promise<ContentRow | undefined> {
+  return db
+    .selectFrom('course_content')
+    .select(CONTENT_COLUMNS)
+    .where('course_content.course_id', '=', courseId)
+    .where('course_content.id', '=', contentId)
+    .executeTakeFirst()
+}
+
+/** Majors of the classes a teacher leads. */
+export async function majorsTaughtBy(db: Kysely<DB>, teacherId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('school_class')
+    .select('school_class.major_id')
+    .distinct()
+    .where('school_class.teacher_id', '=', teacherId)
+    .where('school_class.major_id', 'is not', null)
+    .execute()
+  return rows.map((row) => row.major_id!)
+}
+
+/** How often a teacher started each video of a course, by content id. */
+export async function teacherPlayCounts(db: Kysely<DB>, teacherId: number, courseId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('teacher_course_play')
+    .innerJoin('course_content', 'course_content.id', 'teacher_course_play.course_content_id')
+    .select(['teacher_course_play.course_content_id', 'teacher_course_play.play_count'])
+    .where('teacher_course_play.teacher_id', '=', teacherId)
+    .where('course_content.course_id', '=', courseId)
+    .execute()
+  return new Map(rows.map((row) => [row.course_content_id, row.play_count]))
+}
+
+/** Counts one more start of a video; returns the new count. */
+export async function addTeacherPlay(db: Kysely<DB>, teacherId: number, contentId: number, at: string): Promise<number> {
+  const row = await db
+    .insertInto('teacher_course_play')
+    .values({ teacher_id: teacherId, course_content_id: contentId, play_count: 1, first_played_at: at, last_played_at: at })
+    .onConflict((conflict) =>
+      conflict.columns(['teacher_id', 'course_content_id']).doUpdateSet((eb) => ({
+        play_count: eb('teacher_course_play.play_count', '+', 1),
+        last_played_at: eb.ref('excluded.last_played_at'),
+      })),
+    )
+    .returning('play_count')
+    .executeTakeFirstOrThrow()
+  return row.play_count
+}

@@ -1,0 +1,92 @@
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema'
+
+export interface LessonRow {
+  id: number
+  school_class_id: number
+  course_content_id: number
+  course_content_name: string
+  attend_class_date: string
+  attend_class_time: string
+  attend_class_time_end: string
+  attend_class_place: string
+}
+
+const LESSON_COLUMNS = [
+  'school_class_plan.id',
+  'school_class_plan.school_class_id',
+  'school_class_plan.course_content_id',
+  'course_content.name as course_content_name',
+  'school_class_plan.attend_class_date',
+  'school_class_plan.attend_class_time',
+  'school_class_plan.attend_class_time_end',
+  'school_class_plan.attend_class_place',
+] as const
+
+function lessonsOf(db: Kysely<DB>, classId: number) {
+  return db
+    .selectFrom('school_class_plan')
+    .innerJoin('course_content', 'course_content.id', 'school_class_plan.course_content_id')
+    .select(LESSON_COLUMNS)
+    .where('school_class_plan.school_class_id', '=', classId)
+}
+
+/** A class's lessons in time order. */
+export async function listLessons(db: Kysely<DB>, classId: number): Promise<LessonRow[]> {
+  return lessonsOf(db, classId)
+    .orderBy('school_class_plan.attend_class_date')
+    .orderBy('school_class_plan.attend_class_time')
+    .orderBy('course_content.sort_order')
+    .orderBy('school_class_plan.id')
+    .execute()
+}
+
+export async function findLesson(db: Kysely<DB>, classId: number, lessonId: number): Promise<LessonRow | undefined> {
+  return lessonsOf(db, classId).where('school_class_plan.id', '=', lessonId).executeTakeFirst()
+}
+
+export async function findLessonOfContent(
+  db: Kysely<DB>,
+  classId: number,
+  contentId: number,
+): Promise<LessonRow | undefined> {
+  return lessonsOf(db, classId).where('school_class_plan.course_content_id', '=', contentId).executeTakeFirst()
+}
+
+export interface LessonSchedule {
+  classId: number
+  contentId: number
+  day: string
+  time: string
+  timeEnd: string
+  place: string
+  at: string
+}
+
+/** One lesson per class and content: scheduling again moves it. Returns the lesson's id. */
+export async function upsertLesson(db: Kysely<DB>, lesson: LessonSchedule): Promise<number> {
+  const row = await db
+    .insertInto('school_class_plan')
+    .values({
+      school_class_id: lesson.classId,
+      course_content_id: lesson.contentId,
+      attend_class_date: lesson.day,
+      attend_class_time: lesson.time,
+      attend_class_time_end: lesson.timeEnd,
+      attend_class_place: lesson.place,
+      created_at: lesson.at,
+      updated_at: lesson.at,
+    })
+    .onConflict((conflict) =>
+      conflict.columns(['school_class_id', 'course_content_id']).doUpdateSet((eb) => ({
+        attend_class_date: eb.ref('excluded.attend_class_date'),
+        attend_class_time: eb.ref('excluded.attend_class_time'),
+        attend_class_time_end: eb.ref('excluded.attend_class_time_end'),
+        attend_class_place: eb.ref('excluded.attend_class_place'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}

@@ -1,0 +1,53 @@
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema'
+
+export interface SignInRow {
+  school_class_plan_id: number
+  student_id: number
+  status: string
+}
+
+/** Marks of one lesson of a class, or of all its lessons. */
+export async function listSignIns(db: Kysely<DB>, classId: number, lessonId?: number): Promise<SignInRow[]> {
+  return db
+    .selectFrom('school_class_plan_sign_in')
+    .innerJoin('school_class_plan', 'school_class_plan.id', 'school_class_plan_sign_in.school_class_plan_id')
+    .select([
+      'school_class_plan_sign_in.school_class_plan_id',
+      'school_class_plan_sign_in.student_id',
+      'school_class_plan_sign_in.status',
+    ])
+    .where('school_class_plan.school_class_id', '=', classId)
+    .$if(lessonId !== undefined, (query) => query.where('school_class_plan_sign_in.school_class_plan_id', '=', lessonId!))
+    .execute()
+}
+
+export interface Mark {
+  lessonId: number
+  studentId: number
+  status: string
+  markedBy: number
+  at: string
+}
+
+/** One row per lesson and student whatever the number of marks: a later mark replaces the earlier one. */
+export async function upsertSignIn(db: Kysely<DB>, mark: Mark): Promise<void> {
+  await db
+    .insertInto('school_class_plan_sign_in')
+    .values({
+      school_class_plan_id: mark.lessonId,
+      student_id: mark.studentId,
+      status: mark.status,
+      marked_by_id: mark.markedBy,
+      created_at: mark.at,
+      updated_at: mark.at,
+    })
+    .onConflict((conflict) =>
+      conflict.columns(['school_class_plan_id', 'student_id']).doUpdateSet((eb) => ({
+        status: eb.ref('excluded.status'),
+        marked_by_id: eb.ref('excluded.marked_by_id'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute()
+}

@@ -1,0 +1,46 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { UPLOAD_ROLE_SEGMENTS } from '@zanthry/contract/constants'
+import { uploadPath, UploadReply } from '@zanthry/contract/file'
+import { optionalAccount } from '../http/auth'
+import { contractRoute } from '../http/contract-route'
+import { ok } from '../http/envelope'
+import { readImagePart } from '../http/upload'
+import { assertAnonymousUploadAllowed, storeUpload } from '../domain/uploads'
+import { regionList } from '../services/regions'
+import { fileUrl } from '../services/storage'
+
+export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // The list is serialised once when it is built and goes out as that text, so the route keeps
+  // the contract's query schema but not its reply serialiser.
+  const area = contractRoute(app, '/api/file/area')
+  app.route({
+    method: area.method,
+    url: area.url,
+    schema: { querystring: area.schema.querystring },
+    handler: async (request, reply) => {
+      const list = regionList(request.query.level === 2 ? 2 : 3)
+      reply.header('etag', list.etag).header('cache-control', 'public, max-age=3600')
+      if (request.headers['if-none-match'] === list.etag) return reply.code(304).send()
+      return reply.type('application/json; charset=utf-8').send(list.body)
+    },
+  })
+
+  // Registration pages upload before anyone is signed in, so a token is welcome but not required;
+  // uploads without one are capped per client address.
+  for (const segment of UPLOAD_ROLE_SEGMENTS) {
+    app.post(uploadPath(segment), { schema: { response: { 200: UploadReply } } }, async (request) => {
+      const now = app.now()
+      const account = await optionalAccount(request)
+      if (!account) await assertAnonymousUploadAllowed(app.db, request.ip, now)
+      const bytes = await readImagePart(request)
+      const name = await storeUpload(app.db, app.settings.uploadDir, {
+        bytes,
+        role: segment === 't-m' ? 'teacher_manager' : segment,
+        accountId: account?.id ?? null,
+        clientIp: request.ip,
+        now,
+      })
+      return ok(fileUrl(app.settings.publicUrl, name))
+    })
+  }
+}

@@ -1,0 +1,31 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { adminSettingsRoutes } from './admin-settings'
+import { appVersionRoutes } from './app-version'
+import { fileRoutes } from './file'
+import { registrationRoutes } from './registration'
+import { schoolRoutes } from './school'
+import { smsRoutes } from './sms'
+import { teacherRoutes } from './teacher'
+import { userRoutes } from './user'
+
+export interface RouteFamily {
+  /** URL prefix of the family's plugin; its `requireRole` hook (if any) covers exactly this plugin. */
+  prefix?: string
+  plugin: FastifyPluginAsyncTypebox
+}
+
+/**
+ * Every route plugin, one line each, e.g. `{ prefix: '/api/teacher', plugin: teacherLeaveRoutes }`.
+ * Inside a plugin, paths are written in full via `contractRoute` (the prefix is taken off), and a
+ * role family starts with `app.addHook('onRequest', requireRole('teacher'))`.
+ */
+export const routeFamilies: RouteFamily[] = [
+  { plugin: userRoutes },
+  { plugin: smsRoutes },
+  { plugin: adminSettingsRoutes },
+  { plugin: fileRoutes },
+  { plugin: appVersionRoutes },
+  { plugin: schoolRoutes },
+  { plugin: registrationRoutes },
+  { prefix: '/api/teacher', plugin: teacherRoutes },
+]

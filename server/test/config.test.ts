@@ -1,0 +1,56 @@
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings, REPO_ROOT } from '../src/config'
+
+describe('settings', () => {
+  it('defaults to a SQLite file, uploads and SMS outbox in data/ at the repository root', () => {
+    const settings = loadSettings({})
+    const data = join(REPO_ROOT, 'data')
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: data,
+      databaseUrl: join(data, 'zanthry.sqlite'),
+      uploadDir: join(data, 'uploads'),
+      smsOutbox: join(data, 'sms-outbox.jsonl'),
+      publicUrl: 'http://127.0.0.1:8080',
+      smsProviders: ['console'],
+      seedDemo: false,
+      trustProxy: false,
+    })
+  })
+
+  it('keeps everything of a server in its own DATA_DIR unless told otherwise', () => {
+    const settings = loadSettings({ DATA_DIR: '/srv/b', UPLOAD_DIR: '/mnt/shared/uploads', PORT: '9000', PUBLIC_URL: 'https://campus.example/' })
+    expect(settings).toMatchObject({
+      databaseUrl: '/srv/b/zanthry.sqlite',
+      uploadDir: '/mnt/shared/uploads',
+      smsOutbox: '/srv/b/sms-outbox.jsonl',
+      publicUrl: 'https://campus.example',
+      port: 9000,
+    })
+  })
+
+  it('lets the start defaults stand in for unset variables only', () => {
+    const defaults = { SEED_DEMO: 'on', SMS_PROVIDER: 'console,outbox' }
+    expect(loadSettings({}, defaults)).toMatchObject({ seedDemo: true, smsProviders: ['console', 'outbox'] })
+    expect(loadSettings({ SEED_DEMO: 'off', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://gw/sms' }, defaults)).toMatchObject({
+      seedDemo: false,
+      smsProviders: ['webhook'],
+    })
+  })
+
+  it.each([
+    [{ SMS_PROVIDER: 'webhook' }, /SMS_WEBHOOK_URL/],
+    [{ SMS_PROVIDER: 'console,carrier-pigeon' }, /carrier-pigeon/],
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ SEED_DEMO: 'maybe' }, /SEED_DEMO/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message)
+  })
+
+  it('reads TRUST_PROXY as a switch or as proxy addresses', () => {
+    expect(loadSettings({ TRUST_PROXY: 'on' }).trustProxy).toBe(true)
+    expect(loadSettings({ TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }).trustProxy).toBe('10.0.0.0/8,127.0.0.1')
+  })
+})

@@ -1,0 +1,110 @@
+import { spawnSync } from 'node:child_process'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../helpers/test-app'
+import { post, uploadPicture } from './fixtures'
+import {
+  cjkFontAvailable,
+  renderLandscape,
+  renderSpecimenBack,
+  renderSpecimenFace,
+  SPECIMEN_PEOPLE,
+  specimenNumber,
+  type SpecimenOptions,
+} from './idcard-specimen'
+
+const tesseractReady = /\bchi_sim\b/.test(spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout ?? '')
+const fontReady = await cjkFontAvailable()
+if (!tesseractReady || !fontReady) {
+  console.warn(
+    'ID-card recognition cases skipped: ' +
+      [!tesseractReady && 'tesseract-ocr with tesseract-ocr-chi-sim', !fontReady && 'fonts-noto-cjk'].filter(Boolean).join(' and ') +
+      ' not installed',
+  )
+}
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp()
+})
+afterAll(() => t.close())
+
+const recognise = (image_url: string) => post(t, '/api/file/idcardOcr', { image_url })
+const OCR_TIMEOUT = 30_000
+const looks: [string, SpecimenOptions][] = [
+  ['a clean scan', {}],
+  ['a photo on a table', { onTable: true, format: 'jpeg' }],
+]
+
+describe.skipIf(!tesseractReady || !fontReady)('POST /api/file/idcardOcr on specimen cards', () => {
+  it.each(SPECIMEN_PEOPLE.map((person, i) => [person.name, person, looks[i % 2]] as const))(
+    "reads %s's front",
+    async (_name, person, [_look, options]) => {
+      const url = await uploadPicture(t, await renderSpecimenFace(person, options))
+      expect(await recognise(url)).toEqual({
+        code: 200,
+        error: '',
+        data: {
+          side: 'face',
+          name: person.name,
+          number: specimenNumber(person),
+          year: String(person.year),
+          month: String(person.month),
+          day: String(person.day),
+          native_place: person.nativePlace,
+        },
+      })
+    },
+    OCR_TIMEOUT,
+  )
+
+  it.each(looks)('reads the back from %s', async (_look, options) => {
+    const url = await uploadPicture(t, await renderSpecimenBack(options))
+    expect(await recognise(url)).toEqual({ code: 200, error: '', data: { side: 'back' } })
+  }, OCR_TIMEOUT)
+
+  it.each([
+    ['a landscape', () => renderLandscape()],
+    ['a blank sheet', () => sharp({ create: { width: 800, height: 500, channels: 3, background: '#fff' } }).png().toBuffer()],
+  ])('answers "身份证识别失败" for %s', async (_what, picture) => {
+    expect(await recognise(await uploadPicture(t, await picture()))).toEqual({ code: 400, data: null, error: '身份证识别失败' })
+  }, OCR_TIMEOUT)
+})
+
+describe('POST /api/file/idcardOcr refuses what is not our upload', () => {
+  it.each([
+    'http://elsewhere.example/uploads/0123456789abcdef0123456789abcdef.png',
+    'http://campus.test/uploads/0123456789abcdef0123456789abcdef.png',
+    'file:///etc/passwd',
+    '/uploads/../../../etc/passwd',
+    '/etc/hostname',
+    '',
+  ])('%j', async (url) => {
+    expect(await recognise(url)).toEqual({ code: 400, data: null, error: '请先上传身份证照片' })
+  })
+
+  it('tells when tesseract is missing', async () => {
+    const url = await uploadPicture(t)
+    const path = process.env.PATH
+    process.env.PATH = '/nonexistent'
+    try {
+      expect(await recognise(url)).toEqual({ code: 500, data: null, error: '身份证识别服务暂不可用，请联系管理员' })
+    } finally {
+      process.env.PATH = path
+    }
+  })
+
+  it('tells when recognition is switched off', async () => {
+    const off = await createTestApp({ settings: { ocrEngine: 'none' } })
+    try {
+      const url = await uploadPicture(off)
+      expect(await post(off, '/api/file/idcardOcr', { image_url: url })).toEqual({
+        code: 500,
+        data: null,
+        error: '身份证识别服务未开启，请联系管理员',
+      })
+    } finally {
+      await off.close()
+    }
+  })
+})

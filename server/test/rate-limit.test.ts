@@ -1,0 +1,34 @@
+import type { FastifyRateLimitStore } from '@fastify/rate-limit'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { databaseStore } from '../src/http/rate-limit'
+import { createTestApp, type TestApp } from './helpers/test-app'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp()
+})
+afterAll(() => t.close())
+
+describe('the rate limiter store', () => {
+  it('counts per key in the database and starts a new window when the old one ends', async () => {
+    const Store = databaseStore(t.db, t.clock.now)
+    const store = new Store({}) as FastifyRateLimitStore
+    const hit = (key: string) =>
+      new Promise<{ current: number; ttl: number }>((resolve, reject) =>
+        store.incr(key, (error, result) => (error ? reject(error) : resolve(result!)), 60_000, 10),
+      )
+    expect(await hit('10.0.0.1')).toEqual({ current: 1, ttl: 60_000 })
+    t.clock.advance(20_000)
+    expect(await hit('10.0.0.1')).toEqual({ current: 2, ttl: 40_000 })
+    expect(await hit('10.0.0.2')).toEqual({ current: 1, ttl: 60_000 })
+    t.clock.advance(40_000)
+    expect(await hit('10.0.0.1')).toEqual({ current: 1, ttl: 60_000 })
+  })
+
+  it('lets a client past the limit no further', async () => {
+    for (let i = 0; i < 600; i++) await t.app.inject({ url: '/app-version.json', remoteAddress: '10.9.9.9' })
+    const response = await t.app.inject({ url: '/api/file/area?level=2', remoteAddress: '10.9.9.9' })
+    expect(response.json()).toEqual({ code: 429, data: null, error: '请求过于频繁，请60秒后再试' })
+    expect((await t.app.inject({ url: '/app-version.json', remoteAddress: '10.9.9.8' })).statusCode).toBe(200)
+  })
+})
