@@ -59,8 +59,8 @@ async function demoServer(dataDir: string): Promise<{ app: FastifyInstance; code
   }
 }
 
-/** A teacher's token, through the same SMS login the app uses. */
-async function teacherToken(app: FastifyInstance, codes: Map<string, string>): Promise<string> {
+/** A teacher's token and school, through the same SMS login the app uses. */
+async function signInTeacher(app: FastifyInstance, codes: Map<string, string>): Promise<{ token: string; schoolId: number }> {
   const { mobile } = DEMO_LOGINS.teacher
   const sent = await app.inject({ url: '/sms/sendCode', query: { mobile, business: 'user_login' } })
   if (sent.json().code !== 200) throw new Error(`sendCode: ${sent.body}`)
@@ -68,9 +68,9 @@ async function teacherToken(app: FastifyInstance, codes: Map<string, string>): P
     url: '/api/user/login',
     query: { mobile, code: codes.get(mobile) ?? '', identity: 'teacher' },
   })
-  const reply = login.json() as { code: number; data: { token: string } }
+  const reply = login.json() as { code: number; data: { token: string; teacher: { school_id: number } } }
   if (reply.code !== 200) throw new Error(`login: ${login.body}`)
-  return reply.data.token
+  return { token: reply.data.token, schoolId: reply.data.teacher.school_id }
 }
 
 /** A target that does not answer code 200 would measure its failure path, so it is left out. */
@@ -119,19 +119,21 @@ async function main(): Promise<void> {
   const bare = await bareServer()
   try {
     const [appUrl, bareUrl] = [await listen(demo.app), await listen(bare)]
-    const token = await teacherToken(demo.app, demo.codes)
+    const { token, schoolId } = await signInTeacher(demo.app, demo.codes)
     const etag = (await demo.app.inject({ url: '/api/file/area' })).headers.etag as string
-    const json = { 'content-type': 'application/json' }
+    const signedIn = { authorization: token }
     const targets: Target[] = [
       { name: 'bare Fastify GET /bare', url: `${bareUrl}/bare` },
       { name: 'GET /api/file/area', url: `${appUrl}/api/file/area` },
       // what a returning app sends: its cached copy's ETag
       { name: 'GET /api/file/area (If-None-Match → 304)', url: `${appUrl}/api/file/area`, headers: { 'if-none-match': etag }, status: 304 },
+      // guarded routes: token lookup, role check, then a query scoped to the teacher
+      { name: 'GET /api/school/schoolPlace (token)', url: `${appUrl}/api/school/schoolPlace?school_id=${schoolId}`, headers: signedIn },
       {
         name: 'POST /api/teacher/classList (token)',
         url: `${appUrl}/api/teacher/classList`,
         method: 'POST',
-        headers: { ...json, authorization: token },
+        headers: { ...signedIn, 'content-type': 'application/json' },
         body: '{}',
       },
     ]

@@ -23,7 +23,7 @@ afterAll(() => server.close())
 afterEach(() => app.unmount())
 
 describe('content page', () => {
-  // what DOMPurify removes is checked in Chromium: under happy-dom it lets scripts and handlers through
+  // under happy-dom DOMPurify lets scripts and handlers through, so what it removes shows only in a real browser
   it('shows the title from the query before the text arrives, then the text', async () => {
     app = await openApp()
     await push('/pages/common/html?key=app-privacy-policy&title=隐私政策')

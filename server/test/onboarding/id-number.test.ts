@@ -11,8 +11,8 @@ describe('resident ID numbers', () => {
   })
 
   it.each([
-    ['11010519491231002X', true],
-    ['11010519491231002x', false],
+    ['11010519491231002X', true, ''],
+    ['11010519491231002x', false, 'until normalised'],
     ['110105194912310021', false, 'a wrong check character'],
     ['1101051949123100', false, 'too short'],
     ['110105194912310020X', false, 'too long'],
@@ -21,7 +21,7 @@ describe('resident ID numbers', () => {
     ['110105219912310044', false, 'born in the future'],
     ['11010518991231004X', false, 'born before 1900'],
     ['000000199001010018', false, 'no such region'],
-  ])('%s is valid: %s %s', (number, valid) => {
+  ])('%s is valid: %s %s', (number, valid, _why) => {
     expect(isValidIdNumber(number)).toBe(valid)
   })
 

@@ -1,0 +1,52 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { TestApp } from '../../../server/test/helpers/test-app'
+import { appVersion, currentPages, getStorage, push } from '../../src/platform'
+import { onPage, openApp, startServer, toastText, type AppUnderTest } from './support/app-under-test'
+
+let server: TestApp
+let app: AppUnderTest
+beforeAll(async () => {
+  // the server offers the version this build already is
+  server = await startServer({ settings: { appVersion } })
+})
+afterAll(() => server.close())
+afterEach(() => app.unmount())
+
+async function aboutPage() {
+  const { id, token } = await server.signIn({ role: 'student', name: '王磊' })
+  app = await openApp({ storage: { token, userInfo: { id, role: 'student', name: '王磊', photo: '' } } })
+  await push('/pages/common/about-us')
+  return onPage(app, 'pages/common/about-us')
+}
+
+const row = (page: Awaited<ReturnType<typeof aboutPage>>, title: string) => page.findAll('.van-cell').find((cell) => cell.text() === title)!
+
+describe('about page', () => {
+  it('shows the installed version once the runtime has answered', async () => {
+    const page = await aboutPage()
+    await vi.waitFor(() => expect(page.find('.about__version').text()).toBe(`V${appVersion}`))
+  })
+
+  it('"版本更新" says the version is the latest when the server has no newer one', async () => {
+    const page = await aboutPage()
+    await row(page, '版本更新').trigger('click')
+    await vi.waitFor(() => expect(toastText()).toContain('当前版本已经是最新的，不需要更新'))
+  })
+
+  it('"注销账号" asks without a title, then signs out to role choice above the home screen', async () => {
+    const page = await aboutPage()
+    await row(page, '注销账号').trigger('click')
+    const dialog = await vi.waitFor(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((element) => element.style.display !== 'none')
+      if (!shown) throw new Error('no dialog is shown')
+      return shown
+    })
+    expect(dialog.querySelector('.van-dialog__header')).toBeNull()
+    expect(dialog.textContent).toContain('是否注销当前账号')
+    dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+
+    await onPage(app, 'pages/common/choose-role')
+    expect(currentPages().map((record) => record.path)).toEqual(['pages/index/index', 'pages/common/choose-role'])
+    expect(getStorage('token')).toBe('')
+  })
+})
