@@ -2,6 +2,7 @@ import { buildApp } from './app'
 import { loadSettings } from './config'
 import { migrateToLatest, openDatabase } from './db/database'
 import { seedDemo } from './db/seed'
+import { ensureContentPages } from './db/seed/content-pages'
 
 // `npm start` shows the whole app at once: demo data, and SMS codes in the log and the outbox file.
 const START_DEFAULTS = { SEED_DEMO: 'on', SMS_PROVIDER: 'console,outbox' }
@@ -10,6 +11,8 @@ async function main(): Promise<void> {
   const settings = loadSettings(process.env, START_DEFAULTS)
   const database = await openDatabase(settings.databaseUrl)
   await migrateToLatest(database.db)
+  // Every install needs its agreement pages; an operator's own text is never overwritten.
+  await ensureContentPages(database.db, new Date())
   if (settings.seedDemo) await seedDemo(database.db, settings)
   const app = await buildApp(settings, { database })
   const stop = async () => {

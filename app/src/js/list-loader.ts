@@ -35,7 +35,7 @@ const PAGE_SIZE = 15
  * Fetches an endpoint's list page by page for the calling page: the first page at the page's load (or each
  * show), the next when the user reaches the bottom while more can come.
  */
-export function useListLoader<P extends ListPath, Q extends Record<string, unknown> = Record<string, never>>(
+export function useListLoader<P extends ListPath, Q extends object = Record<never, never>>(
   setup: Partial<ListLoaderOptions<P>> & Pick<ListLoaderOptions<P>, 'url'>,
   initialQuery?: Q & Partial<PageQuery>,
 ) {

@@ -87,6 +87,11 @@ export function createEntry(def: PageDef, location: PageLocation, defaultTitle: 
   })
 }
 
+/** The frame hands over its scroll container, for `usePage().scrollTop()`. */
+export function attachScroller(entry: PageEntry, element: HTMLElement | null): void {
+  entry.scroller = element
+}
+
 let dispatching: PageEntry | null = null
 
 /** The page whose hooks are running right now, so that `setTitle()` inside a hook finds its page. */

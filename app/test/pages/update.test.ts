@@ -13,8 +13,8 @@ afterEach(() => app.unmount())
 
 describe('update check', () => {
   it('starts from the home screen also when nobody is signed in, and "稍后再说" leaves the offer', async () => {
-    app = await openApp()
-    const popup = await onPage(app, 'pages/common/update')
+    app = await openApp({ landing: 'pages/common/update' })
+    const popup = app.page()
     expect(currentPages().map((record) => record.path)).toEqual(['pages/common/choose-role', 'pages/common/update'])
     expect(popup.text()).toContain('发现新版本')
     expect(popup.text()).toContain('V99.1.0')

@@ -8,7 +8,7 @@ import { applyAsPartner, applyToSchool, type SchoolApplicantRole } from '../doma
 import { createIdCardReader } from '../services/idcard'
 
 /** Recognition is slow work for the server; a client address gets this many cards a minute. */
-const ID_CARD_READS_PER_MINUTE = 20
+export const ID_CARD_READS_PER_MINUTE = 20
 
 const SCHOOL_APPLICATIONS = [
   ['/api/teacher/register', 'teacher'],

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ID_CARD_READS_PER_MINUTE } from '../../src/routes/registration'
 import { createTestApp, type TestApp } from '../helpers/test-app'
 import { post, uploadPicture } from './fixtures'
 import {
@@ -92,6 +93,17 @@ describe('POST /api/file/idcardOcr refuses what is not our upload', () => {
     } finally {
       process.env.PATH = path
     }
+  })
+
+  it('limits the cards one client address may have read a minute', async () => {
+    const fromClient = () =>
+      t.app
+        .inject({ method: 'POST', url: '/api/file/idcardOcr', payload: { image_url: '' }, remoteAddress: '10.20.30.40' })
+        .then((response) => response.json<{ code: number }>().code)
+    const codes = []
+    for (let i = 0; i <= ID_CARD_READS_PER_MINUTE; i++) codes.push(await fromClient())
+    expect(codes.slice(0, ID_CARD_READS_PER_MINUTE).every((code) => code === 400)).toBe(true)
+    expect(codes.at(-1)).toBe(429)
   })
 
   it('tells when recognition is switched off', async () => {

@@ -32,7 +32,17 @@ export interface AppUnderTest {
 }
 
 /** Starts the app as a phone does, with storage as given; resolves once the first screen is drawn. */
-export async function openApp({ storage = {}, pages = [] }: { storage?: Record<string, unknown>; pages?: PageDef[] } = {}): Promise<AppUnderTest> {
+export async function openApp({
+  storage = {},
+  pages = [],
+  landing,
+}: {
+  storage?: Record<string, unknown>
+  /** pages the test adds to the table (stand-ins for later features) */
+  pages?: PageDef[]
+  /** the page expected on top at start; by default the home screen, or role choice without a user */
+  landing?: string
+} = {}): Promise<AppUnderTest> {
   localStorage.clear()
   for (const [key, value] of Object.entries(storage)) setStorage(key, value)
   registerPages([...pageTable, ...pages], { defaultTitle: DEFAULT_TITLE, entry: ENTRY_PAGE })
@@ -53,7 +63,7 @@ export async function openApp({ storage = {}, pages = [] }: { storage?: Record<s
     unmount: () => wrapper.unmount(),
   }
   const signedIn = Boolean((storage.userInfo as { role?: string } | undefined)?.role)
-  await onPage(app, signedIn ? ENTRY_PAGE : 'pages/common/choose-role')
+  await onPage(app, landing ?? (signedIn ? ENTRY_PAGE : 'pages/common/choose-role'))
   return app
 }
 

@@ -1,3 +1,4 @@
+import { LESSON_MINUTES } from './lessons'
 import type { MajorName } from './catalogue'
 import { isoBefore } from './clock'
 import { insertRows, type SeedContext } from './context'
@@ -116,7 +117,8 @@ export async function seedCourses({ db, now, media }: SeedContext, majors: Recor
           course_id: id,
           name,
           video: media.video,
-          duration_minutes: 12 + ((order * 7 + index * 3) % 18),
+          // A class lesson is scheduled for its content's length, so class contents run two school periods.
+          duration_minutes: course.kind === 'class' ? LESSON_MINUTES : 12 + ((order * 7 + index * 3) % 18),
           sort_order: order,
           created_at: createdAt,
           updated_at: createdAt,

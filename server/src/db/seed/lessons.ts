@@ -5,7 +5,7 @@ import { addMinutes, daysOfMonth, localDay, momentOf } from './clock'
 import { insertRows, type SeedContext } from './context'
 
 /** Two school periods of 45 minutes. */
-const LESSON_MINUTES = 90
+export const LESSON_MINUTES = 90
 
 interface Pattern {
   /** Lessons fall on this day of the month and every `every` days after it… */
