@@ -3,12 +3,6 @@ import { Text } from './fields'
 import { RegionEntry } from './file'
 import { defineRoutes } from './route'
 
-/** Education choices of the teacher's, the teaching manager's and the partner's forms. */
-export const STAFF_EDUCATIONS = ['大学本科', '大专', '研究生', '其他'] as const
-/** Education choices of the class application. */
-export const STUDENT_EDUCATIONS = ['中专在读', '大专在读', '本科在读', '中专毕业', '大专毕业', '本科毕业', '其他'] as const
-export const PARTNER_RESOURCES = ['是', '否'] as const
-
 /**
  * The fields every registration form sends. They arrive as the form holds them, empty text
  * until filled: the server checks them in the form's order with the form's messages, so the

@@ -3,22 +3,6 @@ import { Id, Text } from './fields'
 import { RegionEntry } from './file'
 import { defineRoutes } from './route'
 
-/** Texts the school application form offers, in order; the first is preset. */
-export const SCHOOL_GRADES = ['中专职校', '中专技校', '大专', '本科', '其他'] as const
-export const SCHOOL_SYSTEMS = ['民办', '公办'] as const
-export const SUPERVISE_IDENTITIES = ['本校领导', '本校老师', '其他'] as const
-
-/** Where a school stands in the partner pipeline. */
-export const SCHOOL_STATUSES = ['待报备', '已报备', '签约中', '已签约', '已开班', '已解约', '终止推荐'] as const
-export type SchoolStatus = (typeof SCHOOL_STATUSES)[number]
-/** Schools in these states work with the system: applicants may join them. */
-export const PARTNER_SCHOOL_STATUSES = ['已签约', '已开班'] as const satisfies readonly SchoolStatus[]
-/** A school an applicant or a teaching manager puts forward waits here for a city partner. */
-export const SCHOOL_STATUS_NEW: SchoolStatus = '待报备'
-
-/** Pages of school searches hold this many schools; a shorter page is the last. */
-export const SCHOOL_PAGE_SIZE = 10
-
 /** A school as the searches and pickers list it. */
 export const SchoolRecord = Type.Object({
   id: Type.Integer(),

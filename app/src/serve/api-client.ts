@@ -108,7 +108,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * indicator of its own; resolves with the whole reply envelope whatever its `code`.
  */
 async function upload(filePath: string, role?: string): Promise<ApiEnvelope<string>> {
-  const segment = role ?? readStoredUserInfo().role ?? ''
+  // an empty role (a page opened without one) means the signed-in user's, like a missing one
+  const segment = role || readStoredUserInfo().role || ''
   const form = new FormData()
   form.append('image', await readLocalFile(filePath))
   const body: unknown = await withTimeout((signal) =>

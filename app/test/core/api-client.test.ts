@@ -198,6 +198,7 @@ describe('upload', () => {
 
   it.each([
     { who: 'a signed-in partner, no role given', role: undefined, segment: 'partner' },
+    { who: 'a signed-in partner, an empty role given', role: '', segment: 'partner' },
     { who: 'a registration page before anyone signed in', role: 'student', segment: 'student' },
   ])('goes to the role segment: $who', async ({ role, segment }) => {
     if (!role) signIn('partner')

@@ -7,9 +7,12 @@ export interface InitialGroup<T> {
   list: T[]
 }
 
-/** Surname readings ("曾" zeng, "单" shan) take precedence over the everyday ones. */
+/**
+ * Syllables apart, so "a ming" sorts before "ai mi" as in a dictionary; surname readings ("曾" zeng,
+ * "单" shan) take precedence over the everyday ones.
+ */
 function spelling(name: string): string {
-  return pinyin(name, { toneType: 'none', surname: 'head', v: true, type: 'array' }).join('').toLowerCase()
+  return pinyin(name, { toneType: 'none', surname: 'head', v: true, type: 'array' }).join(' ').toLowerCase()
 }
 
 /** "A"–"Z" by the pinyin (or the letter) the name starts with; "#" for anything else. */

@@ -2,7 +2,7 @@ import { CODE_SERVER_ERROR } from '@zanthry/contract/constants'
 import type { Kysely } from 'kysely'
 import { join } from 'node:path'
 import type { DB } from '../db/schema'
-import { OcrUnavailableError, type IdCardReader, type IdCardReading } from '../services/idcard'
+import { CardImageTooLargeError, OcrUnavailableError, type IdCardReader, type IdCardReading } from '../services/idcard'
 import { UPLOADS_PATH } from '../services/storage'
 import { AppError, badRequest } from './errors'
 
@@ -46,6 +46,7 @@ export async function readIdCard(
   try {
     reading = await reader.read(join(upload.uploadDir, name))
   } catch (error) {
+    if (error instanceof CardImageTooLargeError) throw badRequest('身份证照片过大，请重新拍摄')
     if (error instanceof OcrUnavailableError) {
       throw new AppError(CODE_SERVER_ERROR, '身份证识别服务暂不可用，请联系管理员', { cause: error })
     }

@@ -1,12 +1,11 @@
 import { AUDIT_APPROVED, AUDIT_PENDING, AUDIT_REFUSED, MOBILE_PATTERN } from '@zanthry/contract/constants'
 import {
   PARTNER_RESOURCES,
+  PARTNER_SCHOOL_STATUSES,
   STAFF_EDUCATIONS,
   STUDENT_EDUCATIONS,
-  type PartnerApplication,
-  type SchoolApplication,
-} from '@zanthry/contract/registration'
-import { PARTNER_SCHOOL_STATUSES } from '@zanthry/contract/school'
+} from '@zanthry/contract/onboarding-options'
+import type { PartnerApplication, SchoolApplication } from '@zanthry/contract/registration'
 import type { Insertable, Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { AccountTable, DB } from '../db/schema'

@@ -7,10 +7,8 @@ import {
   SCHOOL_STATUS_NEW,
   SCHOOL_SYSTEMS,
   SUPERVISE_IDENTITIES,
-  type SchoolRecord,
-  type SchoolReport,
-  type SchoolSearch,
-} from '@zanthry/contract/school'
+} from '@zanthry/contract/onboarding-options'
+import type { SchoolRecord, SchoolReport, SchoolSearch } from '@zanthry/contract/school'
 import { MOBILE_PATTERN } from '@zanthry/contract/constants'
 import type { DB } from '../db/schema'
 import type { Account } from './accounts'

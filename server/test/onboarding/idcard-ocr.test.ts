@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ID_CARD_READS_PER_MINUTE } from '../../src/routes/registration'
@@ -82,6 +84,18 @@ describe('POST /api/file/idcardOcr refuses what is not our upload', () => {
     '',
   ])('%j', async (url) => {
     expect(await recognise(url)).toEqual({ code: 400, data: null, error: '请先上传身份证照片' })
+  })
+
+  it('refuses a picture too large to read', async () => {
+    const bytes = await sharp({ create: { width: 8000, height: 6500, channels: 3, background: '#fff' } }).jpeg().toBuffer()
+    const name = `${'b'.repeat(32)}.jpg`
+    await mkdir(t.settings.uploadDir, { recursive: true })
+    await writeFile(join(t.settings.uploadDir, name), bytes)
+    await t.db
+      .insertInto('upload')
+      .values({ file_name: name, mime: 'image/jpeg', size: bytes.length, role: 'student', account_id: null, created_at: t.clock.now().toISOString(), client_ip: '127.0.0.1' })
+      .execute()
+    expect(await recognise(`http://campus.test/uploads/${name}`)).toEqual({ code: 400, data: null, error: '身份证照片过大，请重新拍摄' })
   })
 
   it('tells when tesseract is missing', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SCHOOL_PAGE_SIZE } from '@zanthry/contract/school'
+import { SCHOOL_PAGE_SIZE } from '@zanthry/contract/onboarding-options'
 import { createTestApp, type TestApp } from '../helpers/test-app'
 import { addSchool, get, post } from './fixtures'
 

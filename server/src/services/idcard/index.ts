@@ -4,6 +4,7 @@ import { findIdNumber, isCardBack, parseIdCard, type IdCardReading } from './par
 import { runTesseract } from './tesseract'
 
 export type { IdCardReading } from './parse'
+export { CardImageTooLargeError } from './normalise'
 export { OcrFailedError, OcrUnavailableError } from './tesseract'
 
 export interface IdCardReaderOptions {

@@ -9,6 +9,8 @@ const MAX_INPUT_PIXELS = 50_000_000
 /** The front prints the number in its lower quarter, right of the label. */
 const NUMBER_BAND = { top: 0.72, left: 0.25 }
 
+export class CardImageTooLargeError extends Error {}
+
 export interface CardImages {
   /** The whole card, grey, contrast stretched, as PNG. */
   card: Buffer
@@ -36,6 +38,8 @@ async function toGrey(image: Sharp): Promise<GreyImage> {
  * tesseract likes. The steps in between stay raw so that nothing is encoded twice.
  */
 export async function normaliseCardImage(file: string): Promise<CardImages> {
+  const { width = 0, height = 0 } = await sharp(file).metadata()
+  if (width * height > MAX_INPUT_PIXELS) throw new CardImageTooLargeError(`${width}x${height} pixels`)
   const decoded = await toGrey(
     sharp(file, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()

@@ -1,0 +1,26 @@
+// The part of autocannon's API that bench/http.ts uses (the package ships no types).
+declare module 'autocannon' {
+  interface Options {
+    url: string
+    method?: 'GET' | 'POST'
+    headers?: Record<string, string>
+    body?: string
+    connections?: number
+    duration?: number
+    workers?: number
+  }
+  interface Histogram {
+    average: number
+    p99: number
+  }
+  interface Result {
+    requests: Histogram
+    latency: Histogram
+    throughput: Histogram
+    errors: number
+    timeouts: number
+    non2xx: number
+    statusCodeStats: Record<string, { count: number | string }>
+  }
+  export default function autocannon(options: Options): Promise<Result>
+}
