@@ -15,8 +15,13 @@ export default defineConfig(
   },
   {
     rules: {
-      // Pages are named after their folder (pages/common/login/index.vue), as the page table reads.
+      // Pages are named after their path in the page table (pages/common/login.vue), not as components.
       'vue/multi-word-component-names': 'off',
+      // Templates are laid out compactly, as a formatter would print them: several attributes on a line,
+      // short text inline, void elements written self-closed.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': ['warn', { html: { void: 'always' } }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

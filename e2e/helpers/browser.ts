@@ -35,9 +35,12 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** Long enough for a busy CI machine, short enough that a missing text fails with its own message. */
+const ACTION_TIMEOUT_MS = 15_000
+
 /** A phone: 390 x 844 CSS pixels, touch, Chinese locale. */
-export function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
+export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -45,4 +48,6 @@ export function newPhoneContext(browser: Browser, baseURL: string): Promise<Brow
     hasTouch: true,
     locale: 'zh-CN',
   })
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS)
+  return context
 }

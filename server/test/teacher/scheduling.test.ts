@@ -81,21 +81,23 @@ describe('scheduling a lesson', () => {
     expect(await lessonRows()).toHaveLength(3)
   })
 
-  it.each([
-    [{ attend_class_date: '', attend_class_place: '' }, '请选择上课日期'],
-    [{ attend_class_date: '2025-02-30 09:00' }, '上课日期格式不正确'],
-    [{ attend_class_date: '2025/03/14 09:30' }, '上课日期格式不正确'],
-    [{ attend_class_place: '  ' }, '请选择上课地点'],
-    [{ attend_class_place: '室'.repeat(101) }, '上课地点不能超过100个字'],
-    [{ attend_class_date: '2025-03-09 09:00' }, '上课日期已过，请重新选择'],
-    [{ attend_class_date: '2025-03-14 23:00' }, '课程须在当天结束，请选择更早的上课时间'],
-    [{ id: held, course_content_id: world.contentIds[0] }, '该课程已结束，不能重新排课'],
-    [{ course_content_id: world.contentIds[0] }, '该课程已结束，不能重新排课'],
-    [{ id: planned }, '课程安排与课程内容不一致'],
-    [{ course_content_id: 'x' }, '课程内容格式不正确'],
-  ])('refuses %j and changes nothing', async (fields, message) => {
+  const refusals: [string, () => Record<string, unknown>, string][] = [
+    ['no date', () => ({ attend_class_date: '', attend_class_place: '' }), '请选择上课日期'],
+    ['a day that does not exist', () => ({ attend_class_date: '2025-02-30 09:00' }), '上课日期格式不正确'],
+    ['another way of writing', () => ({ attend_class_date: '2025/03/14 09:30' }), '上课日期格式不正确'],
+    ['a blank place', () => ({ attend_class_place: '  ' }), '请选择上课地点'],
+    ['a place of 101 characters', () => ({ attend_class_place: '室'.repeat(101) }), '上课地点不能超过100个字'],
+    ['a day that has ended', () => ({ attend_class_date: '2025-03-09 09:00' }), '上课日期已过，请重新选择'],
+    ['a lesson running past midnight', () => ({ attend_class_date: '2025-03-14 23:00' }), '课程须在当天结束，请选择更早的上课时间'],
+    ['a held lesson by id', () => ({ id: held, course_content_id: world.contentIds[0] }), '该课程已结束，不能重新排课'],
+    ['a held lesson by content', () => ({ course_content_id: world.contentIds[0] }), '该课程已结束，不能重新排课'],
+    ['a lesson of another content', () => ({ id: planned }), '课程安排与课程内容不一致'],
+    ['a malformed content id', () => ({ course_content_id: 'x' }), '课程内容格式不正确'],
+  ]
+
+  it.each(refusals)('refuses %s and changes nothing', async (_, fields, message) => {
     const before = await lessonRows()
-    expect(await schedule(fields)).toMatchObject({ code: 400, error: message })
+    expect(await schedule(fields())).toMatchObject({ code: 400, error: message })
     expect(await lessonRows()).toEqual(before)
   })
 
