@@ -1,4 +1,5 @@
 import type { PageDef } from './platform'
+import { teacherPages } from './subpages/teacher/pages'
 
 export const ENTRY_PAGE = 'pages/index/index'
 
@@ -15,5 +16,5 @@ const mainPages: PageDef[] = [
 ]
 
 /** Every page of the app; each role group's pages form their own array (and their own chunk). */
-export const pageTable: PageDef[] = [...mainPages]
+export const pageTable: PageDef[] = [...mainPages, ...teacherPages]
 

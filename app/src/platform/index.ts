@@ -10,7 +10,8 @@ export {
   type PageGroup,
   type PageRecord,
 } from './navigation'
-export type { PageTableOptions } from './page-registry'
+export { findPageDef, type PageTableOptions } from './page-registry'
+export { parsePageUrl } from './page-url'
 export { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, setTitle, usePage, type PageHandle } from './lifecycle'
 export { useOpenerChannel, type PageChannel } from './channel'
 export { appBus, useAppBus, type AppBusEvent, type AppBusEvents } from './bus'
@@ -36,6 +37,6 @@ export {
   type SystemInfo,
   type UpdateResult,
 } from './system'
-export { chooseImage, makePhoneCall, openAppSettings, previewImage, readLocalFile, type ChooseImageOptions, type ChosenImages } from './media'
+export { chooseImage, makePhoneCall, openAppSettings, previewImage, readLocalFile, toLocalPath, type ChooseImageOptions, type ChosenImages } from './media'
 export { addBackKeyHandler } from './back-key'
 export { default as PageStack } from './PageStack.vue'

@@ -25,7 +25,7 @@ export function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: Cho
     input.style.display = 'none'
     const finish = (files: File[]) => {
       input.remove()
-      resolve({ tempFilePaths: files.map((file) => URL.createObjectURL(file)), files })
+      resolve({ tempFilePaths: files.map(toLocalPath), files })
     }
     input.addEventListener('change', () => finish([...(input.files ?? [])].slice(0, count)))
     input.addEventListener('cancel', () => finish([]))
@@ -35,8 +35,20 @@ export function chooseImage({ count = 9, sourceType = ['album', 'camera'] }: Cho
   })
 }
 
-/** The picture behind a path from `chooseImage`. */
+// Blobs behind the paths handed out in this run, so reading one back needs no fetch of a blob: URL.
+const localFiles = new Map<string, Blob>()
+
+/** A "local file path" for a picture made in the app (a pick, a crop), valid while the app runs. */
+export function toLocalPath(blob: Blob): string {
+  const path = URL.createObjectURL(blob)
+  localFiles.set(path, blob)
+  return path
+}
+
+/** The picture behind a path from `chooseImage` or `toLocalPath`. */
 export async function readLocalFile(path: string): Promise<Blob> {
+  const known = localFiles.get(path)
+  if (known) return known
   const reply = await fetch(path)
   if (!reply.ok) throw new Error(`could not read ${path}`)
   return reply.blob()

@@ -1,6 +1,4 @@
-import { currentPages, getStorage, relaunch, removeStorage, setStorage } from '../platform'
-import { findPageDef } from '../platform/page-registry'
-import { parsePageUrl } from '../platform/page-url'
+import { currentPages, findPageDef, getStorage, parsePageUrl, relaunch, removeStorage, setStorage } from '../platform'
 import { STORAGE_KEYS } from '../js/storage-keys'
 import { readStoredUserInfo } from '../js/user-info'
 

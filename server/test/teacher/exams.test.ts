@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../helpers/test-app'
-import { addClass, addStudent, at, uploadPicture, type ClassWorld } from './fixtures'
+import { addClass, addStudent, at, joinClass, uploadPicture, type ClassWorld } from './fixtures'
 
 let t: TestApp
 let world: ClassWorld
@@ -167,12 +167,7 @@ describe('practice results', () => {
 
   it('is for practice classes only', async () => {
     const theory = await addClass(t, { teacherOf: world, classType: '理论' })
-    await t.db.insertInto('school_class_student').values({
-      school_class_id: theory.classId,
-      student_id: student,
-      created_at: t.clock.now().toISOString(),
-      updated_at: t.clock.now().toISOString(),
-    }).execute()
+    await joinClass(t, theory.classId, student)
     const reply = await send({ score: '86', images: [await uploadPicture(t)] }, theory)
     expect(reply).toMatchObject({ code: 400, error: '只有实践班级可以上传实践成绩' })
   })

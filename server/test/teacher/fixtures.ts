@@ -61,10 +61,12 @@ export async function addStudent(t: TestApp, classId: number | null, person: Par
     .values({ role: 'student', mobile: freshMobile(), name: '学员', audit_status: '已审核', ...person, ...stamps(t) })
     .returning('id')
     .executeTakeFirstOrThrow()
-  if (classId !== null) {
-    await t.db.insertInto('school_class_student').values({ school_class_id: classId, student_id: id, ...stamps(t) }).execute()
-  }
+  if (classId !== null) await joinClass(t, classId, id)
   return id
+}
+
+export async function joinClass(t: TestApp, classId: number, studentId: number): Promise<void> {
+  await t.db.insertInto('school_class_student').values({ school_class_id: classId, student_id: studentId, ...stamps(t) }).execute()
 }
 
 export interface ClassWorld {
