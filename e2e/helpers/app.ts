@@ -20,8 +20,22 @@ export function currentPath(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''))
 }
 
+/** Waits until `path` is the top page and the page transitions have ended (the page it covers is gone). */
 export async function waitForPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => currentPath(page), { timeout: 15_000 }).toBe(path)
+  await transitionsEnded(page)
+}
+
+/** Finite animations only: a spinner turns for as long as something loads. */
+export async function transitionsEnded(page: Page): Promise<void> {
+  // a transition starts on the frame after its classes are set: let two frames pass before looking
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const iterations = animation.effect?.getTiming().iterations
+      return animation.playState !== 'running' || iterations === Infinity
+    }),
+  )
 }
 
 /** Pages below the top stay mounted but hidden, so a text may stand more than once: take the one on screen. */

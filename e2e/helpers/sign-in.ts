@@ -8,6 +8,7 @@ import {
   ROLE_CHOICE_PATH,
   ROLE_CHOICE_TEXT,
   text,
+  transitionsEnded,
   waitForPath,
   type LoginRole,
 } from './app'
@@ -40,4 +41,5 @@ export async function signIn(page: Page, dataDir: string, role: LoginRole, mobil
 
   await button(page, '登录').click()
   await expect.poll(() => currentPath(page), { timeout: 15_000 }).not.toMatch(/^\/pages\/common\/(login|choose-role)/)
+  await transitionsEnded(page)
 }

@@ -1,22 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { TestApp } from '../../../server/test/helpers/test-app'
+import { describe, expect, it, vi } from 'vitest'
 import { appVersion, currentPages, getStorage, push } from '../../src/platform'
-import { onPage, openApp, startServer, toastText, type AppUnderTest } from './support/app-under-test'
+import { onPage, shownDialog, toastText, usePageTests } from './support/app-under-test'
 
-let server: TestApp
-let app: AppUnderTest
-beforeAll(async () => {
-  // the server offers the version this build already is
-  server = await startServer({ settings: { appVersion } })
-})
-afterAll(() => server.close())
-afterEach(() => app.unmount())
+// the server offers the version this build already is
+const t = usePageTests({ settings: { appVersion } })
 
 async function aboutPage() {
-  const { id, token } = await server.signIn({ role: 'student', name: '王磊' })
-  app = await openApp({ storage: { token, userInfo: { id, role: 'student', name: '王磊', photo: '' } } })
+  const { id, token } = await t.server.signIn({ role: 'student', name: '王磊' })
+  await t.open({ storage: { token, userInfo: { id, role: 'student', name: '王磊', photo: '' } } })
   await push('/pages/common/about-us')
-  return onPage(app, 'pages/common/about-us')
+  return onPage(t.app, 'pages/common/about-us')
 }
 
 const row = (page: Awaited<ReturnType<typeof aboutPage>>, title: string) => page.findAll('.van-cell').find((cell) => cell.text() === title)!
@@ -36,16 +29,12 @@ describe('about page', () => {
   it('"注销账号" asks without a title, then signs out to role choice above the home screen', async () => {
     const page = await aboutPage()
     await row(page, '注销账号').trigger('click')
-    const dialog = await vi.waitFor(() => {
-      const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((element) => element.style.display !== 'none')
-      if (!shown) throw new Error('no dialog is shown')
-      return shown
-    })
+    const dialog = await shownDialog()
     expect(dialog.querySelector('.van-dialog__header')).toBeNull()
     expect(dialog.textContent).toContain('是否注销当前账号')
     dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
 
-    await onPage(app, 'pages/common/choose-role')
+    await onPage(t.app, 'pages/common/choose-role')
     expect(currentPages().map((record) => record.path)).toEqual(['pages/index/index', 'pages/common/choose-role'])
     expect(getStorage('token')).toBe('')
   })

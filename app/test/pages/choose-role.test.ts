@@ -1,20 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { TestApp } from '../../../server/test/helpers/test-app'
-import { onPage, openApp, placeholderPage, startServer, toastText, type AppUnderTest } from './support/app-under-test'
+import { describe, expect, it, vi } from 'vitest'
+import { onPage, placeholderPage, toastText, usePageTests } from './support/app-under-test'
 
 const ROLE_CHOICE = 'pages/common/choose-role'
 
-let server: TestApp
-let app: AppUnderTest
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.close())
-afterEach(() => app.unmount())
+const t = usePageTests()
 
 async function roleChoice() {
-  app = await openApp({ pages: [placeholderPage('subpages/t-m/views/register/index', 't-m')] })
-  return onPage(app, ROLE_CHOICE)
+  await t.open({ pages: [placeholderPage('subpages/t-m/views/register/index', 't-m')] })
+  return onPage(t.app, ROLE_CHOICE)
 }
 
 describe('role choice', () => {
@@ -22,7 +15,7 @@ describe('role choice', () => {
     const page = await roleChoice()
     await page.findAll('button').find((button) => button.text() === label)!.trigger('click')
     expect(toastText()).toContain('请选择账户类型')
-    expect(app.top().path).toBe(ROLE_CHOICE)
+    expect(t.app.top().path).toBe(ROLE_CHOICE)
   })
 
   it('marks only the card tapped last', async () => {
@@ -40,8 +33,8 @@ describe('role choice', () => {
     const page = await roleChoice()
     await page.find('[data-role="t-m"]').trigger('click')
     await page.findAll('button').find((button) => button.text() === label)!.trigger('click')
-    await onPage(app, path)
-    expect(app.top().query).toEqual(query)
+    await onPage(t.app, path)
+    expect(t.app.top().query).toEqual(query)
   })
 
   it.each([
@@ -50,7 +43,7 @@ describe('role choice', () => {
   ])('%s opens the content page', async (link, query) => {
     const page = await roleChoice()
     await page.findAll('a').find((a) => a.text() === link)!.trigger('click')
-    await vi.waitFor(() => expect(app.top().path).toBe('pages/common/html'))
-    expect(app.top().query).toEqual(query)
+    await vi.waitFor(() => expect(t.app.top().path).toBe('pages/common/html'))
+    expect(t.app.top().query).toEqual(query)
   })
 })

@@ -1,26 +1,19 @@
 import { defineComponent, h, onMounted, onUnmounted } from 'vue'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { TestApp } from '../../../server/test/helpers/test-app'
+import { describe, expect, it, vi } from 'vitest'
 import { roleTabs } from '../../src/pages/index/role-tabs'
 import { back } from '../../src/platform'
-import { onPage, openApp, placeholderPage, startServer, type AppUnderTest } from './support/app-under-test'
+import { onPage, placeholderPage, usePageTests } from './support/app-under-test'
 
 const HOME = 'pages/index/index'
 
-let server: TestApp
-let app: AppUnderTest
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.close())
-afterEach(() => app.unmount())
+const t = usePageTests()
 
 async function homeOf(role: string) {
-  app = await openApp({
+  await t.open({
     storage: { token: 'token-of-a-test', userInfo: { id: 1, role, name: '测试用户', photo: '' } },
     pages: [placeholderPage('subpages/partner/views/school/sign', 'partner')],
   })
-  const home = await onPage(app, HOME)
+  const home = await onPage(t.app, HOME)
   return {
     home,
     entries: () => home.findAll('.van-tabbar-item').map((item) => item.text()),
@@ -52,9 +45,9 @@ describe('home screen', () => {
   it('opens the school report for the partner\'s "报备", and the home tab stays selected', async () => {
     const { tap, selectedEntry } = await homeOf('partner')
     await tap('报备')
-    await onPage(app, 'subpages/partner/views/school/sign')
+    await onPage(t.app, 'subpages/partner/views/school/sign')
     back()
-    await onPage(app, HOME)
+    await onPage(t.app, HOME)
     expect(selectedEntry()).toBe('首页')
   })
 

@@ -1,34 +1,29 @@
 import { nextTick } from 'vue'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { saveContentPage } from '../../../server/src/domain/content-pages'
-import type { TestApp } from '../../../server/test/helpers/test-app'
 import { push } from '../../src/platform'
-import { onPage, openApp, startServer, type AppUnderTest } from './support/app-under-test'
+import { onPage, usePageTests } from './support/app-under-test'
 
-let server: TestApp
-let app: AppUnderTest
+const t = usePageTests()
 beforeAll(async () => {
-  server = await startServer()
   await saveContentPage(
-    server.db,
+    t.server.db,
     {
       key: 'app-privacy-policy',
       title: '隐私政策',
       content: '<h2>隐私政策</h2><p>我们只收集必要的信息。</p>',
     },
-    server.clock.now(),
+    t.server.clock.now(),
   )
 })
-afterAll(() => server.close())
-afterEach(() => app.unmount())
 
 describe('content page', () => {
   // under happy-dom DOMPurify lets scripts and handlers through, so what it removes shows only in a real browser
   it('shows the title from the query before the text arrives, then the text', async () => {
-    app = await openApp()
+    await t.open()
     await push('/pages/common/html?key=app-privacy-policy&title=隐私政策')
     await nextTick()
-    const page = app.page()
+    const page = t.app.page()
     expect(page.find('.van-nav-bar__title').text()).toBe('隐私政策')
     expect(page.find('.text-skeleton').exists()).toBe(true)
 
@@ -37,9 +32,9 @@ describe('content page', () => {
   })
 
   it('offers to load again when the page is not there', async () => {
-    app = await openApp()
+    await t.open()
     await push('/pages/common/html?key=no-such-page&title=注册协议')
-    const page = await onPage(app, 'pages/common/html')
+    const page = await onPage(t.app, 'pages/common/html')
     await vi.waitFor(() => expect(page.text()).toContain('重新加载'))
     expect(page.find('.van-nav-bar__title').text()).toBe('注册协议')
   })

@@ -1,23 +1,17 @@
 import { nextTick } from 'vue'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { freshMobile, type TestApp } from '../../../server/test/helpers/test-app'
+import { describe, expect, it, vi } from 'vitest'
+import { freshMobile } from '../../../server/test/helpers/test-app'
 import { getStorage, push } from '../../src/platform'
-import { onPage, openApp, startServer, toastText, type AppUnderTest } from './support/app-under-test'
+import { onPage, toastText, usePageTests } from './support/app-under-test'
 
 const LOGIN = 'pages/common/login'
 
-let server: TestApp
-let app: AppUnderTest
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.close())
-afterEach(() => app.unmount())
+const t = usePageTests()
 
 async function loginPage(role: string) {
-  app = await openApp()
+  await t.open()
   await push(`/pages/common/login?role=${role}`)
-  const page = await onPage(app, LOGIN)
+  const page = await onPage(t.app, LOGIN)
   return {
     page,
     codeButton: () => page.find('.sms-code-button'),
@@ -31,14 +25,14 @@ async function loginPage(role: string) {
 
 async function account(role: 'teacher' | 'teacher_manager') {
   const mobile = freshMobile()
-  await server.db
+  await t.server.db
     .insertInto('account')
     .values({ role, mobile, name: '周敏', audit_status: '已审核', created_at: '2025-01-01T00:00:00.000Z', updated_at: '2025-01-01T00:00:00.000Z' })
     .execute()
   return mobile
 }
 
-const sentCodes = (mobile: string) => server.db.selectFrom('sms_code').select('id').where('mobile', '=', mobile).execute()
+const sentCodes = (mobile: string) => t.server.db.selectFrom('sms_code').select('id').where('mobile', '=', mobile).execute()
 
 describe('login page: the SMS code', () => {
   it('asks for the mobile number first and sends nothing without one', async () => {
@@ -47,7 +41,7 @@ describe('login page: the SMS code', () => {
     expect(toastText()).toContain('请输入手机号')
     await nextTick()
     expect(codeButton().text()).toBe('获取短信验证码')
-    expect(await server.db.selectFrom('sms_code').select('id').execute()).toEqual([])
+    expect(await t.server.db.selectFrom('sms_code').select('id').execute()).toEqual([])
   })
 
   it('sends the code for user_login and counts down', async () => {
@@ -57,7 +51,7 @@ describe('login page: the SMS code', () => {
     await codeButton().trigger('click')
     await vi.waitFor(() => expect(codeButton().text()).toBe('60s后重新获取'))
     expect(toastText()).toContain('已发送')
-    expect(await server.lastSmsCode(mobile)).toMatch(/^\d{6}$/)
+    expect(await t.server.lastSmsCode(mobile)).toMatch(/^\d{6}$/)
   })
 
   it('is idle again when the server refuses to send, with the server\'s reason', async () => {
@@ -82,23 +76,23 @@ describe('login page: signing in', () => {
 
   it('asks for the agreement first; "同意" ticks it and signs in a teaching manager without a second tap', async () => {
     const mobile = await account('teacher_manager')
-    await server.app.inject({ url: '/sms/sendCode', query: { mobile, business: 'user_login' } })
+    await t.server.app.inject({ url: '/sms/sendCode', query: { mobile, business: 'user_login' } })
     const { page, loginButton, type } = await loginPage('t-m')
     expect(page.text()).toContain('教务主任')
-    await type(mobile, await server.lastSmsCode(mobile))
+    await type(mobile, await t.server.lastSmsCode(mobile))
 
     await loginButton().trigger('click')
     const dialog = page.find('.login__dialog')
     expect(dialog.isVisible()).toBe(true)
     expect(dialog.text()).toContain('注册协议及隐私政策')
-    expect(await server.db.selectFrom('session').select('id').execute()).toEqual([])
+    expect(await t.server.db.selectFrom('session').select('id').execute()).toEqual([])
 
     await dialog.findAll('button').find((button) => button.text() === '同意')!.trigger('click')
-    await onPage(app, 'pages/index/index')
+    await onPage(t.app, 'pages/index/index')
     // the account exists only as "teacher_manager": signing in proves the identity sent
     expect(getStorage<{ role: string; name: string }>('userInfo')).toMatchObject({ role: 't-m', name: '周敏' })
     expect(getStorage<string>('token')).toMatch(/\w{20,}/)
-    expect(app.page().findAll('.van-tabbar-item').map((item) => item.text())).toEqual(['首页', '我的'])
+    expect(t.app.page().findAll('.van-tabbar-item').map((item) => item.text())).toEqual(['首页', '我的'])
   })
 
   it('"不同意" closes the dialog and sends nothing', async () => {
@@ -108,7 +102,7 @@ describe('login page: signing in', () => {
     await page.find('.login__dialog').findAll('button').find((button) => button.text() === '不同意')!.trigger('click')
     await vi.waitFor(() => expect(page.find('.login__dialog').isVisible()).toBe(false))
     expect(page.find('.login__agreement').attributes('aria-checked')).toBe('false')
-    expect(app.top().path).toBe(LOGIN)
+    expect(t.app.top().path).toBe(LOGIN)
   })
 
   it('is busy while the login runs and clears it when the server refuses', async () => {
@@ -123,7 +117,7 @@ describe('login page: signing in', () => {
 
     await vi.waitFor(() => expect(loginButton().classes()).not.toContain('van-button--loading'))
     expect(toastText()).toMatch(/验证码/)
-    expect(app.top().path).toBe(LOGIN)
+    expect(t.app.top().path).toBe(LOGIN)
     expect(getStorage('token')).toBe('')
   })
 })

@@ -1,20 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { TestApp } from '../../../server/test/helpers/test-app'
+import { describe, expect, it, vi } from 'vitest'
 import { getStorage } from '../../src/platform'
-import { onPage, openApp, startServer, type AppUnderTest } from './support/app-under-test'
+import { onPage, shownDialog, usePageTests } from './support/app-under-test'
 
-let server: TestApp
-let app: AppUnderTest
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.close())
-afterEach(() => app.unmount())
+const t = usePageTests()
 
 async function mineTabOfTeacher() {
-  const { id, token } = await server.signIn({ role: 'teacher', name: '陈静' })
-  app = await openApp({ storage: { token, userInfo: { id, role: 'teacher', name: '陈静', photo: '' }, teacherClassId: 7 } })
-  const home = await onPage(app, 'pages/index/index')
+  const { id, token } = await t.server.signIn({ role: 'teacher', name: '陈静' })
+  await t.open({ storage: { token, userInfo: { id, role: 'teacher', name: '陈静', photo: '' }, teacherClassId: 7 } })
+  const home = await onPage(t.app, 'pages/index/index')
   await home.findAll('.van-tabbar-item').find((item) => item.text() === '我的')!.trigger('click')
   await vi.waitFor(() => expect(home.find('.home__tab.is-active .mine').exists()).toBe(true))
   return { mine: home.find('.home__tab.is-active .mine'), token }
@@ -22,17 +15,13 @@ async function mineTabOfTeacher() {
 
 /** The confirmation dialog on screen, answered with the button `label`. */
 async function answerDialog(label: '确定' | '取消') {
-  const dialog = await vi.waitFor(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((element) => element.style.display !== 'none')
-    if (!shown) throw new Error('no dialog is shown')
-    return shown
-  })
+  const dialog = await shownDialog()
   const text = dialog.textContent
   ;[...dialog.querySelectorAll('button')].find((button) => button.textContent?.trim() === label)!.click()
   return text
 }
 
-const revokedSessions = () => server.db.selectFrom('session').select('id').where('revoked_at', 'is not', null).execute()
+const revokedSessions = () => t.server.db.selectFrom('session').select('id').where('revoked_at', 'is not', null).execute()
 
 describe('"mine" tab', () => {
   it('shows the name and the role name', async () => {
@@ -47,7 +36,7 @@ describe('"mine" tab', () => {
     const dialogText = await answerDialog('取消')
     expect(dialogText).toContain('提示')
     expect(dialogText).toContain('是否退出当前账号')
-    expect(app.top().path).toBe('pages/index/index')
+    expect(t.app.top().path).toBe('pages/index/index')
     expect(getStorage('token')).toBe(token)
     expect(getStorage('teacherClassId')).toBe(7)
   })
@@ -56,7 +45,7 @@ describe('"mine" tab', () => {
     const { mine } = await mineTabOfTeacher()
     await mine.findAll('.van-cell').find((cell) => cell.text() === '退出登录')!.trigger('click')
     await answerDialog('确定')
-    await onPage(app, 'pages/common/choose-role')
+    await onPage(t.app, 'pages/common/choose-role')
     expect(getStorage('token')).toBe('')
     expect(getStorage('userInfo')).toEqual({})
     expect(getStorage('teacherClassId')).toBe('')

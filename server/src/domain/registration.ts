@@ -113,7 +113,7 @@ export async function applyToSchool(
     [blank(fields.code), '请输入验证码'],
     [blank(fields.school_id), '请选择学校'],
     [blank(fields.address), '请选择地址'],
-    ...(student ? ([[blank(fields.education), '请选择学历']] as Rule[]) : []),
+    [student && blank(fields.education), '请选择学历'],
     ...idCardRules(fields),
   ])
   const schoolId = await partnerSchoolId(db, fields.school_id)

@@ -8,4 +8,7 @@ export const teacherPages: PageDef[] = [
   { path: 'subpages/teacher/views/rollcall/student-sign', title: '学员点名', workspaceBar: true, group: 'teacher', component: () => import('./views/rollcall/student-sign.vue') },
   { path: 'subpages/teacher/views/rollcall/submit', title: '学员点名', workspaceBar: true, group: 'teacher', component: () => import('./views/rollcall/submit.vue') },
   { path: 'subpages/teacher/views/rollcall/end', title: '', workspaceBar: true, group: 'teacher', component: () => import('./views/rollcall/end.vue') },
+  { path: 'subpages/teacher/views/class/list', title: '选择班级', group: 'teacher', component: () => import('./views/class/list.vue') },
+  { path: 'subpages/teacher/views/schedule-course/index', title: '排课管理', workspaceBar: true, group: 'teacher', component: () => import('./views/schedule-course/index.vue') },
+  { path: 'subpages/teacher/views/class-set/index', title: '班级设置', workspaceBar: true, group: 'teacher', component: () => import('./views/class-set/index.vue') },
 ]

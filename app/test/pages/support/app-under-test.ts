@@ -1,6 +1,6 @@
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { expect, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions } from '../../../../server/test/helpers/test-app'
 import { DEFAULT_TITLE } from '../../../src/config'
 import { ENTRY_PAGE, pageTable } from '../../../src/pages'
@@ -32,17 +32,15 @@ export interface AppUnderTest {
 }
 
 /** Starts the app as a phone does, with storage as given; resolves once the first screen is drawn. */
-export async function openApp({
-  storage = {},
-  pages = [],
-  landing,
-}: {
+export interface OpenOptions {
   storage?: Record<string, unknown>
   /** pages the test adds to the table (stand-ins for later features) */
   pages?: PageDef[]
   /** the page expected on top at start; by default the home screen, or role choice without a user */
   landing?: string
-} = {}): Promise<AppUnderTest> {
+}
+
+export async function openApp({ storage = {}, pages = [], landing }: OpenOptions = {}): Promise<AppUnderTest> {
   localStorage.clear()
   for (const [key, value] of Object.entries(storage)) setStorage(key, value)
   registerPages([...pageTable, ...pages], { defaultTitle: DEFAULT_TITLE, entry: ENTRY_PAGE })
@@ -82,4 +80,48 @@ export function toastText(): string {
     .filter((toast) => (toast as HTMLElement).style.display !== 'none')
     .map((toast) => toast.textContent ?? '')
     .join(' ')
+}
+
+export interface PageTests {
+  readonly server: TestApp
+  /** the app the running test opened */
+  readonly app: AppUnderTest
+  open(options?: OpenOptions): Promise<AppUnderTest>
+}
+
+/** One real server for the calling test file, and a fresh app for each test, taken down after it. */
+export function usePageTests(options?: TestAppOptions): PageTests {
+  let server: TestApp | undefined
+  let app: AppUnderTest | undefined
+  beforeAll(async () => {
+    server = await startServer(options)
+  })
+  afterAll(() => server?.close())
+  afterEach(() => {
+    app?.unmount()
+    app = undefined
+  })
+  return {
+    get server() {
+      if (!server) throw new Error('the server starts in beforeAll')
+      return server
+    },
+    get app() {
+      if (!app) throw new Error('the test has not opened the app')
+      return app
+    },
+    async open(openOptions) {
+      app = await openApp(openOptions)
+      return app
+    },
+  }
+}
+
+/** The confirmation dialog on screen (the platform's one dialog). */
+export function shownDialog(): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((element) => element.style.display !== 'none')
+    if (!shown) throw new Error('no dialog is shown')
+    return shown
+  })
 }

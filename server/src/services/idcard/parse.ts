@@ -1,18 +1,8 @@
+import type { IdCardReading as IdCardReadingSchema } from '@zanthry/contract/registration'
+import type { Static } from 'typebox'
 import { birthDateOf, isValidIdNumber } from '../../domain/id-number'
 
-export interface IdCardFace {
-  side: 'face'
-  name: string
-  number: string
-  year: string
-  month: string
-  day: string
-  native_place: string
-}
-export interface IdCardBack {
-  side: 'back'
-}
-export type IdCardReading = IdCardFace | IdCardBack
+export type IdCardReading = Static<typeof IdCardReadingSchema>
 
 /** Tesseract's usual misreadings of digits in a line of print. */
 const DIGIT_LOOKALIKES: Record<string, string> = {

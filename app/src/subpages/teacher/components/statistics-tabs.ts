@@ -1,0 +1,55 @@
+import type { RouteReply } from '@zanthry/contract'
+import { ref, shallowRef } from 'vue'
+
+/** A tab of a result page: a status text and how many have it. */
+export type StatisticsEntry = RouteReply<'/api/teacher/studentLeave'>['statistics'][number]
+
+/** The status a tab asks for; before any tab is known, the page's fallback. */
+export function tabKey(tabs: readonly StatisticsEntry[], index: number, fallback: string): string {
+  return tabs[index]?.key ?? fallback
+}
+
+export interface StatisticsTabsOptions<R> {
+  /** the tabs shown before the first reply */
+  initial?: StatisticsEntry[]
+  /** the status asked for while no tab is known */
+  fallbackKey: string
+  /** a tap on the active tab asks again (otherwise it sends nothing) */
+  reloadActive: boolean
+  fetchTab(key: string): Promise<R>
+}
+
+/**
+ * Tabs whose names and counts come from the server with the rows of the active one. A tab becomes
+ * active once its rows have come; after a failed load the tabs, the rows and the underline stay as they were.
+ */
+export function useStatisticsTabs<R extends { statistics: StatisticsEntry[] }>(options: StatisticsTabsOptions<R>) {
+  const tabs = ref<StatisticsEntry[]>(options.initial ?? [])
+  const active = ref(0)
+  const reply = shallowRef<R>()
+  /** 'loading' until the first load has ended */
+  const state = ref<'loading' | 'done' | 'error'>('loading')
+
+  async function load(index = active.value): Promise<boolean> {
+    try {
+      const next = await options.fetchTab(tabKey(tabs.value, index, options.fallbackKey))
+      tabs.value = next.statistics
+      active.value = index
+      reply.value = next
+      state.value = 'done'
+      return true
+    } catch {
+      // the client has shown the server's reason
+      if (state.value === 'loading') state.value = 'error'
+      return false
+    }
+  }
+
+  /** The tab bar's before-change: resolves whether the tapped tab may become the active one. */
+  function choose(index: number): boolean | Promise<boolean> {
+    if (index === active.value && !options.reloadActive) return true
+    return load(index)
+  }
+
+  return { tabs, active, reply, state, load, choose }
+}
