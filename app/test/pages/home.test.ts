@@ -1,3 +1,4 @@
+import { toServerRole, type RoleId } from '@zanthry/contract/constants'
 import { defineComponent, h, onMounted, onUnmounted } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { roleTabs } from '../../src/pages/index/role-tabs'
@@ -8,9 +9,11 @@ const HOME = 'pages/index/index'
 
 const t = usePageTests()
 
-async function homeOf(role: string) {
+async function homeOf(role: RoleId) {
+  // signed in for real: the role's home tab may ask the server for its data at once
+  const { id, token } = await t.server.signIn({ role: toServerRole(role) })
   await t.open({
-    storage: { token: 'token-of-a-test', userInfo: { id: 1, role, name: '测试用户', photo: '' } },
+    storage: { token, userInfo: { id, role, name: '测试用户', photo: '' } },
     pages: [placeholderPage('subpages/partner/views/school/sign', 'partner')],
   })
   const home = await onPage(t.app, HOME)
@@ -24,7 +27,7 @@ async function homeOf(role: string) {
 }
 
 describe('home screen', () => {
-  it.each([
+  it.each<[RoleId, string[]]>([
     ['teacher', ['首页', '班级', '我的']],
     ['partner', ['首页', '报备', '我的']],
     ['t-m', ['首页', '我的']],

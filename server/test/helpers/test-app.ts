@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { createHash, randomBytes } from 'node:crypto'
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -34,29 +34,86 @@ function testClock(start = new Date('2025-03-03T02:00:00.000Z')): TestClock {
   }
 }
 
-/** A fresh database: in-memory SQLite, or a schema of its own in TEST_DATABASE_URL's PostgreSQL. */
+// import.meta.dirname: the app's component tests load this helper where `new URL(…, import.meta.url)` is not a file URL
+const MIGRATIONS_DIR = join(import.meta.dirname, '../../src/db/migrations')
+
+function databaseUrl(serverUrl: string, name: string): string {
+  const url = new URL(serverUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    return await work(client)
+  } finally {
+    await client.end()
+  }
+}
+
+/** Name of a template database migrated to the current migrations; changing a migration makes a new one. */
+async function templateName(): Promise<string> {
+  const hash = createHash('sha256')
+  for (const file of (await readdir(MIGRATIONS_DIR)).sort()) hash.update(file).update(await readFile(join(MIGRATIONS_DIR, file)))
+  return `zt_template_${hash.digest('hex').slice(0, 12)}`
+}
+
+let template: Promise<string> | undefined
+
+// Every test file gets a database of its own, copied from one migrated template: copying is fast, and
+// separate databases keep the migrator from seeing other files' tables while they come and go.
+function migratedTemplate(serverUrl: string): Promise<string> {
+  template ??= (async () => {
+    const name = await templateName()
+    const exists = await withClient(serverUrl, async (c) => (await c.query('select 1 from pg_database where datname = $1', [name])).rowCount)
+    if (exists) return name
+    const building = `${name}_${randomBytes(4).toString('hex')}`
+    await withClient(serverUrl, (c) => c.query(`create database ${building}`))
+    const database = await openDatabase(databaseUrl(serverUrl, building))
+    await migrateToLatest(database.db)
+    await database.close()
+    try {
+      await withClient(serverUrl, (c) => c.query(`alter database ${building} rename to ${name}`))
+    } catch {
+      // another worker finished the same template first
+      await withClient(serverUrl, (c) => c.query(`drop database if exists ${building}`))
+    }
+    return name
+  })()
+  return template
+}
+
+async function copyDatabase(serverUrl: string, source: string, name: string): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await withClient(serverUrl, (c) => c.query(`create database ${name} template ${source}`))
+      return
+    } catch (error) {
+      // copies of one template take turns; PostgreSQL refuses a copy while another is being made
+      if (attempt >= 50) throw error
+      await new Promise((resolve) => setTimeout(resolve, 50 + Math.random() * 150))
+    }
+  }
+}
+
+/** A fresh, migrated database: in-memory SQLite, or a database of its own on TEST_DATABASE_URL's PostgreSQL. */
 async function openTestDatabase(): Promise<{ database: Database; url: string; drop(): Promise<void> }> {
   const serverUrl = process.env.TEST_DATABASE_URL
   if (!serverUrl) {
     const database = await openDatabase(':memory:')
+    await migrateToLatest(database.db)
     return { database, url: ':memory:', drop: async () => {} }
   }
-  const schema = `test_${randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: serverUrl })
-  await admin.connect()
-  await admin.query(`create schema ${schema}`)
-  await admin.end()
-  const url = `${serverUrl}${serverUrl.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
+  const name = `zt_test_${randomBytes(6).toString('hex')}`
+  await copyDatabase(serverUrl, await migratedTemplate(serverUrl), name)
+  const url = databaseUrl(serverUrl, name)
   const database = await openDatabase(url)
   return {
     database,
     url,
-    drop: async () => {
-      const client = new pg.Client({ connectionString: serverUrl })
-      await client.connect()
-      await client.query(`drop schema ${schema} cascade`)
-      await client.end()
-    },
+    drop: () => withClient(serverUrl, (c) => c.query(`drop database if exists ${name} with (force)`)).then(() => undefined),
   }
 }
 
@@ -94,7 +151,6 @@ export function freshMobile(): string {
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zanthry-test-'))
   const { database, url, drop } = await openTestDatabase()
-  await migrateToLatest(database.db)
   const clock = testClock()
   const settings: Settings = {
     ...loadSettings({}),

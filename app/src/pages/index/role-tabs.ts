@@ -2,13 +2,15 @@ import { defineAsyncComponent, type Component } from 'vue'
 import type { RoleId } from '../../js/roles'
 
 const mine = defineAsyncComponent(() => import('../common/mine.vue'))
+const teacherHome = defineAsyncComponent(() => import('../teacher/home.vue'))
+const teacherClass = defineAsyncComponent(() => import('../teacher/class.vue'))
 
 /**
  * What the home screen shows at each tab index, by role. The workspaces add their home tabs here; an index
  * without a component shows nothing.
  */
 export const roleTabs: Partial<Record<RoleId, Partial<Record<number, Component>>>> = {
-  teacher: { 2: mine },
+  teacher: { 0: teacherHome, 1: teacherClass, 2: mine },
   partner: { 2: mine },
   't-m': { 1: mine },
   student: { 2: mine },

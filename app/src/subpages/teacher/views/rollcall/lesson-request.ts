@@ -1,17 +1,14 @@
 import type { RouteReply } from '@zanthry/contract'
+import type { MarkStatus, MarkType } from '@zanthry/contract/statuses'
 import { api } from '../../../../serve'
-import { useTeacherMainStore } from '../../../../store'
+import { currentClassId } from '../../current-class'
 
 export type LessonDetail = RouteReply<'/api/teacher/classPlanInfo'>
+export type RollCallStudent = RouteReply<'/api/teacher/classPlanStudent'>[number]
 
 /** The lesson and the current class as the store holds it at the moment of the request. */
 export function lessonFields(lessonId: number): { school_class_plan_id: number; class_id: number } {
   return { school_class_plan_id: lessonId, class_id: currentClassId() }
-}
-
-/** The current class; an unset one ('') goes out as it is and the server names the missing class. */
-export function currentClassId(): number {
-  return useTeacherMainStore().classId as number
 }
 
 export function fetchLessonDetail(lessonId: number): Promise<LessonDetail> {
@@ -21,4 +18,15 @@ export function fetchLessonDetail(lessonId: number): Promise<LessonDetail> {
 /** The lesson id of a page's query `id`. */
 export function lessonIdOf(query: Record<string, string>): number {
   return Number(query.id)
+}
+
+/** Stores one student's mark: "SIGN_IN" while calling the roll, "EDIT" for a later change. */
+export function sendMark(lessonId: number, studentId: number, status: MarkStatus, type: MarkType): Promise<null> {
+  return api.post('/api/teacher/classPlanStudentSignInUp', {
+    class_id: currentClassId(),
+    school_class_plan_id: lessonId,
+    student_id: studentId,
+    status,
+    type,
+  })
 }

@@ -1,0 +1,7 @@
+export * from './forms'
+export { birthdayText, readingFor, type IdCardFields, type IdCardReading, type IdCardSide } from './id-card-reading'
+export { handBackSchool, type SchoolRecord } from './school-choice'
+export { useAgreement } from './use-agreement'
+export { useIdCardUpload } from './use-id-card-upload'
+export { injectRegistration, useRegistration, type Registration, type RegistrationSetup } from './use-registration'
+export { useSmsSend } from './use-sms-send'

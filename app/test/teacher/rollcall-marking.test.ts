@@ -1,0 +1,179 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestApp } from '../../../server/test/helpers/test-app'
+import { addClass, addLeave, addLesson, addStudent, at, type ClassWorld } from '../../../server/test/teacher/fixtures'
+import { back } from '../../src/platform'
+import { successToast, toast } from '../../src/platform/feedback'
+import {
+  HOME,
+  buttonOf,
+  onTop,
+  openTeacherApp,
+  settle,
+  stackPaths,
+  startServerOn,
+  tabTexts,
+  tapTab,
+  type TeacherApp,
+} from './support/teacher-app'
+
+vi.mock('../../src/platform/feedback', async (real) => (await import('../core/support/feedback-spy')).watchFeedback(real))
+
+let server: TestApp
+let app: TeacherApp
+beforeAll(async () => {
+  server = await createTestApp()
+  await startServerOn(server)
+  server.clock.set(at('2025-03-10', '09:10'))
+})
+afterAll(() => server.close())
+beforeEach(() => vi.clearAllMocks())
+afterEach(() => app.wrapper.unmount())
+
+interface Lesson {
+  world: ClassWorld
+  lesson: number
+  students: number[]
+}
+
+/** A class with a lesson running now, its students, and one of them on granted leave (not called). */
+async function lessonNow(names: string[]): Promise<Lesson> {
+  const world = await addClass(server)
+  const lesson = await addLesson(server, world, { day: '2025-03-10', time: '09:00', end: '09:45' })
+  const students: number[] = []
+  for (const name of names) students.push(await addStudent(server, world.classId, { name, sex: '女' }))
+  await addLeave(server, lesson, await addStudent(server, world.classId, { name: '请假生' }), '已同意')
+  return { world, lesson, students }
+}
+
+const marks = (lesson: number) =>
+  server.db
+    .selectFrom('school_class_plan_sign_in')
+    .select(['student_id', 'status'])
+    .where('school_class_plan_id', '=', lesson)
+    .orderBy('student_id')
+    .execute()
+
+const pagePath = (name: string, lesson: number) => `/subpages/teacher/views/rollcall/${name}?id=${lesson}`
+const shownStudent = () => app.page().find('.van-swipe-item:not([inert]) .sign-card__name').text()
+const rowNames = () => app.page().findAll('.sign-in-row__name').map((name) => name.text())
+
+async function mark(status: string) {
+  await buttonOf(app.page().find('.van-swipe-item:not([inert])'), status).trigger('click')
+  await settle()
+}
+
+describe('calling the roll', () => {
+  it('marks student by student, shows the result by status, changes a mark and finishes at home', async () => {
+    const { world, lesson, students } = await lessonNow(['甲', '乙', '丙'])
+    app = await openTeacherApp(world)
+    const countdown = await app.open(pagePath('index', lesson))
+    await buttonOf(countdown, '开始点名').trigger('click')
+    await onTop(app, pagePath('student-sign', lesson))
+
+    expect(shownStudent()).toBe('甲')
+    await mark('已到')
+    expect(shownStudent()).toBe('乙')
+    await mark('迟到')
+    expect(shownStudent()).toBe('丙')
+    await mark('旷课')
+    await onTop(app, pagePath('submit', lesson))
+
+    // back from the result, the last student is there to be marked again
+    back()
+    await onTop(app, pagePath('student-sign', lesson))
+    expect(shownStudent()).toBe('丙')
+    await mark('已到')
+    const result = await onTop(app, pagePath('submit', lesson))
+    expect(stackPaths()).toEqual([HOME, pagePath('index', lesson), pagePath('student-sign', lesson), pagePath('submit', lesson)])
+    expect(await marks(lesson)).toEqual([
+      { student_id: students[0], status: '已到' },
+      { student_id: students[1], status: '迟到' },
+      { student_id: students[2], status: '已到' },
+    ])
+
+    expect(tabTexts(result)).toEqual(['已到 2', '迟到 1', '旷课 0', '请假 1'])
+    expect(rowNames()).toEqual(['甲', '丙'])
+    await tapTab(result, '迟到')
+    expect(rowNames()).toEqual(['乙'])
+
+    // the present mark is offered dimmed; another one is sent as a change
+    await buttonOf(result.find('.sign-in-row'), '修改').trigger('click')
+    const choices = () => [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
+    const present = choices().find((item) => item.textContent === '迟到')!
+    expect(present.disabled).toBe(true)
+    choices().find((item) => item.textContent === '旷课')!.click()
+    await settle()
+    expect(await marks(lesson)).toContainEqual({ student_id: students[1], status: '旷课' })
+    expect(tabTexts(result)).toEqual(['已到 2', '迟到 0', '旷课 1', '请假 1'])
+    expect(result.text()).toContain('暂无学员')
+
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      await buttonOf(result, '点名完成').trigger('click')
+      expect(successToast).toHaveBeenCalledWith('操作成功')
+      vi.advanceTimersByTime(1499)
+      expect(stackPaths().at(-1)).toBe(pagePath('submit', lesson))
+      vi.advanceTimersByTime(1)
+    } finally {
+      vi.useRealTimers()
+    }
+    await onTop(app, HOME)
+    expect(stackPaths()).toEqual([HOME])
+  })
+
+  it('goes straight to the result, in place of the marking page, when nobody is to be called', async () => {
+    const { world, lesson } = await lessonNow([])
+    app = await openTeacherApp(world)
+    await app.open(pagePath('index', lesson))
+    await app.open(pagePath('student-sign', lesson))
+    const result = await onTop(app, pagePath('submit', lesson))
+    expect(stackPaths()).toEqual([HOME, pagePath('index', lesson), pagePath('submit', lesson)])
+    expect(tabTexts(result)).toEqual(['已到 0', '迟到 0', '旷课 0', '请假 1'])
+  })
+
+  it('keeps the student on screen when the server refuses the mark', async () => {
+    const { world, lesson } = await lessonNow(['甲', '乙'])
+    app = await openTeacherApp(world)
+    await app.open(pagePath('student-sign', lesson))
+    server.clock.set(at('2025-03-11', '00:05'))
+    try {
+      await mark('已到')
+    } finally {
+      server.clock.set(at('2025-03-10', '09:10'))
+    }
+    expect(toast).toHaveBeenCalledWith('该课程已结束，点名结果不能修改')
+    expect(shownStudent()).toBe('甲')
+    expect(buttonOf(app.page().find('.van-swipe-item:not([inert])'), '已到').element.disabled).toBe(false)
+    expect(await marks(lesson)).toEqual([])
+  })
+})
+
+describe('ended lesson', () => {
+  it('shows the held lesson and its result, with nothing to change', async () => {
+    const { world, lesson, students } = await lessonNow(['甲', '乙'])
+    await server.db
+      .insertInto('school_class_plan_sign_in')
+      .values(students.map((student_id, index) => ({
+        school_class_plan_id: lesson,
+        student_id,
+        status: index === 0 ? '已到' : '迟到',
+        created_at: '2025-03-10T01:05:00.000Z',
+        updated_at: '2025-03-10T01:05:00.000Z',
+      })))
+      .execute()
+    server.clock.set(at('2025-03-12', '10:00'))
+    try {
+      app = await openTeacherApp(world)
+      const ended = await app.open(pagePath('end', lesson))
+      expect(ended.find('.lesson-summary__title').text()).toBe('已结束第1课')
+      expect(tabTexts(ended)).toEqual(['已到 1', '迟到 1', '旷课 0', '请假 1'])
+      expect(rowNames()).toEqual(['甲'])
+      await tapTab(ended, '请假')
+      expect(rowNames()).toEqual(['请假生'])
+      expect(ended.findAll('button').map((button) => button.text())).not.toContain('修改')
+    } finally {
+      server.clock.set(at('2025-03-10', '09:10'))
+    }
+  })
+})
+
