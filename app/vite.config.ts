@@ -11,6 +11,8 @@ const server = 'http://127.0.0.1:8080'
 
 /** The page folders of a role's workspace: each role is one chunk, fetched when its first page opens. */
 const ROLE_FOLDER = /[\\/]src[\\/](?:subpages|pages)[\\/](teacher|student|t-m|partner)[\\/]/
+/** A role's part of the page table (subpages/<role>/pages.ts) is read at start, so it stays with the entry. */
+const PAGE_TABLE_PART = /[\\/]pages\.ts$/
 
 export default defineConfig({
   root: appRoot,
@@ -44,7 +46,7 @@ export default defineConfig({
             {
               debugName: 'role groups',
               name: (id) => {
-                const role = ROLE_FOLDER.exec(id)?.[1]
+                const role = PAGE_TABLE_PART.test(id) ? undefined : ROLE_FOLDER.exec(id)?.[1]
                 return role ? `role-${role}` : null
               },
               // the role's own modules only: what it shares with the rest of the app stays out of its chunk

@@ -81,15 +81,23 @@ for (const file of [...roleChoice].sort()) console.log(`  ${kb(gzipBytes(file)).
 const verdict = roleChoiceBytes <= GOAL_BYTES ? 'within' : 'OVER'
 console.log(`  ${kb(roleChoiceBytes).padStart(9)}  total — ${verdict} the goal of ${kb(GOAL_BYTES)}`)
 
-console.log('\nWhat each role group adds on top of role choice (gzip):')
+console.log('\nEach role group (gzip): its own chunks, and what opening its pages adds to role choice')
 for (const [role, folders] of Object.entries(ROLE_FOLDERS)) {
   const keys = keysOf((src) => folders.some((folder) => src.startsWith(folder)))
-  if (keys.length === 0) {
-    console.log(`  ${'-'.padStart(9)}  ${role} (no pages yet)`)
+  const own = new Set(
+    Object.entries(manifest)
+      .filter(([key, chunk]) => keys.includes(key) || chunk.name === `role-${role}`)
+      .map(([, chunk]) => chunk.file)
+      .filter((file) => file.endsWith('.js')),
+  )
+  if (own.size === 0) {
+    console.log(`  ${role.padEnd(8)} no pages yet`)
     continue
   }
   const added = [...staticClosure(keys)].filter((file) => !roleChoice.has(file))
-  console.log(`  ${kb(total(added)).padStart(9)}  ${role} (${keys.length} modules in ${added.length} chunks)`)
+  const early = [...own].filter((file) => roleChoice.has(file))
+  const warning = early.length > 0 ? `   (${early.length} of them already loaded by role choice)` : ''
+  console.log(`  ${role.padEnd(8)} own ${kb(total(own)).padStart(9)} in ${own.size} chunks, adds ${kb(total(added)).padStart(9)}${warning}`)
 }
 
 if (roleChoiceBytes > GOAL_BYTES) process.exitCode = 1

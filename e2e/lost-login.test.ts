@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
+import { DEMO_LOGINS, DEMO_TEACHERS } from '../server/src/db/seed/accounts'
 import { currentPath, ROLE_CHOICE_PATH, tabBarEntry, text, waitForPath } from './helpers/app'
 import { useJourney } from './helpers/journey'
 import { revokeSessions } from './helpers/sessions'
@@ -26,7 +26,9 @@ function callWithLogin(page: Page): Promise<void> {
 
 describe('a login the server has revoked', () => {
   it('leads to role choice, and the next sign-in returns to the open page with its query', async () => {
-    const { teacher, student } = DEMO_LOGINS
+    // a teacher with one class, so that no class picker comes up over the home screen
+    const teacher = DEMO_TEACHERS[1]
+    const { student } = DEMO_LOGINS
     const page = await journey.openPhone()
     await signIn(page, journey.server.dataDir, 'teacher', teacher.mobile)
     await tabBarEntry(page, '我的').click()

@@ -18,8 +18,11 @@ import { signIn } from './helpers/sign-in'
 
 const journey = useJourney()
 
+// Teachers who lead one class: the home screen opens on it (with two, the class picker comes on top).
+const [, teacher, otherTeacher] = DEMO_TEACHERS
+
 const roles: { role: LoginRole; who: { name: string; mobile: string }; tabs: string[]; roleName: string }[] = [
-  { role: 'teacher', who: DEMO_LOGINS.teacher, tabs: ['首页', '班级', '我的'], roleName: '老师' },
+  { role: 'teacher', who: teacher, tabs: ['首页', '班级', '我的'], roleName: '老师' },
   { role: 'student', who: DEMO_LOGINS.student, tabs: ['首页', '课程表', '我的'], roleName: '学生' },
   { role: 't-m', who: DEMO_LOGINS.teacher_manager, tabs: ['首页', '我的'], roleName: '教导主任' },
   { role: 'partner', who: DEMO_LOGINS.partner, tabs: ['首页', '报备', '我的'], roleName: '城市合伙人' },
@@ -49,9 +52,8 @@ describe('signing in through role choice', () => {
 describe('logging out', () => {
   it('asks first, then forgets the login on the phone and on the server', async () => {
     // not the teacher of the table above, so that this account's sessions are this test's alone
-    const teacher = DEMO_TEACHERS[1]
     const page = await journey.openPhone()
-    await signIn(page, journey.server.dataDir, 'teacher', teacher.mobile)
+    await signIn(page, journey.server.dataDir, 'teacher', otherTeacher.mobile)
     await tabBarEntry(page, '我的').click()
 
     await text(page, '退出登录').click()
@@ -59,12 +61,12 @@ describe('logging out', () => {
     await button(page, '取消').click()
     await text(page, '是否退出当前账号').waitFor({ state: 'hidden' })
     expect(currentPath(page)).toBe(HOME_PATH)
-    expect(await liveSessions(journey.server.dataDir, 'teacher', teacher.mobile)).toBe(1)
+    expect(await liveSessions(journey.server.dataDir, 'teacher', otherTeacher.mobile)).toBe(1)
 
     await text(page, '退出登录').click()
     await button(page, '确定').click()
     await waitForPath(page, ROLE_CHOICE_PATH)
-    await expect.poll(() => liveSessions(journey.server.dataDir, 'teacher', teacher.mobile)).toBe(0)
+    await expect.poll(() => liveSessions(journey.server.dataDir, 'teacher', otherTeacher.mobile)).toBe(0)
 
     // a fresh start of the app finds nobody signed in
     await page.reload()

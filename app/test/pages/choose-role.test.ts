@@ -43,7 +43,9 @@ describe('role choice', () => {
   ])('%s opens the content page', async (link, query) => {
     const page = await roleChoice()
     await page.findAll('a').find((a) => a.text() === link)!.trigger('click')
-    await vi.waitFor(() => expect(t.app.top().path).toBe('pages/common/html'))
+    const content = await onPage(t.app, 'pages/common/html')
     expect(t.app.top().query).toEqual(query)
+    // the page's request ends within the test
+    await vi.waitFor(() => expect(content.find('.text-skeleton').exists()).toBe(false))
   })
 })

@@ -53,8 +53,8 @@ function setTime(day: string, time: string) {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
-  setTime('2025-03-10', '08:00')
   app = await openTeacherApp(world)
+  setTime('2025-03-10', '08:00')
 })
 afterEach(() => {
   app.wrapper.unmount()

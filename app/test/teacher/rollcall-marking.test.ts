@@ -100,7 +100,7 @@ describe('calling the roll', () => {
     await buttonOf(result.find('.sign-in-row'), '修改').trigger('click')
     const choices = () => [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
     const present = choices().find((item) => item.textContent === '迟到')!
-    expect(present.disabled).toBe(true)
+    expect(present.classList).toContain('van-action-sheet__item--disabled')
     choices().find((item) => item.textContent === '旷课')!.click()
     await settle()
     expect(await marks(lesson)).toContainEqual({ student_id: students[1], status: '旷课' })

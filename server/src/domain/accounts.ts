@@ -1,30 +1,15 @@
 import { AUDIT_APPROVED, AUDIT_PENDING, AUDIT_REFUSED, type AuditStatus, type ServerRole } from '@zanthry/contract/constants'
-import type { Kysely } from 'kysely'
-import type { DB } from '../db/schema'
+import type { Kysely, Selectable } from 'kysely'
+import type { AccountTable, DB } from '../db/schema'
+import { qualified } from '../queries/columns'
 import { notFound } from './errors'
 
-/** What the server knows of the signed-in person on every request. */
-export interface Account {
-  id: number
-  role: ServerRole
-  mobile: string
-  name: string
-  photo: string | null
-  school_id: number | null
-  audit_status: AuditStatus
-  can_login: number
-}
+const ACCOUNT_FIELDS = ['id', 'role', 'mobile', 'name', 'photo', 'school_id', 'audit_status', 'can_login'] as const
 
-export const ACCOUNT_COLUMNS = [
-  'account.id',
-  'account.role',
-  'account.mobile',
-  'account.name',
-  'account.photo',
-  'account.school_id',
-  'account.audit_status',
-  'account.can_login',
-] as const
+/** What the server knows of the signed-in person on every request. */
+export type Account = Pick<Selectable<AccountTable>, (typeof ACCOUNT_FIELDS)[number]>
+
+export const ACCOUNT_COLUMNS = qualified('account', ACCOUNT_FIELDS)
 
 /** Why this account may not sign in (or go on using its token); null when it may. */
 export function signInRefusal(account: Pick<Account, 'audit_status' | 'can_login'>): string | null {
@@ -35,13 +20,12 @@ export function signInRefusal(account: Pick<Account, 'audit_status' | 'can_login
 }
 
 export async function findAccount(db: Kysely<DB>, role: ServerRole, mobile: string): Promise<Account | undefined> {
-  const row = await db
+  return db
     .selectFrom('account')
     .select(ACCOUNT_COLUMNS)
     .where('account.role', '=', role)
     .where('account.mobile', '=', mobile)
     .executeTakeFirst()
-  return row as Account | undefined
 }
 
 export async function mobileHasAccount(db: Kysely<DB>, mobile: string): Promise<boolean> {

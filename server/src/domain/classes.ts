@@ -7,7 +7,7 @@ import { findLedClass, listLedClasses, updateClassNameAndPhoto, type ClassRow } 
 import { listContents } from '../queries/courses'
 import { countMembers, isMember } from '../queries/members'
 import { badRequest, forbidden } from './errors'
-import { storedUploadName } from './id-card'
+import { storedUploadName } from './uploads'
 
 export type { ClassRow }
 

@@ -16,10 +16,10 @@ import { listMembers } from '../queries/members'
 import { requireMember } from './classes'
 import { badRequest } from './errors'
 import { examStanding, type Attempt } from './exam-standing'
-import { storedUploadName } from './id-card'
 import { formatMoment, minutesBetween, parseMoment, timeAfter } from './lesson-time'
 import { postClassNotice } from './notices'
 import { countByStatus } from './statistics'
+import { storedUploadName } from './uploads'
 
 /** Length of an exam that has none of its own yet. */
 export const DEFAULT_EXAM_MINUTES = 60

@@ -3,34 +3,11 @@ import type { Kysely } from 'kysely'
 import { join } from 'node:path'
 import type { DB } from '../db/schema'
 import { CardImageTooLargeError, OcrUnavailableError, type IdCardReader, type IdCardReading } from '../services/idcard'
-import { UPLOADS_PATH } from '../services/storage'
 import { AppError, badRequest } from './errors'
-
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/
+import { storedUploadName, type UploadLocation } from './uploads'
 
 /** The registration pages show this for any picture that is not the side they asked for. */
 export const UNREADABLE_MESSAGE = '身份证识别失败'
-
-export interface UploadLocation {
-  publicUrl: string
-  uploadDir: string
-}
-
-/**
- * The stored file a picture URL names, or null. Only URLs of this server's own uploads count,
- * and only for files it recorded: nothing from outside can point the server at another path.
- */
-export async function storedUploadName(
-  db: Kysely<DB>,
-  url: string,
-  { publicUrl }: Pick<UploadLocation, 'publicUrl'>,
-): Promise<string | null> {
-  const prefix = [`${publicUrl}${UPLOADS_PATH}`, UPLOADS_PATH].find((start) => url.startsWith(start))
-  const name = prefix ? url.slice(prefix.length) : ''
-  if (!STORED_NAME.test(name)) return null
-  const row = await db.selectFrom('upload').select('file_name').where('file_name', '=', name).executeTakeFirst()
-  return row ? row.file_name : null
-}
 
 /** Reads an uploaded ID-card photo; a picture that shows neither side fails with the pages' text. */
 export async function readIdCard(

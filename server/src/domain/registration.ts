@@ -11,10 +11,10 @@ import type { Static } from 'typebox'
 import type { AccountTable, DB } from '../db/schema'
 import { fileUrl } from '../services/storage'
 import { badRequest } from './errors'
-import { storedUploadName, type UploadLocation } from './id-card'
 import { birthDateOf, formatBirthDate, isValidIdNumber, nativePlaceOf, normaliseIdNumber, sexOf } from './id-number'
 import { findRegion, provincesWithCities } from './region-paths'
 import { verifySmsCode } from './sms-codes'
+import { storedUploadName, type UploadLocation } from './uploads'
 
 export type SchoolApplicantRole = 'teacher' | 'teacher_manager' | 'student'
 type SchoolApplicationFields = Static<typeof SchoolApplication>

@@ -43,9 +43,9 @@ export async function checkToken(db: Kysely<DB>, token: string, now: Date): Prom
   if (row.revoked_at !== null) return { status: 'ended', message: '登录已失效，请重新登录' }
   if (row.expires_at <= now.toISOString()) return { status: 'ended', message: '登录已过期，请重新登录' }
   const { expires_at: _expires, revoked_at: _revoked, ...account } = row
-  const refusal = signInRefusal(account as Account)
+  const refusal = signInRefusal(account)
   if (refusal) return { status: 'ended', message: refusal }
-  return { status: 'valid', account: account as Account }
+  return { status: 'valid', account }
 }
 
 export async function revokeSession(db: Kysely<DB>, token: string, now: Date): Promise<void> {

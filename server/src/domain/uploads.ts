@@ -1,13 +1,21 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import { normaliseImage } from '../services/images'
-import { removeFile, storeFile } from '../services/storage'
+import { removeFile, storeFile, UPLOADS_PATH } from '../services/storage'
 import { badRequest, tooMany } from './errors'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const TOO_LARGE_MESSAGE = '图片不能超过10MB'
 /** Registration pages upload before anyone is signed in; this keeps such uploads from filling the disk. */
 export const ANONYMOUS_UPLOADS_PER_ADDRESS_PER_HOUR = 30
+
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/
+
+/** Where stored uploads live on disk and the start of their public URLs. */
+export interface UploadLocation {
+  publicUrl: string
+  uploadDir: string
+}
 
 export interface UploadRequest {
   bytes: Buffer
@@ -54,4 +62,20 @@ export async function storeUpload(db: Kysely<DB>, dir: string, request: UploadRe
     throw error
   }
   return name
+}
+
+/**
+ * The stored file a picture URL names, or null. Only URLs of this server's own uploads count,
+ * and only for files it recorded: nothing from outside can point the server at another path.
+ */
+export async function storedUploadName(
+  db: Kysely<DB>,
+  url: string,
+  { publicUrl }: Pick<UploadLocation, 'publicUrl'>,
+): Promise<string | null> {
+  const prefix = [`${publicUrl}${UPLOADS_PATH}`, UPLOADS_PATH].find((start) => url.startsWith(start))
+  const name = prefix ? url.slice(prefix.length) : ''
+  if (!STORED_NAME.test(name)) return null
+  const row = await db.selectFrom('upload').select('file_name').where('file_name', '=', name).executeTakeFirst()
+  return row ? row.file_name : null
 }

@@ -1,25 +1,10 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely'
-import type { DB } from '../db/schema'
+import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely'
+import type { DB, SchoolClassTable } from '../db/schema'
+import { qualified } from './columns'
 
-export const CLASS_COLUMNS = [
-  'school_class.id',
-  'school_class.name',
-  'school_class.photo',
-  'school_class.school_id',
-  'school_class.class_type',
-  'school_class.course_id',
-  'school_class.teacher_id',
-] as const
-
-export interface ClassRow {
-  id: number
-  name: string
-  photo: string | null
-  school_id: number
-  class_type: string
-  course_id: number | null
-  teacher_id: number | null
-}
+const CLASS_FIELDS = ['id', 'name', 'photo', 'school_id', 'class_type', 'course_id', 'teacher_id'] as const
+export type ClassRow = Pick<Selectable<SchoolClassTable>, (typeof CLASS_FIELDS)[number]>
+const CLASS_COLUMNS = qualified('school_class', CLASS_FIELDS)
 
 /** Scopes a class query to the classes a teacher leads. */
 export function ledBy(teacherId: number) {

@@ -1,41 +1,15 @@
-import type { Kysely } from 'kysely'
-import type { DB } from '../db/schema'
+import type { Kysely, Selectable } from 'kysely'
+import type { CourseContentTable, CourseTable, DB } from '../db/schema'
+import { qualified } from './columns'
 
-export interface CourseRow {
-  id: number
-  name: string
-  kind: 'class' | 'teacher'
-  major_id: number | null
-  cover: string | null
-  intro: string | null
-  summary: string | null
-}
+const COURSE_FIELDS = ['id', 'name', 'kind', 'major_id', 'cover', 'intro', 'summary'] as const
+const CONTENT_FIELDS = ['id', 'course_id', 'name', 'video', 'duration_minutes'] as const
 
-export interface ContentRow {
-  id: number
-  course_id: number
-  name: string
-  video: string
-  duration_minutes: number
-}
+export type CourseRow = Pick<Selectable<CourseTable>, (typeof COURSE_FIELDS)[number]>
+export type ContentRow = Pick<Selectable<CourseContentTable>, (typeof CONTENT_FIELDS)[number]>
 
-const COURSE_COLUMNS = [
-  'course.id',
-  'course.name',
-  'course.kind',
-  'course.major_id',
-  'course.cover',
-  'course.intro',
-  'course.summary',
-] as const
-
-const CONTENT_COLUMNS = [
-  'course_content.id',
-  'course_content.course_id',
-  'course_content.name',
-  'course_content.video',
-  'course_content.duration_minutes',
-] as const
+const COURSE_COLUMNS = qualified('course', COURSE_FIELDS)
+const CONTENT_COLUMNS = qualified('course_content', CONTENT_FIELDS)
 
 export async function findCourse(db: Kysely<DB>, courseId: number): Promise<CourseRow | undefined> {
   return db.selectFrom('course').select(COURSE_COLUMNS).where('course.id', '=', courseId).executeTakeFirst()

@@ -1,30 +1,23 @@
-import type { Kysely } from 'kysely'
-import type { DB } from '../db/schema'
+import type { Kysely, Selectable } from 'kysely'
+import type { DB, SchoolClassTestAttemptTable, SchoolClassTestTable } from '../db/schema'
+import { qualified } from './columns'
 
-export interface ClassTestRow {
-  id: number
-  name: string
-  test_date: string | null
-  test_time_start: string | null
-  test_time_end: string | null
-  test_place: string | null
-  duration_minutes: number | null
-  passing_grade: number
-}
+const TEST_FIELDS = [
+  'id',
+  'name',
+  'test_date',
+  'test_time_start',
+  'test_time_end',
+  'test_place',
+  'duration_minutes',
+  'passing_grade',
+] as const
+export type ClassTestRow = Pick<Selectable<SchoolClassTestTable>, (typeof TEST_FIELDS)[number]>
 
 export async function findClassTest(db: Kysely<DB>, classId: number): Promise<ClassTestRow | undefined> {
   return db
     .selectFrom('school_class_test')
-    .select([
-      'school_class_test.id',
-      'school_class_test.name',
-      'school_class_test.test_date',
-      'school_class_test.test_time_start',
-      'school_class_test.test_time_end',
-      'school_class_test.test_place',
-      'school_class_test.duration_minutes',
-      'school_class_test.passing_grade',
-    ])
+    .select(qualified('school_class_test', TEST_FIELDS))
     .where('school_class_test.school_class_id', '=', classId)
     .executeTakeFirst()
 }
@@ -66,22 +59,13 @@ export async function upsertTestSchedule(db: Kysely<DB>, schedule: TestSchedule)
     .execute()
 }
 
-export interface AttemptRow {
-  student_id: number
-  attempt_no: number
-  score: number
-  score_status: string
-}
+const ATTEMPT_FIELDS = ['student_id', 'attempt_no', 'score', 'score_status'] as const
+export type AttemptRow = Pick<Selectable<SchoolClassTestAttemptTable>, (typeof ATTEMPT_FIELDS)[number]>
 
 export async function listAttempts(db: Kysely<DB>, testId: number): Promise<AttemptRow[]> {
   return db
     .selectFrom('school_class_test_attempt')
-    .select([
-      'school_class_test_attempt.student_id',
-      'school_class_test_attempt.attempt_no',
-      'school_class_test_attempt.score',
-      'school_class_test_attempt.score_status',
-    ])
+    .select(qualified('school_class_test_attempt', ATTEMPT_FIELDS))
     .where('school_class_test_attempt.school_class_test_id', '=', testId)
     .orderBy('school_class_test_attempt.attempt_no')
     .execute()

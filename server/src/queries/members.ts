@@ -1,29 +1,10 @@
-import { sql, type Kysely } from 'kysely'
-import type { DB } from '../db/schema'
+import { sql, type Kysely, type Selectable } from 'kysely'
+import type { AccountTable, DB } from '../db/schema'
+import { qualified } from './columns'
 
-export interface MemberRow {
-  id: number
-  name: string
-  photo: string | null
-  mobile: string
-  sex: string | null
-  birthday: string | null
-  id_number: string | null
-  native_place: string | null
-  allow_adjust: number
-}
-
-const MEMBER_COLUMNS = [
-  'account.id',
-  'account.name',
-  'account.photo',
-  'account.mobile',
-  'account.sex',
-  'account.birthday',
-  'account.id_number',
-  'account.native_place',
-  'account.allow_adjust',
-] as const
+const MEMBER_FIELDS = ['id', 'name', 'photo', 'mobile', 'sex', 'birthday', 'id_number', 'native_place', 'allow_adjust'] as const
+export type MemberRow = Pick<Selectable<AccountTable>, (typeof MEMBER_FIELDS)[number]>
+const MEMBER_COLUMNS = qualified('account', MEMBER_FIELDS)
 
 /** `like` reads "%" and "_" as wildcards; a typed name means them literally. */
 function containing(text: string): string {

@@ -6,6 +6,7 @@ import { DEMO_ACCOUNTS, DEMO_APPLICANTS } from '../../src/db/seed/accounts'
 import { seedDemo } from '../../src/db/seed'
 import type { DB } from '../../src/db/schema'
 import { isValidIdNumber } from '../../src/domain/id-number'
+import { timeAfter } from '../../src/domain/lesson-time'
 import { createTestApp, type TestApp } from '../helpers/test-app'
 
 // Mid-morning of the 12th: the month has lessons behind and ahead, and two of them today.
@@ -70,5 +71,27 @@ describe('demo seed', () => {
     ].flatMap(({ url }) => (url ? [url] : []))
     const prefix = `${t.settings.publicUrl}/uploads/`
     expect(urls.filter((url) => !url.startsWith(prefix) || !existsSync(join(t.settings.uploadDir, url.slice(prefix.length))))).toEqual([])
+  })
+})
+
+describe('demo seed late in the evening', () => {
+  it('schedules only lessons a teacher could schedule, and cuts the open exam at the end of its day', async () => {
+    const late = await createTestApp()
+    try {
+      const now = new Date(2025, 2, 31, 23, 30)
+      await seedDemo(late.db, { uploadDir: late.settings.uploadDir, publicUrl: late.settings.publicUrl, now })
+      const lessons = await late.db
+        .selectFrom('school_class_plan as p')
+        .innerJoin('course_content as c', 'c.id', 'p.course_content_id')
+        .select(['p.attend_class_time as start', 'p.attend_class_time_end as end', 'c.duration_minutes as minutes'])
+        .execute()
+      expect(lessons.length).toBeGreaterThan(0)
+      expect(lessons.filter((lesson) => timeAfter(lesson.start, lesson.minutes) !== lesson.end)).toEqual([])
+      const exams = await late.db.selectFrom('school_class_test').select(['test_time_start as start', 'test_time_end as end']).execute()
+      expect(exams).toContainEqual({ start: '22:00', end: '23:59' })
+      expect(exams.filter((exam) => !(exam.start! < exam.end!))).toEqual([])
+    } finally {
+      await late.close()
+    }
   })
 })

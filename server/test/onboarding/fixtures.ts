@@ -1,63 +1,8 @@
-// Shared set-up of the onboarding tests: schools in each pipeline state, stored ID-card photos,
-// register codes, and a complete application of each kind.
+// Shared set-up of the onboarding tests: register codes, and a complete application of each kind.
 import { expect } from 'vitest'
-import sharp from 'sharp'
+import { get } from '../helpers/requests'
 import { freshMobile, type TestApp } from '../helpers/test-app'
-import { multipartBody } from '../helpers/multipart'
-
-export interface SchoolRow {
-  name: string
-  status?: string
-  province_name?: string
-  city_name?: string
-  grade?: string
-  system?: string
-  address?: string
-}
-
-export async function addSchool(t: TestApp, school: SchoolRow): Promise<number> {
-  const stamp = t.clock.now().toISOString()
-  const row = await t.db
-    .insertInto('school')
-    .values({
-      status: '已签约',
-      province_name: '浙江省',
-      city_name: '杭州市',
-      grade: '中专职校',
-      system: '民办',
-      address: '西湖区示例路1号',
-      ...school,
-      created_at: stamp,
-      updated_at: stamp,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
-}
-
-type Json = Record<string, unknown>
-export interface Envelope<T = unknown> {
-  code: number
-  data: T
-  error: string
-}
-
-export async function post<T = unknown>(t: TestApp, url: string, payload: Json, headers: Record<string, string> = {}) {
-  return (await t.app.inject({ method: 'POST', url, payload, headers })).json<Envelope<T>>()
-}
-
-export async function get<T = unknown>(t: TestApp, url: string, query: Record<string, string> = {}, headers: Record<string, string> = {}) {
-  return (await t.app.inject({ url, query, headers })).json<Envelope<T>>()
-}
-
-/** Uploads a picture the way the registration pages do (role "student", no token); returns its URL. */
-export async function uploadPicture(t: TestApp, bytes?: Buffer): Promise<string> {
-  const picture = bytes ?? (await sharp({ create: { width: 64, height: 40, channels: 3, background: '#ccd' } }).png().toBuffer())
-  const body = multipartBody(picture)
-  const reply = (await t.app.inject({ method: 'POST', url: '/api/student/uploadFile', ...body })).json<Envelope<string>>()
-  expect(reply.code).toBe(200)
-  return reply.data
-}
+import { uploadPicture } from '../helpers/uploads'
 
 export async function registerCode(t: TestApp, mobile: string): Promise<string> {
   const reply = await get(t, '/sms/sendCode', { mobile, business: 'user_register' })

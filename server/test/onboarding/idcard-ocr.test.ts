@@ -4,8 +4,9 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ID_CARD_READS_PER_MINUTE } from '../../src/routes/registration'
+import { post } from '../helpers/requests'
 import { createTestApp, type TestApp } from '../helpers/test-app'
-import { post, uploadPicture } from './fixtures'
+import { uploadPicture } from '../helpers/uploads'
 import {
   cjkFontAvailable,
   renderLandscape,

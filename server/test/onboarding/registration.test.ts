@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setAuditStatus } from '../../src/domain/accounts'
 import { CODE_LIFETIME_MS } from '../../src/domain/sms-codes'
+import { get, post } from '../helpers/requests'
+import { addSchool } from '../helpers/schools'
 import { createTestApp, freshMobile, type TestApp } from '../helpers/test-app'
-import { addSchool, get, ID_NUMBER, partnerApplication, post, registerCode, schoolApplication } from './fixtures'
+import { ID_NUMBER, partnerApplication, registerCode, schoolApplication } from './fixtures'
 
 let t: TestApp
 let schoolId: number

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { post } from '../helpers/requests'
+import { addSchool } from '../helpers/schools'
 import { createTestApp, type TestApp } from '../helpers/test-app'
-import { addSchool, post } from './fixtures'
 
 let t: TestApp
 beforeEach(async () => {

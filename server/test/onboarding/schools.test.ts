@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SCHOOL_PAGE_SIZE } from '@zanthry/contract/onboarding-options'
+import { get, post } from '../helpers/requests'
+import { addSchool } from '../helpers/schools'
 import { createTestApp, type TestApp } from '../helpers/test-app'
-import { addSchool, get, post } from './fixtures'
 
 interface School {
   id: number

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CODE_FORBIDDEN, CODE_NO_TOKEN } from '@zanthry/contract/constants'
+import { post } from '../helpers/requests'
 import { createTestApp, type TestApp } from '../helpers/test-app'
-import { post } from '../onboarding/fixtures'
 import { addClass, addLeave, addLesson, addStudent, at, uploadPicture, type ClassWorld } from './fixtures'
 
 interface Side {

@@ -3,9 +3,10 @@
 import type { Insertable } from 'kysely'
 import type { AccountTable } from '../../src/db/schema'
 import { freshMobile, type TestApp } from '../helpers/test-app'
-import { addSchool, post, type Envelope } from '../onboarding/fixtures'
+import { post, type Envelope } from '../helpers/requests'
+import { addSchool } from '../helpers/schools'
 
-export { uploadPicture } from '../onboarding/fixtures'
+export { uploadPicture } from '../helpers/uploads'
 
 /** A moment of the school's calendar (the server's time zone). */
 export const at = (day: string, time = '00:00'): Date => {

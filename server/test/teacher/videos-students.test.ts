@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { post } from '../onboarding/fixtures'
+import { post } from '../helpers/requests'
 import { createTestApp, type TestApp } from '../helpers/test-app'
 import { addClass, addCourse, addStudent, at, type ClassWorld } from './fixtures'
 

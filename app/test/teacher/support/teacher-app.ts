@@ -92,11 +92,13 @@ function watchRequests(): void {
   globalThis.fetch = Object.assign(watched, { watched: true })
 }
 
-/** Lets the replies in flight arrive and the screen follow. */
+/** Lets the replies in flight arrive and the screen follow, also a call that a reply leads to. */
 export async function settle(): Promise<void> {
-  await flushPromises()
-  await eventually(() => expect(inFlight).toBe(0))
-  await flushPromises()
+  for (let quiet = 0; quiet < 3; ) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    quiet = inFlight === 0 ? quiet + 1 : 0
+  }
 }
 
 export function stackPaths(): string[] {

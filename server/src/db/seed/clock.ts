@@ -1,11 +1,8 @@
-import { localDay, momentOf as momentOfDayTime } from '../../domain/lesson-time'
+import { localDay } from '../../domain/lesson-time'
 
 // Calendar arithmetic of the demo data. Lesson days and times are the school's local calendar,
-// read from the seed's clock in the server's time zone, as the pages show them.
-
-export { localDay }
-
-const pad2 = (value: number): string => String(value).padStart(2, '0')
+// read from the seed's clock in the server's time zone, as the pages show them; the lesson rules'
+// own functions (domain/lesson-time) do the rest.
 
 /** Every day of the month that `moment` falls in, as "YYYY-mm-dd". */
 export function daysOfMonth(moment: Date): string[] {
@@ -20,17 +17,12 @@ export function shiftDay(day: string, days: number): string {
   return localDay(new Date(year, month - 1, date + days))
 }
 
-/** "HH:MM" plus some minutes, within the day. */
-export function addMinutes(time: string, minutes: number): string {
-  const [hours, mins] = time.split(':').map(Number)
-  const total = Math.min(hours * 60 + mins + minutes, 23 * 60 + 59)
-  return `${pad2(Math.floor(total / 60))}:${pad2(total % 60)}`
+/** ISO time stamp some minutes after `moment`. */
+export function isoAfter(moment: Date, minutes: number): string {
+  return new Date(moment.getTime() + minutes * 60 * 1000).toISOString()
 }
-
-/** The local moment of a day and a clock time. */
-export const momentOf = (day: string, time: string): Date => momentOfDayTime({ day, time })
 
 /** ISO time stamp some days (and minutes) before `now`. */
 export function isoBefore(now: Date, days: number, minutes = 0): string {
-  return new Date(now.getTime() - (days * 24 * 60 + minutes) * 60 * 1000).toISOString()
+  return isoAfter(now, -(days * 24 * 60 + minutes))
 }

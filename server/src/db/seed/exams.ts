@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely'
+import { localDay, momentOf, timeAfter } from '../../domain/lesson-time'
 import type { DB } from '../schema'
 import type { ClassKey, DemoClass } from './classes'
-import { addMinutes, localDay, momentOf, shiftDay } from './clock'
+import { isoBefore, shiftDay } from './clock'
 import { insertRows, type SeedContext } from './context'
 
 const PASSING_GRADE = 60
@@ -62,6 +63,11 @@ const ATTEMPTS: [student: number, wrongByAttempt: number[]][] = [
 
 const PRACTICE_SCORES = ['95', '88', '76', '92', '58', '83', '90', '67']
 
+/** An exam ends on its day: a window that would run past midnight is cut at the day's last minute. */
+function timeAfterCutAtDayEnd(time: string, minutes: number): string {
+  return timeAfter(time, minutes) ?? '23:59'
+}
+
 /**
  * The 汽修 theory exam is open today (the demo student has not taken it yet), the computing exam
  * comes in three days, and the practice class has its practical exam and practice results.
@@ -80,7 +86,7 @@ export async function seedExams({ db, now, media }: SeedContext, classes: Record
       rule: '考试时间内可随时交卷；每题只能选择一次答案，交卷后不可修改。共两次考试机会，首考未通过可参加一次补考；成绩高于60分为合格。',
       test_date: today,
       test_time_start: opensAt,
-      test_time_end: addMinutes(opensAt, 180),
+      test_time_end: timeAfterCutAtDayEnd(opensAt, 180),
       test_place: '多媒体教室 1',
       duration_minutes: 60,
     },
@@ -122,7 +128,7 @@ export async function seedExams({ db, now, media }: SeedContext, classes: Record
   }
 
   const paper = await paperOf(db, classes.repairTheory.course.course)
-  const opened = momentOf(today, opensAt).getTime()
+  const opened = momentOf({ day: today, time: opensAt }).getTime()
   await insertRows(
     db,
     'school_class_test_attempt',
@@ -137,7 +143,7 @@ export async function seedExams({ db, now, media }: SeedContext, classes: Record
     ),
   )
 
-  const recordedAt = new Date(now.getTime() - 2 * 24 * 3600 * 1000).toISOString()
+  const recordedAt = isoBefore(now, 2)
   for (const [index, score] of PRACTICE_SCORES.entries()) {
     const { id } = await db
       .insertInto('school_class_practice_result')

@@ -1,7 +1,8 @@
 import type { Insertable } from 'kysely'
+import { localDay, momentOf, timeAfter, type DayTime } from '../../domain/lesson-time'
 import type { SchoolClassPlanSignInTable, SchoolClassStudentLeaveTable } from '../schema'
 import type { ClassKey, DemoClass } from './classes'
-import { addMinutes, daysOfMonth, localDay, momentOf } from './clock'
+import { daysOfMonth, isoAfter } from './clock'
 import { insertRows, type SeedContext } from './context'
 
 /** Two school periods of 45 minutes. */
@@ -26,30 +27,25 @@ const PATTERNS: Partial<Record<ClassKey, Pattern>> = {
   computing: { firstDay: 2, every: 4, times: ['19:00', '08:30'], todayTimes: ['19:00'], places: ['计算机实训室 A201', '多媒体教室 1'], unscheduled: 2 },
 }
 
-interface Slot {
-  day: string
-  start: string
-}
-
 interface Lesson {
   id: number
   start: Date
   end: Date
 }
 
-/** The month's lesson slots in time order; when there are more than contents, the farthest from today go. */
-function monthSlots(now: Date, pattern: Pattern, limit: number): Slot[] {
+/** The month's lesson starts in time order; when there are more than contents, the farthest from today go. */
+function monthSlots(now: Date, pattern: Pattern, limit: number): DayTime[] {
   const today = localDay(now)
-  const slots: Slot[] = []
+  const slots: DayTime[] = []
   for (const [index, day] of daysOfMonth(now).entries()) {
     const date = index + 1
     if (day === today) {
-      for (const start of pattern.todayTimes) slots.push({ day, start })
+      for (const time of pattern.todayTimes) slots.push({ day, time })
     } else if (date >= pattern.firstDay && (date - pattern.firstDay) % pattern.every === 0) {
-      slots.push({ day, start: pattern.times[slots.length % pattern.times.length] })
+      slots.push({ day, time: pattern.times[slots.length % pattern.times.length] })
     }
   }
-  const distance = (slot: Slot) => Math.abs(momentOf(slot.day, slot.start).getTime() - now.getTime())
+  const distance = (slot: DayTime) => Math.abs(momentOf(slot).getTime() - now.getTime())
   while (slots.length > limit) {
     const farthest = slots.reduce((worst, slot, index) => (distance(slot) >= distance(slots[worst]) ? index : worst), 0)
     slots.splice(farthest, 1)
@@ -103,7 +99,12 @@ function markOf(student: number, lesson: number): '已到' | '迟到' | '旷课'
   return '已到'
 }
 
-const iso = (moment: Date, minutes: number): string => new Date(moment.getTime() + minutes * 60 * 1000).toISOString()
+/** A demo lesson is one the teacher could have scheduled: scheduling refuses a lesson that runs past midnight. */
+function lessonEnd(start: string): string {
+  const end = timeAfter(start, LESSON_MINUTES)
+  if (end === null) throw new Error(`a demo lesson starting at ${start} would end after midnight`)
+  return end
+}
 
 /**
  * Lessons over the current month (held ones in the past, scheduled ones ahead, some today), the
@@ -116,15 +117,15 @@ export async function seedLessons({ db, now }: SeedContext, schoolClasses: Recor
     const slots = monthSlots(now, pattern, contents.length - pattern.unscheduled)
     const lessons: Lesson[] = []
     for (const [index, slot] of slots.entries()) {
-      const end = addMinutes(slot.start, LESSON_MINUTES)
-      const scheduledAt = iso(momentOf(slot.day, slot.start), -7 * 24 * 60)
+      const end = lessonEnd(slot.time)
+      const scheduledAt = isoAfter(momentOf(slot), -7 * 24 * 60)
       const { id } = await db
         .insertInto('school_class_plan')
         .values({
           school_class_id: schoolClass.id,
           course_content_id: contents[index],
           attend_class_date: slot.day,
-          attend_class_time: slot.start,
+          attend_class_time: slot.time,
           attend_class_time_end: end,
           attend_class_place: pattern.places[index % pattern.places.length],
           created_at: scheduledAt < now.toISOString() ? scheduledAt : now.toISOString(),
@@ -132,7 +133,7 @@ export async function seedLessons({ db, now }: SeedContext, schoolClasses: Recor
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      lessons.push({ id, start: momentOf(slot.day, slot.start), end: momentOf(slot.day, end) })
+      lessons.push({ id, start: momentOf(slot), end: momentOf({ day: slot.day, time: end }) })
     }
     const held = lessons.filter((lesson) => lesson.end <= now)
     const upcoming = lessons.filter((lesson) => lesson.end > now)
@@ -145,7 +146,7 @@ export async function seedLessons({ db, now }: SeedContext, schoolClasses: Recor
       if (!lesson || studentId === undefined || leaveOf.has(`${lesson.id}:${studentId}`)) continue
       leaveOf.set(`${lesson.id}:${studentId}`, status)
       const asked = new Date(Math.min(lesson.start.getTime() - 24 * 3600 * 1000, now.getTime() - 3600 * 1000))
-      const decided = status === '待批准' ? null : iso(asked, 90)
+      const decided = status === '待批准' ? null : isoAfter(asked, 90)
       leaves.push({
         school_class_plan_id: lesson.id,
         student_id: studentId,
@@ -165,7 +166,7 @@ export async function seedLessons({ db, now }: SeedContext, schoolClasses: Recor
       for (const [studentIndex, studentId] of schoolClass.students.entries()) {
         const leave = leaveOf.get(`${lesson.id}:${studentId}`)
         if (leave === '已同意') continue
-        const at = iso(lesson.start, 2 + (studentIndex % 10))
+        const at = isoAfter(lesson.start, 2 + (studentIndex % 10))
         signIns.push({
           school_class_plan_id: lesson.id,
           student_id: studentId,

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely'
-import { formatBirthDate } from '../../domain/id-number'
+import { formatBirthDate, type BirthDate } from '../../domain/id-number'
 import type { AccountTable } from '../schema'
 import {
   DEMO_APPLICANTS,
@@ -11,7 +11,7 @@ import {
 import type { MajorName } from './catalogue'
 import { isoBefore } from './clock'
 import type { SeedContext } from './context'
-import { fakeIdNumber, type BirthDay } from './id-numbers'
+import { fakeIdNumber } from './id-numbers'
 import { region } from './regions'
 import { DEMO_CITY, type SchoolIds } from './schools'
 
@@ -20,7 +20,7 @@ const STREETS = ['桐梓坡路', '麓山南路', '劳动西路', '芙蓉中路',
 const NATIVE_CITIES = ['长沙市', '株洲市', '湘潭市', '衡阳市', '岳阳市', '常德市', '益阳市', '娄底市', '邵阳市']
 
 interface PersonDetails {
-  birth: BirthDay
+  birth: BirthDate
   education: string
   /** Spreads homes, native places and pictures over the people. */
   serial: number
@@ -62,7 +62,7 @@ async function insertAccount(ctx: SeedContext, row: Insertable<AccountTable>): P
   return id
 }
 
-const adultBirth = (serial: number): BirthDay => ({ year: 1978 + ((serial * 3) % 18), month: 1 + ((serial * 5) % 12), day: 3 + ((serial * 11) % 25) })
+const adultBirth = (serial: number): BirthDate => ({ year: 1978 + ((serial * 3) % 18), month: 1 + ((serial * 5) % 12), day: 3 + ((serial * 11) % 25) })
 
 /** The city partner of 长沙市; comes first because the schools record who reported them. */
 export async function seedPartner(ctx: SeedContext): Promise<number> {

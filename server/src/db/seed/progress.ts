@@ -1,5 +1,6 @@
-import { localDay } from './clock'
+import { localDay } from '../../domain/lesson-time'
 import type { ClassKey, DemoClass } from './classes'
+import { isoBefore } from './clock'
 import { insertRows, type SeedContext } from './context'
 import type { CourseIds } from './courses'
 import type { StaffIds } from './people'
@@ -25,8 +26,6 @@ export async function seedCertificates({ db, now, media }: SeedContext, classes:
   )
 }
 
-const minutesAgo = (now: Date, minutes: number): string => new Date(now.getTime() - minutes * 60000).toISOString()
-
 /** Study progress: the teachers' own course, and the first lessons the demo students watched. */
 export async function seedPlays(
   { db, now }: SeedContext,
@@ -44,8 +43,8 @@ export async function seedPlays(
         teacher_id,
         course_content_id,
         play_count: 1 + ((teacher + index) % 3),
-        first_played_at: minutesAgo(now, 60 * 24 * (20 - index)),
-        last_played_at: minutesAgo(now, 60 * 24 * (10 - index)),
+        first_played_at: isoBefore(now, 20 - index),
+        last_played_at: isoBefore(now, 10 - index),
       })),
     ),
   )
@@ -60,8 +59,8 @@ export async function seedPlays(
         course_content_id,
         play_count: 1 + ((student + index) % 3),
         status: '观看完成',
-        first_played_at: minutesAgo(now, 60 * 24 * (15 - index)),
-        last_played_at: minutesAgo(now, 60 * 24 * (6 - index)),
+        first_played_at: isoBefore(now, 15 - index),
+        last_played_at: isoBefore(now, 6 - index),
       })),
     ),
   )

@@ -1,7 +1,8 @@
 import type { Insertable } from 'kysely'
+import { localDay } from '../../domain/lesson-time'
 import type { SchoolTable } from '../schema'
 import type { MajorName } from './catalogue'
-import { isoBefore, localDay } from './clock'
+import { isoBefore } from './clock'
 import { insertRows, type SeedContext } from './context'
 import { region } from './regions'
 
