@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises'
 import { parseArgs } from 'node:util'
-import { AUDIT_APPROVED, AUDIT_REFUSED, MOBILE_PATTERN, isServerRole, type ServerRole } from '@zanthry/contract/constants'
+import { AUDIT_APPROVED, AUDIT_REFUSED, isServerRole, type ServerRole } from '@zanthry/contract/constants'
 import type { Kysely } from 'kysely'
 import { loadSettings } from './config'
 import { migrateToLatest, openDatabase } from './db/database'
 import type { DB } from './db/schema'
-import { createAccount, findAccount, listApplicants, setAuditStatus } from './domain/accounts'
+import { createAccount, findAccount, isMobileNumber, listApplicants, setAuditStatus } from './domain/accounts'
 import { saveContentPage } from './domain/content-pages'
 
 const HELP = `Zanthry校园 operator commands (npm run admin -- <command>)
@@ -38,7 +38,7 @@ async function createManager(db: Kysely<DB>, school: string | undefined, mobile:
   const schoolId = Number(required(school, '--school'))
   const row = await db.selectFrom('school').select('name').where('id', '=', schoolId).executeTakeFirst()
   if (!row) throw new UsageError(`no school with id ${school}`)
-  if (!new RegExp(MOBILE_PATTERN).test(required(mobile, '--mobile'))) throw new UsageError('--mobile must be an 11-digit mobile number')
+  if (!isMobileNumber(required(mobile, '--mobile'))) throw new UsageError('--mobile must be an 11-digit mobile number')
   if (await findAccount(db, 'teacher_manager', mobile!)) throw new UsageError(`${mobile} already has a teaching manager account`)
   const id = await createAccount(
     db,

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { closeToast } from 'vant'
+import { closeDialog, closeToast } from 'vant'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { freshMobile, type TestApp } from '../../../server/test/helpers/test-app'
 import { addSchool } from '../../../server/test/helpers/schools'
@@ -12,12 +12,23 @@ import {
 } from '../../../server/test/onboarding/idcard-specimen'
 import { hideLoading, showLoading, successToast, toast } from '../../src/platform'
 import { onPage, startServer } from '../pages/support/app-under-test'
-import { canReadCards, choosePicked, openRegistration, pickPhoto, type RegistrationPage } from './support/registration-page'
+import {
+  buttonNamed,
+  canReadCards,
+  capture,
+  chooseSchool,
+  dialogText,
+  fillSharedFields,
+  OCR_TIMEOUT,
+  openRegistration,
+  pickPhoto,
+  tap,
+  type RegistrationPage,
+} from './support/registration-page'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('../core/support/feedback-spy')).watchFeedback(real))
 
 const TEACHER = 'subpages/teacher/views/register/index'
-const OCR_TIMEOUT = 30_000
 
 let server: TestApp
 let registration: RegistrationPage
@@ -28,6 +39,7 @@ afterAll(() => server.close())
 afterEach(() => {
   registration?.app.unmount()
   closeToast(true)
+  closeDialog()
   vi.restoreAllMocks()
   vi.clearAllMocks()
 })
@@ -40,7 +52,7 @@ describe('send: the code of a registration', () => {
   it.each(['', '1391234567', '23912345678'])('asks for nothing with the mobile %j and is ready again at once', async (typed) => {
     registration = await openRegistration(TEACHER)
     await registration.field('mobile').setValue(typed)
-    await registration.tap(codeButton())
+    await tap(codeButton())
     expect(toast).toHaveBeenLastCalledWith('手机号格式错误')
     expect(codeButton().text()).toBe('获取短信验证码')
     expect(await server.db.selectFrom('sms_code').select('id').execute()).toEqual([])
@@ -50,7 +62,7 @@ describe('send: the code of a registration', () => {
     const mobile = freshMobile()
     registration = await openRegistration(TEACHER)
     await registration.field('mobile').setValue(mobile)
-    await registration.tap(codeButton())
+    await tap(codeButton())
     await vi.waitFor(() => expect(codeButton().text()).toBe('60s后重新获取'))
     expect(successToast).toHaveBeenLastCalledWith('已发送')
     expect(await codesSent(mobile)).toEqual([{ business: 'user_register' }])
@@ -61,7 +73,7 @@ describe('send: the code of a registration', () => {
     await server.app.inject({ url: '/sms/sendCode', query: { mobile, business: 'user_register' } })
     registration = await openRegistration(TEACHER)
     await registration.field('mobile').setValue(mobile)
-    await registration.tap(codeButton())
+    await tap(codeButton())
     await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('验证码已发送，请60秒后再试'))
     expect(codeButton().text()).toBe('获取短信验证码')
     expect(await codesSent(mobile)).toHaveLength(1)
@@ -71,31 +83,22 @@ describe('send: the code of a registration', () => {
 describe('the validator on the page', () => {
   it('shows the first missing thing only, in the form\'s order, and sends nothing', async () => {
     registration = await openRegistration(TEACHER)
-    const submit = registration.button('确认提交')
-    await registration.tap(submit)
+    const submit = buttonNamed(registration.page, '确认提交')
+    await tap(submit)
     expect(toast).toHaveBeenLastCalledWith('请输入手机号')
     await registration.field('mobile').setValue('1391234')
-    await registration.tap(submit)
+    await tap(submit)
     expect(toast).toHaveBeenLastCalledWith('请输入正确的手机号')
     await registration.field('mobile').setValue(freshMobile())
     await registration.field('code').setValue('123456')
-    await registration.tap(submit)
+    await tap(submit)
     expect(toast).toHaveBeenLastCalledWith('请选择学校')
     expect(registration.page.find('.agreement-gate__dialog').exists()).toBe(false)
   })
 })
 
-const tile = (side: 'idcard_url_face' | 'idcard_url_back') => registration.page.find(`[data-side="${side}"]`)
+const tile = (side: 'idcard_url_face' | 'idcard_url_back') => registration.tile(side)
 const storedPhoto = (side: 'idcard_url_face' | 'idcard_url_back') => tile(side).find('.idcard-capture__photo')
-
-/** Captures one side with `photo` and waits until recognition is over. */
-async function capture(side: 'idcard_url_face' | 'idcard_url_back', photo: Buffer) {
-  pickPhoto(photo)
-  await registration.tap(tile(side))
-  await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled(), { timeout: OCR_TIMEOUT })
-  await flushPromises()
-  vi.mocked(hideLoading).mockClear()
-}
 
 const recognisedFields = () =>
   ['name', 'idcard_number', 'idcard_birthday', 'native_place'].map((name) => registration.field(name)).filter((field) => field.exists())
@@ -105,12 +108,12 @@ describe.skipIf(!canReadCards)('uploadIdcard: the ID card read by the server', (
 
   it('shows the four recognised fields once both sides are stored', async () => {
     registration = await openRegistration(TEACHER)
-    await capture('idcard_url_face', await renderSpecimenFace(person))
+    await capture(registration, 'idcard_url_face', await renderSpecimenFace(person))
     expect(showLoading).toHaveBeenCalledWith('识别中...', { mask: true })
     expect(storedPhoto('idcard_url_face').attributes('src')).toMatch(/\/uploads\/\w+\.png$/)
     expect(recognisedFields()).toEqual([])
 
-    await capture('idcard_url_back', await renderSpecimenBack())
+    await capture(registration, 'idcard_url_back', await renderSpecimenBack())
     expect(storedPhoto('idcard_url_back').exists()).toBe(true)
     expect(recognisedFields().map((field) => field.element.value)).toEqual([
       person.name,
@@ -125,7 +128,7 @@ describe.skipIf(!canReadCards)('uploadIdcard: the ID card read by the server', (
     ['a picture that is no ID card', () => renderLandscape()],
   ])('says "身份证识别失败" for %s and keeps the sample picture', async (_what, photo) => {
     registration = await openRegistration(TEACHER)
-    await capture('idcard_url_face', await photo())
+    await capture(registration, 'idcard_url_face', await photo())
     expect(toast).toHaveBeenLastCalledWith('身份证识别失败')
     expect(storedPhoto('idcard_url_face').exists()).toBe(false)
     expect(tile('idcard_url_face').find('.idcard-capture__sample').exists()).toBe(true)
@@ -138,7 +141,7 @@ describe('uploadIdcard: the picker', () => {
     const before = await uploads()
     registration = await openRegistration(TEACHER)
     pickPhoto('cancel')
-    await registration.tap(tile('idcard_url_face'))
+    await tap(tile('idcard_url_face'))
     expect(showLoading).not.toHaveBeenCalled()
     expect(await uploads()).toEqual(before)
   })
@@ -148,7 +151,7 @@ describe('uploadIdcard: the picker', () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(() => {
       throw new DOMException('permission denied', 'NotAllowedError')
     })
-    await registration.tap(tile('idcard_url_back'))
+    await tap(tile('idcard_url_back'))
     const dialog = () => document.querySelector('.van-dialog')?.textContent ?? ''
     await vi.waitFor(() => expect(dialog()).toContain('检测到您未开启相册/相机访问权限，开启后即可上传身份证'))
     expect(dialog()).toContain('以后再说')
@@ -161,50 +164,31 @@ describe('uploadIdcard: the picker', () => {
 
 describe.skipIf(!canReadCards)('onAgreement: consent before the application goes out', () => {
   it('opens the dialog instead of sending; "不同意" sends nothing, "同意" sends at once and ends with "申请成功"', async () => {
-    const schoolName = '北京示例职业学校'
-    await addSchool(server, { name: schoolName, province_name: '北京市', city_name: '北京市' })
+    await addSchool(server, { name: '北京示例职业学校', province_name: '北京市', city_name: '北京市' })
     const mobile = freshMobile()
     registration = await openRegistration(TEACHER)
-    const { app, page, field, button, tap } = registration
-
-    // the school, through the school search
-    await tap(page.findAll('.van-field').find((row) => row.text().includes('所属学校'))!)
-    const search = await onPage(app, 'pages/common/school-list')
-    await choosePicked(search, '选择省市')
-    await search.find('input[name="keyword"]').setValue('示例')
-    await search.findAll('button').find((candidate) => candidate.text() === '搜索学校')!.trigger('click')
-    await vi.waitFor(() => expect(search.find('.school-card').exists()).toBe(true))
-    await search.find('.school-card').trigger('click')
-    await onPage(app, TEACHER)
-    await vi.waitFor(() => expect(page.findAll('input').some((input) => input.element.value === schoolName)).toBe(true))
-
-    await field('mobile').setValue(mobile)
-    await tap(page.find('.sms-code-button'))
-    await field('code').setValue(await vi.waitFor(() => server.lastSmsCode(mobile)))
-    await capture('idcard_url_face', await renderSpecimenFace(SPECIMEN_PEOPLE[0]))
-    await capture('idcard_url_back', await renderSpecimenBack())
-    await registration.chooseFirstAddress()
-    await field('live_place').setValue('示例路1号')
+    const { app, page } = registration
+    expect(await chooseSchool(registration, TEACHER, '北京示例职业学校')).toBe(true)
+    await fillSharedFields(server, registration, mobile)
 
     const dialog = () => page.find('.agreement-gate__dialog')
-    const answer = (text: string) => tap(dialog().findAll('button').find((candidate) => candidate.text() === text)!)
+    const answer = (text: string) => tap(buttonNamed(dialog(), text))
     const applications = () =>
       server.db
         .selectFrom('account')
         .select(['role', 'audit_status', 'name', 'education', 'live_district_name', 'live_place'])
         .where('mobile', '=', mobile)
         .execute()
-    await tap(button('确认提交'))
-    console.log(vi.mocked(toast).mock.calls, document.body.innerHTML.match(/.{200}van-dialog.{300}/g))
+    await tap(buttonNamed(page, '确认提交'))
     expect(dialog().isVisible()).toBe(true)
     await answer('不同意')
     await vi.waitFor(() => expect(dialog().isVisible()).toBe(false))
     expect(await applications()).toEqual([])
 
-    await tap(button('确认提交'))
+    await tap(buttonNamed(page, '确认提交'))
     await answer('同意')
     expect(page.find('.agreement-gate').attributes('aria-checked')).toBe('true')
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('申请成功'))
+    await vi.waitFor(() => expect(dialogText()).toBe('申请成功'))
     expect(await applications()).toEqual([
       { role: 'teacher', audit_status: '待审核', name: SPECIMEN_PEOPLE[0].name, education: '大学本科', live_district_name: '东城区', live_place: '示例路1号' },
     ])

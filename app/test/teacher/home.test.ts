@@ -1,6 +1,7 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { addClass, addLesson, uploadPicture, type ClassWorld } from '../../../server/test/teacher/fixtures'
+import defaultClassPicture from '../../src/assets/teacher/class-default.svg?url'
 import { appBus, back, getStorage } from '../../src/platform'
 import { useAppStore } from '../../src/store'
 import { onPage, toastText } from '../pages/support/app-under-test'
@@ -43,7 +44,7 @@ describe('choosing the class', () => {
     expect(getStorage('teacherClassId')).toBe('')
     expect(t.sent('/api/teacher/classList')).toHaveLength(1)
     expect(t.sent('/api/teacher/classInfo')).toHaveLength(0)
-    expect(header(t.tab(0))).toMatchObject({ name: '', figures: ['已排 0', '未排 0'], photo: expect.stringContaining('class-default') })
+    expect(header(t.tab(0))).toMatchObject({ name: '', figures: ['已排 0', '未排 0'], photo: defaultClassPicture })
     expect(t.tab(0).find('.lessons-empty').text()).toContain('暂无课程')
   })
 
@@ -180,6 +181,7 @@ describe('class settings', () => {
     await t.openAs(world.teacher, { teacherClassId: world.classId })
     await t.settled()
     await tapText(t.app.page(), '.van-tabbar-item', '班级')
+    await vi.waitFor(() => expect(t.tab(1).find('.teacher-class').exists()).toBe(true))
     await t.settled()
     expect(header(t.tab(1)).figures).toEqual(['班级 1', '学生 0'])
     await t.tab(1).find('[aria-label="班级设置"]').trigger('click')

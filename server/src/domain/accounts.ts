@@ -1,4 +1,11 @@
-import { AUDIT_APPROVED, AUDIT_PENDING, AUDIT_REFUSED, type AuditStatus, type ServerRole } from '@zanthry/contract/constants'
+import {
+  AUDIT_APPROVED,
+  AUDIT_PENDING,
+  AUDIT_REFUSED,
+  MOBILE_PATTERN,
+  type AuditStatus,
+  type ServerRole,
+} from '@zanthry/contract/constants'
 import type { Kysely, Selectable } from 'kysely'
 import type { AccountTable, DB } from '../db/schema'
 import { qualified } from '../queries/columns'
@@ -10,6 +17,13 @@ const ACCOUNT_FIELDS = ['id', 'role', 'mobile', 'name', 'photo', 'school_id', 'a
 export type Account = Pick<Selectable<AccountTable>, (typeof ACCOUNT_FIELDS)[number]>
 
 export const ACCOUNT_COLUMNS = qualified('account', ACCOUNT_FIELDS)
+
+const MOBILE = new RegExp(MOBILE_PATTERN)
+
+/** An 11-digit mainland mobile number, the rule the app's forms check too. */
+export function isMobileNumber(text: string): boolean {
+  return MOBILE.test(text)
+}
 
 /** Why this account may not sign in (or go on using its token); null when it may. */
 export function signInRefusal(account: Pick<Account, 'audit_status' | 'can_login'>): string | null {

@@ -1,4 +1,4 @@
-import { CLASS_TYPE_PRACTICE, EXAM_STATES, PLACE_MAX, PRACTICE_IMAGES_MAX, type ExamState } from '@zanthry/contract/statuses'
+import { CLASS_TYPE_PRACTICE, EXAM_STATES, PRACTICE_IMAGES_MAX, type ExamState } from '@zanthry/contract/statuses'
 import type { ExamResults, ExamSetting } from '@zanthry/contract/teacher'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
@@ -16,9 +16,10 @@ import { listMembers } from '../queries/members'
 import { requireMember } from './classes'
 import { badRequest } from './errors'
 import { examStanding, type Attempt } from './exam-standing'
-import { formatMoment, minutesBetween, parseMoment, timeAfter } from './lesson-time'
+import { formatMoment, minutesBetween, timeAfter } from './lesson-time'
 import { postClassNotice } from './notices'
 import { countByStatus } from './statistics'
+import { readTimeAndPlace } from './time-and-place'
 import { storedUploadName } from './uploads'
 
 /** Length of an exam that has none of its own yet. */
@@ -86,12 +87,7 @@ export async function saveExamSetting(
   fields: { moment: string; place: string; teacherId: number },
   now: Date,
 ): Promise<Static<typeof ExamSetting>> {
-  if (fields.moment.trim() === '') throw badRequest('请选择考试日期')
-  const start = parseMoment(fields.moment)
-  if (!start) throw badRequest('考试日期格式不正确')
-  const place = fields.place.trim()
-  if (place === '') throw badRequest('请选择考试地点')
-  if ([...place].length > PLACE_MAX) throw badRequest(`考试地点不能超过${PLACE_MAX}个字`)
+  const { start, place } = readTimeAndPlace(fields, '考试')
   return db.transaction().execute(async (trx) => {
     const before = await findClassTest(trx, row.id)
     const end = timeAfter(start.time, examMinutes(before))

@@ -65,21 +65,22 @@ export function monthDays(month: string): { first: string; last: string } {
   return { first: `${month}-01`, last: `${month}-${pad2(lastDate)}` }
 }
 
+/** Minutes since midnight of a clock time "HH:MM". */
+function minutesOfDay(time: string): number {
+  const [hours, minutes] = time.split(':').map(Number)
+  return hours * 60 + minutes
+}
+
 /** A clock time some minutes later, or null when that is no longer the same day. */
 export function timeAfter(time: string, minutes: number): string | null {
-  const [hours, mins] = time.split(':').map(Number)
-  const total = hours * 60 + mins + minutes
+  const total = minutesOfDay(time) + minutes
   if (total >= 24 * 60) return null
   return `${pad2(Math.floor(total / 60))}:${pad2(total % 60)}`
 }
 
 /** Minutes from one clock time to a later one of the same day. */
 export function minutesBetween(start: string, end: string): number {
-  const toMinutes = (time: string) => {
-    const [hours, minutes] = time.split(':').map(Number)
-    return hours * 60 + minutes
-  }
-  return toMinutes(end) - toMinutes(start)
+  return minutesOfDay(end) - minutesOfDay(start)
 }
 
 /** Midnight at the end of a day. */

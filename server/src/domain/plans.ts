@@ -1,4 +1,4 @@
-import { LEAVE_PENDING, LESSON_HELD, LESSON_UNSCHEDULED, PLACE_MAX } from '@zanthry/contract/statuses'
+import { LEAVE_PENDING, LESSON_HELD, LESSON_UNSCHEDULED } from '@zanthry/contract/statuses'
 import type { ClassPlan, LessonDetail, MonthPlan, PlanDay, PlannedLesson, ScheduleItem } from '@zanthry/contract/teacher'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
@@ -9,8 +9,9 @@ import { countLeavesByStatus } from '../queries/leaves'
 import { findLesson, findLessonOfContent, listLessons, upsertLesson, type LessonRow } from '../queries/lessons'
 import { classAccessDenied, classInfoOf } from './classes'
 import { badRequest } from './errors'
-import { formatMoment, lessonStatus, localMonth, momentOf, monthDays, parseMoment, rollCallState, timeAfter } from './lesson-time'
-import { courseInfoOf } from './videos'
+import { formatMoment, lessonStatus, localMonth, momentOf, monthDays, rollCallState, timeAfter } from './lesson-time'
+import { readTimeAndPlace, type PickedTimeAndPlace } from './time-and-place'
+import { contentItemOf, courseInfoOf } from './videos'
 
 export type { LessonRow }
 
@@ -80,11 +81,7 @@ function scheduleItem(row: ClassRow, content: ContentRow, lesson: LessonRow | un
     status: lesson ? lessonStatus(lesson.attend_class_date, now) : LESSON_UNSCHEDULED,
     school_id: row.school_id,
     class_id: row.id,
-    course_id: content.course_id,
-    course_content_id: content.id,
-    course_content_name: content.name,
-    course_content_duration: content.duration_minutes,
-    course_content_video: content.video,
+    ...contentItemOf(content),
     attend_class_date: lesson ? formatMoment(lessonDayTime(lesson)) : '',
     attend_class_time: lesson?.attend_class_time ?? '',
     attend_class_time_end: lesson?.attend_class_time_end ?? '',
@@ -108,13 +105,10 @@ export async function classSchedule(db: Kysely<DB>, row: ClassRow, now: Date): P
   }
 }
 
-export interface ScheduleRequest {
+export interface ScheduleRequest extends PickedTimeAndPlace {
   /** The lesson, once it has one. */
   lessonId: number | null
   contentId: number
-  /** "YYYY-mm-dd HH:MM". */
-  moment: string
-  place: string
 }
 
 /**
@@ -137,12 +131,7 @@ export async function scheduleLesson(
   if (existing && lessonStatus(existing.attend_class_date, now) === LESSON_HELD) {
     throw badRequest('该课程已结束，不能重新排课')
   }
-  if (request.moment.trim() === '') throw badRequest('请选择上课日期')
-  const start = parseMoment(request.moment)
-  if (!start) throw badRequest('上课日期格式不正确')
-  const place = request.place.trim()
-  if (place === '') throw badRequest('请选择上课地点')
-  if ([...place].length > PLACE_MAX) throw badRequest(`上课地点不能超过${PLACE_MAX}个字`)
+  const { start, place } = readTimeAndPlace(request, '上课')
   if (lessonStatus(start.day, now) === LESSON_HELD) throw badRequest('上课日期已过，请重新选择')
   const timeEnd = timeAfter(start.time, content.duration_minutes)
   if (timeEnd === null) throw badRequest('课程须在当天结束，请选择更早的上课时间')

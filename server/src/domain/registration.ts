@@ -1,7 +1,6 @@
-import { AUDIT_APPROVED, AUDIT_PENDING, AUDIT_REFUSED, MOBILE_PATTERN } from '@zanthry/contract/constants'
+import { AUDIT_APPROVED, AUDIT_PENDING, AUDIT_REFUSED, type ServerRole } from '@zanthry/contract/constants'
 import {
   PARTNER_RESOURCES,
-  PARTNER_SCHOOL_STATUSES,
   STAFF_EDUCATIONS,
   STUDENT_EDUCATIONS,
 } from '@zanthry/contract/onboarding-options'
@@ -10,9 +9,11 @@ import type { Insertable, Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { AccountTable, DB } from '../db/schema'
 import { fileUrl } from '../services/storage'
+import { findAccount, isMobileNumber } from './accounts'
 import { badRequest } from './errors'
 import { birthDateOf, formatBirthDate, isValidIdNumber, nativePlaceOf, normaliseIdNumber, sexOf } from './id-number'
 import { findRegion, provincesWithCities } from './region-paths'
+import { isPartnerSchool } from './schools'
 import { verifySmsCode } from './sms-codes'
 import { storedUploadName, type UploadLocation } from './uploads'
 
@@ -21,8 +22,6 @@ type SchoolApplicationFields = Static<typeof SchoolApplication>
 type PartnerApplicationFields = Static<typeof PartnerApplication>
 type ApplicantFields = Omit<SchoolApplicationFields, 'school_id'>
 type AccountFields = Omit<Insertable<AccountTable>, 'role' | 'mobile' | 'created_at' | 'updated_at'>
-
-const mobilePattern = new RegExp(MOBILE_PATTERN)
 
 /** A form rule: the first one whose check fails names what is wrong, in the form's own words. */
 type Rule = [failed: boolean, message: string]
@@ -77,7 +76,7 @@ async function applicantRecord(
 
 const mobileRules = (mobile: string): Rule[] => [
   [mobile === '', '请输入手机号'],
-  [!mobilePattern.test(mobile), '请输入正确的手机号'],
+  [!isMobileNumber(mobile), '请输入正确的手机号'],
 ]
 const idCardRules = (fields: ApplicantFields): Rule[] => [
   [blank(fields.idcard_url_face), '请上传身份证正面'],
@@ -90,7 +89,7 @@ async function partnerSchoolId(db: Kysely<DB>, value: string | number): Promise<
     ? await db.selectFrom('school').select('status').where('id', '=', id).executeTakeFirst()
     : undefined
   if (!school) throw badRequest('所选学校不存在')
-  if (!(PARTNER_SCHOOL_STATUSES as readonly string[]).includes(school.status)) throw badRequest('所选学校暂未开通合作')
+  if (!isPartnerSchool(school.status)) throw badRequest('所选学校暂未开通合作')
   return id
 }
 
@@ -163,15 +162,6 @@ export async function applyAsPartner(
 
 const PENDING_MESSAGE = '您的申请正在审核中，请耐心等待'
 
-async function existingAccount(db: Kysely<DB>, role: Insertable<AccountTable>['role'], mobile: string) {
-  return db
-    .selectFrom('account')
-    .select(['id', 'audit_status'])
-    .where('role', '=', role)
-    .where('mobile', '=', mobile)
-    .executeTakeFirst()
-}
-
 function refuseExisting(status: string): never {
   throw badRequest(status === AUDIT_APPROVED ? '该手机号已注册，请直接登录' : PENDING_MESSAGE)
 }
@@ -183,13 +173,13 @@ function refuseExisting(status: string): never {
  */
 async function submitApplication(
   db: Kysely<DB>,
-  role: Insertable<AccountTable>['role'],
+  role: ServerRole,
   mobile: string,
   code: string,
   record: AccountFields,
   now: Date,
 ): Promise<void> {
-  const existing = await existingAccount(db, role, mobile)
+  const existing = await findAccount(db, role, mobile)
   if (existing && existing.audit_status !== AUDIT_REFUSED) refuseExisting(existing.audit_status)
   await verifySmsCode(db, mobile, 'user_register', code, now)
   const stamp = now.toISOString()
@@ -208,7 +198,7 @@ async function submitApplication(
     await db.insertInto('account').values({ ...application, role, mobile }).execute()
   } catch (error) {
     // Two submissions at once: the unique (role, mobile) key lets one through.
-    const winner = await existingAccount(db, role, mobile)
+    const winner = await findAccount(db, role, mobile)
     if (winner) refuseExisting(winner.audit_status)
     throw error
   }

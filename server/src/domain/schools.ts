@@ -9,9 +9,9 @@ import {
   SUPERVISE_IDENTITIES,
 } from '@zanthry/contract/onboarding-options'
 import type { SchoolRecord, SchoolReport, SchoolSearch } from '@zanthry/contract/school'
-import { MOBILE_PATTERN } from '@zanthry/contract/constants'
 import type { DB } from '../db/schema'
-import type { Account } from './accounts'
+import { likeContaining } from '../queries/like'
+import { isMobileNumber, type Account } from './accounts'
 import { badRequest, forbidden } from './errors'
 import { findRegion } from './region-paths'
 
@@ -28,11 +28,6 @@ const LIST_COLUMNS = [
   'school.province_name',
   'school.city_name',
 ] as const
-
-/** `like` reads "%" and "_" as wildcards; a typed name means them literally. */
-function containing(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 export interface SchoolSearchScope {
   /** Only schools that work with the system (the ones applicants may join). */
@@ -54,7 +49,7 @@ export async function searchSchools(
     .select(LIST_COLUMNS)
     .$if(partnersOnly, (query) => query.where('school.status', 'in', PARTNER_SCHOOL_STATUSES))
     .$if(keyword !== '', (query) =>
-      query.where(sql<boolean>`lower(${sql.ref('school.name')}) like ${containing(keyword)} escape '\\'`),
+      query.where(likeContaining(sql<string>`lower(${sql.ref('school.name')})`, keyword.toLowerCase())),
     )
     .$if(province !== '', (query) => query.where('school.province_name', '=', province))
     .$if(city !== '', (query) => query.where('school.city_name', '=', city))
@@ -64,15 +59,19 @@ export async function searchSchools(
     .execute()
 }
 
-const mobilePattern = new RegExp(MOBILE_PATTERN)
 const isOneOf = <T extends string>(options: readonly T[], value: string): value is T =>
   (options as readonly string[]).includes(value)
+
+/** Schools that work with the system: the ones applicants may join. */
+export function isPartnerSchool(status: string): boolean {
+  return isOneOf(PARTNER_SCHOOL_STATUSES, status)
+}
 
 /** The application form's own checks, in its order and words, then what only the server can know. */
 function reportProblem(fields: SchoolReportFields): string | null {
   if (!fields.supervise_name.trim()) return '请输入联系人姓名'
   if (!fields.supervise_mobile.trim()) return '请输入联系人电话'
-  if (!mobilePattern.test(fields.supervise_mobile.trim())) return '请输入正确的手机号'
+  if (!isMobileNumber(fields.supervise_mobile.trim())) return '请输入正确的手机号'
   if (!fields.province_name.trim() || !fields.city_name.trim()) return '请选择省市'
   if (!fields.name.trim()) return '请输入学校名称'
   if (!isOneOf(SCHOOL_GRADES, fields.grade)) return '请选择学校类型'
@@ -105,7 +104,7 @@ export async function reportSchool(
     .executeTakeFirst()
   if (known) {
     throw badRequest(
-      isOneOf(PARTNER_SCHOOL_STATUSES, known.status)
+      isPartnerSchool(known.status)
         ? '该学校已是合作学校，请在学校列表中直接选择'
         : '该学校已提交过合作申请，请勿重复提交',
     )

@@ -9,6 +9,7 @@ import {
   listCoursesOfKind,
   majorsTaughtBy,
   teacherPlayCounts,
+  type ContentRow,
   type CourseRow,
 } from '../queries/courses'
 import { notFound } from './errors'
@@ -20,6 +21,17 @@ export function courseInfoOf(course: CourseRow | undefined): Static<typeof Cours
     course_cover: course?.cover ?? '',
     course_intro: course?.intro ?? '',
     intro: course?.summary ?? '',
+  }
+}
+
+/** A course content (its video) as the course lists show it. */
+export function contentItemOf(content: ContentRow) {
+  return {
+    course_id: content.course_id,
+    course_content_id: content.id,
+    course_content_name: content.name,
+    course_content_duration: content.duration_minutes,
+    course_content_video: content.video,
   }
 }
 
@@ -42,14 +54,7 @@ export async function teacherCourse(db: Kysely<DB>, teacherId: number): Promise<
   const [contents, plays] = await Promise.all([listContents(db, course.id), teacherPlayCounts(db, teacherId, course.id)])
   return {
     course_info: courseInfoOf(course),
-    course_content: contents.map((content) => ({
-      course_id: course.id,
-      course_content_id: content.id,
-      course_content_name: content.name,
-      course_content_duration: content.duration_minutes,
-      course_content_video: content.video,
-      play_count: plays.get(content.id) ?? 0,
-    })),
+    course_content: contents.map((content) => ({ ...contentItemOf(content), play_count: plays.get(content.id) ?? 0 })),
   }
 }
 

@@ -1,27 +1,22 @@
-import type { Kysely } from 'kysely'
-import type { DB } from '../db/schema'
+import type { Kysely, Selectable } from 'kysely'
+import type { DB, SchoolClassPlanTable } from '../db/schema'
+import { qualified } from './columns'
 
-export interface LessonRow {
-  id: number
-  school_class_id: number
-  course_content_id: number
+const LESSON_FIELDS = [
+  'id',
+  'school_class_id',
+  'course_content_id',
+  'attend_class_date',
+  'attend_class_time',
+  'attend_class_time_end',
+  'attend_class_place',
+] as const
+
+export type LessonRow = Pick<Selectable<SchoolClassPlanTable>, (typeof LESSON_FIELDS)[number]> & {
   course_content_name: string
-  attend_class_date: string
-  attend_class_time: string
-  attend_class_time_end: string
-  attend_class_place: string
 }
 
-const LESSON_COLUMNS = [
-  'school_class_plan.id',
-  'school_class_plan.school_class_id',
-  'school_class_plan.course_content_id',
-  'course_content.name as course_content_name',
-  'school_class_plan.attend_class_date',
-  'school_class_plan.attend_class_time',
-  'school_class_plan.attend_class_time_end',
-  'school_class_plan.attend_class_place',
-] as const
+const LESSON_COLUMNS = [...qualified('school_class_plan', LESSON_FIELDS), 'course_content.name as course_content_name'] as const
 
 function lessonsOf(db: Kysely<DB>, classId: number) {
   return db

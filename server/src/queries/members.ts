@@ -1,15 +1,11 @@
 import { sql, type Kysely, type Selectable } from 'kysely'
 import type { AccountTable, DB } from '../db/schema'
 import { qualified } from './columns'
+import { likeContaining } from './like'
 
 const MEMBER_FIELDS = ['id', 'name', 'photo', 'mobile', 'sex', 'birthday', 'id_number', 'native_place', 'allow_adjust'] as const
 export type MemberRow = Pick<Selectable<AccountTable>, (typeof MEMBER_FIELDS)[number]>
 const MEMBER_COLUMNS = qualified('account', MEMBER_FIELDS)
-
-/** `like` reads "%" and "_" as wildcards; a typed name means them literally. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 /** The students of a class in the order they joined, optionally those whose name holds a text. */
 export async function listMembers(db: Kysely<DB>, classId: number, nameContains = ''): Promise<MemberRow[]> {
@@ -18,9 +14,7 @@ export async function listMembers(db: Kysely<DB>, classId: number, nameContains 
     .innerJoin('account', 'account.id', 'school_class_student.student_id')
     .select(MEMBER_COLUMNS)
     .where('school_class_student.school_class_id', '=', classId)
-    .$if(nameContains !== '', (query) =>
-      query.where(sql<boolean>`${sql.ref('account.name')} like ${containing(nameContains)} escape '\\'`),
-    )
+    .$if(nameContains !== '', (query) => query.where(likeContaining(sql.ref<string>('account.name'), nameContains)))
     .orderBy('school_class_student.id')
     .execute()
 }

@@ -1,22 +1,16 @@
-import type { Kysely } from 'kysely'
-import type { DB } from '../db/schema'
+import type { Kysely, Selectable } from 'kysely'
+import type { DB, SchoolClassPlanSignInTable } from '../db/schema'
+import { qualified } from './columns'
 
-export interface SignInRow {
-  school_class_plan_id: number
-  student_id: number
-  status: string
-}
+const SIGN_IN_FIELDS = ['school_class_plan_id', 'student_id', 'status'] as const
+export type SignInRow = Pick<Selectable<SchoolClassPlanSignInTable>, (typeof SIGN_IN_FIELDS)[number]>
 
 /** Marks of one lesson of a class, or of all its lessons. */
 export async function listSignIns(db: Kysely<DB>, classId: number, lessonId?: number): Promise<SignInRow[]> {
   return db
     .selectFrom('school_class_plan_sign_in')
     .innerJoin('school_class_plan', 'school_class_plan.id', 'school_class_plan_sign_in.school_class_plan_id')
-    .select([
-      'school_class_plan_sign_in.school_class_plan_id',
-      'school_class_plan_sign_in.student_id',
-      'school_class_plan_sign_in.status',
-    ])
+    .select(qualified('school_class_plan_sign_in', SIGN_IN_FIELDS))
     .where('school_class_plan.school_class_id', '=', classId)
     .$if(lessonId !== undefined, (query) => query.where('school_class_plan_sign_in.school_class_plan_id', '=', lessonId!))
     .execute()

@@ -1,13 +1,16 @@
 import { spawnSync } from 'node:child_process'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { expect, vi } from 'vitest'
-import { cjkFontAvailable } from '../../../../server/test/onboarding/idcard-specimen'
-import { push } from '../../../src/platform'
+import type { TestApp } from '../../../../server/test/helpers/test-app'
+import { cjkFontAvailable, renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE } from '../../../../server/test/onboarding/idcard-specimen'
+import { hideLoading, push } from '../../../src/platform'
 import { onPage, openApp, type AppUnderTest } from '../../pages/support/app-under-test'
 
 /** Recognition needs Debian's tesseract with Chinese, and a CJK font to draw the specimen cards. */
 export const canReadCards =
   /\bchi_sim\b/.test(spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout ?? '') && (await cjkFontAvailable())
+
+export const OCR_TIMEOUT = 30_000
 
 /** Stands in for the applicant at the system picker: the next image input the app opens gets `photo`. */
 export function pickPhoto(photo: Buffer | 'cancel'): void {
@@ -21,46 +24,21 @@ export function pickPhoto(photo: Buffer | 'cancel'): void {
   })
 }
 
-export interface RegistrationPage {
-  app: AppUnderTest
-  page: DOMWrapper<Element>
-  field(name: string): DOMWrapper<HTMLInputElement>
-  button(text: string): DOMWrapper<Element>
-  /** taps the code button, or an ID-card side, or "确认提交" */
-  tap(target: DOMWrapper<Element>): Promise<void>
-  /** the first region of every column of the address picker */
-  chooseFirstAddress(): Promise<void>
+export async function tap(target: DOMWrapper<Element>): Promise<void> {
+  await target.trigger('click')
+  await flushPromises()
 }
 
-/** Opens a registration page as role choice does, for someone not signed in. */
-export async function openRegistration(path: string): Promise<RegistrationPage> {
-  const app = await openApp()
-  await push(`/${path}`)
-  const page = await onPage(app, path)
-  const tap = async (target: DOMWrapper<Element>) => {
-    await target.trigger('click')
-    await flushPromises()
-  }
-  return {
-    app,
-    page,
-    field: (name) => page.find<HTMLInputElement>(`input[name="${name}"]`),
-    button: (text) => page.findAll('button').find((button) => button.text() === text)!,
-    tap,
-    async chooseFirstAddress() {
-      await choosePicked(page, '省市区')
-    },
-  }
-}
+export const buttonNamed = (page: DOMWrapper<Element>, text: string) => page.findAll('button').find((button) => button.text() === text)!
+export const rowLabelled = (page: DOMWrapper<Element>, label: string) =>
+  page.findAll('.van-field').find((row) => row.find('.van-field__label').text() === label)!
 
 /**
  * Opens the picker row labelled `label` and confirms it once its options have come, after tapping the
  * options named in `tapped` (one per column, left to right); untapped columns keep their first option.
  */
 export async function choosePicked(page: DOMWrapper<Element>, label: string, tapped: string[] = []): Promise<void> {
-  const row = page.findAll('.popup-picker-field').find((candidate) => candidate.find('.van-field__label').text() === label)
-  if (!row) throw new Error(`no picker row ${label}`)
-  await row.trigger('click')
+  await rowLabelled(page, label).trigger('click')
   const popup = () => page.findAll('.van-popup--bottom').find((candidate) => candidate.isVisible() && candidate.find('.van-picker').exists())
   await vi.waitFor(() => expect(popup()?.find('.van-picker-column__item').exists()).toBe(true))
   for (const [column, text] of tapped.entries()) {
@@ -70,4 +48,74 @@ export async function choosePicked(page: DOMWrapper<Element>, label: string, tap
   }
   await popup()!.find('.van-picker__confirm').trigger('click')
   await flushPromises()
+}
+
+export interface RegistrationPage {
+  app: AppUnderTest
+  page: DOMWrapper<Element>
+  field(name: string): DOMWrapper<HTMLInputElement>
+  tile(side: 'idcard_url_face' | 'idcard_url_back'): DOMWrapper<Element>
+}
+
+/** Opens a registration page as role choice does, for someone not signed in. */
+export async function openRegistration(path: string): Promise<RegistrationPage> {
+  const app = await openApp()
+  await push(`/${path}`)
+  const page = await onPage(app, path)
+  return {
+    app,
+    page,
+    field: (name) => page.find<HTMLInputElement>(`input[name="${name}"]`),
+    tile: (side) => page.find(`[data-side="${side}"]`),
+  }
+}
+
+/** Captures one side with `photo` and waits until recognition is over (the loading indicator spied on). */
+export async function capture(registration: RegistrationPage, side: 'idcard_url_face' | 'idcard_url_back', photo: Buffer): Promise<void> {
+  vi.mocked(hideLoading).mockClear()
+  pickPhoto(photo)
+  await tap(registration.tile(side))
+  await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled(), { timeout: OCR_TIMEOUT })
+  await flushPromises()
+}
+
+/**
+ * Taps "所属学校", finds the school by region (the first of the picker: 北京市-北京市) and name on the school
+ * search, takes it, and waits until the form shows it. Resolves with whether the search offered to apply
+ * for a school ("学校合作报名").
+ */
+export async function chooseSchool(registration: RegistrationPage, path: string, name: string): Promise<boolean> {
+  const { app, page } = registration
+  await tap(rowLabelled(page, '所属学校'))
+  const search = await onPage(app, 'pages/common/school-list')
+  const offers = search.text().includes('学校合作报名')
+  await choosePicked(search, '选择省市')
+  await search.find('input[name="keyword"]').setValue(name)
+  await tap(buttonNamed(search, '搜索学校'))
+  await vi.waitFor(() => expect(search.find('.school-card').exists()).toBe(true))
+  await tap(search.find('.school-card'))
+  await onPage(app, path)
+  await vi.waitFor(() => expect(rowLabelled(page, '所属学校').find('input').element.value).toBe(name))
+  return offers
+}
+
+/**
+ * Everything the registrations share, filled as an applicant does: mobile and its code, both sides of a
+ * specimen card, the first address of the picker and the street.
+ */
+export async function fillSharedFields(server: TestApp, registration: RegistrationPage, mobile: string): Promise<void> {
+  const { page, field } = registration
+  await field('mobile').setValue(mobile)
+  await tap(page.find('.sms-code-button'))
+  await field('code').setValue(await vi.waitFor(() => server.lastSmsCode(mobile)))
+  await capture(registration, 'idcard_url_face', await renderSpecimenFace(SPECIMEN_PEOPLE[0]))
+  await capture(registration, 'idcard_url_back', await renderSpecimenBack())
+  await choosePicked(page, '省市区')
+  await field('live_place').setValue('示例路1号')
+}
+
+/** The message of the dialog on screen (the app has one at a time), or ''. */
+export function dialogText(): string {
+  const open = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((dialog) => dialog.style.display !== 'none')
+  return open?.querySelector('.van-dialog__message')?.textContent ?? ''
 }

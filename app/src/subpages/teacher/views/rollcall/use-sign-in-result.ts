@@ -7,6 +7,8 @@ import { lessonFields } from './lesson-request'
 export type SignInResult = RouteReply<'/api/teacher/classPlanStudentSignIn'>
 export type SignInRow = SignInResult['signInList'][number]
 
+export type SignInResultTabs = ReturnType<typeof useSignInResult>
+
 /** A lesson's roll-call result in tabs by status; "已到" is asked for until the tabs are known. */
 export function useSignInResult(lessonId: () => number) {
   return useStatisticsTabs<SignInResult>({
