@@ -29,7 +29,7 @@ describe('day texts', () => {
     ['2025-03-10', null],
     ['', null],
   ] as const)('"%s" is the moment %j (null: not a real moment)', (text, parts) => {
-    const date = parts && new Date(...parts)
+    const date = parts && new Date(parts[0], parts[1], parts[2], parts[3], parts[4])
     expect(parseMoment(text)).toEqual(date)
     if (date) expect(momentText(date)).toBe(text)
   })

@@ -181,7 +181,7 @@ describe('class settings', () => {
     await t.openAs(world.teacher, { teacherClassId: world.classId })
     await t.settled()
     await tapText(t.app.page(), '.van-tabbar-item', '班级')
-    await vi.waitFor(() => expect(t.tab(1).find('.teacher-class').exists()).toBe(true))
+    await vi.waitFor(() => expect(t.tab(1).find('.teacher-class').exists()).toBe(true), { timeout: 10_000 })
     await t.settled()
     expect(header(t.tab(1)).figures).toEqual(['班级 1', '学生 0'])
     await t.tab(1).find('[aria-label="班级设置"]').trigger('click')

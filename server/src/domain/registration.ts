@@ -1,9 +1,5 @@
 import { AUDIT_APPROVED, AUDIT_PENDING, AUDIT_REFUSED, type ServerRole } from '@zanthry/contract/constants'
-import {
-  PARTNER_RESOURCES,
-  STAFF_EDUCATIONS,
-  STUDENT_EDUCATIONS,
-} from '@zanthry/contract/onboarding-options'
+import { PARTNER_RESOURCES, STAFF_EDUCATIONS, STUDENT_EDUCATIONS } from '@zanthry/contract/onboarding-options'
 import type { PartnerApplication, SchoolApplication } from '@zanthry/contract/registration'
 import type { Insertable, Kysely } from 'kysely'
 import type { Static } from 'typebox'

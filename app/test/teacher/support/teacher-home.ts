@@ -51,8 +51,8 @@ export function useTeacherHomeTests(now: Date): TeacherHomeTests {
           ...storage,
         },
       })
-      // the tab's own module arrives a moment after the home screen
-      await vi.waitFor(() => expect(this.tab(0).find('.teacher-home').exists()).toBe(true))
+      // the tab's own module arrives after the home screen (the first time it is compiled: a while)
+      await vi.waitFor(() => expect(this.tab(0).find('.teacher-home').exists()).toBe(true), { timeout: 10_000 })
     },
     tab: (index) => t.app.wrapper.find(`[data-page="${HOME}"] .home__tab[data-tab="${index}"]`),
     sent: (path) =>
