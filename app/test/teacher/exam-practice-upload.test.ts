@@ -53,7 +53,7 @@ async function choosePictures(page: DOMWrapper<Element>, files: File[]) {
   Object.defineProperty(input, 'files', { value: files, configurable: true })
   input.dispatchEvent(new Event('change'))
 }
-const picture = (name: string, bytes: Buffer | string = png) => new File([bytes], name, { type: 'image/png' })
+const picture = (name: string, bytes: Uint8Array<ArrayBuffer> | string = new Uint8Array(png)) => new File([bytes], name, { type: 'image/png' })
 const items = (page: DOMWrapper<Element>) =>
   page.findAll('.van-uploader__preview').map((item) => {
     const message = item.find('.van-uploader__mask-message')

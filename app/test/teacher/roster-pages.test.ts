@@ -32,12 +32,12 @@ describe('student list', () => {
 
     const search = page.find('.van-search input')
     await search.setValue('张')
-    await search.trigger('keypress', { key: 'Enter' })
+    await search.trigger('keypress', { keyCode: 13 })
     await settle()
     expect(names()).toEqual(['张三', '张伟'])
 
     await search.setValue('王')
-    await search.trigger('keypress', { key: 'Enter' })
+    await search.trigger('keypress', { keyCode: 13 })
     await settle()
     expect(names()).toEqual([])
     expect(page.find('.student-list__class').text()).toBe('数控一班3人')
@@ -47,16 +47,17 @@ describe('student list', () => {
   it('a row opens on a tap to the personal details, and "收起" closes it', async () => {
     const page = await app.open('/subpages/teacher/views/student-list/index')
     const card = () => page.findAll('.student-card')[0]!
-    expect(card().classes()).not.toContain('van-collapse-item--expanded')
+    const opened = () => card().find('.van-collapse-item__title').attributes('aria-expanded')
+    expect(opened()).toBe('false')
     await card().find('.van-collapse-item__title').trigger('click')
     await settle()
-    expect(card().classes()).toContain('van-collapse-item--expanded')
+    expect(opened()).toBe('true')
     const details = card().find('.student-card__list').text()
     expect(details).toContain('身份证号：110105********002X')
     expect(details).toContain('是否允许调剂：否')
     await card().find('.student-card__close').trigger('click')
     await settle()
-    expect(card().classes()).not.toContain('van-collapse-item--expanded')
+    expect(opened()).toBe('false')
   })
 })
 

@@ -1,0 +1,95 @@
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE, specimenNumber } from '../server/test/onboarding/idcard-specimen'
+import { button, HOME_PATH, onScreen, ROLE_CARD, ROLE_CHOICE_PATH, tabBarEntries, text, waitForPath } from './helpers/app'
+import { useJourney } from './helpers/journey'
+import { serverDir } from './helpers/paths'
+import { signIn } from './helpers/sign-in'
+import { readSmsCode } from './helpers/sms'
+
+const journey = useJourney()
+const REGISTER = '/subpages/teacher/views/register/index'
+const SCHOOL = '长沙华岳职业技术学校'
+
+/** The operator's command line on the server's own data, as `npm run admin -- …` runs it. */
+async function admin(...args: string[]): Promise<string> {
+  const { DATABASE_URL: _db, TEST_DATABASE_URL: _testDb, ...env } = process.env
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
+    cwd: serverDir,
+    env: { ...env, DATA_DIR: journey.server.dataDir },
+  })
+  return stdout
+}
+
+/** Opens a picker row and takes the options named, column by column (the rest stay at their first). */
+async function pick(page: Page, label: string, options: string[] = []) {
+  await onScreen(page.locator('.van-field').filter({ hasText: label })).first().click()
+  const popup = onScreen(page.locator('.van-popup--bottom'))
+  for (const [column, option] of options.entries()) {
+    await popup.locator('.van-picker-column').nth(column).getByText(option, { exact: true }).click()
+  }
+  await popup.getByRole('button', { name: '确认' }).click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+async function photograph(page: Page, side: string, picture: Buffer) {
+  const chooser = page.waitForEvent('filechooser')
+  await onScreen(page.getByRole('button', { name: `上传身份证${side}` })).click()
+  await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: picture })
+  await onScreen(page.getByRole('button', { name: `上传身份证${side}` }).locator('.idcard-capture__photo')).waitFor({ timeout: 20_000 })
+}
+
+describe('a new class-leading teacher', () => {
+  it('applies with an ID card read by the server, is approved by the operator, and signs in', async () => {
+    const person = SPECIMEN_PEOPLE[2]
+    const mobile = '13912340001'
+    const page = await journey.openPhone()
+    await waitForPath(page, ROLE_CHOICE_PATH)
+    await onScreen(page.getByRole('radio', { name: ROLE_CARD.teacher })).click()
+    await button(page, '没有账号，注册申请').click()
+    await waitForPath(page, REGISTER)
+    await text(page, '带班老师的岗位职责：').waitFor()
+
+    // the school, found by region and name on the school search
+    await onScreen(page.locator('.van-field').filter({ hasText: '所属学校' })).click()
+    await waitForPath(page, '/pages/common/school-list')
+    await pick(page, '选择省市', ['湖南省', '长沙市'])
+    await onScreen(page.getByPlaceholder('请输入')).fill('华岳')
+    await button(page, '搜索学校').click()
+    await onScreen(page.getByRole('button', { name: new RegExp(SCHOOL) })).click()
+    await waitForPath(page, REGISTER)
+    await expect.poll(() => onScreen(page.locator('.van-field').filter({ hasText: '所属学校' }).locator('input')).inputValue()).toBe(SCHOOL)
+
+    await onScreen(page.getByPlaceholder('请输入手机号')).fill(mobile)
+    await button(page, '获取短信验证码').click()
+    await onScreen(page.getByPlaceholder('请输入验证码')).fill(await readSmsCode(journey.server.dataDir, mobile))
+
+    await photograph(page, '人像面', await renderSpecimenFace(person, { onTable: true, format: 'jpeg' }))
+    await photograph(page, '国徽面', await renderSpecimenBack({ format: 'jpeg' }))
+    const recognised = (label: string) => onScreen(page.locator('.van-field').filter({ hasText: label }).locator('input')).inputValue()
+    expect(await recognised('真实姓名')).toBe(person.name)
+    expect(await recognised('身份证号')).toBe(specimenNumber(person))
+    expect(await recognised('出生日期')).toBe(`${person.year}年${person.month}月${person.day}日`)
+
+    await pick(page, '省市区', ['湖南省', '长沙市', '岳麓区'])
+    await onScreen(page.getByPlaceholder('请输入').last()).fill('学士路 1 号')
+    const agreement = onScreen(page.getByRole('checkbox', { name: /我同意并愿意遵守/ }))
+    await agreement.locator('.van-checkbox__icon').click()
+    await button(page, '确认提交').click()
+    await text(page, '申请成功').waitFor()
+    await button(page, '确定').click()
+    await waitForPath(page, ROLE_CHOICE_PATH)
+
+    const waiting = await admin('applicants', '--role', 'teacher')
+    const row = waiting.split('\n').find((line) => line.includes(mobile))
+    const id = /│\s*\d+\s*│\s*(\d+)\s*│/.exec(row ?? '')?.[1]
+    expect(row, waiting).toContain(person.name)
+    expect(await admin('approve', id!)).toContain('approved')
+
+    await signIn(page, journey.server.dataDir, 'teacher', mobile)
+    await waitForPath(page, HOME_PATH)
+    expect(await tabBarEntries(page)).toEqual(['首页', '班级', '我的'])
+  })
+})
