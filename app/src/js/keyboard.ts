@@ -6,7 +6,7 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
  */
 export function useKeyboardHeight(): Ref<number> {
   const height = ref(0)
-  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport
+  const viewport = window.visualViewport
   const measure = () => {
     if (viewport) height.value = Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop))
   }

@@ -1,3 +1,4 @@
+Error.stackTraceLimit = 60
 import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { freshMobile } from '../../../server/test/helpers/test-app'
@@ -78,7 +79,7 @@ describe('login page: signing in', () => {
 
   it('asks for the agreement first; "同意" ticks it and signs in a teaching manager without a second tap', async () => {
     const log: string[] = []
-    const stop = watch(() => stackFrames.map((e) => `${e.path}:${e.state}`).join(' | '), (v) => log.push(`${performance.now().toFixed(0)} ${v}\n${new Error().stack?.split('\n').slice(2, 14).join('\n')}`), { flush: 'sync' })
+    const stop = watch(() => stackFrames.map((e) => `${e.path}:${e.state}`).join(' | '), (v) => log.push(`${performance.now().toFixed(0)} ${v}\n${new Error().stack?.split('\n').filter((l) => l.includes('/app/src/') || l.includes('/app/test/')).slice(0, 12).join('\n')}`), { flush: 'sync' })
     try {
     const mobile = await account('teacher_manager')
     await t.server.app.inject({ url: '/sms/sendCode', query: { mobile, business: 'user_login' } })

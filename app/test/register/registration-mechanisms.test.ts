@@ -10,7 +10,7 @@ import {
   SPECIMEN_PEOPLE,
   specimenNumber,
 } from '../../../server/test/onboarding/idcard-specimen'
-import { hideLoading, showLoading, successToast, toast } from '../../src/platform'
+import { showLoading, successToast, toast } from '../../src/platform'
 import { onPage, startServer } from '../pages/support/app-under-test'
 import {
   buttonNamed,
