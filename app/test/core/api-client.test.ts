@@ -201,13 +201,14 @@ describe('upload', () => {
     { who: 'a signed-in partner, an empty role given', role: '', segment: 'partner' },
     { who: 'a registration page before anyone signed in', role: 'student', segment: 'student' },
   ])('goes to the role segment: $who', async ({ role, segment }) => {
-    if (!role) signIn('partner')
+    const signedIn = !role
+    if (signedIn) signIn('partner')
     server.script(`/api/${segment}/uploadFile`, { code: 200, data: 'http://files/a.png', error: '' })
 
     await expect(api.upload(PICTURE, role)).resolves.toEqual({ code: 200, data: 'http://files/a.png', error: '' })
 
     const sent = server.requests.find((request) => request.path.endsWith('/uploadFile'))
-    expect(sent).toMatchObject({ method: 'POST', path: `/api/${segment}/uploadFile`, authorization: undefined })
+    expect(sent).toMatchObject({ method: 'POST', path: `/api/${segment}/uploadFile`, authorization: signedIn ? 'token-1' : undefined })
     expect(sent?.contentType).toMatch(/^multipart\/form-data/)
     expect(sent?.body).toMatch(/name="image"[^]*PNG-BYTES/)
     expect(showLoading).not.toHaveBeenCalled()
