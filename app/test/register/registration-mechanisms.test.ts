@@ -1,7 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { closeDialog, closeToast } from 'vant'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { freshMobile, type TestApp } from '../../../server/test/helpers/test-app'
+import { describe, expect, it, vi } from 'vitest'
+import { freshMobile } from '../../../server/test/helpers/test-app'
 import { addSchool } from '../../../server/test/helpers/schools'
 import {
   renderLandscape,
@@ -11,7 +10,7 @@ import {
   specimenNumber,
 } from '../../../server/test/onboarding/idcard-specimen'
 import { showLoading, successToast, toast } from '../../src/platform'
-import { onPage, startServer } from '../pages/support/app-under-test'
+import { onPage } from '../pages/support/app-under-test'
 import {
   buttonNamed,
   canReadCards,
@@ -24,29 +23,19 @@ import {
   pickPhoto,
   tap,
   type RegistrationPage,
+  usePageServer,
 } from './support/registration-page'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('../core/support/feedback-spy')).watchFeedback(real))
 
 const TEACHER = 'subpages/teacher/views/register/index'
 
-let server: TestApp
+const server = usePageServer()
 let registration: RegistrationPage
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.close())
-afterEach(() => {
-  registration?.app.unmount()
-  closeToast(true)
-  closeDialog()
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
-})
 
 const codeButton = () => registration.page.find('.sms-code-button')
 const codesSent = (mobile: string) =>
-  server.db.selectFrom('sms_code').select(['business']).where('mobile', '=', mobile).execute()
+  server().db.selectFrom('sms_code').select(['business']).where('mobile', '=', mobile).execute()
 
 describe('send: the code of a registration', () => {
   it.each(['', '1391234567', '23912345678'])('asks for nothing with the mobile %j and is ready again at once', async (typed) => {
@@ -55,7 +44,7 @@ describe('send: the code of a registration', () => {
     await tap(codeButton())
     expect(toast).toHaveBeenLastCalledWith('手机号格式错误')
     expect(codeButton().text()).toBe('获取短信验证码')
-    expect(await server.db.selectFrom('sms_code').select('id').execute()).toEqual([])
+    expect(await server().db.selectFrom('sms_code').select('id').execute()).toEqual([])
   })
 
   it('sends a "user_register" code and counts down', async () => {
@@ -70,7 +59,7 @@ describe('send: the code of a registration', () => {
 
   it('is ready again at once when the server refuses, with its reason', async () => {
     const mobile = freshMobile()
-    await server.app.inject({ url: '/sms/sendCode', query: { mobile, business: 'user_register' } })
+    await server().app.inject({ url: '/sms/sendCode', query: { mobile, business: 'user_register' } })
     registration = await openRegistration(TEACHER)
     await registration.field('mobile').setValue(mobile)
     await tap(codeButton())
@@ -137,7 +126,7 @@ describe.skipIf(!canReadCards)('uploadIdcard: the ID card read by the server', (
 
 describe('uploadIdcard: the picker', () => {
   it('does nothing when the applicant cancels', async () => {
-    const uploads = () => server.db.selectFrom('upload').select('id').execute()
+    const uploads = () => server().db.selectFrom('upload').select('id').execute()
     const before = await uploads()
     registration = await openRegistration(TEACHER)
     pickPhoto('cancel')
@@ -164,17 +153,17 @@ describe('uploadIdcard: the picker', () => {
 
 describe.skipIf(!canReadCards)('onAgreement: consent before the application goes out', () => {
   it('opens the dialog instead of sending; "不同意" sends nothing, "同意" sends at once and ends with "申请成功"', async () => {
-    await addSchool(server, { name: '北京示例职业学校', province_name: '北京市', city_name: '北京市' })
+    await addSchool(server(), { name: '北京示例职业学校', province_name: '北京市', city_name: '北京市' })
     const mobile = freshMobile()
     registration = await openRegistration(TEACHER)
     const { app, page } = registration
     expect(await chooseSchool(registration, TEACHER, '北京示例职业学校')).toBe(true)
-    await fillSharedFields(server, registration, mobile)
+    await fillSharedFields(server(), registration, mobile)
 
     const dialog = () => page.find('.agreement-gate__dialog')
     const answer = (text: string) => tap(buttonNamed(dialog(), text))
     const applications = () =>
-      server.db
+      server().db
         .selectFrom('account')
         .select(['role', 'audit_status', 'name', 'education', 'live_district_name', 'live_place'])
         .where('mobile', '=', mobile)

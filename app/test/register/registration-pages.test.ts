@@ -1,8 +1,6 @@
-import { closeDialog, closeToast } from 'vant'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { addSchool } from '../../../server/test/helpers/schools'
-import { freshMobile, type TestApp } from '../../../server/test/helpers/test-app'
-import { startServer } from '../pages/support/app-under-test'
+import { freshMobile } from '../../../server/test/helpers/test-app'
 import {
   buttonNamed,
   canReadCards,
@@ -15,25 +13,18 @@ import {
   rowLabelled,
   tap,
   type RegistrationPage,
+  usePageServer,
 } from './support/registration-page'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('../core/support/feedback-spy')).watchFeedback(real))
 
 const SCHOOL = '北京市示范职业学校'
 
-let server: TestApp
+const server = usePageServer()
 let schoolId: number
 let registration: RegistrationPage
 beforeAll(async () => {
-  server = await startServer()
-  schoolId = await addSchool(server, { name: SCHOOL, province_name: '北京市', city_name: '北京市' })
-})
-afterAll(() => server.close())
-afterEach(() => {
-  registration?.app.unmount()
-  closeToast(true)
-  closeDialog()
-  vi.restoreAllMocks()
+  schoolId = await addSchool(server(), { name: SCHOOL, province_name: '北京市', city_name: '北京市' })
 })
 
 const pages = [
@@ -76,12 +67,12 @@ describe.skipIf(!canReadCards)('each registration page sends its own application
     registration = await openRegistration(page.path)
     expect(registration.page.find('.registration-head').text()).toContain(page.head)
     await page.ownFields()
-    await fillSharedFields(server, registration, mobile)
+    await fillSharedFields(server(), registration, mobile)
     await tap(registration.page.find('.agreement-gate .van-checkbox__icon'))
     await tap(buttonNamed(registration.page, '确认提交'))
     await vi.waitFor(() => expect(dialogText()).toBe('申请成功'))
 
-    const accounts = await server.db
+    const accounts = await server().db
       .selectFrom('account')
       .select(['role', 'school_id', 'education', 'partner_city_name', 'has_school_resources', 'audit_status'])
       .where('mobile', '=', mobile)

@@ -1,26 +1,15 @@
-import { closeToast } from 'vant'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { TestApp } from '../../../server/test/helpers/test-app'
+import { describe, expect, it, vi } from 'vitest'
 import { toast } from '../../src/platform'
 import { api } from '../../src/serve'
-import { onPage, startServer } from '../pages/support/app-under-test'
-import { buttonNamed, choosePicked, openRegistration, rowLabelled, tap, type RegistrationPage } from './support/registration-page'
+import { onPage } from '../pages/support/app-under-test'
+import { buttonNamed, choosePicked, openRegistration, rowLabelled, tap, usePageServer, type RegistrationPage } from './support/registration-page'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('../core/support/feedback-spy')).watchFeedback(real))
 
 const ADD_SCHOOL = 'pages/common/add-school'
 
-let server: TestApp
+const server = usePageServer()
 let registration: RegistrationPage
-beforeAll(async () => {
-  server = await startServer()
-})
-afterAll(() => server.close())
-afterEach(() => {
-  registration.app.unmount()
-  closeToast(true)
-  vi.restoreAllMocks()
-})
 
 /** From the teaching manager's registration through its school search to the school application. */
 async function applicationFromManagersSearch() {
@@ -55,7 +44,7 @@ describe('school application', () => {
     await tap(buttonNamed(page, '确认提交'))
     await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('提交成功'))
 
-    const school = await server.db
+    const school = await server().db
       .selectFrom('school')
       .select(['name', 'province_name', 'city_name', 'grade', 'system', 'status', 'source', 'supervise_identity'])
       .where('name', '=', '北京新设职业学校')

@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { expect, vi } from 'vitest'
+import { closeDialog, closeToast } from 'vant'
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest'
 import type { TestApp } from '../../../../server/test/helpers/test-app'
 import { cjkFontAvailable, renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE } from '../../../../server/test/onboarding/idcard-specimen'
 import { hideLoading, push } from '../../../src/platform'
-import { onPage, openApp, type AppUnderTest } from '../../pages/support/app-under-test'
+import { onPage, openApp, startServer, type AppUnderTest } from '../../pages/support/app-under-test'
 
 /** Recognition needs Debian's tesseract with Chinese, and a CJK font to draw the specimen cards. */
 export const canReadCards =
@@ -50,6 +51,32 @@ export async function choosePicked(page: DOMWrapper<Element>, label: string, tap
   await flushPromises()
 }
 
+let openedApp: AppUnderTest | undefined
+
+/**
+ * The real server for the calling test file, listening for the app; after each test the app that test
+ * opened is closed, with its toasts, dialog and mocks. `server()` is valid once beforeAll has run.
+ */
+export function usePageServer(): () => TestApp {
+  let server: TestApp | undefined
+  beforeAll(async () => {
+    server = await startServer()
+  })
+  afterAll(() => server?.close())
+  afterEach(() => {
+    openedApp?.unmount()
+    openedApp = undefined
+    closeToast(true)
+    closeDialog()
+    vi.restoreAllMocks()
+    vi.clearAllMocks()
+  })
+  return () => {
+    if (!server) throw new Error('the server starts in beforeAll')
+    return server
+  }
+}
+
 export interface RegistrationPage {
   app: AppUnderTest
   page: DOMWrapper<Element>
@@ -60,6 +87,7 @@ export interface RegistrationPage {
 /** Opens a registration page as role choice does, for someone not signed in. */
 export async function openRegistration(path: string): Promise<RegistrationPage> {
   const app = await openApp()
+  openedApp = app
   await push(`/${path}`)
   const page = await onPage(app, path)
   return {
