@@ -5,8 +5,10 @@ import type { Kysely } from 'kysely'
 import { loadSettings } from './config'
 import { migrateToLatest, openDatabase } from './db/database'
 import type { DB } from './db/schema'
-import { createAccount, findAccount, isMobileNumber, listApplicants, setAuditStatus } from './domain/accounts'
+import { createAccount, isMobileNumber, listApplicants, setAuditStatus } from './domain/accounts'
 import { saveContentPage } from './domain/content-pages'
+import { findAccount } from './queries/accounts'
+import { findSchoolName, listSchoolDirectory } from './queries/schools'
 
 const HELP = `Zanthry校园 operator commands (npm run admin -- <command>)
 
@@ -36,8 +38,8 @@ function accountId(value: string | undefined): number {
 
 async function createManager(db: Kysely<DB>, school: string | undefined, mobile: string | undefined, name: string | undefined) {
   const schoolId = Number(required(school, '--school'))
-  const row = await db.selectFrom('school').select('name').where('id', '=', schoolId).executeTakeFirst()
-  if (!row) throw new UsageError(`no school with id ${school}`)
+  const schoolName = await findSchoolName(db, schoolId)
+  if (schoolName === undefined) throw new UsageError(`no school with id ${school}`)
   if (!isMobileNumber(required(mobile, '--mobile'))) throw new UsageError('--mobile must be an 11-digit mobile number')
   if (await findAccount(db, 'teacher_manager', mobile!)) throw new UsageError(`${mobile} already has a teaching manager account`)
   const id = await createAccount(
@@ -45,7 +47,7 @@ async function createManager(db: Kysely<DB>, school: string | undefined, mobile:
     { role: 'teacher_manager', mobile: mobile!, name: required(name, '--name'), school_id: schoolId, audit_status: AUDIT_APPROVED },
     new Date(),
   )
-  console.log(`teaching manager ${id} (${name}, ${mobile}) created for ${row.name}`)
+  console.log(`teaching manager ${id} (${name}, ${mobile}) created for ${schoolName}`)
 }
 
 async function run(db: Kysely<DB>, command: string, args: string[], options: Record<string, string | undefined>) {
@@ -64,7 +66,7 @@ async function run(db: Kysely<DB>, command: string, args: string[], options: Rec
       console.log(`account ${args[0]} ${command === 'approve' ? 'approved' : 'refused'}`)
       return
     case 'schools':
-      console.table(await db.selectFrom('school').select(['id', 'name', 'province_name', 'city_name', 'status']).orderBy('id').execute())
+      console.table(await listSchoolDirectory(db))
       return
     case 'create-manager':
       return createManager(db, options.school, options.mobile, options.name)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { appVersion, currentPages, getStorage, push } from '../../src/platform'
+import { appVersion, currentPages, getStorage, push, startUpdateCheck } from '../../src/platform'
 import { onPage, shownDialog, toastText, usePageTests } from './support/app-under-test'
 
 // the server offers the version this build already is
@@ -12,6 +12,19 @@ async function aboutPage() {
   return onPage(t.app, 'pages/common/about-us')
 }
 
+/**
+ * The home screen starts an update check as it opens, and the checker starts no second one while that one
+ * runs (the row then does nothing). Resolves once a check could start again, after waiting for that one.
+ */
+async function homeScreenCheckOver() {
+  const check = await vi.waitFor(() => {
+    const started = startUpdateCheck()
+    if (!started) throw new Error("the home screen's update check is still running")
+    return started
+  })
+  await check
+}
+
 const row = (page: Awaited<ReturnType<typeof aboutPage>>, title: string) => page.findAll('.van-cell').find((cell) => cell.text() === title)!
 
 describe('about page', () => {
@@ -22,6 +35,7 @@ describe('about page', () => {
 
   it('"版本更新" says the version is the latest when the server has no newer one', async () => {
     const page = await aboutPage()
+    await homeScreenCheckOver()
     await row(page, '版本更新').trigger('click')
     await vi.waitFor(() => expect(toastText()).toContain('当前版本已经是最新的，不需要更新'))
   })

@@ -1,5 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
+import '../core/support/document-timers'
 import { currentPages, onHide, onLoad, onShow, onUnload, PageStack, registerPages, type PageDef } from '@/platform'
 
 export const DEFAULT_TITLE = 'Zanthry-校园赋能系统'

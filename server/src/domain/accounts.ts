@@ -6,17 +6,20 @@ import {
   type AuditStatus,
   type ServerRole,
 } from '@zanthry/contract/constants'
-import type { Kysely, Selectable } from 'kysely'
-import type { AccountTable, DB } from '../db/schema'
-import { qualified } from '../queries/columns'
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema'
+import {
+  insertAccount,
+  listAccountsInAuditStatus,
+  updateAuditStatus,
+  type AccountRow,
+  type AccountWithSchoolRow,
+} from '../queries/accounts'
+import { findSchoolName } from '../queries/schools'
 import { notFound } from './errors'
 
-const ACCOUNT_FIELDS = ['id', 'role', 'mobile', 'name', 'photo', 'school_id', 'audit_status', 'can_login'] as const
-
 /** What the server knows of the signed-in person on every request. */
-export type Account = Pick<Selectable<AccountTable>, (typeof ACCOUNT_FIELDS)[number]>
-
-export const ACCOUNT_COLUMNS = qualified('account', ACCOUNT_FIELDS)
+export type Account = AccountRow
 
 const MOBILE = new RegExp(MOBILE_PATTERN)
 
@@ -33,56 +36,22 @@ export function signInRefusal(account: Pick<Account, 'audit_status' | 'can_login
   return null
 }
 
-export async function findAccount(db: Kysely<DB>, role: ServerRole, mobile: string): Promise<Account | undefined> {
-  return db
-    .selectFrom('account')
-    .select(ACCOUNT_COLUMNS)
-    .where('account.role', '=', role)
-    .where('account.mobile', '=', mobile)
-    .executeTakeFirst()
-}
-
-export async function mobileHasAccount(db: Kysely<DB>, mobile: string): Promise<boolean> {
-  const row = await db.selectFrom('account').select('id').where('mobile', '=', mobile).limit(1).executeTakeFirst()
-  return row !== undefined
-}
-
 export async function schoolName(db: Kysely<DB>, schoolId: number | null): Promise<string> {
   if (schoolId === null) return ''
-  const row = await db.selectFrom('school').select('name').where('id', '=', schoolId).executeTakeFirst()
-  return row?.name ?? ''
+  return (await findSchoolName(db, schoolId)) ?? ''
 }
 
-export interface Applicant {
-  id: number
-  role: ServerRole
-  name: string
-  mobile: string
-  school_name: string | null
-  created_at: string
-}
+/** Someone waiting for an audit, with the school applied to. */
+export type Applicant = AccountWithSchoolRow
 
 export async function listApplicants(db: Kysely<DB>, role?: ServerRole): Promise<Applicant[]> {
-  const rows = await db
-    .selectFrom('account')
-    .leftJoin('school', 'school.id', 'account.school_id')
-    .select(['account.id', 'account.role', 'account.name', 'account.mobile', 'school.name as school_name', 'account.created_at'])
-    .where('account.audit_status', '=', AUDIT_PENDING)
-    .$if(role !== undefined, (query) => query.where('account.role', '=', role!))
-    .orderBy('account.created_at')
-    .orderBy('account.id')
-    .execute()
-  return rows as Applicant[]
+  return listAccountsInAuditStatus(db, AUDIT_PENDING, role)
 }
 
 /** Approves or refuses an applicant; a decided account keeps its first decision unless decided again. */
 export async function setAuditStatus(db: Kysely<DB>, id: number, status: AuditStatus, now: Date): Promise<void> {
-  const result = await db
-    .updateTable('account')
-    .set({ audit_status: status, updated_at: now.toISOString() })
-    .where('id', '=', id)
-    .executeTakeFirst()
-  if (result.numUpdatedRows === 0n) throw notFound('账号不存在')
+  const updated = await updateAuditStatus(db, id, { status, updatedAt: now.toISOString() })
+  if (!updated) throw notFound('账号不存在')
 }
 
 export interface NewAccount {
@@ -96,19 +65,14 @@ export interface NewAccount {
 
 export async function createAccount(db: Kysely<DB>, account: NewAccount, now: Date): Promise<number> {
   const stamp = now.toISOString()
-  const row = await db
-    .insertInto('account')
-    .values({
-      role: account.role,
-      mobile: account.mobile,
-      name: account.name,
-      school_id: account.school_id ?? null,
-      photo: account.photo ?? null,
-      audit_status: account.audit_status ?? AUDIT_APPROVED,
-      created_at: stamp,
-      updated_at: stamp,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+  return insertAccount(db, {
+    role: account.role,
+    mobile: account.mobile,
+    name: account.name,
+    school_id: account.school_id ?? null,
+    photo: account.photo ?? null,
+    audit_status: account.audit_status ?? AUDIT_APPROVED,
+    created_at: stamp,
+    updated_at: stamp,
+  })
 }

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { findContentPageContent, upsertContentPage } from '../queries/content-pages'
 import { notFound } from './errors'
 
 export async function contentPage(db: Kysely<DB>, key: string): Promise<string> {
-  const row = await db.selectFrom('admin_setting').select('content').where('key', '=', key).executeTakeFirst()
-  if (!row) throw notFound('内容不存在')
-  return row.content
+  const content = await findContentPageContent(db, key)
+  if (content === undefined) throw notFound('内容不存在')
+  return content
 }
 
 export async function saveContentPage(
@@ -13,10 +14,5 @@ export async function saveContentPage(
   page: { key: string; title: string; content: string },
   now: Date,
 ): Promise<void> {
-  const updated_at = now.toISOString()
-  await db
-    .insertInto('admin_setting')
-    .values({ ...page, updated_at })
-    .onConflict((conflict) => conflict.column('key').doUpdateSet({ title: page.title, content: page.content, updated_at }))
-    .execute()
+  await upsertContentPage(db, { ...page, updated_at: now.toISOString() })
 }

@@ -4,8 +4,10 @@ import type { PartnerApplication, SchoolApplication } from '@zanthry/contract/re
 import type { Insertable, Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { AccountTable, DB } from '../db/schema'
+import { findAccount, insertAccount, updateAccountInAuditStatus } from '../queries/accounts'
+import { findSchoolStatus } from '../queries/schools'
 import { fileUrl } from '../services/storage'
-import { findAccount, isMobileNumber } from './accounts'
+import { isMobileNumber } from './accounts'
 import { badRequest } from './errors'
 import { birthDateOf, formatBirthDate, isValidIdNumber, nativePlaceOf, normaliseIdNumber, sexOf } from './id-number'
 import { findRegion, provincesWithCities } from './region-paths'
@@ -81,11 +83,9 @@ const idCardRules = (fields: ApplicantFields): Rule[] => [
 
 async function partnerSchoolId(db: Kysely<DB>, value: string | number): Promise<number> {
   const id = Number(value)
-  const school = Number.isSafeInteger(id) && id > 0
-    ? await db.selectFrom('school').select('status').where('id', '=', id).executeTakeFirst()
-    : undefined
-  if (!school) throw badRequest('所选学校不存在')
-  if (!isPartnerSchool(school.status)) throw badRequest('所选学校暂未开通合作')
+  const status = Number.isSafeInteger(id) && id > 0 ? await findSchoolStatus(db, id) : undefined
+  if (status === undefined) throw badRequest('所选学校不存在')
+  if (!isPartnerSchool(status)) throw badRequest('所选学校暂未开通合作')
   return id
 }
 
@@ -181,17 +181,12 @@ async function submitApplication(
   const stamp = now.toISOString()
   const application = { ...record, audit_status: AUDIT_PENDING, can_login: 1, created_at: stamp, updated_at: stamp }
   if (existing) {
-    const replaced = await db
-      .updateTable('account')
-      .set(application)
-      .where('id', '=', existing.id)
-      .where('audit_status', '=', AUDIT_REFUSED)
-      .executeTakeFirst()
-    if (replaced.numUpdatedRows === 0n) throw badRequest(PENDING_MESSAGE)
+    const replaced = await updateAccountInAuditStatus(db, existing.id, AUDIT_REFUSED, application)
+    if (!replaced) throw badRequest(PENDING_MESSAGE)
     return
   }
   try {
-    await db.insertInto('account').values({ ...application, role, mobile }).execute()
+    await insertAccount(db, { ...application, role, mobile })
   } catch (error) {
     // Two submissions at once: the unique (role, mobile) key lets one through.
     const winner = await findAccount(db, role, mobile)

@@ -1,5 +1,5 @@
 import type { Static } from 'typebox'
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import {
   PARTNER_SCHOOL_STATUSES,
   SCHOOL_GRADES,
@@ -10,7 +10,8 @@ import {
 } from '@zanthry/contract/onboarding-options'
 import type { SchoolRecord, SchoolReport, SchoolSearch } from '@zanthry/contract/school'
 import type { DB } from '../db/schema'
-import { likeContaining } from '../queries/like'
+import { leadsClassAtSchool } from '../queries/classes'
+import { findSchoolStatusByName, insertSchool, listSchoolPlaceNames, listSchools } from '../queries/schools'
 import { isMobileNumber, type Account } from './accounts'
 import { badRequest, forbidden } from './errors'
 import { findRegion } from './region-paths'
@@ -18,16 +19,6 @@ import { findRegion } from './region-paths'
 type SchoolSearchFields = Static<typeof SchoolSearch>
 type SchoolReportFields = Static<typeof SchoolReport>
 export type SchoolListEntry = Static<typeof SchoolRecord>
-
-const LIST_COLUMNS = [
-  'school.id',
-  'school.name',
-  'school.system',
-  'school.grade',
-  'school.address',
-  'school.province_name',
-  'school.city_name',
-] as const
 
 export interface SchoolSearchScope {
   /** Only schools that work with the system (the ones applicants may join). */
@@ -44,19 +35,14 @@ export async function searchSchools(
   const province = fields.province_name?.trim() ?? ''
   const city = fields.city_name?.trim() ?? ''
   const page = fields.page ?? 1
-  return db
-    .selectFrom('school')
-    .select(LIST_COLUMNS)
-    .$if(partnersOnly, (query) => query.where('school.status', 'in', PARTNER_SCHOOL_STATUSES))
-    .$if(keyword !== '', (query) =>
-      query.where(likeContaining(sql<string>`lower(${sql.ref('school.name')})`, keyword.toLowerCase())),
-    )
-    .$if(province !== '', (query) => query.where('school.province_name', '=', province))
-    .$if(city !== '', (query) => query.where('school.city_name', '=', city))
-    .orderBy('school.id')
-    .limit(SCHOOL_PAGE_SIZE)
-    .offset((page - 1) * SCHOOL_PAGE_SIZE)
-    .execute()
+  return listSchools(db, {
+    statuses: partnersOnly ? PARTNER_SCHOOL_STATUSES : undefined,
+    nameContains: keyword,
+    provinceName: province,
+    cityName: city,
+    limit: SCHOOL_PAGE_SIZE,
+    offset: (page - 1) * SCHOOL_PAGE_SIZE,
+  })
 }
 
 const isOneOf = <T extends string>(options: readonly T[], value: string): value is T =>
@@ -95,45 +81,34 @@ export async function reportSchool(
   const region = findRegion(fields.province_name.trim(), fields.city_name.trim())
   if (!region) throw badRequest('所选省市不存在')
   const name = fields.name.trim()
-  const known = await db
-    .selectFrom('school')
-    .select('status')
-    .where('name', '=', name)
-    .where('province_name', '=', region.province.name)
-    .where('city_name', '=', region.city.name)
-    .executeTakeFirst()
-  if (known) {
+  const knownStatus = await findSchoolStatusByName(db, { name, provinceName: region.province.name, cityName: region.city.name })
+  if (knownStatus !== undefined) {
     throw badRequest(
-      isPartnerSchool(known.status)
+      isPartnerSchool(knownStatus)
         ? '该学校已是合作学校，请在学校列表中直接选择'
         : '该学校已提交过合作申请，请勿重复提交',
     )
   }
   const stamp = now.toISOString()
-  const row = await db
-    .insertInto('school')
-    .values({
-      name,
-      province_code: region.province.code,
-      province_name: region.province.name,
-      city_code: region.city.code,
-      city_name: region.city.name,
-      address: fields.address?.trim() ?? '',
-      grade: fields.grade,
-      system: fields.system,
-      supervise_name: fields.supervise_name.trim(),
-      supervise_mobile: fields.supervise_mobile.trim(),
-      supervise_identity: fields.supervise_identity,
-      remark: fields.remark?.trim() || null,
-      status: SCHOOL_STATUS_NEW,
-      source: fields.source?.trim() || '教师',
-      recommended_by_id: account?.role === 'teacher_manager' ? account.id : null,
-      created_at: stamp,
-      updated_at: stamp,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+  return insertSchool(db, {
+    name,
+    province_code: region.province.code,
+    province_name: region.province.name,
+    city_code: region.city.code,
+    city_name: region.city.name,
+    address: fields.address?.trim() ?? '',
+    grade: fields.grade,
+    system: fields.system,
+    supervise_name: fields.supervise_name.trim(),
+    supervise_mobile: fields.supervise_mobile.trim(),
+    supervise_identity: fields.supervise_identity,
+    remark: fields.remark?.trim() || null,
+    status: SCHOOL_STATUS_NEW,
+    source: fields.source?.trim() || '教师',
+    recommended_by_id: account?.role === 'teacher_manager' ? account.id : null,
+    created_at: stamp,
+    updated_at: stamp,
+  })
 }
 
 /**
@@ -142,28 +117,12 @@ export async function reportSchool(
  */
 async function assertSchoolMember(db: Kysely<DB>, account: Account, schoolId: number): Promise<void> {
   if (account.school_id === schoolId && (account.role === 'teacher_manager' || account.role === 'teacher')) return
-  if (account.role === 'teacher') {
-    const leads = await db
-      .selectFrom('school_class')
-      .select('id')
-      .where('school_id', '=', schoolId)
-      .where('teacher_id', '=', account.id)
-      .limit(1)
-      .executeTakeFirst()
-    if (leads) return
-  }
+  if (account.role === 'teacher' && (await leadsClassAtSchool(db, account.id, schoolId))) return
   throw forbidden()
 }
 
 /** The school's classrooms and training rooms, in the order the school keeps them. */
 export async function schoolPlaces(db: Kysely<DB>, account: Account, schoolId: number): Promise<string[]> {
   await assertSchoolMember(db, account, schoolId)
-  const rows = await db
-    .selectFrom('school_place')
-    .select('name')
-    .where('school_id', '=', schoolId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute()
-  return rows.map((row) => row.name)
+  return listSchoolPlaceNames(db, schoolId)
 }

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
-import { ACCOUNT_COLUMNS, signInRefusal, type Account } from './accounts'
+import { deleteSessionsExpiredBy, findSessionAccount, insertSession, revokeSessionByTokenHash } from '../queries/sessions'
+import { signInRefusal, type Account } from './accounts'
 
 export const SESSION_DAYS = 30
 
@@ -14,16 +15,13 @@ export async function createSession(db: Kysely<DB>, accountId: number, now: Date
   const token = randomBytes(32).toString('base64url')
   const expires = new Date(now.getTime() + SESSION_DAYS * 24 * 3600 * 1000)
   // Each login leaves a row; the account's ended ones go when it signs in again.
-  await db.deleteFrom('session').where('account_id', '=', accountId).where('expires_at', '<=', now.toISOString()).execute()
-  await db
-    .insertInto('session')
-    .values({
-      account_id: accountId,
-      token_hash: hashToken(token),
-      created_at: now.toISOString(),
-      expires_at: expires.toISOString(),
-    })
-    .execute()
+  await deleteSessionsExpiredBy(db, accountId, now.toISOString())
+  await insertSession(db, {
+    account_id: accountId,
+    token_hash: hashToken(token),
+    created_at: now.toISOString(),
+    expires_at: expires.toISOString(),
+  })
   return token
 }
 
@@ -33,12 +31,7 @@ export type TokenCheck =
   | { status: 'valid'; account: Account }
 
 export async function checkToken(db: Kysely<DB>, token: string, now: Date): Promise<TokenCheck> {
-  const row = await db
-    .selectFrom('session')
-    .innerJoin('account', 'account.id', 'session.account_id')
-    .select([...ACCOUNT_COLUMNS, 'session.expires_at', 'session.revoked_at'])
-    .where('session.token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+  const row = await findSessionAccount(db, hashToken(token))
   if (!row) return { status: 'unknown' }
   if (row.revoked_at !== null) return { status: 'ended', message: '登录已失效，请重新登录' }
   if (row.expires_at <= now.toISOString()) return { status: 'ended', message: '登录已过期，请重新登录' }
@@ -49,10 +42,5 @@ export async function checkToken(db: Kysely<DB>, token: string, now: Date): Prom
 }
 
 export async function revokeSession(db: Kysely<DB>, token: string, now: Date): Promise<void> {
-  await db
-    .updateTable('session')
-    .set({ revoked_at: now.toISOString() })
-    .where('token_hash', '=', hashToken(token))
-    .where('revoked_at', 'is', null)
-    .execute()
+  await revokeSessionByTokenHash(db, hashToken(token), now.toISOString())
 }

@@ -2,8 +2,17 @@ import { randomBytes, randomInt, scrypt as scryptCallback, timingSafeEqual, type
 import { CODE_SERVER_ERROR, type SmsBusiness } from '@zanthry/contract/constants'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { mobileHasAccount } from '../queries/accounts'
+import {
+  countSmsCodesFromAddressSince,
+  countSmsCodeTry,
+  deleteSmsCode,
+  findLastSmsCodeTime,
+  findLatestSmsCode,
+  insertSmsCode,
+  markSmsCodeUsed,
+} from '../queries/sms-codes'
 import type { SmsProvider } from '../services/sms'
-import { mobileHasAccount } from './accounts'
 import { AppError, badRequest, tooMany } from './errors'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
@@ -45,41 +54,25 @@ export interface CodeRequest {
 /** Checks the sending limits and stores a fresh code; returns the code (to be sent) and the row id. */
 async function issueSmsCode(db: Kysely<DB>, request: CodeRequest): Promise<{ id: number; code: string }> {
   const { mobile, business, clientIp, now } = request
-  const last = await db
-    .selectFrom('sms_code')
-    .select('created_at')
-    .where('mobile', '=', mobile)
-    .where('business', '=', business)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  if (last) {
-    const waitMs = new Date(last.created_at).getTime() + RESEND_INTERVAL_MS - now.getTime()
+  const lastSentAt = await findLastSmsCodeTime(db, mobile, business)
+  if (lastSentAt !== undefined) {
+    const waitMs = new Date(lastSentAt).getTime() + RESEND_INTERVAL_MS - now.getTime()
     if (waitMs > 0) throw tooMany(`验证码已发送，请${Math.ceil(waitMs / 1000)}秒后再试`)
   }
   const hourAgo = new Date(now.getTime() - 3600 * 1000).toISOString()
-  const sentFromAddress = await db
-    .selectFrom('sms_code')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('client_ip', '=', clientIp)
-    .where('created_at', '>', hourAgo)
-    .executeTakeFirstOrThrow()
-  if (Number(sentFromAddress.count) >= CODES_PER_ADDRESS_PER_HOUR) throw tooMany('发送过于频繁，请稍后再试')
+  const sentFromAddress = await countSmsCodesFromAddressSince(db, clientIp, hourAgo)
+  if (sentFromAddress >= CODES_PER_ADDRESS_PER_HOUR) throw tooMany('发送过于频繁，请稍后再试')
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const row = await db
-    .insertInto('sms_code')
-    .values({
-      mobile,
-      business,
-      code_hash: await hashCode(code),
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
-      client_ip: clientIp,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { id: Number(row.id), code }
+  const id = await insertSmsCode(db, {
+    mobile,
+    business,
+    code_hash: await hashCode(code),
+    created_at: now.toISOString(),
+    expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+    client_ip: clientIp,
+  })
+  return { id, code }
 }
 
 /**
@@ -95,7 +88,7 @@ export async function sendSmsCode(db: Kysely<DB>, sms: SmsProvider, request: Cod
     await sms.send({ mobile: request.mobile, business: request.business, code, at: request.now.toISOString() })
   } catch (error) {
     // A code that never arrived must not hold back the next request.
-    await db.deleteFrom('sms_code').where('id', '=', id).execute()
+    await deleteSmsCode(db, id)
     throw new AppError(CODE_SERVER_ERROR, '短信发送失败，请稍后再试', { cause: error })
   }
 }
@@ -112,33 +105,12 @@ export async function verifySmsCode(
   code: string,
   now: Date = new Date(),
 ): Promise<void> {
-  const latest = await db
-    .selectFrom('sms_code')
-    .select(['id', 'code_hash', 'expires_at', 'used_at'])
-    .where('mobile', '=', mobile)
-    .where('business', '=', business)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
+  const latest = await findLatestSmsCode(db, mobile, business)
   if (!latest) throw badRequest('请先获取验证码')
   if (latest.used_at !== null) throw badRequest('验证码已使用，请重新获取')
   if (latest.expires_at <= now.toISOString()) throw badRequest('验证码已过期')
   // Counting the try before comparing keeps parallel guesses within the limit.
-  const counted = await db
-    .updateTable('sms_code')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', latest.id)
-    .where('attempts', '<', MAX_TRIES)
-    .where('used_at', 'is', null)
-    .executeTakeFirst()
-  if (counted.numUpdatedRows === 0n) throw badRequest('验证码错误次数过多，请重新获取')
+  if (!(await countSmsCodeTry(db, latest.id, MAX_TRIES))) throw badRequest('验证码错误次数过多，请重新获取')
   if (!(await codeMatches(code, latest.code_hash))) throw badRequest('验证码错误')
-  const used = await db
-    .updateTable('sms_code')
-    .set({ used_at: now.toISOString() })
-    .where('id', '=', latest.id)
-    .where('used_at', 'is', null)
-    .executeTakeFirst()
-  if (used.numUpdatedRows === 0n) throw badRequest('验证码已使用，请重新获取')
+  if (!(await markSmsCodeUsed(db, latest.id, now.toISOString()))) throw badRequest('验证码已使用，请重新获取')
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { countAnonymousUploadsFromAddressSince, insertUpload, uploadRecorded } from '../queries/uploads'
 import { normaliseImage } from '../services/images'
 import { removeFile, storeFile, UPLOADS_PATH } from '../services/storage'
 import { badRequest, tooMany } from './errors'
@@ -28,14 +29,8 @@ export interface UploadRequest {
 
 export async function assertAnonymousUploadAllowed(db: Kysely<DB>, clientIp: string, now: Date): Promise<void> {
   const since = new Date(now.getTime() - 3600 * 1000).toISOString()
-  const row = await db
-    .selectFrom('upload')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('client_ip', '=', clientIp)
-    .where('account_id', 'is', null)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow()
-  if (Number(row.count) >= ANONYMOUS_UPLOADS_PER_ADDRESS_PER_HOUR) throw tooMany('上传过于频繁，请稍后再试')
+  const sent = await countAnonymousUploadsFromAddressSince(db, clientIp, since)
+  if (sent >= ANONYMOUS_UPLOADS_PER_ADDRESS_PER_HOUR) throw tooMany('上传过于频繁，请稍后再试')
 }
 
 /** Stores a picture and records who sent it; returns the stored file's name. */
@@ -45,18 +40,15 @@ export async function storeUpload(db: Kysely<DB>, dir: string, request: UploadRe
   if (!image) throw badRequest('只能上传图片（JPG、PNG、WEBP、GIF）')
   const name = await storeFile(dir, image.bytes, image.extension)
   try {
-    await db
-      .insertInto('upload')
-      .values({
-        file_name: name,
-        mime: image.mime,
-        size: image.bytes.length,
-        role: request.role,
-        account_id: request.accountId,
-        created_at: request.now.toISOString(),
-        client_ip: request.clientIp,
-      })
-      .execute()
+    await insertUpload(db, {
+      file_name: name,
+      mime: image.mime,
+      size: image.bytes.length,
+      role: request.role,
+      account_id: request.accountId,
+      created_at: request.now.toISOString(),
+      client_ip: request.clientIp,
+    })
   } catch (error) {
     await removeFile(dir, name)
     throw error
@@ -76,6 +68,5 @@ export async function storedUploadName(
   const prefix = [`${publicUrl}${UPLOADS_PATH}`, UPLOADS_PATH].find((start) => url.startsWith(start))
   const name = prefix ? url.slice(prefix.length) : ''
   if (!STORED_NAME.test(name)) return null
-  const row = await db.selectFrom('upload').select('file_name').where('file_name', '=', name).executeTakeFirst()
-  return row ? row.file_name : null
+  return (await uploadRecorded(db, name)) ? name : null
 }

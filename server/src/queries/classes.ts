@@ -35,3 +35,14 @@ export async function updateClassNameAndPhoto(
     .where('id', '=', classId)
     .execute()
 }
+
+export async function leadsClassAtSchool(db: Kysely<DB>, teacherId: number, schoolId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('school_class')
+    .select('school_class.id')
+    .$call(ledBy(teacherId))
+    .where('school_class.school_id', '=', schoolId)
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
+}

@@ -5,6 +5,8 @@ import App from '../../../src/App.vue'
 import { DEFAULT_TITLE } from '../../../src/config'
 import { currentPages, registerPages, type PageDef, type PageGroup } from '../../../src/platform'
 import { installStore } from '../../../src/store'
+import './document-timers'
+import { closeOpenApp, trackOpenApp } from './open-app'
 import type { ScriptedServer } from './scripted-server'
 
 const blankPage = defineComponent({ render: () => h('div') })
@@ -27,8 +29,9 @@ export function serveFrom(server: ScriptedServer | { origin: string }): void {
 
 /** Mounts the real app frame (page stack, store) over `pages`, and waits until the entry page is open. */
 export async function mountApp(pages: PageDef[], entry = 'pages/index/index'): Promise<VueWrapper> {
+  closeOpenApp()
   registerPages(pages, { defaultTitle: DEFAULT_TITLE, entry })
-  const wrapper = mount(App, { attachTo: document.body, global: { plugins: [{ install: installStore }] } })
+  const wrapper = trackOpenApp(mount(App, { attachTo: document.body, global: { plugins: [{ install: installStore }] } }))
   await topIs(`/${entry}`)
   return wrapper
 }

@@ -6,16 +6,33 @@ import { DEFAULT_TITLE } from '../../../src/config'
 import { ENTRY_PAGE, pageTable } from '../../../src/pages'
 import { currentPages, PageStack, registerPages, setStorage, type PageDef, type PageRecord } from '../../../src/platform'
 import { installStore } from '../../../src/store'
+import '../../core/support/document-timers'
+import { closeOpenApp, trackOpenApp, unmountOnce } from '../../core/support/open-app'
 
 /**
  * The real server, listening on a free port, with the document placed on its origin: the app's calls go to
- * the same origin ('' base address), exactly as when the server serves the built app.
+ * the same origin ('' base address), exactly as when the server serves the built app. The pages of the way
+ * in are loaded meanwhile (see `loadWayIn`).
  */
 export async function startServer(options?: TestAppOptions): Promise<TestApp> {
-  const server = await createTestApp(options)
+  const [server] = await Promise.all([createTestApp(options), loadWayIn()])
   const origin = await server.app.listen({ host: '127.0.0.1', port: 0 })
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${origin}/`)
   return server
+}
+
+let wayIn: Promise<unknown> | undefined
+
+/**
+ * Under Vitest a page's module is compiled and run the first time the page opens; on a busy machine the
+ * home screen alone (the first module to bring in the kit) takes longer than a test waits for a page. The
+ * pages every start passes through and the ones of the way in are therefore loaded once per file, before
+ * the first app starts, so that the waits of a test measure the app and not the compiler. The navigation
+ * still loads each page as the app does; only the module is already there.
+ */
+export function loadWayIn(): Promise<unknown> {
+  wayIn ??= Promise.all(pageTable.filter((def) => def.group === 'main').map((def) => def.component()))
+  return wayIn
 }
 
 /** A stand-in for a page that a later feature builds; it only has to be reachable. */
@@ -41,10 +58,13 @@ export interface OpenOptions {
 }
 
 export async function openApp({ storage = {}, pages = [], landing }: OpenOptions = {}): Promise<AppUnderTest> {
+  closeOpenApp()
+  await loadWayIn()
   localStorage.clear()
   for (const [key, value] of Object.entries(storage)) setStorage(key, value)
   registerPages([...pageTable, ...pages], { defaultTitle: DEFAULT_TITLE, entry: ENTRY_PAGE })
-  const wrapper = mount(PageStack, { global: { plugins: [{ install: installStore }] }, attachTo: document.body })
+  // tracked before the first screen is awaited: an app whose start fails is closed all the same
+  const wrapper = trackOpenApp(mount(PageStack, { global: { plugins: [{ install: installStore }] }, attachTo: document.body }))
   const app: AppUnderTest = {
     wrapper,
     top: () => {
@@ -58,7 +78,7 @@ export async function openApp({ storage = {}, pages = [], landing }: OpenOptions
       if (!frame) throw new Error('no page is drawn')
       return frame
     },
-    unmount: () => wrapper.unmount(),
+    unmount: () => unmountOnce(wrapper),
   }
   const signedIn = Boolean((storage.userInfo as { role?: string } | undefined)?.role)
   await onPage(app, landing ?? (signedIn ? ENTRY_PAGE : 'pages/common/choose-role'))

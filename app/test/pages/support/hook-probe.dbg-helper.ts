@@ -1,0 +1,3 @@
+import { afterAll, afterEach } from 'vitest'
+afterEach(() => console.log('HELPER afterEach'))
+afterAll(() => console.log('HELPER afterAll'))
