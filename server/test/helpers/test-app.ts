@@ -54,8 +54,9 @@ async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T
 }
 
 /** Name of a template database migrated to the current migrations; changing a migration makes a new one. */
-async function templateName(): Promise<string> {
-  const hash = createHash('sha256')
+async function templateName(serverUrl: string): Promise<string> {
+  // the owner's name is part of it: a template another role made on a shared cluster is not ours to copy
+  const hash = createHash('sha256').update(new URL(serverUrl).username)
   for (const file of (await readdir(MIGRATIONS_DIR)).sort()) hash.update(file).update(await readFile(join(MIGRATIONS_DIR, file)))
   return `zt_template_${hash.digest('hex').slice(0, 12)}`
 }
@@ -66,7 +67,7 @@ let template: Promise<string> | undefined
 // separate databases keep the migrator from seeing other files' tables while they come and go.
 function migratedTemplate(serverUrl: string): Promise<string> {
   template ??= (async () => {
-    const name = await templateName()
+    const name = await templateName(serverUrl)
     const exists = await withClient(serverUrl, async (c) => (await c.query('select 1 from pg_database where datname = $1', [name])).rowCount)
     if (exists) return name
     const building = `${name}_${randomBytes(4).toString('hex')}`

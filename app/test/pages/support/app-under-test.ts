@@ -8,31 +8,21 @@ import { currentPages, PageStack, registerPages, setStorage, type PageDef, type 
 import { installStore } from '../../../src/store'
 import '../../core/support/document-timers'
 import { closeOpenApp, trackOpenApp, unmountOnce } from '../../core/support/open-app'
+import { preloadPages } from '../../core/support/preload-pages'
+
+/** The pages every start passes through, and the rest of the way in: loaded with the server. */
+const loadWayIn = () => preloadPages(pageTable.filter((def) => def.group === 'main'))
 
 /**
  * The real server, listening on a free port, with the document placed on its origin: the app's calls go to
- * the same origin ('' base address), exactly as when the server serves the built app. The pages of the way
- * in are loaded meanwhile (see `loadWayIn`).
+ * the same origin ('' base address), exactly as when the server serves the built app. Meanwhile the pages
+ * of the way in are loaded.
  */
 export async function startServer(options?: TestAppOptions): Promise<TestApp> {
   const [server] = await Promise.all([createTestApp(options), loadWayIn()])
   const origin = await server.app.listen({ host: '127.0.0.1', port: 0 })
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${origin}/`)
   return server
-}
-
-let wayIn: Promise<unknown> | undefined
-
-/**
- * Under Vitest a page's module is compiled and run the first time the page opens; on a busy machine the
- * home screen alone (the first module to bring in the kit) takes longer than a test waits for a page. The
- * pages every start passes through and the ones of the way in are therefore loaded once per file, before
- * the first app starts, so that the waits of a test measure the app and not the compiler. The navigation
- * still loads each page as the app does; only the module is already there.
- */
-export function loadWayIn(): Promise<unknown> {
-  wayIn ??= Promise.all(pageTable.filter((def) => def.group === 'main').map((def) => def.component()))
-  return wayIn
 }
 
 /** A stand-in for a page that a later feature builds; it only has to be reachable. */
