@@ -120,13 +120,16 @@ async function main(): Promise<void> {
   try {
     const [appUrl, bareUrl] = [await listen(demo.app), await listen(bare)]
     const { token, schoolId } = await signInTeacher(demo.app, demo.codes)
-    const etag = (await demo.app.inject({ url: '/api/file/area' })).headers.etag as string
+    // what a browser sends: the app's requests go through fetch, which always offers these
+    const compressed = { 'accept-encoding': 'gzip, deflate, br, zstd' }
+    const etag = (await demo.app.inject({ url: '/api/file/area', headers: compressed })).headers.etag as string
     const signedIn = { authorization: token }
     const targets: Target[] = [
       { name: 'bare Fastify GET /bare', url: `${bareUrl}/bare` },
-      { name: 'GET /api/file/area', url: `${appUrl}/api/file/area` },
+      { name: 'GET /api/file/area (br)', url: `${appUrl}/api/file/area`, headers: compressed },
+      { name: 'GET /api/file/area (uncompressed)', url: `${appUrl}/api/file/area` },
       // what a returning app sends: its cached copy's ETag
-      { name: 'GET /api/file/area (If-None-Match → 304)', url: `${appUrl}/api/file/area`, headers: { 'if-none-match': etag }, status: 304 },
+      { name: 'GET /api/file/area (If-None-Match → 304)', url: `${appUrl}/api/file/area`, headers: { ...compressed, 'if-none-match': etag }, status: 304 },
       // guarded routes: token lookup, role check, then a query scoped to the teacher
       { name: 'GET /api/school/schoolPlace (token)', url: `${appUrl}/api/school/schoolPlace?school_id=${schoolId}`, headers: signedIn },
       {
@@ -143,13 +146,13 @@ async function main(): Promise<void> {
       if (target.name.startsWith('bare') || (await answersOk(target))) rates.set(target.name, await measure(target))
     }
     const bareRate = rates.get(targets[0].name) ?? 0
-    console.log('\nRatio to the bare route:')
+    console.log(`\nRequests/s as a share of the bare route's ${bareRate.toFixed(0)} (goal for routes behind a token: ≥ ${GOAL_RATIO})`)
     for (const target of targets.slice(1)) {
       const rate = rates.get(target.name)
       if (rate === undefined) continue
       const ratio = rate / bareRate
-      const goal = target.headers?.authorization ? `   goal ≥ ${GOAL_RATIO}: ${ratio >= GOAL_RATIO ? 'met' : 'NOT met'}` : ''
-      console.log(`  ${target.name.padEnd(NAME_WIDTH)} ${ratio.toFixed(2)}${goal}`)
+      const goal = target.headers?.authorization ? (ratio >= GOAL_RATIO ? '   goal met' : '   below the goal') : ''
+      console.log(`  ${target.name.padEnd(NAME_WIDTH)} ${ratio.toFixed(2).padStart(5)}${goal}`)
     }
   } finally {
     await bare.close()

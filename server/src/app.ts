@@ -30,7 +30,7 @@ const BODY_LIMIT = 1024 * 1024
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(deps.log),
+    ...loggerOptions(deps.log),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
   })
@@ -47,7 +47,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     mkdirSync(settings.uploadDir, { recursive: true })
 
     installErrorHandling(app)
-    await registerSecurityHeaders(app)
+    registerSecurityHeaders(app)
     await registerRateLimit(app, clock)
     await registerMultipart(app)
     await registerStaticFiles(app, deps.appDist)

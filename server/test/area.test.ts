@@ -1,4 +1,6 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { noneMatchHits, preferredCoding } from '../src/http/negotiation'
 import { createTestApp, type TestApp } from './helpers/test-app'
 
 interface Region {
@@ -58,5 +60,46 @@ describe('GET /api/file/area', () => {
 
   it('refuses an unknown level', async () => {
     expect((await area({ level: '5' })).json()).toEqual({ code: 400, data: null, error: '地区层级超出范围' })
+  })
+})
+
+describe('GET /api/file/area compressed', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends the same list %s-compressed to a client that takes it, under a tag of its own', async (coding, decompress) => {
+    const plain = await area()
+    const compressed = await area({}, { 'accept-encoding': coding })
+    expect(compressed.headers['content-encoding']).toBe(coding)
+    expect(compressed.headers.vary).toBe('accept-encoding')
+    expect(decompress(compressed.rawPayload).toString()).toBe(plain.body)
+    expect(compressed.headers.etag).not.toBe(plain.headers.etag)
+    const again = await area({}, { 'accept-encoding': coding, 'if-none-match': compressed.headers.etag as string })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers.etag).toBe(compressed.headers.etag)
+  })
+
+  it.each<[string | undefined, string | null]>([
+    [undefined, null],
+    ['identity', null],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['GZIP;q=0.8', 'gzip'],
+    ['*;q=0', null],
+  ])('picks the coding for Accept-Encoding %s: %s', (header, coding) => {
+    expect(preferredCoding(header)).toBe(coding)
+  })
+
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['"a"', true],
+    ['W/"a"', true],
+    ['"x", "b"', true],
+    ['*', true],
+    ['"c"', false],
+  ])('takes If-None-Match %s as a hit: %s', (header, hit) => {
+    expect(noneMatchHits(header, ['"a"', '"b"'])).toBe(hit)
   })
 })

@@ -1,6 +1,9 @@
+import { join } from 'node:path'
 import type { FastifyRateLimitStore } from '@fastify/rate-limit'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { databaseStore } from '../src/http/rate-limit'
+import { buildApp } from '../src/app'
+import { databaseStore, SHARE_EVERY_MS } from '../src/http/rate-limit'
 import { createTestApp, type TestApp } from './helpers/test-app'
 
 let t: TestApp
@@ -30,5 +33,29 @@ describe('the rate limiter store', () => {
     const response = await t.app.inject({ url: '/api/file/area?level=2', remoteAddress: '10.9.9.9' })
     expect(response.json()).toEqual({ code: 429, data: null, error: '请求过于频繁，请60秒后再试' })
     expect((await t.app.inject({ url: '/app-version.json', remoteAddress: '10.9.9.8' })).statusCode).toBe(200)
+  })
+
+  it('limits a client across two server processes on one database', async () => {
+    const other = await buildApp(t.settings, {
+      database: { db: t.db, dialect: t.app.dialect, close: async () => {} },
+      clock: t.clock.now,
+      log: { level: 'silent' },
+      appDist: join(t.settings.dataDir, 'no-app'),
+    })
+    const hit = async (app: FastifyInstance) =>
+      ((await app.inject({ url: '/app-version.json', remoteAddress: '10.6.6.6' })).json() as { code?: number }).code ?? 200
+    try {
+      const answers: number[] = []
+      for (let i = 0; i < 300; i++) answers.push(await hit(t.app), await hit(other))
+      expect(answers.every((code) => code === 200)).toBe(true)
+      // each process has seen 300, under the limit by itself; once they have shared their counts, both refuse
+      for (const app of [t.app, other, t.app, other]) {
+        t.clock.advance(SHARE_EVERY_MS)
+        await hit(app)
+      }
+      expect([await hit(t.app), await hit(other)]).toEqual([429, 429])
+    } finally {
+      await other.close()
+    }
   })
 })

@@ -6,6 +6,7 @@ import pg from 'pg'
 import { migrations } from './migrations'
 import { isPostgres } from './migrations/helpers'
 import type { DB } from './schema'
+import { withStatementCache } from './statement-cache'
 
 export interface Database {
   db: Kysely<DB>
@@ -47,7 +48,7 @@ export async function openDatabase(url: string): Promise<Database> {
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   const sqlite = openSqlite(url)
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
 // Their query strings carry a mobile number with its SMS code.
 const QUERY_HIDDEN = ['/api/user/login', '/sms/sendCode']
@@ -8,22 +8,32 @@ function loggedUrl(url: string): string {
   return QUERY_HIDDEN.includes(path) && path !== url ? `${path}?…` : url
 }
 
+/**
+ * One line per request, written when the reply has gone. Fastify's default writes two (one on
+ * arrival) and serialises the request and the reply for them; that costs more than a small route.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      method: request.method,
+      url: loggedUrl(request.url),
+      statusCode: reply.statusCode,
+      responseTime: reply.elapsedTime,
+      remoteAddress: request.ip,
+    }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log.info(line, 'request completed')
+  }
+}
+
 export interface LogOptions {
   level?: string
   /** Where log lines go instead of stdout (tests read them). */
   stream?: { write(line: string): void }
 }
 
-export function loggerOptions({ level = 'info', stream }: LogOptions = {}): FastifyServerOptions['logger'] {
-  return {
-    level,
-    ...(stream ? { stream } : {}),
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        url: loggedUrl(request.url),
-        remoteAddress: request.ip,
-      }),
-    },
-  }
+export function loggerOptions({ level = 'info', stream }: LogOptions = {}): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  return { logger: { level, ...(stream ? { stream } : {}) }, logController: new RequestLog() }
 }

@@ -8,40 +8,138 @@ import type { Clock } from './context'
 /** A flood guard per client address; the business limits (SMS codes, anonymous uploads) live in the domain. */
 const REQUESTS_PER_MINUTE = 600
 const CLEAN_UP_EVERY = 1000
+/**
+ * How long one process counts a client's hits by itself before it adds them to the shared counter and
+ * reads back what the other processes counted: a client spread over n processes gets at most about
+ * n × this long's worth of hits past the limit.
+ */
+export const SHARE_EVERY_MS = 1000
+
+interface Counter {
+  /** The shared count at the last write, this process's hits included. */
+  shared: number
+  /** Hits being added to the shared count right now. */
+  writing: number
+  /** Hits counted here and not yet shared. */
+  pending: number
+  timeWindow: number
+  /** False until the first write has told what the other processes counted in this window. */
+  known: boolean
+  windowEndsAt: number
+  sharedAt: number
+  /** The write under way; the next one waits for it, so writes of one counter never overtake each other. */
+  write?: Promise<void>
+}
+
+type RateLimitResult = { current: number; ttl: number }
+
+export type DatabaseStoreCtor = FastifyRateLimitStoreCtor & {
+  /** Shares the hits counted so far and stops the background writes. */
+  close(): Promise<void>
+}
 
 /**
- * Counters in the database, so that several server processes behind one balancer share them.
- * One statement per request: a new window starts when the old one has ended.
+ * Counters in the database, so that several server processes behind one balancer share them; each
+ * process counts in memory in between, so a busy client costs one database write a second per process
+ * instead of one per request. A client this process has not seen in the current window is looked up
+ * in the database before its first request is let through.
  */
-export function databaseStore(db: Kysely<DB>, clock: Clock): FastifyRateLimitStoreCtor {
-  let increments = 0
-  async function increment(key: string, timeWindow: number) {
+export function databaseStore(db: Kysely<DB>, clock: Clock): DatabaseStoreCtor {
+  const counters = new Map<string, Counter>()
+  let writes = 0
+  let timer: NodeJS.Timeout | undefined
+
+  async function addToShared(key: string, counter: Counter): Promise<void> {
+    const hits = counter.pending
+    counter.pending = 0
+    counter.writing = hits
     const now = clock()
     const nowText = now.toISOString()
-    const row = await db
-      .insertInto('rate_limit')
-      .values({ key, hits: 1, window_ends_at: new Date(now.getTime() + timeWindow).toISOString() })
-      .onConflict((conflict) =>
-        conflict.column('key').doUpdateSet((eb) => ({
-          hits: eb.case().when('rate_limit.window_ends_at', '<=', nowText).then(1).else(eb('rate_limit.hits', '+', 1)).end(),
-          window_ends_at: eb
-            .case()
-            .when('rate_limit.window_ends_at', '<=', nowText)
-            .then(eb.ref('excluded.window_ends_at'))
-            .else(eb.ref('rate_limit.window_ends_at'))
-            .end(),
-        })),
-      )
-      .returning(['hits', 'window_ends_at'])
-      .executeTakeFirstOrThrow()
-    if (++increments % CLEAN_UP_EVERY === 0) {
+    try {
+      const row = await db
+        .insertInto('rate_limit')
+        .values({ key, hits, window_ends_at: new Date(now.getTime() + counter.timeWindow).toISOString() })
+        .onConflict((conflict) =>
+          conflict.column('key').doUpdateSet((eb) => ({
+            hits: eb
+              .case()
+              .when('rate_limit.window_ends_at', '<=', nowText)
+              .then(eb.ref('excluded.hits'))
+              .else(eb('rate_limit.hits', '+', eb.ref('excluded.hits')))
+              .end(),
+            window_ends_at: eb
+              .case()
+              .when('rate_limit.window_ends_at', '<=', nowText)
+              .then(eb.ref('excluded.window_ends_at'))
+              .else(eb.ref('rate_limit.window_ends_at'))
+              .end(),
+          })),
+        )
+        .returning(['hits', 'window_ends_at'])
+        .executeTakeFirstOrThrow()
+      counter.shared = Number(row.hits)
+      counter.windowEndsAt = new Date(row.window_ends_at).getTime()
+      counter.sharedAt = now.getTime()
+      counter.known = true
+    } catch (error) {
+      counter.pending += hits
+      throw error
+    } finally {
+      counter.writing = 0
+    }
+    if (++writes % CLEAN_UP_EVERY === 0) {
       await db.deleteFrom('rate_limit').where('window_ends_at', '<=', nowText).execute()
     }
-    return { current: Number(row.hits), ttl: Math.max(0, new Date(row.window_ends_at).getTime() - now.getTime()) }
   }
 
-  return class DatabaseStore implements FastifyRateLimitStore {
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
+  function share(key: string, counter: Counter): Promise<void> {
+    const write = (counter.write ?? Promise.resolve()).catch(() => undefined).then(() => addToShared(key, counter))
+    counter.write = write
+    const settled = () => {
+      if (counter.write === write) counter.write = undefined
+    }
+    write.then(settled, settled)
+    return write
+  }
+
+  /** Shares the hits of clients that went quiet, and forgets the counters of windows that have ended. */
+  function shareQuietCounters(): void {
+    const now = clock().getTime()
+    for (const [key, counter] of counters) {
+      if (counter.windowEndsAt <= now && !counter.write) counters.delete(key)
+      else if (counter.pending > 0 && !counter.write && now - counter.sharedAt >= SHARE_EVERY_MS) {
+        // a failed write keeps its hits pending; the client's next request tries again and reports the error
+        share(key, counter).catch(() => undefined)
+      }
+    }
+    if (counters.size === 0 && timer) {
+      clearInterval(timer)
+      timer = undefined
+    }
+  }
+
+  async function increment(key: string, timeWindow: number): Promise<RateLimitResult> {
+    const now = clock().getTime()
+    let counter = counters.get(key)
+    if (!counter || counter.windowEndsAt <= now) {
+      // an ended window's hits are of no use any more, but its write still goes first
+      counter = { shared: 0, writing: 0, pending: 1, timeWindow, known: false, windowEndsAt: now + timeWindow, sharedAt: now, write: counter?.write }
+      counters.set(key, counter)
+      timer ??= setInterval(shareQuietCounters, SHARE_EVERY_MS).unref()
+      await share(key, counter)
+    } else {
+      counter.pending += 1
+      if (now - counter.sharedAt >= SHARE_EVERY_MS) await share(key, counter)
+      else if (!counter.known) await counter.write
+    }
+    return {
+      current: counter.shared + counter.writing + counter.pending,
+      ttl: Math.max(0, counter.windowEndsAt - clock().getTime()),
+    }
+  }
+
+  class DatabaseStore implements FastifyRateLimitStore {
+    incr(key: string, callback: (error: Error | null, result?: RateLimitResult) => void, timeWindow: number) {
       increment(key, timeWindow).then(
         (result) => callback(null, result),
         (error: Error) => callback(error),
@@ -50,17 +148,29 @@ export function databaseStore(db: Kysely<DB>, clock: Clock): FastifyRateLimitSto
     child() {
       return new DatabaseStore()
     }
-  } as unknown as FastifyRateLimitStoreCtor
+    static async close() {
+      if (timer) clearInterval(timer)
+      timer = undefined
+      const writes = [...counters].map(([key, counter]) =>
+        counter.pending > 0 ? share(key, counter) : counter.write,
+      )
+      await Promise.allSettled(writes)
+      counters.clear()
+    }
+  }
+  return DatabaseStore as unknown as DatabaseStoreCtor
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 export async function registerRateLimit(app: FastifyInstance, clock: Clock): Promise<void> {
+  const store = databaseStore(app.db, clock)
+  app.addHook('onClose', () => store.close())
   await app.register(rateLimit, {
     global: true,
     max: REQUESTS_PER_MINUTE,
     timeWindow: 60_000,
-    store: databaseStore(app.db, clock),
+    store,
     // Local tools, tests and benchmarks; a proxy on the same host needs TRUST_PROXY to tell clients apart.
     allowList: (request) => LOOPBACK.has(request.ip),
     errorResponseBuilder: (_request, context) => tooMany(`请求过于频繁，请${Math.ceil(context.ttl / 1000)}秒后再试`),

@@ -1,10 +1,28 @@
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+type HeaderSet = Record<string, string>
+
+/**
+ * The headers helmet sets for these options. Nothing in them depends on the request, so they are
+ * worked out once (helmet's middleware run against a recorder) instead of on every request.
+ */
+function helmetHeaders(options: Parameters<typeof helmet>[0]): HeaderSet {
+  const headers: HeaderSet = {}
+  const recorder = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  helmet(options)({} as never, recorder as never, (error?: unknown) => {
+    if (error) throw error
+  })
+  return headers
+}
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
   // Upload URLs are built from PUBLIC_URL, which may name another origin than the one the app came from.
   const publicOrigin = new URL(app.settings.publicUrl).origin
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -24,5 +42,10 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     },
     // The app's dev server (another port of the same host) shows uploaded pictures too.
     crossOriginResourcePolicy: { policy: 'same-site' },
+  })
+  // onRequest, as helmet's own plugin does, so failures and files served from disk carry them too
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
   })
 }

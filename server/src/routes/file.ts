@@ -4,13 +4,14 @@ import { uploadPath, UploadReply } from '@zanthry/contract/file'
 import { optionalAccount } from '../http/auth'
 import { contractRoute } from '../http/contract-route'
 import { ok } from '../http/envelope'
+import { CONTENT_CODINGS, noneMatchHits, preferredCoding } from '../http/negotiation'
 import { readImagePart } from '../http/upload'
 import { assertAnonymousUploadAllowed, storeUpload } from '../domain/uploads'
-import { regionList } from '../services/regions'
+import { encodedEtag, encodedRegionList, regionList } from '../services/regions'
 import { fileUrl } from '../services/storage'
 
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // The list is serialised once when it is built and goes out as that text, so the route keeps
+  // The list is serialised (and compressed) once and goes out as those bytes, so the route keeps
   // the contract's query schema but not its reply serialiser.
   const area = contractRoute(app, '/api/file/area')
   app.route({
@@ -18,10 +19,18 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     url: area.url,
     schema: { querystring: area.schema.querystring },
     handler: async (request, reply) => {
-      const list = regionList(request.query.level === 2 ? 2 : 3)
-      reply.header('etag', list.etag).header('cache-control', 'public, max-age=3600')
-      if (request.headers['if-none-match'] === list.etag) return reply.code(304).send()
-      return reply.type('application/json; charset=utf-8').send(list.body)
+      const levels = request.query.level === 2 ? 2 : 3
+      const list = regionList(levels)
+      const coding = preferredCoding(request.headers['accept-encoding'])
+      reply.header('cache-control', 'public, max-age=3600').header('vary', 'accept-encoding')
+      const tags = [list.etag, ...CONTENT_CODINGS.map((each) => encodedEtag(list.etag, each))]
+      if (noneMatchHits(request.headers['if-none-match'], tags)) {
+        return reply.code(304).header('etag', coding ? encodedEtag(list.etag, coding) : list.etag).send()
+      }
+      reply.type('application/json; charset=utf-8')
+      if (!coding) return reply.header('etag', list.etag).send(list.body)
+      const encoded = await encodedRegionList(levels, coding)
+      return reply.header('etag', encoded.etag).header('content-encoding', coding).send(encoded.body)
     },
   })
 

@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto'
 import { createRequire } from 'node:module'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { RegionEntry } from '@zanthry/contract/file'
 import type { Static } from 'typebox'
 import { ok } from '../http/envelope'
+import type { ContentCoding } from '../http/negotiation'
 
 interface DivisionNode {
   code: string
@@ -21,6 +24,12 @@ type Region = Static<typeof RegionEntry>
 export interface RegionList {
   /** The list as JSON envelope text, serialised once. */
   body: string
+  etag: string
+}
+
+export interface EncodedRegionList {
+  body: Buffer
+  /** A compressed body is another representation, so it has a tag of its own. */
   etag: string
 }
 
@@ -77,4 +86,35 @@ export function regionList(levels: 2 | 3): RegionList {
     lists = { two: toRegionList(twoLevels), three: toRegionList(regionTree()) }
   }
   return levels === 2 ? lists.two : lists.three
+}
+
+const compressors: Record<ContentCoding, (body: string) => Promise<Buffer>> = {
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body) },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: constants.Z_BEST_COMPRESSION }),
+}
+
+const encoded = new Map<string, Promise<EncodedRegionList>>()
+
+/**
+ * The list compressed with `coding`, made once: the three-level list is 140 KB of text and a fifth of
+ * that compressed. The work runs in zlib's thread pool, so the first request does not hold up others.
+ */
+export function encodedRegionList(levels: 2 | 3, coding: ContentCoding): Promise<EncodedRegionList> {
+  const key = `${levels}:${coding}`
+  let list = encoded.get(key)
+  if (!list) {
+    const { body, etag } = regionList(levels)
+    list = compressors[coding](body).then((bytes) => ({ body: bytes, etag: encodedEtag(etag, coding) }))
+    // a failure is not kept: the next request tries again
+    list.catch(() => encoded.delete(key))
+    encoded.set(key, list)
+  }
+  return list
+}
+
+export function encodedEtag(etag: string, coding: ContentCoding): string {
+  return `${etag.slice(0, -1)}-${coding}"`
 }

@@ -1,0 +1,36 @@
+import type BetterSqlite3 from 'better-sqlite3'
+import type { SqliteDatabase, SqliteStatement } from 'kysely'
+
+/** Enough for every query the routes write; queries with lists of varying length come and go. */
+export const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The database as Kysely's SQLite dialect sees it, with each SQL text prepared once: compiling a
+ * statement costs about as much as running a small query. Least recently used statements are
+ * dropped past `limit`. Reuse is safe because the dialect runs one query at a time per connection.
+ */
+export function withStatementCache(database: BetterSqlite3.Database, limit = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>()
+  return {
+    // the dialect reads this to tell a failed statement from a rolled-back transaction
+    get inTransaction() {
+      return database.inTransaction
+    },
+    prepare(sql: string): SqliteStatement {
+      let statement = statements.get(sql)
+      if (statement) {
+        // a Map iterates in insertion order, so re-inserting keeps the oldest use first
+        statements.delete(sql)
+      } else {
+        statement = database.prepare(sql) as SqliteStatement
+        if (statements.size >= limit) statements.delete(statements.keys().next().value!)
+      }
+      statements.set(sql, statement)
+      return statement
+    },
+    close: () => {
+      statements.clear()
+      database.close()
+    },
+  }
+}
