@@ -20,11 +20,19 @@ export interface SubmitCompleteOptions {
 /** After a successful save: a success toast, then back to the previous page. */
 export function submitComplete({ title, delay }: SubmitCompleteOptions = {}): void {
   successToast(title || '操作完成')
-  const savedPage = topPageId()
+  laterOnThisPage(delay || SUBMIT_BACK_DELAY, back)
+}
+
+/**
+ * Runs `action` after `delay` ms if the page on top now is still on top then. A delayed step belongs to its
+ * page: a user who has left it in the meantime (back, or another page opened over it) is not moved by it,
+ * so a late "back" closes no unrelated page and a late relaunch does not pull the user away.
+ */
+export function laterOnThisPage(delay: number, action: () => void): void {
+  const page = topPageId()
   setTimeout(() => {
-    // the user may have left the page during the delay; going back then would close an unrelated page
-    if (topPageId() === savedPage) back()
-  }, delay || SUBMIT_BACK_DELAY)
+    if (topPageId() === page) action()
+  }, delay)
 }
 
 function topPageId(): PageRecord['id'] | undefined {

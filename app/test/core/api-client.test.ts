@@ -1,9 +1,9 @@
+import nodeConsole from 'node:console'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { getStorage, hideLoading, push, setStorage, showLoading, toast } from '../../src/platform'
 import { api } from '../../src/serve'
-import { mountApp, serveFrom, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
+import { closeApp, mountApp, serveFrom, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
 import { DROP_CONNECTION, startScriptedServer, type ScriptedServer } from './support/scripted-server'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('./support/feedback-spy')).watchFeedback(real))
@@ -17,7 +17,6 @@ const PAGES = [
 ]
 
 let server: ScriptedServer
-let wrapper: VueWrapper
 
 beforeAll(async () => {
   server = await startScriptedServer()
@@ -29,11 +28,11 @@ beforeEach(async () => {
   localStorage.clear()
   server.reset()
   vi.clearAllMocks()
-  wrapper = await mountApp(PAGES)
+  await mountApp(PAGES)
 })
-afterEach(() => {
-  wrapper.unmount()
+afterEach(async () => {
   vi.useRealTimers()
+  await closeApp()
 })
 
 function signIn(role: string, token = 'token-1') {
@@ -90,7 +89,14 @@ describe('a reply', () => {
 
   it('that never comes (the connection drops) fails with "请求错误 "', async () => {
     server.script('/api/file/area', DROP_CONNECTION)
-    await expect(api.get('/api/file/area', {}, { auth: false })).rejects.toThrow()
+    // the document reports a failed fetch on its console, as a browser does; that console is Node's own
+    const documentConsole = vi.spyOn(nodeConsole, 'error').mockImplementation(() => undefined)
+    try {
+      await expect(api.get('/api/file/area', {}, { auth: false })).rejects.toThrow()
+      expect(documentConsole).toHaveBeenCalledWith(expect.objectContaining({ code: 'ECONNRESET' }))
+    } finally {
+      documentConsole.mockRestore()
+    }
     expect(toast).toHaveBeenCalledExactlyOnceWith('请求错误 ')
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { useListLoader, type ListLoaderOptions } from '../../src/js/list-loader'
 import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { back, hideLoading, push, setStorage, showLoading, toast } from '../../src/platform'
-import { mountApp, serveFrom, SESSION_PAGES, testPage, topIs } from './support/app-harness'
+import { closeApp, mountApp, serveFrom, SESSION_PAGES, testPage, topIs } from './support/app-harness'
 import { startScriptedServer, type RecordedRequest, type ScriptedServer } from './support/scripted-server'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('./support/feedback-spy')).watchFeedback(real))
@@ -27,7 +26,6 @@ const ListPage = defineComponent({
 })
 
 let server: ScriptedServer
-let wrapper: VueWrapper
 
 beforeAll(async () => {
   server = await startScriptedServer()
@@ -40,9 +38,9 @@ beforeEach(async () => {
   localStorage.clear()
   setStorage(STORAGE_KEYS.token, 'token-1')
   server.reset()
-  wrapper = await mountApp([...SESSION_PAGES, testPage('pages/test/list', 'main', ListPage), testPage('pages/test/detail')])
+  await mountApp([...SESSION_PAGES, testPage('pages/test/list', 'main', ListPage), testPage('pages/test/detail')])
 })
-afterEach(() => wrapper.unmount())
+afterEach(closeApp)
 
 function schools(first: number, count: number) {
   return Array.from({ length: count }, (_, index) => ({ id: first + index, name: `学校${first + index}` }))

@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { navTo, submitComplete } from '../../src/js/page-methods'
+import { laterOnThisPage, navTo, submitComplete } from '../../src/js/page-methods'
 import { back, push, successToast } from '../../src/platform'
-import { mountApp, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
+import { closeApp, mountApp, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('./support/feedback-spy')).watchFeedback(real))
 
-let wrapper: VueWrapper
-
 beforeEach(async () => {
   vi.clearAllMocks()
-  wrapper = await mountApp([...SESSION_PAGES, testPage('pages/common/about-us'), testPage('pages/common/html')])
+  await mountApp([...SESSION_PAGES, testPage('pages/common/about-us'), testPage('pages/common/html')])
   await push('/pages/common/choose-role')
   await topIs('/pages/common/choose-role')
 })
-afterEach(() => {
-  wrapper.unmount()
+afterEach(async () => {
   vi.useRealTimers()
+  await closeApp()
 })
 
 describe('navTo', () => {
@@ -58,5 +55,22 @@ describe('submitComplete', () => {
     back()
     vi.advanceTimersByTime(1500)
     expect(stackPaths()).toEqual(['/pages/index/index', '/pages/common/choose-role'])
+  })
+})
+
+describe('laterOnThisPage', () => {
+  it.each<[string, number, () => unknown]>([
+    ['still on top', 1, () => undefined],
+    ['left with back', 0, () => back()],
+    ['covered by a page opened over it', 0, () => navTo('/pages/common/about-us')],
+  ])('for a page %s, the step runs %i times', async (_, runs, meanwhile) => {
+    const step = vi.fn()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    laterOnThisPage(800, step)
+    await meanwhile()
+    vi.advanceTimersByTime(799)
+    expect(step).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(step).toHaveBeenCalledTimes(runs)
   })
 })

@@ -1,18 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import { createTestApp, type TestApp } from '../../../server/test/helpers/test-app'
 import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { getStorage, push, setStorage, toast } from '../../src/platform'
 import { api } from '../../src/serve'
 import { useUserStore } from '../../src/store'
-import { mountApp, serveFrom, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
+import { closeApp, mountApp, serveFrom, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('./support/feedback-spy')).watchFeedback(real))
 
 const CLASS_PAGE = '/subpages/teacher/views/class-set/index?class_id=3'
 
 let server: TestApp
-let wrapper: VueWrapper
 
 beforeAll(async () => {
   server = await createTestApp()
@@ -25,9 +23,9 @@ afterAll(() => server.close())
 beforeEach(async () => {
   localStorage.clear()
   vi.clearAllMocks()
-  wrapper = await mountApp([...SESSION_PAGES, testPage('subpages/teacher/views/class-set/index', 'teacher')])
+  await mountApp([...SESSION_PAGES, testPage('subpages/teacher/views/class-set/index', 'teacher')])
 })
-afterEach(() => wrapper.unmount())
+afterEach(closeApp)
 
 async function signInAs(role: 'teacher' | 'student') {
   const account = await server.signIn({ role, audit_status: '已审核' })

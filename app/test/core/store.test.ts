@@ -1,16 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
 import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { getStorage, push, setStorage, showLoading } from '../../src/platform'
 import { useAppStore, useStudentMainStore, useTeacherMainStore, useUserStore } from '../../src/store'
-import { mountApp, serveFrom, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
+import { closeApp, mountApp, serveFrom, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
 import { startScriptedServer, type ScriptedServer } from './support/scripted-server'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('./support/feedback-spy')).watchFeedback(real))
 
 let server: ScriptedServer
-let wrapper: VueWrapper | undefined
 
 beforeAll(async () => {
   server = await startScriptedServer()
@@ -23,15 +21,12 @@ beforeEach(() => {
   server.reset()
   vi.clearAllMocks()
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-})
+afterEach(closeApp)
 
 /** Starts the app over what the device has stored. */
 async function start(stored: Record<string, unknown> = {}) {
   for (const [key, value] of Object.entries(stored)) setStorage(key, value)
-  wrapper = await mountApp([...SESSION_PAGES, testPage('pages/common/about-us')])
+  await mountApp([...SESSION_PAGES, testPage('pages/common/about-us')])
 }
 
 const TEACHER_MANAGER = { id: 3, name: '李主任', role: 'teacher_manager', school_id: 9 }
@@ -60,7 +55,7 @@ describe('at start', () => {
     useUserStore().setToken('tok-5')
     useTeacherMainStore().setClassId(12)
     useStudentMainStore().setClassId(34)
-    wrapper?.unmount()
+    await closeApp()
     await start()
     expect(useUserStore().$state).toMatchObject({ token: 'tok-5', info: { id: 5, role: 'student' } })
     expect(useTeacherMainStore().classId).toBe(12)

@@ -33,15 +33,20 @@ async function account(role: 'teacher' | 'teacher_manager') {
 }
 
 const sentCodes = (mobile: string) => t.server.db.selectFrom('sms_code').select('id').where('mobile', '=', mobile).execute()
+/** every code the file's server has sent so far, whoever it was for */
+const allCodes = () => t.server.db.selectFrom('sms_code').select('id').execute()
+const sessionsOf = (mobile: string) =>
+  t.server.db.selectFrom('session').innerJoin('account', 'account.id', 'session.account_id').select('session.id').where('account.mobile', '=', mobile).execute()
 
 describe('login page: the SMS code', () => {
   it('asks for the mobile number first and sends nothing without one', async () => {
     const { codeButton } = await loginPage('teacher')
+    const codesBefore = await allCodes()
     await codeButton().trigger('click')
     expect(toastText()).toContain('请输入手机号')
     await nextTick()
     expect(codeButton().text()).toBe('获取短信验证码')
-    expect(await t.server.db.selectFrom('sms_code').select('id').execute()).toEqual([])
+    expect(await allCodes()).toEqual(codesBefore)
   })
 
   it('sends the code for user_login and counts down', async () => {
@@ -85,7 +90,7 @@ describe('login page: signing in', () => {
     const dialog = page.find('.agreement-gate__dialog')
     expect(dialog.isVisible()).toBe(true)
     expect(dialog.text()).toContain('注册协议及隐私政策')
-    expect(await t.server.db.selectFrom('session').select('id').execute()).toEqual([])
+    expect(await sessionsOf(mobile)).toEqual([])
 
     await dialog.findAll('button').find((button) => button.text() === '同意')!.trigger('click')
     await onPage(t.app, 'pages/index/index')

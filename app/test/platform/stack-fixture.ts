@@ -30,10 +30,30 @@ export function pageDef(path: string, component: Component, flags: Partial<PageD
 
 let wrapper: VueWrapper | null = null
 
+const BEFORE_THE_APP = { beforeTheApp: true }
+
+/** A back key that leaves the app lands here; in a browser the app's document is gone by then and hears nothing. */
+function leftTheApp(event: PopStateEvent) {
+  if ((event.state as typeof BEFORE_THE_APP | null)?.beforeTheApp) event.stopImmediatePropagation()
+}
+
+/**
+ * Every stack starts as a fresh load of the app in the tab: after an entry for the page before it, with
+ * nothing ahead. The tab's history is the file's, so without this a test that leaves the app would go on
+ * into the entries of the tests before it, and its outcome would depend on their order.
+ */
+function loadInTab() {
+  history.pushState(BEFORE_THE_APP, '', location.pathname)
+  history.pushState(null, '', location.pathname)
+  // before the app's own listener, so that it can keep the event from the app
+  window.addEventListener('popstate', leftTheApp)
+}
+
 /** Mounts the real stack over the given page table; the first def is the entry page. */
 export async function mountStack(defs: PageDef[]): Promise<VueWrapper> {
   events.length = 0
   registerPages(defs, { defaultTitle: DEFAULT_TITLE, entry: defs[0].path })
+  loadInTab()
   wrapper = mount(PageStack, { attachTo: document.body })
   await settle()
   return wrapper
@@ -42,6 +62,7 @@ export async function mountStack(defs: PageDef[]): Promise<VueWrapper> {
 export function unmountStack(): void {
   wrapper?.unmount()
   wrapper = null
+  window.removeEventListener('popstate', leftTheApp)
 }
 
 /** Lets loads, renders and lifecycle hooks run to their end. */

@@ -38,7 +38,8 @@ describe('system information', () => {
   })
 })
 
-describe('update check', () => {
+// a newer version is offered once per run of the app, and the run is the file's: the offer comes last
+describe('update check', { shuffle: false }, () => {
   afterEach(() => {
     vi.unstubAllGlobals()
     unmountStack()

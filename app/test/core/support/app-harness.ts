@@ -27,9 +27,14 @@ export function serveFrom(server: ScriptedServer | { origin: string }): void {
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.origin}/`)
 }
 
-/** Mounts the real app frame (page stack, store) over `pages`, and waits until the entry page is open. */
+export { closeOpenApp as closeApp } from './open-app'
+
+/**
+ * Mounts the real app frame (page stack, store) over `pages`, in place of an app still open, and waits
+ * until the entry page is open.
+ */
 export async function mountApp(pages: PageDef[], entry = 'pages/index/index'): Promise<VueWrapper> {
-  closeOpenApp()
+  await closeOpenApp()
   registerPages(pages, { defaultTitle: DEFAULT_TITLE, entry })
   const wrapper = trackOpenApp(mount(App, { attachTo: document.body, global: { plugins: [{ install: installStore }] } }))
   await topIs(`/${entry}`)

@@ -1,5 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
+import { closeDialog, closeToast } from 'vant'
 import { afterEach } from 'vitest'
+import { appRequestsSettled } from './app-requests'
 
 /**
  * The app a test has open. Like the phone's, the page stack is one per document: a second app mounted
@@ -17,11 +19,20 @@ export function unmountOnce(wrapper: VueWrapper): void {
   if (!wrapper.getCurrentComponent().isUnmounted) wrapper.unmount()
 }
 
-/** Closes the open app, unless its test already has. */
-export function closeOpenApp(): void {
-  const wrapper = openApp
-  openApp = undefined
-  if (wrapper) unmountOnce(wrapper)
+/**
+ * Closes the open app as its test leaves it: its calls end first (while the app and the server are still
+ * there), then the app goes, with the toasts and the dialog it left on screen.
+ */
+export async function closeOpenApp(): Promise<void> {
+  try {
+    await appRequestsSettled()
+  } finally {
+    const wrapper = openApp
+    openApp = undefined
+    if (wrapper) unmountOnce(wrapper)
+    closeToast(true)
+    closeDialog()
+  }
 }
 
 // registered on import, so it runs after the file's own teardown: an app its test never got back (the

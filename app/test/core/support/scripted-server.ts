@@ -33,7 +33,7 @@ export interface ScriptedServer {
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const app = Fastify()
   const replies = new Map<string, Reply>()
-  const gates = new Map<string, Promise<void>>()
+  const gates = new Map<string, { passed: Promise<void>; release: () => void }>()
   const requests: RecordedRequest[] = []
 
   app.addContentTypeParser('multipart/form-data', { parseAs: 'string' }, (_request, body, done) => done(null, body))
@@ -48,7 +48,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       body: request.body,
     }
     requests.push(recorded)
-    await gates.get(path)
+    await gates.get(path)?.passed
     const script = replies.has(path) ? replies.get(path) : { code: 200, error: '' }
     const body = typeof script === 'function' ? script(recorded) : script
     if (body === DROP_CONNECTION) {
@@ -59,23 +59,33 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
 
+  /** a reply a test held and did not let go (it failed first) goes out, so that the close does not wait on it */
+  function releaseAll() {
+    for (const gate of gates.values()) gate.release()
+    gates.clear()
+  }
+
   return {
     origin: address,
     requests,
     script: (path, reply) => void replies.set(path, reply),
     hold(path) {
       let release!: () => void
-      gates.set(path, new Promise<void>((resolve) => (release = resolve)))
+      const passed = new Promise<void>((resolve) => (release = resolve))
+      gates.set(path, { passed, release })
       return () => {
         gates.delete(path)
         release()
       }
     },
     reset() {
+      releaseAll()
       replies.clear()
-      gates.clear()
       requests.length = 0
     },
-    close: () => app.close(),
+    close: () => {
+      releaseAll()
+      return app.close()
+    },
   }
 }

@@ -48,7 +48,7 @@ export interface OpenOptions {
 }
 
 export async function openApp({ storage = {}, pages = [], landing }: OpenOptions = {}): Promise<AppUnderTest> {
-  closeOpenApp()
+  await closeOpenApp()
   await loadWayIn()
   localStorage.clear()
   for (const [key, value] of Object.entries(storage)) setStorage(key, value)
@@ -107,9 +107,9 @@ export function usePageTests(options?: TestAppOptions): PageTests {
     server = await startServer(options)
   })
   afterAll(() => server?.close())
-  afterEach(() => {
-    app?.unmount()
+  afterEach(async () => {
     app = undefined
+    await closeOpenApp()
   })
   return {
     get server() {

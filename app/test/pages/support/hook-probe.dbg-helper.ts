@@ -1,3 +1,0 @@
-import { afterAll, afterEach } from 'vitest'
-afterEach(() => console.log('HELPER afterEach'))
-afterAll(() => console.log('HELPER afterAll'))
