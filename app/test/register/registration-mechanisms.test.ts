@@ -10,7 +10,7 @@ import {
   specimenNumber,
 } from '../../../server/test/onboarding/idcard-specimen'
 import { showLoading, successToast, toast } from '../../src/platform'
-import { onPage } from '../pages/support/app-under-test'
+import { onPage, shownDialog } from '../pages/support/app-under-test'
 import {
   buttonNamed,
   canReadCards,
@@ -34,17 +34,19 @@ const server = usePageServer()
 let registration: RegistrationPage
 
 const codeButton = () => registration.page.find('.sms-code-button')
+const allCodes = () => server().db.selectFrom('sms_code').select('id').orderBy('id').execute()
 const codesSent = (mobile: string) =>
   server().db.selectFrom('sms_code').select(['business']).where('mobile', '=', mobile).execute()
 
 describe('send: the code of a registration', () => {
   it.each(['', '1391234567', '23912345678'])('asks for nothing with the mobile %j and is ready again at once', async (typed) => {
+    const before = await allCodes()
     registration = await openRegistration(TEACHER)
     await registration.field('mobile').setValue(typed)
     await tap(codeButton())
     expect(toast).toHaveBeenLastCalledWith('手机号格式错误')
     expect(codeButton().text()).toBe('获取短信验证码')
-    expect(await server().db.selectFrom('sms_code').select('id').execute()).toEqual([])
+    expect(await allCodes()).toEqual(before)
   })
 
   it('sends a "user_register" code and counts down', async () => {
@@ -182,7 +184,7 @@ describe.skipIf(!canReadCards)('onAgreement: consent before the application goes
       { role: 'teacher', audit_status: '待审核', name: SPECIMEN_PEOPLE[0].name, education: '大学本科', live_district_name: '东城区', live_place: '示例路1号' },
     ])
 
-    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    ;(await shownDialog()).querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await onPage(app, 'pages/common/choose-role')
   }, 3 * OCR_TIMEOUT)
 })

@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { closeDialog, closeToast } from 'vant'
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest'
 import type { TestApp } from '../../../../server/test/helpers/test-app'
 import { cjkFontAvailable, renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE } from '../../../../server/test/onboarding/idcard-specimen'
+import { pageTable } from '../../../src/pages'
 import { hideLoading, push } from '../../../src/platform'
+import { closeOpenApp } from '../../core/support/open-app'
+import { preloadPages } from '../../core/support/preload-pages'
 import { onPage, openApp, startServer, type AppUnderTest } from '../../pages/support/app-under-test'
 
 /** Recognition needs Debian's tesseract with Chinese, and a CJK font to draw the specimen cards. */
@@ -51,23 +53,22 @@ export async function choosePicked(page: DOMWrapper<Element>, label: string, tap
   await flushPromises()
 }
 
-let openedApp: AppUnderTest | undefined
+/** The registration forms of the roles; the rest of the way to them is loaded with the server. */
+const REGISTRATION_PAGES = pageTable.filter((def) => def.path.endsWith('/views/register/index'))
 
 /**
- * The real server for the calling test file, listening for the app; after each test the app that test
- * opened is closed, with its toasts, dialog and mocks. `server()` is valid once beforeAll has run.
+ * The real server for the calling test file, listening for the app, with the registration forms loaded;
+ * after each test the app that test opened is closed, with its toasts, dialog and mocks. `server()` is
+ * valid once beforeAll has run.
  */
 export function usePageServer(): () => TestApp {
   let server: TestApp | undefined
   beforeAll(async () => {
-    server = await startServer()
+    ;[server] = await Promise.all([startServer(), preloadPages(REGISTRATION_PAGES)])
   })
   afterAll(() => server?.close())
-  afterEach(() => {
-    openedApp?.unmount()
-    openedApp = undefined
-    closeToast(true)
-    closeDialog()
+  afterEach(async () => {
+    await closeOpenApp()
     vi.restoreAllMocks()
     vi.clearAllMocks()
   })
@@ -87,7 +88,6 @@ export interface RegistrationPage {
 /** Opens a registration page as role choice does, for someone not signed in. */
 export async function openRegistration(path: string): Promise<RegistrationPage> {
   const app = await openApp()
-  openedApp = app
   await push(`/${path}`)
   const page = await onPage(app, path)
   return {
