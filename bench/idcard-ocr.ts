@@ -12,7 +12,7 @@ import {
   renderSpecimenFace,
   SPECIMEN_PEOPLE,
   type SpecimenOptions,
-} from '../server/test/onboarding/idcard-specimen'
+} from '../server/test/onboarding/idcard-samples'
 
 const GOAL_MS = 2000
 const rounds = Number(process.argv[2] ?? 5)

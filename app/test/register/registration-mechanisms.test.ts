@@ -8,7 +8,7 @@ import {
   renderSpecimenFace,
   SPECIMEN_PEOPLE,
   specimenNumber,
-} from '../../../server/test/onboarding/idcard-specimen'
+} from '../../../server/test/onboarding/idcard-samples'
 import { showLoading, successToast, toast } from '../../src/platform'
 import { onPage, shownDialog } from '../pages/support/app-under-test'
 import {

@@ -15,7 +15,7 @@ import {
   SPECIMEN_PEOPLE,
   specimenNumber,
   type SpecimenOptions,
-} from './idcard-specimen'
+} from './idcard-samples'
 
 const tesseractReady = /\bchi_sim\b/.test(spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout ?? '')
 const fontReady = await cjkFontAvailable()
