@@ -8,6 +8,7 @@ import { appSlots } from '../../src/js/app-slots'
 import { back } from '../../src/platform'
 import { toast } from '../../src/platform/feedback'
 import { useTeacherMainStore } from '../../src/store'
+import { closeApp } from '../core/support/app-harness'
 import { buttonOf, onTop, openTeacherApp, settle, startServerOn, tabTexts, type TeacherApp } from './support/teacher-app'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('../core/support/feedback-spy')).watchFeedback(real))
@@ -43,7 +44,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   delete appSlots._selectedStudent
 })
-afterEach(() => app.wrapper.unmount())
+afterEach(closeApp)
 
 const field = (page: DOMWrapper<Element>, label: string) =>
   page.findAll('.van-field').find((cell) => cell.find('.van-field__label').text() === label)!.find('input')

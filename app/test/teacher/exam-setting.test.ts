@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '../../../server/test/helpers/test-a
 import { addClass, type ClassWorld } from '../../../server/test/teacher/fixtures'
 import { toast } from '../../src/platform/feedback'
 import { useTeacherMainStore } from '../../src/store'
+import { closeApp } from '../core/support/app-harness'
 import { buttonOf, openTeacherApp, settle, startServerOn, type TeacherApp } from './support/teacher-app'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('../core/support/feedback-spy')).watchFeedback(real))
@@ -21,16 +22,17 @@ beforeAll(async () => {
     .insertInto('school_place')
     .values(['汽修车间', '实训楼201'].map((name, sort_order) => ({ school_id: world.schoolId, name, sort_order, created_at })))
     .execute()
-  await world.post('/api/teacher/classTestSettingUp', { class_id: world.classId, test_date: '2025-03-20 14:00', test_place: '实训楼201' })
 })
 afterAll(() => server.close())
 
 beforeEach(async () => {
   vi.clearAllMocks()
+  // a test may save another setting into the class: each starts from this one
+  await world.post('/api/teacher/classTestSettingUp', { class_id: world.classId, test_date: '2025-03-20 14:00', test_place: '实训楼201' })
   app = await openTeacherApp(world)
   useTeacherMainStore().setClassInfo({ id: world.classId, name: '班级', photo: '', school_id: world.schoolId, class_type: '实践' })
 })
-afterEach(() => app.wrapper.unmount())
+afterEach(closeApp)
 
 const inputs = () => app.page().findAll('.van-field input').map((input) => (input.element as HTMLInputElement).value)
 const setting = () =>

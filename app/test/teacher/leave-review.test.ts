@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createTestApp, type TestApp } from '../../../server/test/helpers/test-app'
 import { addClass, addLeave, addLesson, addStudent, type ClassWorld } from '../../../server/test/teacher/fixtures'
 import { toast } from '../../src/platform/feedback'
+import { closeApp } from '../core/support/app-harness'
 import { answerDialog, buttonOf, openTeacherApp, settle, startServerOn, tabTexts, tapTab, type TeacherApp } from './support/teacher-app'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('../core/support/feedback-spy')).watchFeedback(real))
@@ -31,7 +32,7 @@ beforeEach(async () => {
   }
   app = await openTeacherApp(world)
 })
-afterEach(() => app.wrapper.unmount())
+afterEach(closeApp)
 
 const statusOf = async (id: number) =>
   (await server.db.selectFrom('school_class_student_leave').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status

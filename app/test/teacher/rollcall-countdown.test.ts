@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '../../../server/test/helpers/test-a
 import { addClass, addLeave, addLesson, addStudent, at, type ClassWorld } from '../../../server/test/teacher/fixtures'
 import { back } from '../../src/platform'
 import { formatCountdown, rollCallHasOpened } from '../../src/subpages/teacher/views/rollcall/countdown'
+import { closeApp } from '../core/support/app-harness'
 import { buttonOf, onTop, openTeacherApp, settle, startServerOn, type TeacherApp } from './support/teacher-app'
 
 const HOUR = 3600 * 1000
@@ -56,9 +57,12 @@ beforeEach(async () => {
   app = await openTeacherApp(world)
   setTime('2025-03-10', '08:00')
 })
-afterEach(() => {
-  app.wrapper.unmount()
-  vi.useRealTimers()
+afterEach(async () => {
+  try {
+    await closeApp()
+  } finally {
+    vi.useRealTimers()
+  }
 })
 
 const countdownPage = () => `/subpages/teacher/views/rollcall/index?id=${lesson}`

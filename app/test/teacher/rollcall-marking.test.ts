@@ -3,12 +3,14 @@ import { createTestApp, type TestApp } from '../../../server/test/helpers/test-a
 import { addClass, addLeave, addLesson, addStudent, at, type ClassWorld } from '../../../server/test/teacher/fixtures'
 import { back } from '../../src/platform'
 import { successToast, toast } from '../../src/platform/feedback'
+import { teacherPages } from '../../src/subpages/teacher/pages'
+import { closeApp } from '../core/support/app-harness'
+import { preloadPages } from '../core/support/preload-pages'
 import {
   HOME,
   buttonOf,
   onTop,
   openTeacherApp,
-  settle,
   stackPaths,
   startServerOn,
   tabTexts,
@@ -20,6 +22,7 @@ vi.mock('../../src/platform/feedback', async (real) => (await import('../core/su
 
 let server: TestApp
 let app: TeacherApp
+beforeAll(() => preloadPages(teacherPages))
 beforeAll(async () => {
   server = await createTestApp()
   await startServerOn(server)
@@ -27,7 +30,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 beforeEach(() => vi.clearAllMocks())
-afterEach(() => app.wrapper.unmount())
+afterEach(closeApp)
 
 interface Lesson {
   world: ClassWorld
@@ -57,9 +60,10 @@ const pagePath = (name: string, lesson: number) => `/subpages/teacher/views/roll
 const shownStudent = () => app.page().find('.van-swipe-item:not([inert]) .sign-card__name').text()
 const rowNames = () => app.page().findAll('.sign-in-row__name').map((name) => name.text())
 
-async function mark(status: string) {
+/** Taps `status` on the student shown, then waits until the screen shows what the mark leads to. */
+async function mark(status: string, leadsTo: () => void) {
   await buttonOf(app.page().find('.van-swipe-item:not([inert])'), status).trigger('click')
-  await settle()
+  await vi.waitFor(leadsTo)
 }
 
 describe('calling the roll', () => {
@@ -71,18 +75,16 @@ describe('calling the roll', () => {
     await onTop(app, pagePath('student-sign', lesson))
 
     expect(shownStudent()).toBe('甲')
-    await mark('已到')
-    expect(shownStudent()).toBe('乙')
-    await mark('迟到')
-    expect(shownStudent()).toBe('丙')
-    await mark('旷课')
+    await mark('已到', () => expect(shownStudent()).toBe('乙'))
+    await mark('迟到', () => expect(shownStudent()).toBe('丙'))
+    await mark('旷课', () => expect(stackPaths().at(-1)).toBe(pagePath('submit', lesson)))
     await onTop(app, pagePath('submit', lesson))
 
     // back from the result, the last student is there to be marked again
     back()
     await onTop(app, pagePath('student-sign', lesson))
     expect(shownStudent()).toBe('丙')
-    await mark('已到')
+    await mark('已到', () => expect(stackPaths().at(-1)).toBe(pagePath('submit', lesson)))
     const result = await onTop(app, pagePath('submit', lesson))
     expect(stackPaths()).toEqual([HOME, pagePath('index', lesson), pagePath('student-sign', lesson), pagePath('submit', lesson)])
     expect(await marks(lesson)).toEqual([
@@ -102,9 +104,8 @@ describe('calling the roll', () => {
     const present = choices().find((item) => item.textContent === '迟到')!
     expect(present.classList).toContain('van-action-sheet__item--disabled')
     choices().find((item) => item.textContent === '旷课')!.click()
-    await settle()
+    await vi.waitFor(() => expect(tabTexts(result)).toEqual(['已到 2', '迟到 0', '旷课 1', '请假 1']))
     expect(await marks(lesson)).toContainEqual({ student_id: students[1], status: '旷课' })
-    expect(tabTexts(result)).toEqual(['已到 2', '迟到 0', '旷课 1', '请假 1'])
     expect(result.text()).toContain('暂无学员')
 
     vi.useFakeTimers({ toFake: ['setTimeout'] })
@@ -136,14 +137,16 @@ describe('calling the roll', () => {
     app = await openTeacherApp(world)
     await app.open(pagePath('student-sign', lesson))
     server.clock.set(at('2025-03-11', '00:05'))
+    const markButton = () => buttonOf(app.page().find('.van-swipe-item:not([inert])'), '已到').element
     try {
-      await mark('已到')
+      await mark('已到', () => {
+        expect(toast).toHaveBeenCalledWith('该课程已结束，点名结果不能修改')
+        expect(markButton().disabled).toBe(false)
+      })
     } finally {
       server.clock.set(at('2025-03-10', '09:10'))
     }
-    expect(toast).toHaveBeenCalledWith('该课程已结束，点名结果不能修改')
     expect(shownStudent()).toBe('甲')
-    expect(buttonOf(app.page().find('.van-swipe-item:not([inert])'), '已到').element.disabled).toBe(false)
     expect(await marks(lesson)).toEqual([])
   })
 })

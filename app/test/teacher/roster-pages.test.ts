@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../../server/test/helpers/test-app'
 import { addClass, addStudent, type ClassWorld } from '../../../server/test/teacher/fixtures'
+import { closeApp } from '../core/support/app-harness'
 import { openTeacherApp, settle, startServerOn, type TeacherApp } from './support/teacher-app'
 
 let server: TestApp
@@ -20,7 +21,7 @@ afterAll(() => server.close())
 beforeEach(async () => {
   app = await openTeacherApp(world)
 })
-afterEach(() => app.wrapper.unmount())
+afterEach(closeApp)
 
 describe('student list', () => {
   const names = () => app.page().findAll('.student-card__name').map((name) => name.text())

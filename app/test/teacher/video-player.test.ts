@@ -4,6 +4,7 @@ import { createTestApp, type TestApp } from '../../../server/test/helpers/test-a
 import { addClass, addCourse, type ClassWorld } from '../../../server/test/teacher/fixtures'
 import { back, getStorage, setStorage } from '../../src/platform'
 import { toast } from '../../src/platform/feedback'
+import { closeApp } from '../core/support/app-harness'
 import { onTop, openTeacherApp, settle, startServerOn, type TeacherApp } from './support/teacher-app'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('../core/support/feedback-spy')).watchFeedback(real))
@@ -35,7 +36,7 @@ beforeEach(async () => {
   await server.db.deleteFrom('teacher_course_play').execute()
   app = await openTeacherApp(world)
 })
-afterEach(() => app.wrapper.unmount())
+afterEach(closeApp)
 
 const player = (page: DOMWrapper<Element>) => page.find('video').element as HTMLVideoElement
 const currentRow = (page: DOMWrapper<Element>) => page.find('.video-catalogue__row.is-current')
