@@ -99,6 +99,20 @@ async function copyDatabase(serverUrl: string, source: string, name: string): Pr
   }
 }
 
+// A closed pool's server processes take a moment to leave, and a test role may not end them by force
+// (PostgreSQL reserves that for some roles): wait for them, and never let clean-up fail a test.
+async function dropDatabase(serverUrl: string, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 40; attempt += 1) {
+    try {
+      await withClient(serverUrl, (c) => c.query(`drop database if exists ${name}`))
+      return
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+  await withClient(serverUrl, (c) => c.query(`drop database if exists ${name} with (force)`)).catch(() => {})
+}
+
 /** A fresh, migrated database: in-memory SQLite, or a database of its own on TEST_DATABASE_URL's PostgreSQL. */
 async function openTestDatabase(): Promise<{ database: Database; url: string; drop(): Promise<void> }> {
   const serverUrl = process.env.TEST_DATABASE_URL
@@ -114,7 +128,7 @@ async function openTestDatabase(): Promise<{ database: Database; url: string; dr
   return {
     database,
     url,
-    drop: () => withClient(serverUrl, (c) => c.query(`drop database if exists ${name} with (force)`)).then(() => undefined),
+    drop: () => dropDatabase(serverUrl, name),
   }
 }
 
