@@ -26,6 +26,11 @@ export function localDay(moment: Date): string {
   return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`
 }
 
+/** "YYYY-mm-dd HH:MM" of a moment, as the pages show a time stamp. */
+export function localMoment(moment: Date): string {
+  return `${localDay(moment)} ${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`
+}
+
 /** "YYYY-mm" of a moment. */
 export function localMonth(moment: Date): string {
   return localDay(moment).slice(0, 7)

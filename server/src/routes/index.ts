@@ -5,6 +5,7 @@ import { fileRoutes } from './file'
 import { registrationRoutes } from './registration'
 import { schoolRoutes } from './school'
 import { smsRoutes } from './sms'
+import { studentRoutes } from './student'
 import { teacherRoutes } from './teacher'
 import { userRoutes } from './user'
 
@@ -28,4 +29,5 @@ export const routeFamilies: RouteFamily[] = [
   { plugin: schoolRoutes },
   { plugin: registrationRoutes },
   { prefix: '/api/teacher', plugin: teacherRoutes },
+  { prefix: '/api/student', plugin: studentRoutes },
 ]
