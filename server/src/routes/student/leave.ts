@@ -1,20 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { requireMemberClass } from '../../domain/access-student'
 import { askLeave, studentLeaveHistory } from '../../domain/leave'
 import { requireLesson } from '../../domain/plans'
-import { signedIn } from '../../http/auth'
 import { contractRoute } from '../../http/contract-route'
 import { ok } from '../../http/envelope'
+import { memberClass } from './member-class'
 
 export const studentLeaveRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(app, '/api/student/studentLeaveUp'),
     handler: async (request) => {
       const { class_id, school_class_plan_id, reason } = request.body
-      const studentId = signedIn(request).id
-      const row = await requireMemberClass(app.db, studentId, class_id)
+      const { student, row } = await memberClass(request, class_id)
       const lesson = await requireLesson(app.db, row.id, school_class_plan_id)
-      await askLeave(app.db, lesson, { studentId, reason }, app.now())
+      await askLeave(app.db, lesson, { studentId: student.id, reason }, app.now())
       return ok(null)
     },
   })
@@ -22,9 +20,8 @@ export const studentLeaveRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(app, '/api/student/studentLeave'),
     handler: async (request) => {
-      const studentId = signedIn(request).id
-      const row = await requireMemberClass(app.db, studentId, request.body.class_id)
-      return ok(await studentLeaveHistory(app.db, row.id, studentId))
+      const { student, row } = await memberClass(request, request.body.class_id)
+      return ok(await studentLeaveHistory(app.db, row.id, student.id))
     },
   })
 }
