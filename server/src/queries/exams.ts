@@ -188,7 +188,7 @@ export async function listSittingRows(db: Kysely<DB>, classId: number, studentId
     .where('school_class_student.school_class_id', '=', classId)
     .where('school_class_student.student_id', '=', studentId)
     .orderBy('school_class_test_attempt.attempt_no')
-    .execute() as Promise<SittingRow[]>
+    .execute()
 }
 
 export interface PaperOptionRow {

@@ -32,8 +32,8 @@ export interface ClassSummaryRow {
   name: string
   photo: string | null
   teacher_name: string | null
-  student_count: number | string
-  plan_count: number | string
+  student_count: number | string | null
+  plan_count: number | string | null
 }
 
 function classSummaries(db: Kysely<DB>, studentId: number) {
@@ -72,13 +72,11 @@ export async function listClassSummaries(db: Kysely<DB>, studentId: number): Pro
     .orderBy('school_academic_year.created_at', 'desc')
     .orderBy('school_academic_year.id', 'desc')
     .orderBy('school_class.id')
-    .execute() as Promise<ClassSummaryRow[]>
+    .execute()
 }
 
 export async function findClassSummary(db: Kysely<DB>, studentId: number, classId: number): Promise<ClassSummaryRow | undefined> {
-  return classSummaries(db, studentId).where('school_class.id', '=', classId).executeTakeFirst() as Promise<
-    ClassSummaryRow | undefined
-  >
+  return classSummaries(db, studentId).where('school_class.id', '=', classId).executeTakeFirst()
 }
 
 /** People by id: the class's teacher and coach as the contacts page shows them. */
