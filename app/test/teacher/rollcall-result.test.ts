@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { tabKey, useStatisticsTabs, type StatisticsEntry } from '../../src/subpages/teacher/components/statistics-tabs'
+import { tabKey, useStatisticsTabs, type StatisticsEntry } from '../../src/components/statistics/statistics-tabs'
 import { statusChoices } from '../../src/subpages/teacher/views/rollcall/sign-in-marks'
 
 const TABS: StatisticsEntry[] = [

@@ -1,7 +1,7 @@
 import { CODE_OK } from '@zanthry/contract/constants'
 import { computed } from 'vue'
-import { chooseImage, confirm, hideLoading, openAppSettings, showLoading, toast } from '../../platform'
-import { api } from '../../serve'
+import { chooseImage, confirm, hideLoading, openAppSettings, showLoading, toast } from '@/platform'
+import { api } from '@/serve'
 import { readingFor, type IdCardFields, type IdCardSide } from './id-card-reading'
 
 const UNREADABLE = '身份证识别失败'

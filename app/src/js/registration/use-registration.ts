@@ -1,5 +1,5 @@
 import { inject, provide, reactive, ref, type InjectionKey } from 'vue'
-import { back, confirm } from '../../platform'
+import { back, confirm } from '@/platform'
 import type { PickerChoice } from '../picker-choice'
 import { validateForm, type FormRules } from '../validator'
 import { homeAddress, type ApplicantForm } from './forms'

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { successToast, toast } from '../../platform'
-import { api } from '../../serve'
+import { successToast, toast } from '@/platform'
+import { api } from '@/serve'
 import { isMobileNumber } from '../validator'
 
 /**

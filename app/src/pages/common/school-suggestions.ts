@@ -1,8 +1,8 @@
 import { SCHOOL_PAGE_SIZE } from '@zanthry/contract/onboarding-options'
 import { onBeforeUnmount, ref } from 'vue'
-import type { ListStatus } from '../../js/list-loader'
-import type { SchoolRecord } from '../../js/registration/school-choice'
-import { api } from '../../serve'
+import type { ListStatus } from '@/js/list-loader'
+import type { SchoolRecord } from '@/js/registration/school-choice'
+import { api } from '@/serve'
 
 /** The pause after the last keystroke before suggestions are asked for. */
 export const SUGGESTION_PAUSE_MS = 200

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { monthKey } from '../../js/date-text'
-import { api } from '../../serve'
+import { monthKey } from '@/js/date-text'
+import { api } from '@/serve'
 import type { MonthPlan } from './month-plan'
 
 /** The month plan of the class the home tab has loaded, for the month it asks for (the current one at first). */

@@ -1,4 +1,4 @@
-import type { PageDef } from '../../platform'
+import type { PageDef } from '@/platform'
 
 /** The teaching manager's workspace pages, in one chunk fetched when the first of them opens. */
 export const teacherManagerPages: PageDef[] = [

@@ -1,4 +1,4 @@
-import type { PageDef } from '../../platform'
+import type { PageDef } from '@/platform'
 
 /** The teacher's workspace pages, in one chunk fetched when the first of them opens. */
 export const teacherPages: PageDef[] = [

@@ -1,8 +1,8 @@
 import type { RouteReply } from '@zanthry/contract'
 import { ref, shallowRef } from 'vue'
-import type { ClassStudent } from '../../../../js/app-slots'
-import { api } from '../../../../serve'
-import { currentClassId } from '../../current-class'
+import type { ClassStudent } from '@/js/app-slots'
+import { api } from '@/serve'
+import { currentClassId } from '@/subpages/teacher/current-class'
 
 export type { ClassStudent }
 export type Roster = RouteReply<'/api/teacher/classStudent'>
