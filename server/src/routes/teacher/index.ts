@@ -9,9 +9,9 @@ import { teacherSchedulingRoutes } from './scheduling'
 import { teacherVideoRoutes } from './videos'
 
 /**
- * The class-leading teacher's workspace under `/api/teacher`. The role hook is added here, before the
- * families are registered, so every family plugin (registered inside this one) inherits it and
- * none repeats it. Each family file checks access with one call of `domain/access.ts`.
+ * The class-leading teacher's workspace under `/api/teacher`. The role hook is added here and the
+ * families are registered inside this plugin, so each inherits the hook and the prefix and none
+ * repeats them. Each family file checks access with one call of `domain/access.ts`.
  */
 export const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', requireRole('teacher'))
