@@ -1,7 +1,7 @@
 import { CODE_OK } from '@zanthry/contract/constants'
 import { computed } from 'vue'
 import { chooseImage, confirm, hideLoading, openAppSettings, showLoading, toast } from '@/platform'
-import { api } from '@/serve'
+import { api, ignoreReported } from '@/serve'
 import { readingFor, type IdCardFields, type IdCardSide } from './id-card-reading'
 
 const UNREADABLE = '身份证识别失败'
@@ -60,7 +60,7 @@ export function useIdCardUpload(form: IdCardFields) {
     try {
       const url = await storePhoto(path)
       if (!url) return
-      const reading = await api.post('/api/file/idcardOcr', { image_url: url }, { auth: false, showLoading: false }).catch(() => null)
+      const reading = await api.post('/api/file/idcardOcr', { image_url: url }, { auth: false, showLoading: false }).catch(ignoreReported)
       // a failed reading has been told by the client already
       if (!reading) return
       const filled = readingFor(side, reading, url)

@@ -1,5 +1,6 @@
 import { inject, provide, reactive, ref, type InjectionKey } from 'vue'
 import { back, confirm } from '@/platform'
+import { ignoreReported } from '@/serve'
 import type { PickerChoice } from '../picker-choice'
 import { validateForm, type FormRules } from '../validator'
 import { homeAddress, type ApplicantForm } from './forms'
@@ -25,7 +26,8 @@ function createRegistration<F extends ApplicantForm>({ form: initial, rules, sen
     submitting.value = true
     try {
       await send(form)
-    } catch {
+    } catch (error) {
+      ignoreReported(error)
       // the client has shown the server's reason; the form stays as entered
       return
     } finally {

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { successToast, toast } from '@/platform'
-import { api } from '@/serve'
+import { api, ignoreReported } from '@/serve'
 import { isMobileNumber } from '../validator'
 
 /**
@@ -22,7 +22,8 @@ export function useSmsSend(mobile: () => string) {
       await api.get('/sms/sendCode', { mobile: number, business: 'user_register' }, { auth: false, showLoading: false })
       successVal.value++
       successToast('已发送')
-    } catch {
+    } catch (error) {
+      ignoreReported(error)
       // the client has shown the server's reason; the applicant may ask again at once
       resetVal.value++
     }
