@@ -2,7 +2,7 @@ import { inject, provide, reactive, ref, type InjectionKey } from 'vue'
 import { back, confirm } from '@/platform'
 import { ignoreReported } from '@/serve'
 import type { PickerChoice } from '../picker-choice'
-import { validateForm, type FormRules } from '../validator'
+import { isMobileNumber, validateForm, type FormRules } from '../validator'
 import { homeAddress, type ApplicantForm } from './forms'
 import { useAgreement } from './use-agreement'
 import { useIdCardUpload } from './use-id-card-upload'
@@ -49,7 +49,11 @@ function createRegistration<F extends ApplicantForm>({ form: initial, rules, sen
     submit,
     chooseHomeAddress,
     ...gate,
-    ...useSmsSend(() => form.mobile),
+    ...useSmsSend({
+      mobile: () => form.mobile.trim(),
+      business: 'user_register',
+      problem: (mobile) => (isMobileNumber(mobile) ? null : '手机号格式错误'),
+    }),
     ...useIdCardUpload(form),
   })
 }
