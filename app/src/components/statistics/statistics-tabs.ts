@@ -1,9 +1,9 @@
-import type { RouteReply } from '@zanthry/contract'
+import type { StatisticsEntry } from '@zanthry/contract/shared'
 import { ref } from 'vue'
 import { useRequest } from '@/js/use-request'
 
-/** A tab of a result page: a status text and how many have it. */
-export type StatisticsEntry = RouteReply<'/api/teacher/studentLeave'>['statistics'][number]
+/** A tab of a result page: a status text and how many have it (the shape every role's statistics share). */
+export type { StatisticsEntry }
 
 /** The status a tab asks for; before any tab is known, the page's fallback. */
 export function tabKey(tabs: readonly StatisticsEntry[], index: number, fallback: string): string {
