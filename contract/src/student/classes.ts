@@ -1,13 +1,10 @@
 import Type from 'typebox'
-import { Id } from '../fields'
 import { defineRoutes } from '../route'
-import { PlannedLesson } from '../teacher'
+import { ClassFields, PlannedLesson } from '../shared'
 
 // The trainee student's classes: the class list and chooser, the class summary, its notices, its
 // timetable and its teachers. Every call that names `class_id` answers "无权访问该班级" unless the
 // signed-in student belongs to that class.
-
-export const StudentClassFields = Type.Object({ class_id: Id('班级') })
 
 /** One class of the student, running classes of the newest term first, finished ones last. */
 export const StudentClass = Type.Object({
@@ -39,6 +36,7 @@ export const SchoolNotice = Type.Object({
   created_at: Type.String(),
 })
 
+/** A lesson of the student's timetable names the class-leading teacher. */
 export const StudentPlannedLesson = Type.Object({ ...PlannedLesson.properties, teacher_name: Type.String() })
 export const StudentPlanDay = Type.Object({ status: Type.Integer(), list: Type.Array(StudentPlannedLesson) })
 
@@ -56,12 +54,12 @@ export const ClassTeacher = Type.Object({
 
 export const studentClassRoutes = defineRoutes({
   '/api/student/schoolClass': { method: 'POST', reply: Type.Array(StudentClass) },
-  '/api/student/schoolClassInfo': { method: 'POST', body: StudentClassFields, reply: StudentClassDetail },
-  '/api/student/messageList': { method: 'POST', body: StudentClassFields, reply: Type.Array(SchoolNotice) },
-  '/api/student/classPlanInfo': { method: 'POST', body: StudentClassFields, reply: StudentPlan },
+  '/api/student/schoolClassInfo': { method: 'POST', body: ClassFields, reply: StudentClassDetail },
+  '/api/student/messageList': { method: 'POST', body: ClassFields, reply: Type.Array(SchoolNotice) },
+  '/api/student/classPlanInfo': { method: 'POST', body: ClassFields, reply: StudentPlan },
   '/api/student/classStudentContact': {
     method: 'POST',
-    body: StudentClassFields,
+    body: ClassFields,
     reply: Type.Object({ teacherList: Type.Array(ClassTeacher) }),
   },
 })

@@ -1,7 +1,7 @@
 import Type from 'typebox'
-import { Id, Text } from '../fields'
+import { Text } from '../fields'
 import { defineRoutes } from '../route'
-import { StudentClassFields } from './classes'
+import { ClassFields, ClassId, StudentId } from '../shared'
 
 // The student's class exam: the exam page (polled), the paper, the hand-in and the transcript. The
 // server grades from its own answer key, which never leaves it.
@@ -53,9 +53,9 @@ export const ExamQuestion = Type.Object({
 })
 
 export const ExamHandInBody = Type.Object({
-  class_id: Id('班级'),
+  class_id: ClassId,
   /** Must be the signed-in student. */
-  student_id: Id('学员'),
+  student_id: StudentId,
   /**
    * JSON text: an array of { id, answer } in question order, `answer` being the chosen option's text
    * (an array of texts for "多选题"). Other fields the page sends are ignored: the server grades.
@@ -93,13 +93,13 @@ export const ExamRecord = Type.Object({
 })
 
 export const studentExamRoutes = defineRoutes({
-  '/api/student/classTestSetting': { method: 'POST', body: StudentClassFields, reply: ExamOverview },
+  '/api/student/classTestSetting': { method: 'POST', body: ClassFields, reply: ExamOverview },
   '/api/student/questionSubject': {
     method: 'POST',
-    body: StudentClassFields,
+    body: ClassFields,
     reply: Type.Object({ questionSubject: Type.Array(ExamQuestion) }),
   },
   '/api/student/classTestAdd': { method: 'POST', body: ExamHandInBody, reply: ExamHandIn },
   /** The signed-in student's own hand-ins in the class, newest first. */
-  '/api/student/classTestRecord': { method: 'POST', body: StudentClassFields, reply: Type.Array(ExamRecord) },
+  '/api/student/classTestRecord': { method: 'POST', body: ClassFields, reply: Type.Array(ExamRecord) },
 })

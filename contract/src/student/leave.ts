@@ -1,14 +1,14 @@
 import Type from 'typebox'
-import { Id, Text } from '../fields'
+import { Text } from '../fields'
 import { defineRoutes } from '../route'
-import { StudentClassFields } from './classes'
+import { ClassFields, ClassId, LessonId } from '../shared'
 
 // Leave from one lesson of the class, asked before the lesson's roll call opens; the class teacher
 // decides it.
 
 export const LeaveRequestBody = Type.Object({
-  class_id: Id('班级'),
-  school_class_plan_id: Id('课程'),
+  class_id: ClassId,
+  school_class_plan_id: LessonId,
   /** Trimmed, 1 to 200 characters. */
   reason: Text('请假原因', 1000),
 })
@@ -26,5 +26,5 @@ export const LeaveRecord = Type.Object({
 export const studentLeaveRoutes = defineRoutes({
   '/api/student/studentLeaveUp': { method: 'POST', body: LeaveRequestBody, reply: Type.Null() },
   /** The student's requests in the class, newest first. */
-  '/api/student/studentLeave': { method: 'POST', body: StudentClassFields, reply: Type.Array(LeaveRecord) },
+  '/api/student/studentLeave': { method: 'POST', body: ClassFields, reply: Type.Array(LeaveRecord) },
 })

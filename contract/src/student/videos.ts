@@ -1,7 +1,7 @@
 import Type from 'typebox'
 import { Id } from '../fields'
 import { defineRoutes } from '../route'
-import { StudentClassFields } from './classes'
+import { ClassFields, ClassId } from '../shared'
 
 // The class's course videos with the student's own play counts, and the student's certificates.
 
@@ -22,7 +22,7 @@ export const StudentCourse = Type.Object({
 })
 
 export const PlayReportBody = Type.Object({
-  class_id: Id('班级'),
+  class_id: ClassId,
   course_content_id: Id('课程内容'),
   /** The page reports "观看完成" at every start of playback; it is counted as a play. */
   status: Type.Optional(Type.String({ title: '观看状态', maxLength: 20 })),
@@ -43,7 +43,7 @@ export const Certificates = Type.Object({
 })
 
 export const studentVideoRoutes = defineRoutes({
-  '/api/student/classPlan': { method: 'POST', body: StudentClassFields, reply: StudentCourse },
+  '/api/student/classPlan': { method: 'POST', body: ClassFields, reply: StudentCourse },
   /** Counts one start of a video; the reply is the new count. */
   '/api/student/classStudentEvolveAdd': {
     method: 'POST',

@@ -14,7 +14,7 @@ import {
   type StudentAttemptRow,
 } from '../queries/exams'
 import type { MemberClassRow } from '../queries/student-classes'
-import { classAccessDenied } from './classes'
+import { classAccessDenied } from './access'
 import { badRequest } from './errors'
 import { gradePaper, paperOf, type GradedPaper } from './exam-grading'
 import { localMoment, momentOf } from './lesson-time'

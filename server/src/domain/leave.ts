@@ -1,6 +1,6 @@
 import { LEAVE_PENDING, LEAVE_STATUSES, ROLL_CALL_NOT_YET, type LeaveDecision, type LeaveStatus } from '@zanthry/contract/statuses'
 import type { LeaveRecord } from '@zanthry/contract/student/leave'
-import type { LeaveBoard, LeaveGroup } from '@zanthry/contract/teacher'
+import type { LeaveBoard, LeaveGroup } from '@zanthry/contract/teacher/leave'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
@@ -13,7 +13,7 @@ import {
   listLeaves,
   listStudentLeaves,
 } from '../queries/leaves'
-import { classAccessDenied } from './classes'
+import { classAccessDenied } from './access'
 import { badRequest } from './errors'
 import { rollCallState } from './lesson-time'
 import { lessonDayTime } from './plans'

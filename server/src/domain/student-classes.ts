@@ -11,7 +11,7 @@ import {
   type ClassSummaryRow,
   type MemberClassRow,
 } from '../queries/student-classes'
-import { classAccessDenied } from './classes'
+import { classAccessDenied } from './access'
 import { localMoment } from './lesson-time'
 import { planDays, plannedLesson } from './plans'
 

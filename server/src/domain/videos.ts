@@ -1,5 +1,6 @@
+import type { CourseInfo } from '@zanthry/contract/shared'
 import type { StudentCourse } from '@zanthry/contract/student/videos'
-import type { CourseInfo, TeacherCourse } from '@zanthry/contract/teacher'
+import type { TeacherCourse } from '@zanthry/contract/teacher/videos'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
@@ -17,7 +18,7 @@ import {
   type ContentRow,
   type CourseRow,
 } from '../queries/courses'
-import { classAccessDenied } from './classes'
+import { classAccessDenied } from './access'
 import { notFound } from './errors'
 
 export function courseInfoOf(course: CourseRow | undefined): Static<typeof CourseInfo> {

@@ -1,16 +1,11 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import { qualified } from './columns'
 import type { ClassRow } from './classes'
+import { memberOf } from './scopes'
 
 const MEMBER_CLASS_FIELDS = ['id', 'name', 'photo', 'school_id', 'class_type', 'course_id', 'teacher_id', 'base_manager_id'] as const
 export type MemberClassRow = ClassRow & { base_manager_id: number | null }
-
-/** Scopes a query over class memberships to one student's. */
-export function memberOf(studentId: number) {
-  return <O>(query: SelectQueryBuilder<DB, 'school_class_student', O>) =>
-    query.where('school_class_student.student_id', '=', studentId)
-}
 
 function memberClasses(db: Kysely<DB>, studentId: number) {
   return db

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { classAccessDenied } from '../../domain/classes'
+import { classAccessDenied } from '../../domain/access'
 import { examOverviewOf, examPaper, examTranscript, handInPaper } from '../../domain/exam-sitting'
 import { signedIn } from '../../http/auth'
 import { contractRoute } from '../../http/contract-route'

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireMemberLesson } from '../../domain/access'
 import { askLeave, studentLeaveHistory } from '../../domain/leave'
-import { requireLesson } from '../../domain/plans'
+import { signedIn } from '../../http/auth'
 import { contractRoute } from '../../http/contract-route'
 import { ok } from '../../http/envelope'
 import { memberClass } from './member-class'
@@ -10,8 +11,8 @@ export const studentLeaveRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...contractRoute(app, '/api/student/studentLeaveUp'),
     handler: async (request) => {
       const { class_id, school_class_plan_id, reason } = request.body
-      const { student, row } = await memberClass(request, class_id)
-      const lesson = await requireLesson(app.db, row.id, school_class_plan_id)
+      const student = signedIn(request)
+      const lesson = await requireMemberLesson(app.db, student, class_id, school_class_plan_id)
       await askLeave(app.db, lesson, { studentId: student.id, reason }, app.now())
       return ok(null)
     },
