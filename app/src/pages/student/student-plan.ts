@@ -1,6 +1,6 @@
 import type { RouteReply } from '@zanthry/contract'
 import { LESSON_HELD } from '@zanthry/contract/statuses'
-import type { CalendarMark } from '../../components/calendar/calendar-day'
+import type { CalendarMark } from '@/components/calendar/calendar-day'
 
 export type StudentPlan = RouteReply<'/api/student/classPlanInfo'>['classPlanList']
 export type StudentLesson = StudentPlan[string]['list'][number]

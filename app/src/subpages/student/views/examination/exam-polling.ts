@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import type { RouteReply } from '@zanthry/contract'
-import { onHide, onShow, onUnload } from '../../../../platform'
-import { api } from '../../../../serve'
-import { useStudentMainStore } from '../../../../store'
+import { onHide, onShow, onUnload } from '@/platform'
+import { api, ignoreReported } from '@/serve'
+import { useStudentMainStore } from '@/store'
 
 export type ExamOverview = RouteReply<'/api/student/classTestSetting'>
 
@@ -32,7 +32,7 @@ export function useExamPolling() {
         shown = ticket
         overview.value = reply
       })
-      .catch(() => undefined) // the client has shown why; the polling goes on
+      .catch(ignoreReported) // the polling goes on
   }
 
   function stop(): void {
