@@ -41,7 +41,7 @@ describe("a trainee student's day", () => {
     await classHeading(phone, THEORY_CLASS).waitFor()
 
     // The class chooser: both tabs follow the class chosen.
-    await classHeading(phone, THEORY_CLASS).click()
+    await button(phone, '切换班级').click()
     await waitForPath(phone, CLASS_CHOOSER)
     await onScreen(phone.getByRole('button', { name: new RegExp(PRACTICE_CLASS) })).click()
     await waitForPath(phone, HOME_PATH)

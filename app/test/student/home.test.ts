@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const tab = (index: number): DOMWrapper<Element> => t.app.wrapper.find(`[data-page="${HOME}"] .home__tab[data-tab="${index}"]`)
-const className = () => tab(0).find('.student-header__name').text()
+const className = () => tab(0).find('.class-header__name').text()
 const notices = () => tab(0).findAll('.notice-card__title').map((title) => title.text())
 const markedDays = () => tab(1).findAll('.month-calendar__day--mark').map((day) => Number(day.text().match(/^\d+/)?.[0]))
 
@@ -56,7 +56,7 @@ describe('the student home and timetable tabs', () => {
     await vi.waitFor(() => expect(className()).toBe('数控二班'))
     expect(getStorage('student_class_id')).toBe(second.classId)
     await vi.waitFor(() => expect(notices()).toEqual(['二班通知']))
-    expect(tab(0).text()).toContain('学员 1')
+    expect(tab(0).find('.class-header__figures').text().replace(/\s/g, '')).toContain('教师王老师学员1排课1')
     await vi.waitFor(() => expect(markedDays()).toEqual([20]))
     // no day is chosen at first
     expect(tab(1).text()).toContain('暂无课程')
@@ -68,7 +68,7 @@ describe('the student home and timetable tabs', () => {
     await vi.waitFor(() => expect(className()).toBe('数控一班'))
     await vi.waitFor(() => expect(markedDays()).toEqual([12]))
 
-    await tab(0).find('.student-header__class').trigger('click')
+    await tab(0).find('.class-header__icon').trigger('click')
     const chooser = await onPage(t.app, CHOOSER)
     await vi.waitFor(() => expect(chooser.findAll('.student-class-list__row')).toHaveLength(2))
     await chooser.findAll('.student-class-list__row').find((row) => row.text().includes('数控二班'))!.trigger('click')
@@ -85,6 +85,6 @@ describe('the student home and timetable tabs', () => {
     await openAs(world)
     expect(await answerDialog('确定')).toEqual({ title: '提示', message: '您还没有加入任何班级' })
     expect(getStorage('student_class_id')).toBe('')
-    expect(tab(0).find('.student-header__class').exists()).toBe(false)
+    expect(className()).toBe('')
   })
 })
