@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { Id } from '../fields'
+import { Id, Text } from '../fields'
 import { defineRoutes } from '../route'
 import { ClassFields, ClassId } from '../shared'
 
@@ -25,7 +25,7 @@ export const PlayReportBody = Type.Object({
   class_id: ClassId,
   course_content_id: Id('课程内容'),
   /** The page reports "观看完成" at every start of playback; it is counted as a play. */
-  status: Type.Optional(Type.String({ title: '观看状态', maxLength: 20 })),
+  status: Type.Optional(Text('观看状态', 20)),
 })
 
 export const Certificate = Type.Object({
