@@ -17,7 +17,7 @@ const Statistics = Type.Array(StatisticsEntry)
 
 /** An optional id that a form may hold as empty text or null until it has one. */
 const OptionalId = (title: string) =>
-  Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null(), Type.Literal('')], { title }))
+  Type.Optional(Type.Union([Id(title), Type.Null(), Type.Literal('')], { title }))
 
 export const ClassFields = Type.Object({ class_id: ClassId })
 export const LessonFields = Type.Object({ school_class_plan_id: LessonId, class_id: ClassId })
