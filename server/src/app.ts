@@ -35,7 +35,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     trustProxy: settings.trustProxy,
   })
   try {
-    const database = deps.database ?? (await openDatabase(settings.databaseUrl))
+    const database = deps.database ?? (await openDatabase(settings.databaseUrl, {
+        onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+      }))
     if (!deps.database) app.addHook('onClose', () => database.close())
     const clock = deps.clock ?? (() => new Date())
     app.decorate('db', database.db)

@@ -124,7 +124,8 @@ async function openTestDatabase(): Promise<{ database: Database; url: string; dr
   const name = `zt_test_${randomBytes(6).toString('hex')}`
   await copyDatabase(serverUrl, await migratedTemplate(serverUrl), name)
   const url = databaseUrl(serverUrl, name)
-  const database = await openDatabase(url)
+  // the outage tests end connections on purpose; the pool's note about each is noise there
+  const database = await openDatabase(url, { onConnectionError: () => {} })
   return {
     database,
     url,

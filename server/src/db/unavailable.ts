@@ -1,0 +1,23 @@
+// Failures that say the database cannot be reached right now, rather than that a query is wrong:
+// the request is answered "try again later" and the next one gets a fresh connection.
+
+/** PostgreSQL's classes and codes for a connection that failed or a server that is going away. */
+const POSTGRES_UNAVAILABLE = /^(08...|57P0[1-3]|53300)$/
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH'])
+/** pg's own words for a connection that ended or never came. */
+const DRIVER_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|not queryable|Connection ended/i
+
+function unavailableItself(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  const code = (error as { code?: unknown }).code
+  if (typeof code === 'string' && (POSTGRES_UNAVAILABLE.test(code) || NETWORK_CODES.has(code))) return true
+  if (error instanceof AggregateError && error.errors.some(unavailableItself)) return true
+  return DRIVER_MESSAGES.test(error.message)
+}
+
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause && depth < 5; cause = (cause as { cause?: unknown }).cause, depth += 1) {
+    if (unavailableItself(cause)) return true
+  }
+  return false
+}
