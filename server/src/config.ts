@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { isAbsolute, join, resolve } from 'node:path'
 
 /** The repository root: relative paths in settings are taken from here, whatever the working directory. */
@@ -15,6 +16,10 @@ export interface Settings {
   dataDir: string
   databaseUrl: string
   uploadDir: string
+  /** ID-card photos: outside the upload directory, so that they are never served as public files. */
+  idCardDir: string
+  /** Signs the short-lived links to ID-card photos; random per process unless set. */
+  urlSigningKey: string
   /** Scheme and host the outside world uses to reach this server; upload URLs start with it. */
   publicUrl: string
   smsProviders: SmsProviderName[]
@@ -88,6 +93,8 @@ export function loadSettings(env: Env = process.env, defaults: Env = {}): Settin
     dataDir,
     databaseUrl: /^postgres(ql)?:\/\//i.test(databaseUrl) || databaseUrl === ':memory:' ? databaseUrl : fromRoot(databaseUrl),
     uploadDir: fromRoot(text(merged, 'UPLOAD_DIR') ?? join(dataDir, 'uploads')),
+    idCardDir: fromRoot(text(merged, 'ID_CARD_DIR') ?? join(dataDir, 'idcards')),
+    urlSigningKey: text(merged, 'URL_SIGNING_KEY') ?? randomBytes(32).toString('base64url'),
     publicUrl: (text(merged, 'PUBLIC_URL') ?? `http://${host}:${listenPort}`).replace(/\/+$/, ''),
     smsProviders: providers,
     smsOutbox: fromRoot(text(merged, 'SMS_OUTBOX') ?? join(dataDir, 'sms-outbox.jsonl')),

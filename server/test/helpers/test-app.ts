@@ -173,6 +173,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     dataDir,
     databaseUrl: url,
     uploadDir: join(dataDir, 'uploads'),
+    idCardDir: join(dataDir, 'idcards'),
     publicUrl: 'http://campus.test',
     smsProviders: ['outbox'],
     smsOutbox: join(dataDir, 'sms-outbox.jsonl'),
