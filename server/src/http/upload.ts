@@ -1,19 +1,56 @@
 import multipart from '@fastify/multipart'
 import { UPLOAD_FIELD } from '@zanthry/contract/file'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { badRequest } from '../domain/errors'
+import { AppError, badRequest } from '../domain/errors'
 import { MAX_UPLOAD_BYTES } from '../domain/uploads'
+import { sweepUnfinishedFiles } from '../services/storage'
 
+const NO_PICTURE = '请选择要上传的图片'
+const MALFORMED = '上传内容格式不正确，请重新上传'
+/** An upload takes well under this from its write to its rename; anything older was cut off by a crash. */
+const UNFINISHED_AFTER_MS = 60_000
+const SWEEP_EVERY_MS = 3600_000
+
+/**
+ * Multipart parsing for uploads, and the removal of files a crash left half-stored: at start, and
+ * every hour for those a crash of another process sharing the directories left behind.
+ */
 export async function registerMultipart(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     // One picture and nothing else; a larger part stops the request at the limit.
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1, headerPairs: 100 },
   })
+  const { uploadDir, idCardDir } = app.settings
+  const sweep = async () => {
+    const before = new Date(Date.now() - UNFINISHED_AFTER_MS)
+    for (const dir of [uploadDir, idCardDir]) await sweepUnfinishedFiles(dir, before)
+  }
+  await sweep()
+  const timer = setInterval(() => void sweep().catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed')), SWEEP_EVERY_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
 }
 
-/** The bytes of the one file part "image". */
+/** Errors the multipart plugin names (file too large, too many parts) have their own messages. */
+const isNamedMultipartError = (error: unknown) => typeof (error as { code?: unknown })?.code === 'string' && String((error as { code: string }).code).startsWith('FST_')
+
+/**
+ * The bytes of the one file part "image". The whole body is read before they count, so a second part
+ * refuses the upload instead of leaving it half-stored, and a body cut short or framed wrongly is the
+ * sender's mistake, not the server's.
+ */
 export async function readImagePart(request: FastifyRequest): Promise<Buffer> {
-  const part = await request.file()
-  if (!part || part.fieldname !== UPLOAD_FIELD) throw badRequest('请选择要上传的图片')
-  return part.toBuffer()
+  if (!request.isMultipart()) throw badRequest(NO_PICTURE)
+  try {
+    let picture: Buffer | null = null
+    for await (const part of request.parts()) {
+      if (part.type !== 'file' || part.fieldname !== UPLOAD_FIELD) throw badRequest(NO_PICTURE)
+      picture = await part.toBuffer()
+    }
+    if (!picture) throw badRequest(NO_PICTURE)
+    return picture
+  } catch (error) {
+    if (error instanceof AppError || isNamedMultipartError(error)) throw error
+    throw badRequest(MALFORMED)
+  }
 }

@@ -53,6 +53,6 @@ export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(app, '/api/file/idcardOcr'),
     config: { rateLimit: { max: ID_CARD_READS_PER_MINUTE, timeWindow: 60_000 } },
-    handler: async (request) => ok(await readIdCard(app.db, reader, request.body.image_url, settings)),
+    handler: async (request) => ok(await readIdCard(app.db, reader, request.body.image_url, settings, app.now())),
   })
 }

@@ -32,10 +32,10 @@ async function choosePhoto(): Promise<string | null> {
   }
 }
 
-/** Stores the photo as the registration pages do (role "student", before anyone signs in). */
+/** Stores the photo as the registration pages do (role "student", before anyone signs in), as an ID-card photo. */
 async function storePhoto(path: string): Promise<string | null> {
   try {
-    const reply = await api.upload(path, 'student')
+    const reply = await api.upload(path, 'student', 'idcard')
     if (reply.code === CODE_OK) return reply.data
     toast(reply.error || UPLOAD_FAILED)
   } catch {
