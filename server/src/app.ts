@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Settings } from './config'
 import { openDatabase, type Database } from './db/database'
+import { useSchoolTimeZone } from './domain/school-time-zone'
 import type { Clock } from './http/context'
 import { installErrorHandling } from './http/errors'
 import { loggerOptions, type LogOptions } from './http/logging'
@@ -29,6 +30,7 @@ export interface AppDeps {
 const BODY_LIMIT = 1024 * 1024
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  useSchoolTimeZone(settings.timeZone)
   const app = Fastify({
     ...loggerOptions(deps.log),
     bodyLimit: BODY_LIMIT,

@@ -29,6 +29,10 @@ export interface Settings {
   seedDemo: boolean
   /** Fastify's `trustProxy`: on, or the proxies' addresses (comma-separated, CIDR allowed). */
   trustProxy: boolean | string
+  /** Lets loopback clients past the flood guard: for tests and benchmarks that ask for it, never behind a proxy. */
+  exemptLoopback: boolean
+  /** IANA name of the schools' time zone: every lesson day, clock time and window is read in it. */
+  timeZone: string
   appVersion: string | null
 }
 
@@ -73,6 +77,15 @@ function trustProxy(env: Env): boolean | string {
   return value
 }
 
+function timeZone(env: Env): string {
+  const zone = text(env, 'TIME_ZONE') ?? 'Asia/Shanghai'
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone
+  } catch {
+    throw new Error(`TIME_ZONE: unknown time zone "${zone}" (use a name such as Asia/Shanghai)`)
+  }
+}
+
 /**
  * Reads every setting from the environment. `defaults` stands in for variables that are unset
  * (`npm start` uses it to switch the demo data and the log-and-outbox SMS providers on).
@@ -102,6 +115,8 @@ export function loadSettings(env: Env = process.env, defaults: Env = {}): Settin
     ocrEngine: text(merged, 'OCR_ENGINE') ?? 'tesseract',
     seedDemo: flag(merged, 'SEED_DEMO', false),
     trustProxy: trustProxy(merged),
+    exemptLoopback: flag(merged, 'EXEMPT_LOOPBACK', false),
+    timeZone: timeZone(merged),
     appVersion: text(merged, 'APP_VERSION') ?? null,
   }
 }

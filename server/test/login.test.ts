@@ -4,18 +4,19 @@ import { createAccount } from '../src/domain/accounts'
 import { createTestApp, freshMobile, type TestApp } from './helpers/test-app'
 
 let t: TestApp
+let school: { id: number }
 beforeAll(async () => {
   t = await createTestApp()
+  school = await t.db
+    .insertInto('school')
+    .values({ name: '江城职业技术学校', created_at: '2025-01-01T00:00:00.000Z', updated_at: '2025-01-01T00:00:00.000Z' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
 })
 afterAll(() => t.close())
 
 async function account(role: ServerRole, fields: { audit_status?: AuditStatus; can_login?: number } = {}) {
   const mobile = freshMobile()
-  const school = await t.db
-    .insertInto('school')
-    .values({ name: '江城职业技术学校', created_at: '2025-01-01T00:00:00.000Z', updated_at: '2025-01-01T00:00:00.000Z' })
-    .returning('id')
-    .executeTakeFirstOrThrow()
   const id = await createAccount(
     t.db,
     { role, mobile, name: '林晓', school_id: school.id, audit_status: fields.audit_status },

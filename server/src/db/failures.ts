@@ -1,5 +1,5 @@
-// Failures that say the database cannot be reached right now, rather than that a query is wrong:
-// the request is answered "try again later" and the next one gets a fresh connection.
+// Database failures the server answers in words of their own rather than as a fault.
+
 
 /** PostgreSQL's classes and codes for a connection that failed or a server that is going away. */
 const POSTGRES_UNAVAILABLE = /^(08...|57P0[1-3]|53300)$/
@@ -15,9 +15,19 @@ function unavailableItself(error: unknown): boolean {
   return DRIVER_MESSAGES.test(error.message)
 }
 
+/**
+ * The database cannot be reached right now, rather than a query being wrong: the request is answered
+ * "try again later" and the next one gets a fresh connection.
+ */
 export function isDatabaseUnavailable(error: unknown): boolean {
   for (let cause = error, depth = 0; cause && depth < 5; cause = (cause as { cause?: unknown }).cause, depth += 1) {
     if (unavailableItself(cause)) return true
   }
   return false
+}
+
+/** An insert or update that a unique index refused (a row with the same key came first). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 }

@@ -6,7 +6,7 @@ import {
   CODE_UNAVAILABLE,
 } from '@zanthry/contract/constants'
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { isDatabaseUnavailable } from '../db/unavailable'
+import { isDatabaseUnavailable } from '../db/failures'
 import { AppError } from '../domain/errors'
 import { TOO_LARGE_MESSAGE } from '../domain/uploads'
 import { sendFailure } from './envelope'

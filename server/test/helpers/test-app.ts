@@ -177,6 +177,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     publicUrl: 'http://campus.test',
     smsProviders: ['outbox'],
     smsOutbox: join(dataDir, 'sms-outbox.jsonl'),
+    // every injected request comes from loopback; the flood guard's own tests use other addresses
+    exemptLoopback: true,
     ...options.settings,
   }
   const app = await buildApp(settings, {
