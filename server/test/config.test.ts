@@ -17,7 +17,14 @@ describe('settings', () => {
       smsProviders: ['console'],
       seedDemo: false,
       trustProxy: false,
+      exemptLoopback: false,
+      timeZone: 'Asia/Shanghai',
     })
+  })
+
+  it('takes the schools\' time zone by its name and refuses an unknown one', () => {
+    expect(loadSettings({ TIME_ZONE: 'Asia/Urumqi' }).timeZone).toBe('Asia/Urumqi')
+    expect(() => loadSettings({ TIME_ZONE: 'China/Beijing' })).toThrow('TIME_ZONE: unknown time zone "China/Beijing"')
   })
 
   it('keeps everything of a server in its own DATA_DIR unless told otherwise', () => {

@@ -98,3 +98,34 @@ describe('GET /api/user/login', () => {
     expect(await login({ mobile: '13800138000', code: '1', identity: 't-m' })).toMatchObject({ code: 400, error: '身份取值不正确' })
   })
 })
+
+describe('telling which numbers have accounts', () => {
+  const fromAddress = (url: string, query: Record<string, string>, remoteAddress: string) =>
+    t.app.inject({ url, query, remoteAddress }).then((response) => response.json<{ code: number; error: string }>())
+
+  it('costs the address one of ten look-ups an hour, from the code request and the login alike, then refuses every number', async () => {
+    const registered = await account('teacher')
+    const answers = []
+    for (let i = 0; i < 5; i++) {
+      answers.push(await fromAddress('/sms/sendCode', { mobile: freshMobile(), business: 'user_login' }, '10.4.0.1'))
+      answers.push(await fromAddress('/api/user/login', { mobile: freshMobile(), code: '123456', identity: 'student' }, '10.4.0.1'))
+    }
+    expect(answers.map((answer) => answer.error)).toEqual(Array(10).fill('该手机号未注册'))
+    const refused = { code: 429, data: null, error: '请求过于频繁，请稍后再试' }
+    expect(await fromAddress('/sms/sendCode', { mobile: freshMobile(), business: 'user_login' }, '10.4.0.1')).toEqual(refused)
+    // once the look-ups are used up, a number with an account gets the same answer as one without
+    expect(await fromAddress('/sms/sendCode', { mobile: registered.mobile, business: 'user_login' }, '10.4.0.1')).toEqual(refused)
+    expect(await fromAddress('/api/user/login', { mobile: registered.mobile, code: '123456', identity: 'teacher' }, '10.4.0.1')).toEqual(refused)
+    expect((await fromAddress('/sms/sendCode', { mobile: registered.mobile, business: 'user_login' }, '10.4.0.2')).code).toBe(200)
+    t.clock.advance(3600_000)
+    expect((await fromAddress('/api/user/login', { mobile: freshMobile(), code: '123456', identity: 'student' }, '10.4.0.1')).error).toBe('该手机号未注册')
+  })
+
+  it('counts look-ups sent at the same moment one by one', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => fromAddress('/api/user/login', { mobile: freshMobile(), code: '123456', identity: 'student' }, '10.4.0.3')),
+    )
+    expect(answers.filter((answer) => answer.error === '该手机号未注册')).toHaveLength(10)
+    expect(answers.filter((answer) => answer.code === 429)).toHaveLength(10)
+  })
+})
