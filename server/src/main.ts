@@ -3,6 +3,7 @@ import { loadSettings } from './config'
 import { migrateToLatest, openDatabase } from './db/database'
 import { seedDemo } from './db/seed'
 import { ensureContentPages } from './db/seed/content-pages'
+import { consoleProviderWarning } from './services/sms'
 import { useSchoolTimeZone } from './domain/school-time-zone'
 
 // `npm start` shows the whole app at once: demo data, and SMS codes in the log and the outbox file.
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
     process.exit(0)
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop())
+  const warning = consoleProviderWarning(settings)
+  if (warning) app.log.warn(warning)
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`\n  Zanthry校园: ${settings.publicUrl}\n`)
 }
