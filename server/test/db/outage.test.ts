@@ -1,9 +1,9 @@
 import { sql } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../helpers/test-app'
+import { createTestApp, TEST_POSTGRES_URL, type TestApp } from '../helpers/test-app'
 
-const serverUrl = process.env.TEST_DATABASE_URL
+const serverUrl = TEST_POSTGRES_URL
 
 /** Runs one statement on the cluster through a connection of its own, outside the server's pool. */
 async function onCluster(text: string): Promise<void> {
