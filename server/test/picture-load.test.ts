@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createWorkQueue, PICTURE_JOBS_AT_ONCE, PICTURE_JOBS_WAITING, PictureQueueFullError } from '../src/services/picture-queue'
+import { createWorkQueue, PICTURE_JOBS_AT_ONCE, PICTURE_JOBS_WAITING, QueueFullError } from '../src/services/picture-queue'
 import { multipartBody } from './helpers/multipart'
 import { addSchool } from './helpers/schools'
 import { createTestApp, type TestApp } from './helpers/test-app'
@@ -18,7 +18,7 @@ describe('the work queue', () => {
       releases.push(() => resolve(id))
     }))
     const jobs = [job(1), job(2), job(3)]
-    await expect(job(4)).rejects.toBeInstanceOf(PictureQueueFullError)
+    await expect(job(4)).rejects.toBeInstanceOf(QueueFullError)
     await Promise.resolve()
     expect(started).toEqual([1, 2])
     releases[0]!()
@@ -26,7 +26,7 @@ describe('the work queue', () => {
     await new Promise((resolve) => setImmediate(resolve))
     expect(started).toEqual([1, 2, 3])
     const fifth = job(5)
-    await expect(job(6)).rejects.toBeInstanceOf(PictureQueueFullError)
+    await expect(job(6)).rejects.toBeInstanceOf(QueueFullError)
     releases[1]!()
     releases[2]!()
     await new Promise((resolve) => setImmediate(resolve))

@@ -2,7 +2,7 @@ import { CODE_SERVER_ERROR } from '@zanthry/contract/constants'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import { CardImageTooLargeError, OcrUnavailableError, type IdCardReader, type IdCardReading } from '../services/idcard'
-import { PictureQueueFullError } from '../services/picture-queue'
+import { QueueFullError } from '../services/picture-queue'
 import { AppError, badRequest, tooMany } from './errors'
 import { PICTURES_BUSY_MESSAGE, storedPictureFile, type UploadLocation } from './uploads'
 
@@ -25,7 +25,7 @@ export async function readIdCard(
     reading = await reader.read(file)
   } catch (error) {
     if (error instanceof CardImageTooLargeError) throw badRequest('身份证照片过大，请重新拍摄')
-    if (error instanceof PictureQueueFullError) throw tooMany(PICTURES_BUSY_MESSAGE)
+    if (error instanceof QueueFullError) throw tooMany(PICTURES_BUSY_MESSAGE)
     if (error instanceof OcrUnavailableError) {
       throw new AppError(CODE_SERVER_ERROR, '身份证识别服务暂不可用，请联系管理员', { cause: error })
     }

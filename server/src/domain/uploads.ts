@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { DB } from '../db/schema'
 import { countAnonymousUploadsFromAddressSince, insertUpload, uploadRecorded } from '../queries/uploads'
 import { normaliseImage, type PictureRefusal } from '../services/images'
-import { PictureQueueFullError } from '../services/picture-queue'
+import { QueueFullError } from '../services/picture-queue'
 import { linkHolds, signLink } from '../services/signed-links'
 import { fileUrl, ID_CARD_PHOTOS_PATH, UPLOADS_PATH, writePendingFile } from '../services/storage'
 import { badRequest, tooMany } from './errors'
@@ -62,7 +62,7 @@ async function normalisedPicture(bytes: Buffer) {
   try {
     image = await normaliseImage(bytes)
   } catch (error) {
-    if (error instanceof PictureQueueFullError) throw tooMany(PICTURES_BUSY_MESSAGE)
+    if (error instanceof QueueFullError) throw tooMany(PICTURES_BUSY_MESSAGE)
     throw error
   }
   if (typeof image === 'string') throw badRequest(REFUSAL_MESSAGES[image])

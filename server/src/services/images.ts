@@ -85,7 +85,7 @@ async function normalise(input: Buffer): Promise<NormalisedImage | PictureRefusa
  * Decodes the bytes as a picture (by content, never by name) and encodes it afresh: the stored
  * file carries no EXIF (places, device data), and the orientation the camera recorded is applied.
  * The header is checked against the caps before anything is decoded, and the work waits its turn in
- * the picture queue (which may refuse it with PictureQueueFullError).
+ * the picture queue (which may refuse it with QueueFullError).
  */
 export function normaliseImage(input: Buffer): Promise<NormalisedImage | PictureRefusal> {
   return pictureQueue.run(() => normalise(input))
