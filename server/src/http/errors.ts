@@ -33,15 +33,15 @@ const RETRY_AFTER_SECONDS = 5
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
+    if (error instanceof AppError) {
+      if (error.code === CODE_SERVER_ERROR) request.log.error({ err: error.cause ?? error }, error.message)
+      return sendFailure(reply, error.code, error.message)
+    }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable')
       // the one failure with an HTTP status of its own, so that balancers and monitors see it too
       reply.header('retry-after', String(RETRY_AFTER_SECONDS))
       return sendFailure(reply, CODE_UNAVAILABLE, UNAVAILABLE_MESSAGE, 503)
-    }
-    if (error instanceof AppError) {
-      if (error.code === CODE_SERVER_ERROR) request.log.error({ err: error.cause ?? error }, error.message)
-      return sendFailure(reply, error.code, error.message)
     }
     if (error.validation) {
       const schema = request.routeOptions.schema as Record<string, unknown> | undefined
