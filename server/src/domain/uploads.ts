@@ -1,11 +1,17 @@
 import type { Kysely } from 'kysely'
 import { join } from 'node:path'
 import type { DB } from '../db/schema'
-import { countAnonymousUploadsFromAddressSince, insertUpload, uploadRecorded } from '../queries/uploads'
+import {
+  accountsWithPublicIdCardPhotos,
+  countAnonymousUploadsFromAddressSince,
+  insertUpload,
+  updateAccountIdCardPhotos,
+  uploadRecorded,
+} from '../queries/uploads'
 import { normaliseImage, type PictureRefusal } from '../services/images'
 import { QueueFullError } from '../services/picture-queue'
 import { linkHolds, signLink } from '../services/signed-links'
-import { fileUrl, ID_CARD_PHOTOS_PATH, UPLOADS_PATH, writePendingFile } from '../services/storage'
+import { fileUrl, ID_CARD_PHOTOS_PATH, moveFile, UPLOADS_PATH, writePendingFile } from '../services/storage'
 import { badRequest, tooMany } from './errors'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -147,4 +153,31 @@ export async function storedPictureFile(db: Kysely<DB>, url: string, location: U
 export function idCardPhotoFile(name: string, link: { expires: unknown; signature: unknown }, location: UploadLocation, now: Date): string | null {
   if (!STORED_NAME.test(name) || !linkHolds(name, link, location.urlSigningKey, now)) return null
   return join(location.idCardDir, name)
+}
+
+/** A plain file name (no folder, no dot file) after the public uploads path in `url`, or null. */
+function publicUploadName(url: string): string | null {
+  const at = url.lastIndexOf(UPLOADS_PATH)
+  const name = at < 0 ? '' : url.slice(at + UPLOADS_PATH.length)
+  return /^[\w-][\w.-]*$/.test(name) ? name : null
+}
+
+/**
+ * ID-card photos stored before they were kept apart still lie among the public pictures: each one an
+ * account refers to moves into the ID-card directory, and the account points at it there. Runs at start;
+ * once done it finds nothing more to do.
+ */
+export async function moveIdCardPhotosOutOfPublicUploads(db: Kysely<DB>, location: UploadLocation): Promise<number> {
+  const accounts = await accountsWithPublicIdCardPhotos(db, UPLOADS_PATH)
+  const kept = async (url: string | null) => {
+    const name = url ? publicUploadName(url) : null
+    if (!name) return url
+    await moveFile(location.uploadDir, location.idCardDir, name)
+    return idCardPhotoUrl(location.publicUrl, name)
+  }
+  for (const account of accounts) {
+    const [face, back] = [await kept(account.idcard_url_face), await kept(account.idcard_url_back)]
+    await updateAccountIdCardPhotos(db, { id: account.id, idcard_url_face: face, idcard_url_back: back })
+  }
+  return accounts.length
 }

@@ -3,32 +3,14 @@ import { UPLOAD_FIELD } from '@zanthry/contract/file'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { AppError, badRequest } from '../domain/errors'
 import { MAX_UPLOAD_BYTES } from '../domain/uploads'
-import { sweepUnfinishedFiles } from '../services/storage'
 
 const NO_PICTURE = '请选择要上传的图片'
 const MALFORMED = '上传内容格式不正确，请重新上传'
-/** An upload takes well under this from its write to its rename; anything older was cut off by a crash. */
-const UNFINISHED_AFTER_MS = 60_000
-const SWEEP_EVERY_MS = 3600_000
-
-/**
- * Multipart parsing for uploads, and the removal of files a crash left half-stored: at start, and
- * every hour for those a crash of another process sharing the directories left behind.
- */
 export async function registerMultipart(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     // One picture and nothing else; a larger part stops the request at the limit.
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1, headerPairs: 100 },
   })
-  const { uploadDir, idCardDir } = app.settings
-  const sweep = async () => {
-    const before = new Date(Date.now() - UNFINISHED_AFTER_MS)
-    for (const dir of [uploadDir, idCardDir]) await sweepUnfinishedFiles(dir, before)
-  }
-  await sweep()
-  const timer = setInterval(() => void sweep().catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed')), SWEEP_EVERY_MS)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
 }
 
 /** Errors the multipart plugin names (file too large, too many parts) have their own messages. */

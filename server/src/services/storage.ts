@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { copyFile, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
 /** Public path under which the stored files are served. */
@@ -46,6 +46,21 @@ export async function sweepUnfinishedFiles(dir: string, before: Date): Promise<n
     }
   }
   return removed
+}
+
+/** Moves a stored file to another directory, which may lie on another file system. */
+export async function moveFile(fromDir: string, toDir: string, name: string): Promise<void> {
+  await mkdir(toDir, { recursive: true })
+  const [from, to] = [join(fromDir, name), join(toDir, name)]
+  try {
+    await rename(from, to)
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code
+    if (code === 'ENOENT') return
+    if (code !== 'EXDEV') throw error
+    await copyFile(from, to)
+    await rm(from)
+  }
 }
 
 export function fileUrl(publicUrl: string, name: string): string {

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs'
+import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ID_CARD_LINK_SECONDS } from '../../src/domain/uploads'
+import { ID_CARD_LINK_SECONDS, moveIdCardPhotosOutOfPublicUploads, signedIdCardPhotoUrl } from '../../src/domain/uploads'
 import { post } from '../helpers/requests'
 import { addSchool } from '../helpers/schools'
 import { createTestApp, type TestApp } from '../helpers/test-app'
@@ -70,3 +71,26 @@ describe('ID-card photos', () => {
     })
   })
 })
+
+describe('ID-card photos stored among the public pictures before they were kept apart', () => {
+  it('move out of them at start, and the account points at them in their own place', async () => {
+    const names = [`${'d'.repeat(32)}.png`, `${'e'.repeat(32)}.png`]
+    await mkdir(t.settings.uploadDir, { recursive: true })
+    for (const name of names) await writeFile(join(t.settings.uploadDir, name), 'photo')
+    const { id } = await t.signIn({ role: 'student' })
+    const [face, back] = names.map((name) => `http://campus.test/uploads/${name}`)
+    await t.db.updateTable('account').set({ idcard_url_face: face, idcard_url_back: back }).where('id', '=', id).execute()
+
+    expect(await moveIdCardPhotosOutOfPublicUploads(t.db, t.settings)).toBe(1)
+    const account = await t.db.selectFrom('account').select(['idcard_url_face', 'idcard_url_back']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(account).toEqual({ idcard_url_face: `http://campus.test/idcard-photos/${names[0]}`, idcard_url_back: `http://campus.test/idcard-photos/${names[1]}` })
+    for (const name of names) {
+      expect(existsSync(join(t.settings.uploadDir, name))).toBe(false)
+      expect(existsSync(join(t.settings.idCardDir, name))).toBe(true)
+    }
+    expect((await open(face!)).json()).toMatchObject({ code: 404 })
+    expect((await open(signedIdCardPhotoUrl(t.settings, names[0]!, t.clock.now()))).body).toBe('photo')
+    expect(await moveIdCardPhotosOutOfPublicUploads(t.db, t.settings)).toBe(0)
+  })
+})
+
