@@ -6,7 +6,7 @@ import { ID_CARD_LINK_SECONDS, moveIdCardPhotosOutOfPublicUploads, signedIdCardP
 import { post } from '../helpers/requests'
 import { addSchool } from '../helpers/schools'
 import { createTestApp, type TestApp } from '../helpers/test-app'
-import { uploadPicture } from '../helpers/uploads'
+import { uploadIdCardPhoto, uploadPicture } from '../helpers/uploads'
 import { schoolApplication } from './fixtures'
 
 let t: TestApp
@@ -28,7 +28,7 @@ const withQuery = (url: string, change: (query: URLSearchParams) => void) => {
 
 describe('ID-card photos', () => {
   it('are kept apart from the public pictures and open through their signed link, uncached', async () => {
-    const url = await uploadPicture(t)
+    const url = await uploadIdCardPhoto(t)
     expect(url).toMatch(/^http:\/\/campus\.test\/idcard-photos\/[0-9a-f]{32}\.png\?expires=\d+&signature=[\w-]+$/)
     const name = photoName(url)
     expect(existsSync(join(t.settings.idCardDir, name))).toBe(true)
@@ -48,10 +48,12 @@ describe('ID-card photos', () => {
     ['with a changed signature', (url) => withQuery(url, (query) => query.set('signature', `x${query.get('signature')!.slice(1)}`))],
     ['with a later expiry', (url) => withQuery(url, (query) => query.set('expires', String(Number(query.get('expires')) + 3600)))],
     ['for another photo', (url) => url.replace(/[0-9a-f]{32}/, 'a'.repeat(32))],
-  ])('refuses a link %s', async (_case, tamper) => {
-    const response = await open(tamper(await uploadPicture(t)))
+  ])('refuses a link %s, to open and to have it read', async (_case, tamper) => {
+    const link = tamper(await uploadIdCardPhoto(t))
+    const response = await open(link)
     expect(response.headers['content-type']).toContain('application/json')
     expect(response.json().code).not.toBe(200)
+    expect(await post(t, '/api/file/idcardOcr', { image_url: link })).toEqual({ code: 400, data: null, error: '请先上传身份证照片' })
   })
 
   it('keeps a link open for its time only, for viewing and for applying with', async () => {
@@ -63,7 +65,7 @@ describe('ID-card photos', () => {
 
   it('takes no public picture as an ID-card photo, so that none becomes one that anybody may open', async () => {
     const form = await schoolApplication(t, schoolId)
-    const picture = await uploadPicture(t, undefined, 'picture')
+    const picture = await uploadPicture(t)
     expect(await post(t, '/api/student/register', { ...form, education: '中专在读', idcard_url_back: picture })).toEqual({
       code: 400,
       data: null,

@@ -4,7 +4,7 @@ import { CODE_LIFETIME_MS } from '../../src/domain/sms-codes'
 import { get, post } from '../helpers/requests'
 import { addSchool } from '../helpers/schools'
 import { createTestApp, freshMobile, type TestApp } from '../helpers/test-app'
-import { uploadPicture } from '../helpers/uploads'
+import { uploadIdCardPhoto } from '../helpers/uploads'
 import { ID_NUMBER, partnerApplication, registerCode, schoolApplication } from './fixtures'
 
 let t: TestApp
@@ -224,7 +224,7 @@ describe('one application per mobile and role', () => {
     const otherSchool = await addSchool(t, { name: '钱塘技工学校', status: '已开班' })
     t.clock.advance(3_600_000)
     // an hour on, the first photos' links have expired: the form takes new ones
-    const photos = { idcard_url_face: await uploadPicture(t), idcard_url_back: await uploadPicture(t) }
+    const photos = { idcard_url_face: await uploadIdCardPhoto(t), idcard_url_back: await uploadIdCardPhoto(t) }
     const again = { ...first, ...photos, school_id: otherSchool, name: '沈若雲', code: await registerCode(t, first.mobile) }
     expect((await post(t, '/api/teacher/register', again)).code).toBe(200)
     const replaced = (await accountOf('teacher', first.mobile))!
