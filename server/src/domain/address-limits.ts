@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import { addHits, findHits } from '../queries/rate-limits'
-import { tooMany } from './errors'
+import { badRequest, tooMany } from './errors'
 
 /** A cap on how often one client address may do something, counted in fixed windows shared by every process. */
 export interface AddressLimit {
@@ -44,4 +44,10 @@ export async function assertUnderLimit(db: Kysely<DB>, limit: AddressLimit, addr
 export async function countAgainstLimit(db: Kysely<DB>, limit: AddressLimit, address: string, now: Date): Promise<void> {
   const { hits } = await addHits(db, keyOf(limit, address), 1, limit.windowMs, now)
   if (hits > limit.max) throw tooMany(limit.message)
+}
+
+/** Tells an address that a number has no account (of the role asked for), at the cost of one of its look-ups. */
+export async function answerNoAccount(db: Kysely<DB>, address: string, now: Date): Promise<never> {
+  await countAgainstLimit(db, ACCOUNT_LOOKUPS, address, now)
+  throw badRequest('该手机号未注册')
 }

@@ -4,8 +4,8 @@ import type { LoginQuery, LoginReply, UserInfo } from '@zanthry/contract/user'
 import type { DB } from '../db/schema'
 import { findAccount } from '../queries/accounts'
 import { schoolName, signInRefusal, type Account } from './accounts'
-import { ACCOUNT_LOOKUPS, assertUnderLimit, countAgainstLimit } from './address-limits'
-import { badRequest, forbidden } from './errors'
+import { ACCOUNT_LOOKUPS, answerNoAccount, assertUnderLimit } from './address-limits'
+import { forbidden } from './errors'
 import { createSession } from './sessions'
 import { verifySmsCode } from './sms-codes'
 
@@ -38,10 +38,7 @@ export async function login(
 ): Promise<Static<typeof LoginReply>> {
   await assertUnderLimit(db, ACCOUNT_LOOKUPS, clientIp, now)
   const account = await findAccount(db, fields.identity, fields.mobile)
-  if (!account) {
-    await countAgainstLimit(db, ACCOUNT_LOOKUPS, clientIp, now)
-    throw badRequest('该手机号未注册')
-  }
+  if (!account) return answerNoAccount(db, clientIp, now)
   await verifySmsCode(db, fields.mobile, 'user_login', fields.code, now)
   const refusal = signInRefusal(account)
   if (refusal) throw forbidden(refusal)

@@ -15,7 +15,7 @@ import {
   markSmsCodeUsed,
 } from '../queries/sms-codes'
 import type { SmsProvider } from '../services/sms'
-import { ACCOUNT_LOOKUPS, assertUnderLimit, countAgainstLimit } from './address-limits'
+import { ACCOUNT_LOOKUPS, answerNoAccount, assertUnderLimit } from './address-limits'
 import { AppError, badRequest, tooMany } from './errors'
 import { startOfSchoolDay } from './lesson-time'
 
@@ -110,10 +110,7 @@ async function issueSmsCode(db: Kysely<DB>, request: CodeRequest): Promise<{ id:
 export async function sendSmsCode(db: Kysely<DB>, sms: SmsProvider, request: CodeRequest): Promise<void> {
   if (request.business === 'user_login') {
     await assertUnderLimit(db, ACCOUNT_LOOKUPS, request.clientIp, request.now)
-    if (!(await mobileHasAccount(db, request.mobile))) {
-      await countAgainstLimit(db, ACCOUNT_LOOKUPS, request.clientIp, request.now)
-      throw badRequest('该手机号未注册')
-    }
+    if (!(await mobileHasAccount(db, request.mobile))) await answerNoAccount(db, request.clientIp, request.now)
   }
   const { id, code } = await issueSmsCode(db, request)
   try {
