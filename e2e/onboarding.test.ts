@@ -38,7 +38,10 @@ async function photograph(page: Page, side: string, picture: Buffer) {
   const chooser = page.waitForEvent('filechooser')
   await onScreen(page.getByRole('button', { name: `上传身份证${side}` })).click()
   await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: picture })
-  await onScreen(page.getByRole('button', { name: `上传身份证${side}` }).locator('.idcard-capture__photo')).waitFor({ timeout: 20_000 })
+  const photo = onScreen(page.getByRole('button', { name: `上传身份证${side}` }).locator('.idcard-capture__photo'))
+  await photo.waitFor({ timeout: 20_000 })
+  // the photo opens through its signed link (decode fails on a picture that did not load)
+  await photo.evaluate((image) => (image as HTMLImageElement).decode())
 }
 
 describe('a new class-leading teacher', () => {

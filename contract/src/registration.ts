@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { Text } from './fields'
+import { Id, Text } from './fields'
 import { RegionEntry } from './file'
 import { defineRoutes } from './route'
 
@@ -26,7 +26,7 @@ const applicantFields = {
 }
 
 /** The chosen school's id, or empty text before one is chosen. */
-const SchoolChoice = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })], { title: '学校' })
+const SchoolChoice = Type.Union([Id('学校'), Text('学校', 20)], { title: '学校' })
 
 export const SchoolApplication = Type.Object({ school_id: SchoolChoice, ...applicantFields })
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { isAbsolute, join, resolve } from 'node:path'
 
 /** The repository root: relative paths in settings are taken from here, whatever the working directory. */
@@ -15,6 +16,10 @@ export interface Settings {
   dataDir: string
   databaseUrl: string
   uploadDir: string
+  /** ID-card photos: outside the upload directory, so that they are never served as public files. */
+  idCardDir: string
+  /** Signs the short-lived links to ID-card photos; random per process unless set. */
+  urlSigningKey: string
   /** Scheme and host the outside world uses to reach this server; upload URLs start with it. */
   publicUrl: string
   smsProviders: SmsProviderName[]
@@ -24,6 +29,10 @@ export interface Settings {
   seedDemo: boolean
   /** Fastify's `trustProxy`: on, or the proxies' addresses (comma-separated, CIDR allowed). */
   trustProxy: boolean | string
+  /** Lets loopback clients past the flood guard: for tests and benchmarks that ask for it, never behind a proxy. */
+  exemptLoopback: boolean
+  /** IANA name of the schools' time zone: every lesson day, clock time and window is read in it. */
+  timeZone: string
   appVersion: string | null
 }
 
@@ -68,6 +77,15 @@ function trustProxy(env: Env): boolean | string {
   return value
 }
 
+function timeZone(env: Env): string {
+  const zone = text(env, 'TIME_ZONE') ?? 'Asia/Shanghai'
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone
+  } catch {
+    throw new Error(`TIME_ZONE: unknown time zone "${zone}" (use a name such as Asia/Shanghai)`)
+  }
+}
+
 /**
  * Reads every setting from the environment. `defaults` stands in for variables that are unset
  * (`npm start` uses it to switch the demo data and the log-and-outbox SMS providers on).
@@ -88,6 +106,8 @@ export function loadSettings(env: Env = process.env, defaults: Env = {}): Settin
     dataDir,
     databaseUrl: /^postgres(ql)?:\/\//i.test(databaseUrl) || databaseUrl === ':memory:' ? databaseUrl : fromRoot(databaseUrl),
     uploadDir: fromRoot(text(merged, 'UPLOAD_DIR') ?? join(dataDir, 'uploads')),
+    idCardDir: fromRoot(text(merged, 'ID_CARD_DIR') ?? join(dataDir, 'idcards')),
+    urlSigningKey: text(merged, 'URL_SIGNING_KEY') ?? randomBytes(32).toString('base64url'),
     publicUrl: (text(merged, 'PUBLIC_URL') ?? `http://${host}:${listenPort}`).replace(/\/+$/, ''),
     smsProviders: providers,
     smsOutbox: fromRoot(text(merged, 'SMS_OUTBOX') ?? join(dataDir, 'sms-outbox.jsonl')),
@@ -95,6 +115,8 @@ export function loadSettings(env: Env = process.env, defaults: Env = {}): Settin
     ocrEngine: text(merged, 'OCR_ENGINE') ?? 'tesseract',
     seedDemo: flag(merged, 'SEED_DEMO', false),
     trustProxy: trustProxy(merged),
+    exemptLoopback: flag(merged, 'EXEMPT_LOOPBACK', false),
+    timeZone: timeZone(merged),
     appVersion: text(merged, 'APP_VERSION') ?? null,
   }
 }

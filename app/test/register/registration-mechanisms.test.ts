@@ -101,7 +101,8 @@ describe.skipIf(!canReadCards)('uploadIdcard: the ID card read by the server', (
     registration = await openRegistration(TEACHER)
     await capture(registration, 'idcard_url_face', await renderSpecimenFace(person))
     expect(showLoading).toHaveBeenCalledWith('识别中...', { mask: true })
-    expect(storedPhoto('idcard_url_face').attributes('src')).toMatch(/\/uploads\/\w+\.png$/)
+    // an ID-card photo shows through its expiring link, never as a public upload
+    expect(storedPhoto('idcard_url_face').attributes('src')).toMatch(/\/idcard-photos\/\w+\.png\?expires=\d+&signature=[\w-]+$/)
     expect(recognisedFields()).toEqual([])
 
     await capture(registration, 'idcard_url_back', await renderSpecimenBack())

@@ -6,14 +6,13 @@ import type { Static } from 'typebox'
 import type { AccountTable, DB } from '../db/schema'
 import { findAccount, insertAccount, updateAccountInAuditStatus } from '../queries/accounts'
 import { findSchoolStatus } from '../queries/schools'
-import { fileUrl } from '../services/storage'
 import { isMobileNumber } from './accounts'
 import { badRequest } from './errors'
 import { birthDateOf, formatBirthDate, isValidIdNumber, nativePlaceOf, normaliseIdNumber, sexOf } from './id-number'
 import { findRegion, provincesWithCities } from './region-paths'
 import { isPartnerSchool } from './schools'
 import { verifySmsCode } from './sms-codes'
-import { storedUploadName, type UploadLocation } from './uploads'
+import { idCardPhotoName, idCardPhotoUrl, type UploadLocation } from './uploads'
 
 export type SchoolApplicantRole = 'teacher' | 'teacher_manager' | 'student'
 type SchoolApplicationFields = Static<typeof SchoolApplication>
@@ -36,7 +35,7 @@ async function applicantRecord(
   db: Kysely<DB>,
   fields: ApplicantFields,
   educations: readonly string[],
-  upload: UploadLocation,
+  { upload, now }: ApplicationContext,
 ): Promise<AccountFields> {
   const name = fields.name.trim()
   const idNumber = normaliseIdNumber(fields.idcard_number)
@@ -48,8 +47,8 @@ async function applicantRecord(
   const home = findRegion(fields.live_province.trim(), fields.live_city.trim(), fields.live_district.trim())
   if (!home?.district) throw badRequest('所选地址不存在')
   const [face, back] = await Promise.all([
-    storedUploadName(db, fields.idcard_url_face.trim(), upload),
-    storedUploadName(db, fields.idcard_url_back.trim(), upload),
+    idCardPhotoName(db, fields.idcard_url_face.trim(), upload, now),
+    idCardPhotoName(db, fields.idcard_url_back.trim(), upload, now),
   ])
   if (!face) throw badRequest('请重新上传身份证正面')
   if (!back) throw badRequest('请重新上传身份证反面')
@@ -60,8 +59,8 @@ async function applicantRecord(
     birthday: fields.idcard_birthday?.trim() || formatBirthDate(birthDateOf(idNumber)!),
     native_place: fields.native_place?.trim() || nativePlaceOf(idNumber),
     education: fields.education,
-    idcard_url_face: fileUrl(upload.publicUrl, face),
-    idcard_url_back: fileUrl(upload.publicUrl, back),
+    idcard_url_face: idCardPhotoUrl(upload.publicUrl, face),
+    idcard_url_back: idCardPhotoUrl(upload.publicUrl, back),
     live_province_code: home.province.code,
     live_province_name: home.province.name,
     live_city_code: home.city.code,
@@ -112,7 +111,7 @@ export async function applyToSchool(
     ...idCardRules(fields),
   ])
   const schoolId = await partnerSchoolId(db, fields.school_id)
-  const record = await applicantRecord(db, fields, student ? STUDENT_EDUCATIONS : STAFF_EDUCATIONS, context.upload)
+  const record = await applicantRecord(db, fields, student ? STUDENT_EDUCATIONS : STAFF_EDUCATIONS, context)
   await submitApplication(db, role, mobile, fields.code.trim(), { ...record, school_id: schoolId }, context.now)
 }
 
@@ -138,7 +137,7 @@ export async function applyAsPartner(
   const area = known && cityName === fields.city.trim() ? findRegion(provinceName, cityName) : null
   if (!area) throw badRequest('所选合作区域不存在')
   if (!(PARTNER_RESOURCES as readonly string[]).includes(fields.resources)) throw badRequest('请选择是否有职校/技校资源')
-  const record = await applicantRecord(db, fields, STAFF_EDUCATIONS, context.upload)
+  const record = await applicantRecord(db, fields, STAFF_EDUCATIONS, context)
   await submitApplication(
     db,
     'partner',

@@ -4,6 +4,7 @@ import { CODE_LIFETIME_MS } from '../../src/domain/sms-codes'
 import { get, post } from '../helpers/requests'
 import { addSchool } from '../helpers/schools'
 import { createTestApp, freshMobile, type TestApp } from '../helpers/test-app'
+import { uploadIdCardPhoto } from '../helpers/uploads'
 import { ID_NUMBER, partnerApplication, registerCode, schoolApplication } from './fixtures'
 
 let t: TestApp
@@ -40,7 +41,8 @@ describe.each(SCHOOL_ROLES)('POST %s', (path, role) => {
       birthday: '1998年5月20日',
       native_place: '浙江省杭州市西湖区',
       education,
-      idcard_url_face: form.idcard_url_face,
+      // the account keeps the photo's own address, never the expiring link
+      idcard_url_face: form.idcard_url_face.split('?')[0],
       live_province_name: '浙江省',
       live_city_code: '3301',
       live_district_name: '西湖区',
@@ -221,7 +223,9 @@ describe('one application per mobile and role', () => {
     await setAuditStatus(t.db, refused.id, '已拒绝', t.clock.now())
     const otherSchool = await addSchool(t, { name: '钱塘技工学校', status: '已开班' })
     t.clock.advance(3_600_000)
-    const again = { ...first, school_id: otherSchool, name: '沈若雲', code: await registerCode(t, first.mobile) }
+    // an hour on, the first photos' links have expired: the form takes new ones
+    const photos = { idcard_url_face: await uploadIdCardPhoto(t), idcard_url_back: await uploadIdCardPhoto(t) }
+    const again = { ...first, ...photos, school_id: otherSchool, name: '沈若雲', code: await registerCode(t, first.mobile) }
     expect((await post(t, '/api/teacher/register', again)).code).toBe(200)
     const replaced = (await accountOf('teacher', first.mobile))!
     expect(replaced).toMatchObject({ id: refused.id, audit_status: '待审核', school_id: otherSchool, name: '沈若雲' })

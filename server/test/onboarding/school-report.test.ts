@@ -102,6 +102,32 @@ describe('POST /api/school/report', () => {
   })
 })
 
+describe('POST /api/school/report under load', () => {
+  const reportFrom = (remoteAddress: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    t.app
+      .inject({ method: 'POST', url: '/api/school/report', payload: fields, headers, remoteAddress })
+      .then((response) => response.json<{ code: number; error: string }>())
+
+  it('records one school when twenty identical applications arrive together', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => reportFrom(`10.1.0.${i}`, form)))
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
+    expect(new Set(replies.filter((reply) => reply.code !== 200).map((reply) => reply.error))).toEqual(
+      new Set(['该学校已提交过合作申请，请勿重复提交']),
+    )
+    expect(await t.db.selectFrom('school').select('id').where('name', '=', form.name).execute()).toHaveLength(1)
+  })
+
+  it('caps the applications one address sends without signing in', async () => {
+    for (let i = 1; i <= 10; i++) expect((await reportFrom('10.2.0.1', { ...form, name: `第${i}职业学校` })).code).toBe(200)
+    expect(await reportFrom('10.2.0.1', { ...form, name: '第11职业学校' })).toEqual({ code: 429, data: null, error: '提交过于频繁，请稍后再试' })
+    const manager = await t.signIn({ role: 'teacher_manager' })
+    expect((await reportFrom('10.2.0.1', { ...form, name: '第12职业学校' }, manager.headers)).code).toBe(200)
+    expect((await reportFrom('10.2.0.2', { ...form, name: '第13职业学校' })).code).toBe(200)
+    t.clock.advance(3600_000)
+    expect((await reportFrom('10.2.0.1', { ...form, name: '第14职业学校' })).code).toBe(200)
+  })
+})
+
 describe('GET /api/school/schoolPlace', () => {
   async function schoolWithPlaces(name: string, places: string[]) {
     const id = await addSchool(t, { name })

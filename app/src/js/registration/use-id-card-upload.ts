@@ -47,8 +47,8 @@ export function useIdCardUpload(form: IdCardFields) {
   }
 
   async function readSide(side: IdCardSide, path: string): Promise<void> {
-    // stored as the registration pages do: role "student", before anyone signs in
-    const url = await uploadPicture(path, 'student')
+    // stored as the registration pages do: role "student", before anyone signs in, kept apart as an ID-card photo
+    const url = await uploadPicture(path, 'student', 'idcard')
     if (!url) return
     const reading = await api.post('/api/file/idcardOcr', { image_url: url }, { auth: false, showLoading: false }).catch(ignoreReported)
     // a failed reading has been told by the client already

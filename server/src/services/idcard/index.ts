@@ -1,4 +1,5 @@
 import { availableParallelism } from 'node:os'
+import { createWorkQueue } from '../picture-queue'
 import { normaliseCardImage } from './normalise'
 import { findIdNumber, isCardBack, parseIdCard, type IdCardReading } from './parse'
 import { runTesseract } from './tesseract'
@@ -21,30 +22,14 @@ export interface IdCardReader {
   read(file: string): Promise<IdCardReading | null>
 }
 
-function limitParallel(max: number) {
-  let running = 0
-  const waiting: (() => void)[] = []
-  return async <T>(work: () => Promise<T>): Promise<T> => {
-    // A finished run hands its slot straight to the next in line, so `running` never overshoots.
-    if (running >= max) await new Promise<void>((resolve) => waiting.push(resolve))
-    else running++
-    try {
-      return await work()
-    } finally {
-      const next = waiting.shift()
-      if (next) next()
-      else running--
-    }
-  }
-}
-
 export function createIdCardReader({
   command = 'tesseract',
   timeoutMs = 15_000,
   maxParallel = Math.max(1, Math.floor(availableParallelism() / 2)),
   nativePlaceOf,
 }: IdCardReaderOptions): IdCardReader {
-  const inTurn = limitParallel(maxParallel)
+  // recognitions wait as long as it takes: the per-address rate limit keeps the line short
+  const inTurn = createWorkQueue({ running: maxParallel, waiting: Infinity })
   async function read(file: string): Promise<IdCardReading | null> {
     const { card, numberBand } = await normaliseCardImage(file)
     const cardText = await runTesseract(card, { command, languages: 'chi_sim', psm: 6, timeoutMs })
@@ -55,5 +40,5 @@ export function createIdCardReader({
         : await runTesseract(numberBand, { command, languages: 'eng', psm: 6, whitelist: '0123456789X', timeoutMs })
     return parseIdCard({ cardText, numberText, nativePlaceOf })
   }
-  return { read: (file) => inTurn(() => read(file)) }
+  return { read: (file) => inTurn.run(() => read(file)) }
 }
