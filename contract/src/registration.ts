@@ -39,6 +39,11 @@ export const PartnerApplication = Type.Object({
   cityText: Text('合伙区域', 110),
 })
 
+/** What recognition answers for a picture that shows neither side, and the pages for a side they did not ask for. */
+export const UNREADABLE_CARD_MESSAGE = '身份证识别失败'
+/** A front whose number could not be read: the applicant takes the photo again or types the fields. */
+export const ID_NUMBER_UNREADABLE_MESSAGE = '未能识别身份证号码，请重新拍摄或手动填写'
+
 export const IdCardImage = Type.Object({ image_url: Text('身份证照片', 500) })
 
 /** What recognition read: the front gives the printed person, the back only says that it is the back. */
@@ -68,7 +73,8 @@ export const registrationRoutes = defineRoutes({
   '/api/partner/registerCity': { method: 'GET', reply: Type.Array(RegionEntry) },
   /**
    * Reads a stored ID-card photo. A picture that shows neither side fails with "身份证识别失败",
-   * the text the registration pages show for a side they did not ask for.
+   * the text the registration pages show for a side they did not ask for; a front whose number
+   * could not be read fails with "未能识别身份证号码，请重新拍摄或手动填写".
    */
   '/api/file/idcardOcr': { method: 'POST', body: IdCardImage, reply: IdCardReading },
 })

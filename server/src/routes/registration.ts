@@ -5,7 +5,7 @@ import { readIdCard } from '../domain/id-card'
 import { nativePlaceOf } from '../domain/id-number'
 import { provincesWithCities } from '../domain/region-paths'
 import { applyAsPartner, applyToSchool, type SchoolApplicantRole } from '../domain/registration'
-import { createIdCardReader } from '../services/idcard'
+import { sharedIdCardReader } from '../services/idcard'
 
 /** Recognition is slow work for the server; a client address gets this many cards a minute. */
 export const ID_CARD_READS_PER_MINUTE = 20
@@ -20,7 +20,7 @@ const SCHOOL_APPLICATIONS = [
 export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app
   const context = () => ({ upload: settings, now: app.now() })
-  const reader = settings.ocrEngine === 'tesseract' ? createIdCardReader({ nativePlaceOf }) : null
+  const reader = settings.ocrEngine === 'none' ? null : sharedIdCardReader(settings.ocrEngine, nativePlaceOf)
 
   for (const [path, role] of SCHOOL_APPLICATIONS) {
     app.route({
