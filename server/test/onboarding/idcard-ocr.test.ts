@@ -8,10 +8,10 @@ import { post } from '../helpers/requests'
 import { createTestApp, type TestApp } from '../helpers/test-app'
 import { uploadPicture } from '../helpers/uploads'
 import {
-  cjkFontAvailable,
   renderLandscape,
   renderSpecimenBack,
   renderSpecimenFace,
+  requireCjkFont,
   SPECIMEN_PEOPLE,
   specimenNumber,
 } from './idcard-samples'
@@ -19,7 +19,7 @@ import {
 const tesseractReady = /\bchi_sim\b/.test(spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout ?? '')
 if (!tesseractReady) console.warn('tesseract cases skipped: tesseract-ocr with tesseract-ocr-chi-sim is not installed')
 // the default engine is never skipped: without the fonts the cards cannot be drawn, and that is a failure
-if (!(await cjkFontAvailable())) throw new Error('fonts-noto-cjk is missing: run scripts/system-packages.sh')
+await requireCjkFont()
 
 let t: TestApp
 beforeAll(async () => {

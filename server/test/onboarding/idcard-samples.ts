@@ -167,3 +167,10 @@ export async function cjkFontAvailable(): Promise<boolean> {
   const [a, b] = await Promise.all([glyph('身'), glyph('份')])
   return !a.equals(b)
 }
+
+/** The drawn cards need the CJK font: without it every test that reads a card would fail for the wrong reason. */
+export async function requireCjkFont(): Promise<void> {
+  if (!(await cjkFontAvailable())) {
+    throw new Error('fonts-noto-cjk is missing: the specimen cards cannot be drawn (run scripts/system-packages.sh)')
+  }
+}
