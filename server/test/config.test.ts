@@ -17,6 +17,7 @@ describe('settings', () => {
       smsProviders: ['console'],
       seedDemo: false,
       trustProxy: false,
+      ocrEngine: 'paddle',
     })
   })
 
@@ -45,6 +46,7 @@ describe('settings', () => {
     [{ SMS_PROVIDER: 'console,carrier-pigeon' }, /carrier-pigeon/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ SEED_DEMO: 'maybe' }, /SEED_DEMO/],
+    [{ OCR_ENGINE: 'Tesseract' }, /OCR_ENGINE: unknown engine "Tesseract"/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })
