@@ -50,7 +50,7 @@ for (const [i, person] of SPECIMEN_PEOPLE.entries()) {
     })
   }
 }
-cards.push({ label: `${SPECIMEN_PEOPLE[0].name}, blurred photo`, bytes: await renderSpecimenFace(SPECIMEN_PEOPLE[0], { ...PHOTO, blur: 2.2 }), person: SPECIMEN_PEOPLE[0] })
+cards.push({ label: `${SPECIMEN_PEOPLE[0].name}, blurred photo`, bytes: await renderSpecimenFace(SPECIMEN_PEOPLE[0], { ...PHOTO, blur: 3.5 }), person: SPECIMEN_PEOPLE[0] })
 cards.push({ label: `${SPECIMEN_PEOPLE[1].name}, turned 8°`, bytes: await renderSpecimenFace(SPECIMEN_PEOPLE[1], { ...PHOTO, turn: 8 }), person: SPECIMEN_PEOPLE[1] })
 cards.push({ label: 'back, regular', bytes: await renderSpecimenBack(), person: null })
 cards.push({ label: 'back, bold, photo', bytes: await renderSpecimenBack({ ...PHOTO, print: 'bold' }), person: null })
