@@ -56,8 +56,9 @@ export function createIdCardReader({
   nativePlaceOf,
 }: IdCardReaderOptions): IdCardReader {
   const queue = createRecognitionQueue(maxParallel)
-  // the cores are shared out between the cards read at once
-  const threads = Math.max(1, Math.floor(availableParallelism() / maxParallel))
+  // Most of a card's time goes to the steps around the model runs, so more than two threads a card gain
+  // little, and on a busy machine many threads a card slow everything down.
+  const threads = Math.min(2, Math.max(1, Math.floor(availableParallelism() / maxParallel)))
   const passes = engine === 'paddle' ? paddleEngine(threads) : tesseractEngine(timeoutMs)
 
   async function read(file: string): Promise<IdCardReading | null> {
