@@ -46,7 +46,7 @@ async function photograph(page: Page, side: string, picture: Buffer) {
 
 describe('a new class-leading teacher', () => {
   it('applies with an ID card read by the server, is approved by the operator, and signs in', async () => {
-    const person = SPECIMEN_PEOPLE[2]
+    const person = SPECIMEN_PEOPLE[3]
     const mobile = '13912340001'
     const page = await journey.openPhone()
     await waitForPath(page, ROLE_CHOICE_PATH)
@@ -75,6 +75,13 @@ describe('a new class-leading teacher', () => {
     expect(await recognised('真实姓名')).toBe(person.name)
     expect(await recognised('身份证号')).toBe(specimenNumber(person))
     expect(await recognised('出生日期')).toBe(`${person.year}年${person.month}月${person.day}日`)
+    // what was read stays marked for checking until the applicant has looked at each field
+    const hint = text(page, '请核对识别结果')
+    await hint.waitFor()
+    for (const label of ['真实姓名', '身份证号', '出生日期', '籍贯']) {
+      await onScreen(page.locator('.van-field').filter({ hasText: label }).locator('input')).click()
+    }
+    await hint.waitFor({ state: 'hidden' })
 
     await pick(page, '省市区', ['湖南省', '长沙市', '岳麓区'])
     await onScreen(page.getByPlaceholder('请输入').last()).fill('学士路 1 号')

@@ -32,7 +32,8 @@ export const fileRoutes = defineRoutes({
   '/api/file/area': { method: 'GET', query: AreaQuery, reply: Type.Array(RegionEntry) },
   /**
    * Reads a stored ID-card photo. A picture that shows neither side fails with "身份证识别失败",
-   * the text the registration pages show for a side they did not ask for.
+   * the text the registration pages show for a side they did not ask for; a front whose number
+   * could not be read fails with "未能识别身份证号码，请重新拍摄或手动填写".
    */
   '/api/file/idcardOcr': { method: 'POST', body: IdCardImage, reply: IdCardReading },
 })

@@ -39,6 +39,11 @@ export const PartnerApplication = Type.Object({
   cityText: Text('合伙区域', 110),
 })
 
+/** What recognition answers for a picture that shows neither side, and the pages for a side they did not ask for. */
+export const UNREADABLE_CARD_MESSAGE = '身份证识别失败'
+/** A front whose number could not be read: the applicant takes the photo again or types the fields. */
+export const ID_NUMBER_UNREADABLE_MESSAGE = '未能识别身份证号码，请重新拍摄或手动填写'
+
 export const RegisterOptions = Type.Object({ area_choice_school_options: Type.Array(RegionEntry) })
 
 export const registrationRoutes = defineRoutes({

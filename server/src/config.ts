@@ -9,6 +9,10 @@ export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 export const SMS_PROVIDER_NAMES = ['console', 'outbox', 'webhook'] as const
 export type SmsProviderName = (typeof SMS_PROVIDER_NAMES)[number]
 
+/** ID-card recognition: PaddleOCR on ONNX Runtime (npm packages), Debian's tesseract, or switched off. */
+export const OCR_ENGINES = ['paddle', 'tesseract', 'none'] as const
+export type OcrEngineName = (typeof OCR_ENGINES)[number]
+
 export interface Settings {
   port: number
   host: string
@@ -25,7 +29,7 @@ export interface Settings {
   smsProviders: SmsProviderName[]
   smsOutbox: string
   smsWebhookUrl: string | null
-  ocrEngine: string
+  ocrEngine: OcrEngineName
   seedDemo: boolean
   /** Fastify's `trustProxy`: on, or the proxies' addresses (comma-separated, CIDR allowed). */
   trustProxy: boolean | string
@@ -71,6 +75,14 @@ function smsProviders(env: Env): SmsProviderName[] {
   return [...new Set(names)] as SmsProviderName[]
 }
 
+function ocrEngine(env: Env): OcrEngineName {
+  const name = text(env, 'OCR_ENGINE') ?? 'paddle'
+  if (!(OCR_ENGINES as readonly string[]).includes(name)) {
+    throw new Error(`OCR_ENGINE: unknown engine "${name}" (use ${OCR_ENGINES.join(', ')})`)
+  }
+  return name as OcrEngineName
+}
+
 function trustProxy(env: Env): boolean | string {
   const value = text(env, 'TRUST_PROXY')
   if (value === undefined || !/[.:/]/.test(value)) return flag(env, 'TRUST_PROXY', false)
@@ -112,7 +124,7 @@ export function loadSettings(env: Env = process.env, defaults: Env = {}): Settin
     smsProviders: providers,
     smsOutbox: fromRoot(text(merged, 'SMS_OUTBOX') ?? join(dataDir, 'sms-outbox.jsonl')),
     smsWebhookUrl,
-    ocrEngine: text(merged, 'OCR_ENGINE') ?? 'tesseract',
+    ocrEngine: ocrEngine(merged),
     seedDemo: flag(merged, 'SEED_DEMO', false),
     trustProxy: trustProxy(merged),
     exemptLoopback: flag(merged, 'EXEMPT_LOOPBACK', false),

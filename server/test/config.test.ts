@@ -20,6 +20,7 @@ describe('settings', () => {
       trustProxy: false,
       exemptLoopback: false,
       timeZone: 'Asia/Shanghai',
+      ocrEngine: 'paddle',
     })
   })
 
@@ -53,6 +54,7 @@ describe('settings', () => {
     [{ SMS_PROVIDER: 'console,carrier-pigeon' }, /carrier-pigeon/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ SEED_DEMO: 'maybe' }, /SEED_DEMO/],
+    [{ OCR_ENGINE: 'Tesseract' }, /OCR_ENGINE: unknown engine "Tesseract"/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

@@ -2,9 +2,10 @@ import { existsSync } from 'node:fs'
 import { mkdir, readdir, readFile, utimes, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
+import { Readable } from 'node:stream'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ANONYMOUS_UPLOADS_PER_ADDRESS_PER_HOUR } from '../src/domain/uploads'
+import { ANONYMOUS_UPLOADS_PER_ADDRESS_PER_HOUR, MAX_UPLOAD_BYTES } from '../src/domain/uploads'
 import { multipartBody } from './helpers/multipart'
 import { createTestApp, type TestApp } from './helpers/test-app'
 
@@ -107,6 +108,28 @@ describe('POST /api/<role>/uploadFile', () => {
     const before = await stored()
     expect(await upload('teacher', await body())).toEqual({ code: 400, data: null, error: message })
     expect(await stored()).toEqual(before)
+  })
+
+  describe('a photo over 10 MB, however the request arrives', () => {
+    const photo = Buffer.alloc(12 * 1024 * 1024, 7)
+    photo.set([0xff, 0xd8, 0xff, 0xe0])
+    const body = multipartBody(photo, { filename: 'big.jpg', type: 'image/jpeg' })
+    const headLength = body.payload.indexOf(photo.subarray(0, 4))
+    /** The body in pieces that end at the given offsets. */
+    const inPieces = (...ends: number[]) =>
+      Readable.from([0, ...ends].map((start, i) => body.payload.subarray(start, ends[i] ?? body.payload.length)))
+
+    it.each<[string, () => Buffer | Readable]>([
+      ['in one piece', () => body.payload],
+      ['in pieces, one ending exactly at the limit', () => inPieces(headLength + MAX_UPLOAD_BYTES)],
+      ['in pieces, one ending a byte past the limit', () => inPieces(headLength + MAX_UPLOAD_BYTES + 1)],
+      ['in small pieces', () => inPieces(...Array.from({ length: 200 }, (_, i) => (i + 1) * 65_537))],
+    ])('%s answers "图片不能超过10MB" and stores nothing', async (_case, payload) => {
+      const before = await stored()
+      const response = await t.app.inject({ method: 'POST', url: '/api/teacher/uploadFile', payload: payload(), headers: body.headers })
+      expect(response.json()).toEqual({ code: 400, data: null, error: '图片不能超过10MB' })
+      expect(await stored()).toEqual(before)
+    })
   })
 
   it('refuses a request that is not multipart', async () => {

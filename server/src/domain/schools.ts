@@ -2,6 +2,7 @@ import type { Static } from 'typebox'
 import type { Kysely } from 'kysely'
 import {
   PARTNER_SCHOOL_STATUSES,
+  SCHOOL_APPLICATION_SOURCES,
   SCHOOL_GRADES,
   SCHOOL_PAGE_SIZE,
   SCHOOL_STATUS_NEW,
@@ -87,6 +88,9 @@ export async function reportSchool(db: Kysely<DB>, fields: SchoolReportFields, c
   const { account, clientIp, now } = context
   const problem = reportProblem(fields)
   if (problem) throw badRequest(problem)
+  const source = fields.source?.trim() || SCHOOL_APPLICATION_SOURCES[0]
+  // a signed-in sender is known by the account; an anonymous one only by what the page says
+  if (!account && !isOneOf(SCHOOL_APPLICATION_SOURCES, source)) throw badRequest('申请来源不正确')
   const region = findRegion(fields.province_name.trim(), fields.city_name.trim())
   if (!region) throw badRequest('所选省市不存在')
   const name = fields.name.trim()
@@ -110,7 +114,7 @@ export async function reportSchool(db: Kysely<DB>, fields: SchoolReportFields, c
       supervise_identity: fields.supervise_identity,
       remark: fields.remark?.trim() || null,
       status: SCHOOL_STATUS_NEW,
-      source: fields.source?.trim() || '教师',
+      source,
       recommended_by_id: account?.role === 'teacher_manager' ? account.id : null,
       created_at: stamp,
       updated_at: stamp,

@@ -123,17 +123,17 @@ export async function sendSmsCode(db: Kysely<DB>, sms: SmsProvider, request: Cod
 }
 
 /**
- * Checks `code` against the newest code sent to `mobile` for `business` and consumes it.
- * Throws the user's message when it does not hold. Each try counts, so the sixth try of a code
- * fails even when it is right: five wrong guesses use a code up.
+ * Checks `code` against the newest code sent to `mobile` for `business` without using it up; returns
+ * the code's id for `useSmsCode`. Throws the user's message when it does not hold. Each try counts, so
+ * the sixth try of a code fails even when it is right: five wrong guesses use a code up.
  */
-export async function verifySmsCode(
+export async function proveSmsCode(
   db: Kysely<DB>,
   mobile: string,
   business: SmsBusiness,
   code: string,
   now: Date = new Date(),
-): Promise<void> {
+): Promise<number> {
   const latest = await findLatestSmsCode(db, mobile, business)
   if (!latest) throw badRequest('请先获取验证码')
   if (latest.used_at !== null) throw badRequest('验证码已使用，请重新获取')
@@ -141,5 +141,21 @@ export async function verifySmsCode(
   // Counting the try before comparing keeps parallel guesses within the limit.
   if (!(await countSmsCodeTry(db, latest.id, MAX_TRIES))) throw badRequest('验证码错误次数过多，请重新获取')
   if (!(await codeMatches(code, latest.code_hash))) throw badRequest('验证码错误')
-  if (!(await markSmsCodeUsed(db, latest.id, now.toISOString()))) throw badRequest('验证码已使用，请重新获取')
+  return latest.id
+}
+
+/** Uses up a proven code; of two requests with the same code only one gets through. */
+export async function useSmsCode(db: Kysely<DB>, codeId: number, now: Date = new Date()): Promise<void> {
+  if (!(await markSmsCodeUsed(db, codeId, now.toISOString()))) throw badRequest('验证码已使用，请重新获取')
+}
+
+/** Checks a code and uses it up. */
+export async function verifySmsCode(
+  db: Kysely<DB>,
+  mobile: string,
+  business: SmsBusiness,
+  code: string,
+  now: Date = new Date(),
+): Promise<void> {
+  await useSmsCode(db, await proveSmsCode(db, mobile, business, code, now), now)
 }

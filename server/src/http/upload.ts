@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart'
 import { UPLOAD_FIELD } from '@zanthry/contract/file'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { AppError, badRequest } from '../domain/errors'
-import { MAX_UPLOAD_BYTES } from '../domain/uploads'
+import { MAX_UPLOAD_BYTES, TOO_LARGE_MESSAGE } from '../domain/uploads'
 
 const NO_PICTURE = '请选择要上传的图片'
 const MALFORMED = '上传内容格式不正确，请重新上传'
@@ -28,6 +28,9 @@ export async function readImagePart(request: FastifyRequest): Promise<Buffer> {
     for await (const part of request.parts()) {
       if (part.type !== 'file' || part.fieldname !== UPLOAD_FIELD) throw badRequest(NO_PICTURE)
       picture = await part.toBuffer()
+      // A part that reaches the limit exactly at the end of a chunk of the request is cut off without the
+      // plugin's error: its first 10 MB would then be taken for a broken picture.
+      if (part.file.truncated) throw badRequest(TOO_LARGE_MESSAGE)
     }
     if (!picture) throw badRequest(NO_PICTURE)
     return picture

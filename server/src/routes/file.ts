@@ -12,7 +12,7 @@ import { notFound } from '../domain/errors'
 import { readIdCard } from '../domain/id-card'
 import { nativePlaceOf } from '../domain/id-number'
 import { assertAnonymousUploadAllowed, idCardPhotoFile, storeUpload } from '../domain/uploads'
-import { createIdCardReader } from '../services/idcard'
+import { sharedIdCardReader } from '../services/idcard'
 import { mimeOfExtension } from '../services/images'
 import { encodedEtag, encodedRegionList, regionList } from '../services/regions'
 import { ID_CARD_PHOTOS_PATH } from '../services/storage'
@@ -45,7 +45,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // The registration pages read ID cards before anyone is signed in, so this needs no token.
-  const reader = app.settings.ocrEngine === 'tesseract' ? createIdCardReader({ nativePlaceOf }) : null
+  const reader = app.settings.ocrEngine === 'none' ? null : sharedIdCardReader(app.settings.ocrEngine, nativePlaceOf)
   app.route({
     ...contractRoute(app, '/api/file/idcardOcr'),
     config: { rateLimit: { max: ID_CARD_READS_PER_MINUTE, timeWindow: 60_000 } },

@@ -136,6 +136,9 @@ describe('what only the server can check', () => {
     [{ idcard_url_face: 'http://campus.test/uploads/0123456789abcdef0123456789abcdef.png' }, '请重新上传身份证正面'],
     [{ school_id: 99999 }, '所选学校不存在'],
     [{ school_id: 'abc' }, '所选学校不存在'],
+    [{ idcard_birthday: '1998年5月21日' }, '出生日期与身份证号不符'],
+    [{ idcard_birthday: '1999-05-20' }, '出生日期与身份证号不符'],
+    [{ idcard_birthday: '5月20日' }, '出生日期与身份证号不符'],
   ])('refuses %o with "%s" and keeps the code', async (change, message) => {
     const form = await schoolApplication(t, schoolId)
     expect(await post(t, '/api/teacher/register', { ...form, ...change })).toEqual({ code: 400, data: null, error: message })
@@ -151,6 +154,18 @@ describe('what only the server can check', () => {
       code: 400,
       error: '所选学校暂未开通合作',
     })
+  })
+
+  it.each([
+    ['', '1998年5月20日'],
+    ['年月日', '1998年5月20日'],
+    [' 1998年05月20日 ', '1998年5月20日'],
+    ['1998-5-20', '1998年5月20日'],
+    ['1998.05.20', '1998年5月20日'],
+  ])('keeps the birth date %j as %s', async (typed, kept) => {
+    const form = await schoolApplication(t, schoolId)
+    expect((await post(t, '/api/teacher/register', { ...form, idcard_birthday: typed })).code).toBe(200)
+    expect((await accountOf('teacher', form.mobile))?.birthday).toBe(kept)
   })
 
   it('accepts a lower-case check character and fills birth date and native place from the number', async () => {
@@ -201,6 +216,19 @@ describe('the register code', () => {
 })
 
 describe('one application per mobile and role', () => {
+  it.each<[string, '待审核' | '已审核' | '已拒绝' | null]>([
+    ['no account', null],
+    ['a waiting application', '待审核'],
+    ['an approved account', '已审核'],
+    ['a refused application', '已拒绝'],
+  ])('answers a wrong code only with the code failure, for a mobile with %s', async (_case, status) => {
+    const mobile = freshMobile()
+    if (status) await setAuditStatus(t.db, (await t.signIn({ role: 'teacher', mobile })).id, status, t.clock.now())
+    const form = await schoolApplication(t, schoolId, mobile)
+    const wrong = String((Number(form.code) + 1) % 1_000_000).padStart(6, '0')
+    expect(await post(t, '/api/teacher/register', { ...form, code: wrong })).toEqual({ code: 400, data: null, error: '验证码错误' })
+  })
+
   it('answers a second application while the first waits, and lets the other roles apply', async () => {
     const first = await schoolApplication(t, schoolId)
     expect((await post(t, '/api/teacher/register', first)).code).toBe(200)

@@ -62,9 +62,14 @@ describe('POST /api/school/report', () => {
     expect((await schoolRow(byTeacher.data.id)).recommended_by_id).toBeNull()
   })
 
-  it('takes "教师" as the source when the page had none', async () => {
+  it.each([
+    ['none', undefined, '教师'],
+    ['an empty one', '', '教师'],
+    ['the teaching manager’s', ' 教导主任 ', '教导主任'],
+  ])('takes %s as the source of an anonymous application', async (_case, source, kept) => {
     const { source: _source, ...withoutSource } = form
-    expect((await schoolRow((await report(withoutSource)).data.id)).source).toBe('教师')
+    const fields = source === undefined ? withoutSource : { ...withoutSource, source }
+    expect((await schoolRow((await report(fields)).data.id)).source).toBe(kept)
   })
 
   it.each([
@@ -78,6 +83,9 @@ describe('POST /api/school/report', () => {
     [{ supervise_identity: '家长' }, '请选择联系人身份'],
     [{ province_name: '浙江省', city_name: '苏州市' }, '所选省市不存在'],
     [{ name: '校'.repeat(101) }, '学校名称不能超过100个字'],
+    [{ source: '城市合伙人' }, '申请来源不正确'],
+    [{ source: 'student' }, '申请来源不正确'],
+    [{ source: '<script>' }, '申请来源不正确'],
   ])('refuses %o with "%s" and records nothing', async (change, message) => {
     expect(await report({ ...form, ...change })).toEqual({ code: 400, data: null, error: message })
     expect(await t.db.selectFrom('school').select('id').execute()).toEqual([])

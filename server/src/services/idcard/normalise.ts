@@ -2,7 +2,10 @@ import sharp, { type Sharp } from 'sharp'
 import { exceedsSideRatio, MAX_PICTURE_PIXELS } from '../images'
 import { pictureQueue } from '../picture-queue'
 
-/** Widths near 1,000 px give the card's print the glyph size that tesseract reads best. */
+/**
+ * Widths near 1,000 px give the card's print the glyph size that tesseract reads best, and keep the
+ * detection model's input (and so its memory and time) small for PaddleOCR.
+ */
 const CARD_WIDTH = 1000
 /** A phone photo is shrunk to this while it is decoded, before the card is looked for in it. */
 const DECODE_WIDTH = 1600
@@ -35,7 +38,7 @@ async function toGrey(image: Sharp): Promise<GreyImage> {
 /**
  * Turns the picture upright by its EXIF orientation, grey, cropped to the card when it lies on a
  * plain surrounding, evenly stretched between its dark print and its light ground, at the width
- * tesseract likes. The steps in between stay raw so that nothing is encoded twice.
+ * the engines read best. The steps in between stay raw so that nothing is encoded twice.
  */
 export function normaliseCardImage(file: string): Promise<CardImages> {
   return pictureQueue.run(() => normalise(file))
