@@ -7,14 +7,17 @@ import { button, currentPath, HOME_PATH, onScreen, tabBarEntry, text, transition
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
 
-// Lesson days and exam times are the school's wall clock, the server's time zone. The journeys run in the
-// zone where it is mid-morning now: the demo exam (opened an hour before the seed ran) is running, and the
-// practice class's lesson at 15:50 today has not opened its roll call, so leave may still be asked for it.
-const previousZone = process.env.TZ
-process.env.TZ = morningZone(new Date())
+// Lesson days and exam times are the school's wall clock, which the server reads in TIME_ZONE. The journeys
+// run in the zone where it is mid-morning now: the demo exam (opened an hour before the seed ran) is running,
+// and the practice class's lesson at 15:50 today has not opened its roll call, so leave may still be asked
+// for it. The server and the phone are started after this, and this file reads the zone as TZ.
+const previousZones = { TZ: process.env.TZ, TIME_ZONE: process.env.TIME_ZONE }
+process.env.TZ = process.env.TIME_ZONE = morningZone(new Date())
 afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ
-  else process.env.TZ = previousZone
+  for (const [name, value] of Object.entries(previousZones)) {
+    if (value === undefined) delete process.env[name]
+    else process.env[name] = value
+  }
 })
 
 const journey = useJourney()

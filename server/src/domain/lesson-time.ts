@@ -43,7 +43,7 @@ export function shiftDay(day: string, days: number): string {
 
 /** "YYYY-mm-dd HH:MM" of a moment, as the pages show a time stamp. */
 export function localMoment(moment: Date): string {
-  return `${localDay(moment)} ${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`
+  return `${localDay(moment)} ${localTime(moment)}`
 }
 
 /** "YYYY-mm" of a moment. */
