@@ -2,15 +2,10 @@ import type { ClassTeacher, SchoolNotice, StudentClass, StudentClassDetail, Stud
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
+import { listPeople } from '../queries/accounts'
 import { listLessons } from '../queries/lessons'
 import { listClassNotices } from '../queries/notices'
-import {
-  findClassSummary,
-  findPeople,
-  listClassSummaries,
-  type ClassSummaryRow,
-  type MemberClassRow,
-} from '../queries/student-classes'
+import { findClassSummary, listClassSummaries, type ClassSummaryRow, type MemberClassRow } from '../queries/student-classes'
 import { classAccessDenied } from './access'
 import { localMoment } from './lesson-time'
 import { planDays, plannedLesson } from './plans'
@@ -48,7 +43,7 @@ export async function classNotices(db: Kysely<DB>, row: MemberClassRow): Promise
 
 /** Every lesson of the class by day; each names the class-leading teacher. */
 export async function studentPlan(db: Kysely<DB>, row: MemberClassRow, now: Date): Promise<Static<typeof StudentPlan>> {
-  const [lessons, teachers] = await Promise.all([listLessons(db, row.id), findPeople(db, row.teacher_id === null ? [] : [row.teacher_id])])
+  const [lessons, teachers] = await Promise.all([listLessons(db, row.id), listPeople(db, row.teacher_id === null ? [] : [row.teacher_id])])
   const teacher_name = teachers[0]?.name ?? ''
   return { classPlanList: planDays(lessons, now, (lesson) => ({ ...plannedLesson(lesson, now), teacher_name })) }
 }
@@ -56,7 +51,7 @@ export async function studentPlan(db: Kysely<DB>, row: MemberClassRow, now: Date
 /** The class-leading teacher, then the class's base coach. */
 export async function classTeachers(db: Kysely<DB>, row: MemberClassRow): Promise<Static<typeof ClassTeacher>[]> {
   const ids = [row.teacher_id, row.base_manager_id].filter((id): id is number => id !== null)
-  const people = new Map((await findPeople(db, ids)).map((person) => [person.id, person]))
+  const people = new Map((await listPeople(db, ids)).map((person) => [person.id, person]))
   return ids.flatMap((id) => {
     const person = people.get(id)
     return person ? [{ teacher_photo: person.photo ?? '', teacher_name: person.name, teacher_mobile: person.mobile }] : []

@@ -73,12 +73,3 @@ export async function listClassSummaries(db: Kysely<DB>, studentId: number): Pro
 export async function findClassSummary(db: Kysely<DB>, studentId: number, classId: number): Promise<ClassSummaryRow | undefined> {
   return classSummaries(db, studentId).where('school_class.id', '=', classId).executeTakeFirst()
 }
-
-/** People by id: the class's teacher and coach as the contacts page shows them. */
-export async function findPeople(
-  db: Kysely<DB>,
-  ids: number[],
-): Promise<{ id: number; name: string; photo: string | null; mobile: string }[]> {
-  if (ids.length === 0) return []
-  return db.selectFrom('account').select(['id', 'name', 'photo', 'mobile']).where('id', 'in', ids).execute()
-}
