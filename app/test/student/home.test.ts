@@ -79,6 +79,14 @@ describe('the student home and timetable tabs', () => {
     expect(getStorage('student_class_id')).toBe(second.classId)
   })
 
+  it('replace a stored class the student no longer belongs to by the first one', async () => {
+    const { first, second } = await twoClasses()
+    const gone = await addClass(t.server, { name: '旧班', teacherOf: first })
+    await openAs(first, { student_class_id: gone.classId })
+    await vi.waitFor(() => expect(className()).toBe('数控二班'))
+    expect(getStorage('student_class_id')).toBe(second.classId)
+  })
+
   it('tell a student without a class so', async () => {
     const world = await addStudentWorld(t.server)
     await t.server.db.deleteFrom('school_class_student').where('student_id', '=', world.student.id).execute()
