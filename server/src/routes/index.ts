@@ -6,6 +6,7 @@ import { registrationRoutes } from './registration'
 import { schoolRoutes } from './school'
 import { smsRoutes } from './sms'
 import { teacherRoutes } from './teacher'
+import { teacherManagerRoutes } from './teacher-manager'
 import { userRoutes } from './user'
 
 export interface RouteFamily {
@@ -28,4 +29,5 @@ export const routeFamilies: RouteFamily[] = [
   { plugin: schoolRoutes },
   { plugin: registrationRoutes },
   { prefix: '/api/teacher', plugin: teacherRoutes },
+  { prefix: '/api/teacher_manager', plugin: teacherManagerRoutes },
 ]

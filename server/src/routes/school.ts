@@ -4,6 +4,8 @@ import { contractRoute } from '../http/contract-route'
 import { ok } from '../http/envelope'
 import { provincesWithCities } from '../domain/region-paths'
 import { reportSchool, schoolPlaces, searchSchools } from '../domain/schools'
+import { requireSchool } from '../domain/access-teacher-manager'
+import { schoolMajors } from '../domain/terms'
 
 /** School search and application need no token: applicants are not signed in yet. */
 export const schoolRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -39,5 +41,11 @@ export const schoolRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...contractRoute(app, '/api/school/schoolPlace'),
     onRequest: requireRole('teacher', 'teacher_manager'),
     handler: async (request) => ok(await schoolPlaces(app.db, signedIn(request), request.query.school_id)),
+  })
+
+  app.route({
+    ...contractRoute(app, '/api/school/major'),
+    onRequest: requireRole('teacher_manager'),
+    handler: async (request) => ok(await schoolMajors(app.db, requireSchool(signedIn(request), request.query.school_id))),
   })
 }
