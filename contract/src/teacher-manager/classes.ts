@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { CLASS_TYPES } from '../statuses'
+import { CLASS_TYPE_PRACTICE, CLASS_TYPE_THEORY } from '../statuses'
 import { Text } from '../fields'
 import { defineRoutes } from '../route'
 import { FilterGroup, OptionalId, Page, TermIdField } from './common'
@@ -7,9 +7,8 @@ import { FilterGroup, OptionalId, Page, TermIdField } from './common'
 /** Classes come ten to a page. */
 export const CLASS_PAGE_SIZE = 10
 
-const ClassTypeChoice = Type.Optional(
-  Type.Union([...CLASS_TYPES.map((kind) => Type.Literal(kind)), Type.Literal(''), Type.Null()], { title: '班级类型' }),
-)
+const Kind = () => [Type.Literal(CLASS_TYPE_THEORY), Type.Literal(CLASS_TYPE_PRACTICE)] as const
+const ClassTypeChoice = Type.Optional(Type.Union([...Kind(), Type.Literal(''), Type.Null()], { title: '班级类型' }))
 
 export const ClassQuery = Type.Object({
   page: Page,
@@ -35,7 +34,7 @@ export const ClassPage = Type.Object({ classList: Type.Array(SchoolClassEntry), 
 
 export const ClassAddBody = Type.Object({
   school_academic_year_id: TermIdField,
-  class_type: Type.Union(CLASS_TYPES.map((kind) => Type.Literal(kind)), { title: '班级类型' }),
+  class_type: Type.Union([...Kind()], { title: '班级类型' }),
   major_id: OptionalId('专业'),
   /** Empty: the server names the class after its major, kind and number. */
   name: Type.Optional(Text('班级名称', 30)),

@@ -9,7 +9,12 @@ export const MajorListBody = Type.Object({
   page: Page,
   limit: Limit,
   /** One of the sort keys, or empty for the school's own order. */
-  sort_field: Type.Optional(Type.Union([...MAJOR_SORT_KEYS.map((key) => Type.Literal(key)), Type.Literal(''), Type.Null()], { title: '排序' })),
+  sort_field: Type.Optional(
+    Type.Union(
+      [Type.Literal(MAJOR_SORT_KEYS[0]), Type.Literal(MAJOR_SORT_KEYS[1]), Type.Literal(MAJOR_SORT_KEYS[2]), Type.Literal(''), Type.Null()],
+      { title: '排序' },
+    ),
+  ),
   /** Only "DESC" is offered. */
   sort_type: Type.Optional(Type.Union([Type.Literal('DESC'), Type.Literal(''), Type.Null()], { title: '排序方式' })),
 })
