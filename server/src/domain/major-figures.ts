@@ -4,7 +4,7 @@ import type { MajorListBody, MajorStatsEntry } from '@zanthry/contract/teacher-m
 import type { DB } from '../db/schema'
 import { listMajorFigures } from '../queries/major-figures'
 import type { Account } from './accounts'
-import { managedSchoolId } from './access-teacher-manager'
+import { managedSchoolId } from './access'
 import { formatMoment, localDay } from './lesson-time'
 
 const DEFAULT_LIMIT = 15

@@ -5,7 +5,7 @@ import type { SchoolEntry, SchoolInfo, SchoolInfoBody, SchoolInfoOptions, School
 import type { DB, SchoolTable } from '../db/schema'
 import { findSchoolEntry, findSchoolProfile, updateSchool, type SchoolProfileRow } from '../queries/school-profiles'
 import type { Account } from './accounts'
-import { requireSchool } from './access-teacher-manager'
+import { requireSchool } from './access'
 import { badRequest, forbidden } from './errors'
 import { findRegion, provincesWithCities } from './region-paths'
 
@@ -33,7 +33,8 @@ export async function ownSchoolList(db: Kysely<DB>, manager: Account, query: Sta
 }
 
 async function ownProfile(db: Kysely<DB>, manager: Account, schoolId: number): Promise<SchoolProfileRow> {
-  const row = await findSchoolProfile(db, requireSchool(manager, schoolId))
+  await requireSchool(db, manager, schoolId)
+  const row = await findSchoolProfile(db, schoolId)
   if (!row) throw forbidden()
   return row
 }

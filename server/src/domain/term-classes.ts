@@ -16,7 +16,7 @@ import {
   type TermClassFilter,
 } from '../queries/term-classes'
 import type { Account } from './accounts'
-import { managedSchoolId, requireTerm } from './access-teacher-manager'
+import { managedSchoolId, requireTerm } from './access'
 import { badRequest, forbidden } from './errors'
 
 type Query = Static<typeof ClassQuery>
@@ -40,6 +40,7 @@ export async function termClassPage(db: Kysely<DB>, manager: Account, query: Que
   const term = await requireTerm(db, manager, query.school_academic_year_id)
   if (!term) return { classList: [], classCount: 0 }
   const filter: TermClassFilter = {
+    schoolId: term.school_id,
     termId: term.id,
     classType: chosen(query.class_type),
     nameContains: query.class_name?.trim() ?? '',

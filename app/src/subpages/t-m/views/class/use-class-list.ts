@@ -1,10 +1,10 @@
 import { CLASS_PAGE_SIZE } from '@zanthry/contract/teacher-manager/classes'
 import type { RouteBody } from '@zanthry/contract'
 import { reactive, ref } from 'vue'
-import type { ListStatus } from '../../../../js/list-loader'
-import { onReachBottom } from '../../../../platform'
-import { api } from '../../../../serve'
-import type { SchoolClassEntry } from '../../class-choice'
+import type { ListStatus } from '@/js/list-loader'
+import { onReachBottom } from '@/platform'
+import { api, ignoreReported } from '@/serve'
+import type { SchoolClassEntry } from '@/subpages/t-m/class-choice'
 
 export type ClassQuery = Required<Omit<RouteBody<'/api/teacher_manager/schoolClass'>, 'page'>> & { page: number }
 
@@ -31,8 +31,9 @@ export function useClassList(termId: number | '') {
     let reply
     try {
       reply = await api.post('/api/teacher_manager/schoolClass', { ...query }, { showLoading: false })
-    } catch {
-      // the client has shown why; the footer stays "loading" so the bottom asks nothing until a reload
+    } catch (error) {
+      // the footer stays "loading", so the bottom asks nothing until a reload
+      ignoreReported(error)
       return
     }
     if (ticket !== latest) return
