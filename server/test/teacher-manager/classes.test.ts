@@ -84,6 +84,13 @@ describe('the class list', () => {
     ])
   })
 
+  it('offers the majors of the named term, or of the newest when none is named', async () => {
+    const majors = async (termId: number | '') =>
+      (await school.post<{ major_name: string }[]>('/api/teacher_manager/schoolMajor', { school_academic_year_id: termId })).data.map((major) => major.major_name)
+    expect(await majors(oldTerm)).toEqual(['汽车运用与维修'])
+    expect(await majors('')).toEqual(['汽车运用与维修', '计算机应用'])
+  })
+
   it('rejects a kind that is not one', async () => {
     expect(await school.post('/api/teacher_manager/schoolClass', { class_type: '其他' })).toMatchObject({ code: 400 })
   })
