@@ -7,6 +7,7 @@ import { schoolRoutes } from './school'
 import { smsRoutes } from './sms'
 import { studentRoutes } from './student'
 import { teacherRoutes } from './teacher'
+import { teacherManagerRoutes } from './teacher-manager'
 import { userRoutes } from './user'
 
 export interface RouteFamily {
@@ -31,4 +32,5 @@ export const routeFamilies: RouteFamily[] = [
   { plugin: registrationRoutes },
   { prefix: '/api/teacher', plugin: teacherRoutes },
   { prefix: '/api/student', plugin: studentRoutes },
+  { prefix: '/api/teacher_manager', plugin: teacherManagerRoutes },
 ]
