@@ -76,6 +76,10 @@ function statisticsText(attempt: { choice_count: number; wrong_count: number }, 
   return `答对${attempt.choice_count - attempt.wrong_count}题，答错${attempt.wrong_count}题，未答${unanswered}题`
 }
 
+/** A row of the exam page's statement that carries a hand-in (the left join found one). */
+type HandedInRow = SittingRow & Pick<StudentAttemptRow, 'attempt_no' | 'score' | 'score_status' | 'choice_count' | 'wrong_count' | 'created_at'>
+const handedIn = (row: SittingRow): row is HandedInRow => row.attempt_no !== null
+
 /**
  * The exam page: the exam as set, and the student's latest hand-in. The button starts the exam while an
  * attempt is possible (enabled only while the exam runs and has questions); after a hand-in with no
@@ -84,7 +88,7 @@ function statisticsText(attempt: { choice_count: number; wrong_count: number }, 
 export function examOverview(rows: readonly SittingRow[], now: Date): Static<typeof ExamOverview> {
   const first = rows[0]
   if (!first) throw classAccessDenied()
-  const attempts = rows.filter((row) => row.attempt_no !== null) as (SittingRow & StudentAttemptRow)[]
+  const attempts = rows.filter(handedIn)
   const latest = attempts.at(-1)
   const times = first.test_id === null ? null : timesOf(first)
   const phase = phaseOf(times, now)
