@@ -77,7 +77,8 @@ function statisticsText(attempt: { choice_count: number; wrong_count: number }, 
 }
 
 /** A row of the exam page's statement that carries a hand-in (the left join found one). */
-type HandedInRow = SittingRow & Pick<StudentAttemptRow, 'attempt_no' | 'score' | 'score_status' | 'choice_count' | 'wrong_count' | 'created_at'>
+type HandedInRow = SittingRow &
+  Pick<StudentAttemptRow, 'attempt_no' | 'score' | 'score_status' | 'choice_count' | 'wrong_count' | 'created_at'>
 const handedIn = (row: SittingRow): row is HandedInRow => row.attempt_no !== null
 
 /**
