@@ -121,6 +121,7 @@ describe('a teacher reaches only the classes they lead', () => {
     ],
     ['another teacher’s class', '/api/teacher/classStudent', () => ({ class_id: b.world.classId, student_name: '' })],
     ['another teacher’s class', '/api/teacher/classSignInRecord', () => ({ class_id: b.world.classId })],
+    ['another teacher’s class', '/api/teacher/classSignInExport', () => ({ class_id: b.world.classId })],
     ['another teacher’s class', '/api/teacher/classStudentContact', () => ({ class_id: b.world.classId })],
     [
       'another teacher’s class',

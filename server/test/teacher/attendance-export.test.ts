@@ -79,11 +79,7 @@ describe('the attendance export', () => {
 })
 
 describe('who may download the attendance', () => {
-  it('refuses the link for a class the teacher does not lead', async () => {
-    const other = await addClass(t)
-    expect(await askLink(other.classId)).toMatchObject({ code: 403, error: '无权访问该班级' })
-  })
-
+  // a link for a class the teacher does not lead is refused with the other class routes (access.test.ts)
   it.each([
     ['another class', (url: string, other: ClassWorld) => url.replace(`/attendance/${world.classId}?`, `/attendance/${other.classId}?`), 404],
     ['another teacher', (url: string, other: ClassWorld) => url.replace(/teacher=\d+/, `teacher=${other.teacher.id}`), 404],
