@@ -76,8 +76,15 @@ describe("a class-leading teacher's day", () => {
         await turnColumn(columns.nth(1), `${two(nextMonthDay.getMonth() + 1)}月`)
         await turnColumn(columns.nth(2), `${two(nextMonthDay.getDate())}日`)
       },
+      // after every demo lesson of the day, so nothing clashes
+      time: async (columns) => {
+        await turnColumn(columns.nth(0), '22时')
+        await turnColumn(columns.nth(1), '00分')
+      },
     })
+    // the demo lesson of 14:00 today (90 minutes) is still on: the save asks first, naming it
     const soonMoment = await scheduleLesson(page, soon, {
+      clash: /^与「[^」]+」14:00-15:30 \S.* 时间冲突，仍要保存吗？$/,
       // today (where the chooser starts), three minutes after the moment the page opened
       time: async (columns) => {
         const opened = `${await chosenNumber(columns.nth(0))}:${await chosenNumber(columns.nth(1))}`
@@ -335,6 +342,8 @@ interface MomentChoice {
   date?: (columns: Locator) => Promise<void>
   /** turns the hour and minute columns */
   time?: (columns: Locator) => Promise<void>
+  /** the clash warning the save is to ask first: cancelled once (nothing is saved), then confirmed */
+  clash?: RegExp
 }
 
 /**
@@ -373,10 +382,25 @@ async function scheduleLesson(page: Page, lesson: string, choice: MomentChoice):
   expect(await onScreen(page.getByPlaceholder('输入或选择')).inputValue()).toBe(PLACE)
 
   await button(page, '完成排课').click()
+  if (choice.clash) {
+    await answerClash(page, choice.clash, '取消')
+    expect(await entry.innerText()).not.toContain('待上课')
+    await button(page, '完成排课').click()
+    await answerClash(page, choice.clash, '确定')
+  }
   await text(page, '操作成功').waitFor()
   // the lesson now carries the stamp of a lesson to be held
   await onScreen(page.getByRole('button', { name: new RegExp(`^${lesson}\\s*待上课$`) })).waitFor()
   return moment
+}
+
+/** Answers the clash warning of a save, once it names what it should. */
+async function answerClash(page: Page, warning: RegExp, answer: '取消' | '确定'): Promise<void> {
+  // toasts are dialogs to the reader too: the question is the one with a message
+  const dialog = onScreen(page.getByRole('dialog').filter({ has: page.locator('.van-dialog__message') }))
+  await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toMatch(warning)
+  await dialog.getByRole('button', { name: answer, exact: true }).click()
+  await dialog.waitFor({ state: 'hidden' })
 }
 
 // --- results ---
