@@ -1,3 +1,4 @@
+import ExcelJS from 'exceljs'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
@@ -202,6 +203,20 @@ describe("a class-leading teacher's day", () => {
     expect(leaveRow, `the roll call of ${leaveLesson} has opened`).toBeDefined()
     expect(after.get(leaveLesson)).toEqual({ ...leaveRow, 请假: leaveRow!['请假'] + 1 })
     for (const [name, figures] of before) if (name !== leaveLesson) expect(after.get(name), name).toEqual(figures)
+
+    // "导出" downloads the same attendance as a spreadsheet: a row per student, a column per lesson, the totals.
+    const download = page.waitForEvent('download')
+    await onScreen(page.getByRole('button', { name: /导出$/ })).click()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(new RegExp(`^${CLASS_NAME}考勤\\d{4}-\\d{2}-\\d{2}至${today}\\.xlsx$`))
+    const [header, ...students] = await spreadsheetRows(await file.path())
+    expect(header.slice(-4)).toEqual(['已到', '迟到', '旷课', '请假'])
+    expect(header.slice(1, -4)).toHaveLength(after.size)
+    expect(students).toHaveLength(total)
+    const soonColumn = header.findIndex((title) => String(title).startsWith(`${soon}（`))
+    const soonMarks = students.map((row) => row[soonColumn])
+    expect(soonMarks.filter((mark) => mark === '迟到')).toHaveLength(1)
+    expect(soonMarks.filter((mark) => mark === '已到')).toHaveLength(total - 1)
   })
 })
 
@@ -404,6 +419,15 @@ async function answerClash(page: Page, warning: RegExp, answer: '取消' | '确�
 }
 
 // --- results ---
+
+/** The rows of a downloaded .xlsx file's first sheet. */
+async function spreadsheetRows(path: string): Promise<unknown[][]> {
+  const workbook = new ExcelJS.Workbook()
+  await workbook.xlsx.readFile(path)
+  const rows: unknown[][] = []
+  workbook.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1)))
+  return rows
+}
 
 /** The statistics tabs on screen: each status with its count. */
 async function tabCounts(page: Page): Promise<Record<string, number>> {
