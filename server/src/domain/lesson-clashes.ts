@@ -3,18 +3,11 @@ import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
 import type { ClassRow } from '../queries/classes'
-import { listSchoolLessonsOnDay, type LessonRow } from '../queries/lessons'
+import { listSchoolLessonsOnDay, type LessonRow, type LessonSchedule } from '../queries/lessons'
 import { plannedSlot, type ScheduleRequest } from './plans'
 
-/** The lesson being planned, as the clash rule sees it. */
-export interface SlotToCheck {
-  classId: number
-  contentId: number
-  day: string
-  time: string
-  timeEnd: string
-  place: string
-}
+/** The lesson being planned, as the clash rule sees it: what the save would store. */
+export type SlotToCheck = Omit<LessonSchedule, 'at'>
 
 type BookedLesson = Pick<
   LessonRow,
