@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { adminSettingsRoutes } from './admin-settings'
 import { appVersionRoutes } from './app-version'
 import { fileRoutes } from './file'
+import { partnerRoutes } from './partner'
 import { registrationRoutes } from './registration'
 import { schoolRoutes } from './school'
 import { smsRoutes } from './sms'
@@ -28,4 +29,5 @@ export const routeFamilies: RouteFamily[] = [
   { plugin: schoolRoutes },
   { plugin: registrationRoutes },
   { prefix: '/api/teacher', plugin: teacherRoutes },
+  { prefix: '/api/partner', plugin: partnerRoutes },
 ]
