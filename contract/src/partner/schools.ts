@@ -71,10 +71,7 @@ export const SchoolDetail = Type.Object({ school_info: SchoolInfo, class_list: T
  */
 export const StatusForm = Type.Object({
   school_id: SchoolId,
-  school_status: Type.Union(
-    PARTNER_STATUS_CELLS.map((status) => Type.Literal(status)),
-    { title: '学校状态' },
-  ),
+  school_status: Type.Enum(PARTNER_STATUS_CELLS, { title: '学校状态' }),
   signed_contract: Type.Optional(Text('合同照片', 6000)),
   signed_at: Type.Optional(Text('签约时间', 20)),
   signed_name: Type.Optional(Text('签约人', 50)),
