@@ -14,16 +14,20 @@ export interface HomeTile {
   icon: string
 }
 
-const statusIcons = [reportedIcon, signingIcon, signedIcon, classesIcon, endedIcon]
-
-/** The home tab's tiles: every school, then one per status with its position among the filter's tags. */
-export const HOME_TILES: HomeTile[] = [
-  { caption: '全部学校', url: `${SCHOOL_LIST_PAGE}?index=0`, icon: allIcon },
-  ...PARTNER_STATUS_CELLS.map((status, position) => ({
-    caption: status,
-    url: `${SCHOOL_LIST_PAGE}?school_status=${status}&index=${position + 1}`,
-    icon: statusIcons[position],
-  })),
-]
+/**
+ * The home tab's tiles: every school, then one per status with its position among the filter's tags.
+ * Built when asked for: the bundler may set up the picture modules after this one.
+ */
+export function homeTiles(): HomeTile[] {
+  const statusIcons = [reportedIcon, signingIcon, signedIcon, classesIcon, endedIcon]
+  return [
+    { caption: '全部学校', url: `${SCHOOL_LIST_PAGE}?index=0`, icon: allIcon },
+    ...PARTNER_STATUS_CELLS.map((status, position) => ({
+      caption: status,
+      url: `${SCHOOL_LIST_PAGE}?school_status=${status}&index=${position + 1}`,
+      icon: statusIcons[position],
+    })),
+  ]
+}
 
 export const SCHOOL_SEARCH_URL = `${SCHOOL_LIST_PAGE}?search=search`
