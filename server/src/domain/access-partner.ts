@@ -25,9 +25,12 @@ export async function requireCitySchool(db: Kysely<DB>, city: PartnerCity, schoo
   return row
 }
 
+/** Said of a city school, which the partner sees anyway, that another partner (or nobody) reported. */
+export const NOT_OWN_SCHOOL = '只能修改您报备的学校'
+
 /** A school of the partner's city that this partner reported: only those may the partner change. */
 export async function requireOwnSchool(db: Kysely<DB>, account: Account, city: PartnerCity, schoolId: number): Promise<CitySchoolRow> {
   const row = await requireCitySchool(db, city, schoolId)
-  if (row.partner_id !== account.id) throw forbidden(NO_SCHOOL_ACCESS)
+  if (row.partner_id !== account.id) throw forbidden(NOT_OWN_SCHOOL)
   return row
 }

@@ -31,7 +31,6 @@ describe('a partner reaches the schools of the own city only', () => {
   it.each([
     ['a school of another city', () => elsewhere, '/api/partner/schoolInfo'],
     ['a school that does not exist', () => 99_999, '/api/partner/schoolInfo'],
-    ['another partner’s school', () => neighbours, '/api/partner/schoolUp'],
     ['a school of another city', () => elsewhere, '/api/partner/schoolUp'],
     ['a school of another city', () => elsewhere, '/api/partner/schoolAdd'],
   ])('refuses %s on %s with one answer', async (_case, school, url) => {
@@ -39,9 +38,13 @@ describe('a partner reaches the schools of the own city only', () => {
     expect(reply).toMatchObject({ code: 403, error: '无权访问该学校' })
   })
 
-  it('shows the detail of a city school that another partner reported', async () => {
+  it('shows a city school that another partner reported, and leaves its status to them', async () => {
     const reply = await partner.post<{ school_info: { name: string } }>('/api/partner/schoolInfo', { school_id: neighbours })
     expect(reply.data.school_info.name).toBe('钱塘技校')
+    const change = await partner.post('/api/partner/schoolUp', { school_id: neighbours, school_status: '签约中' })
+    expect(change).toMatchObject({ code: 403, error: '只能修改您报备的学校' })
+    const row = await t.db.selectFrom('school').select('status').where('id', '=', neighbours).executeTakeFirstOrThrow()
+    expect(row.status).toBe('已报备')
   })
 
   it('gives a partner account without a city nothing, and other roles no entry', async () => {
