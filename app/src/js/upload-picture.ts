@@ -1,14 +1,17 @@
 import { CODE_OK } from '@zanthry/contract/constants'
-import { toast } from '../platform'
-import { api } from '../serve'
+import { toast } from '@/platform'
+import { api } from '@/serve'
+
+const UPLOAD_FAILED = '上传失败，请重试'
 
 /**
- * Uploads one picked picture under the signed-in user's role and resolves with its stored URL. A refused
- * or failed upload is told in a toast and rejects.
+ * Stores one local picture (a path from the image picker) for `role` (the signed-in user's when left out).
+ * Resolves with its URL, or null once the user has been told why it failed: the server's reason, or
+ * "上传失败，请重试" when no answer came.
  */
-export async function uploadPicture(path: string): Promise<string> {
-  const reply = await api.upload(path).catch(() => null)
+export async function uploadPicture(path: string, role?: string): Promise<string | null> {
+  const reply = await api.upload(path, role).catch(() => null)
   if (reply?.code === CODE_OK) return reply.data
-  toast(reply?.error || '上传失败，请重试')
-  throw new Error('upload failed')
+  toast(reply?.error || UPLOAD_FAILED)
+  return null
 }

@@ -19,8 +19,8 @@ const record = {
 
 /** An upload that replies when the test says so. */
 function pendingUploads() {
-  const waiting = new Map<string, { resolve(url: string): void; reject(error: Error): void }>()
-  const upload = (path: string) => new Promise<string>((resolve, reject) => waiting.set(path, { resolve, reject }))
+  const waiting = new Map<string, { resolve(url: string | null): void }>()
+  const upload = (path: string) => new Promise<string | null>((resolve) => waiting.set(path, { resolve }))
   return { waiting, upload }
 }
 
@@ -71,7 +71,7 @@ describe('the status form', () => {
     const { waiting, upload } = pendingUploads()
     const dropped: PhotoEntry[] = []
     const done = uploadPhotos(photos, (file) => `blob:${file.name}`, upload, (entry) => dropped.push(entry))
-    waiting.get('blob:c.png')!.reject(new Error('upload failed'))
+    waiting.get('blob:c.png')!.resolve(null)
     waiting.get('blob:d.png')!.resolve('http://x/uploads/d.png')
     await done
     expect(dropped.map((entry) => entry.url)).toEqual(['blob:c.png'])

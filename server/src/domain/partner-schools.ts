@@ -34,7 +34,7 @@ import {
 } from '../queries/partner-schools'
 import { findSchoolStatusByName, insertSchool } from '../queries/schools'
 import { isMobileNumber, type Account } from './accounts'
-import { NO_SCHOOL_ACCESS, requireCitySchool, type CityOfPartner } from './access-partner'
+import { NO_SCHOOL_ACCESS, requireCitySchool, type CityOfPartner } from './access'
 import { badRequest, forbidden } from './errors'
 import { parseMoment } from './lesson-time'
 import { storedUploadName, type UploadLocation } from './uploads'

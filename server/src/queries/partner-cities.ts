@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
-import type { PartnerCity } from './partner-scopes'
+import type { PartnerCity } from './scopes'
 
 /** The partner's city with its codes, or undefined for an account without one. */
 export async function findPartnerCity(

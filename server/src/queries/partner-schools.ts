@@ -2,7 +2,7 @@ import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
 import type { DB, SchoolStatusLogTable, SchoolTable } from '../db/schema'
 import { qualified } from './columns'
 import { likeContaining } from './like'
-import { inPartnerCity, type PartnerCity } from './partner-scopes'
+import { inPartnerCity, type PartnerCity } from './scopes'
 
 const CARD_FIELDS = [
   'id',

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { optionalAccount, requireRole, signedIn } from '../http/auth'
 import { contractRoute } from '../http/contract-route'
 import { ok } from '../http/envelope'
+import { requireSchool } from '../domain/access'
 import { provincesWithCities } from '../domain/region-paths'
 import { reportSchool, schoolPlaces, searchSchools } from '../domain/schools'
 
@@ -38,6 +39,10 @@ export const schoolRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(app, '/api/school/schoolPlace'),
     onRequest: requireRole('teacher', 'teacher_manager'),
-    handler: async (request) => ok(await schoolPlaces(app.db, signedIn(request), request.query.school_id)),
+    handler: async (request) => {
+      const { school_id } = request.query
+      await requireSchool(app.db, signedIn(request), school_id)
+      return ok(await schoolPlaces(app.db, school_id))
+    },
   })
 }

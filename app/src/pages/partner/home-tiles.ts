@@ -1,10 +1,10 @@
 import { PARTNER_STATUS_CELLS } from '@zanthry/contract/partner/options'
-import allIcon from '../../assets/partner/tile-all.svg?url'
-import classesIcon from '../../assets/partner/tile-classes.svg?url'
-import endedIcon from '../../assets/partner/tile-ended.svg?url'
-import reportedIcon from '../../assets/partner/tile-reported.svg?url'
-import signedIcon from '../../assets/partner/tile-signed.svg?url'
-import signingIcon from '../../assets/partner/tile-signing.svg?url'
+import allIcon from '@/assets/partner/tile-all.svg?url'
+import classesIcon from '@/assets/partner/tile-classes.svg?url'
+import endedIcon from '@/assets/partner/tile-ended.svg?url'
+import reportedIcon from '@/assets/partner/tile-reported.svg?url'
+import signedIcon from '@/assets/partner/tile-signed.svg?url'
+import signingIcon from '@/assets/partner/tile-signing.svg?url'
 
 export const SCHOOL_LIST_PAGE = '/subpages/partner/views/school/list'
 

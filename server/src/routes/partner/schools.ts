@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { requireCity, requireCitySchool, requireOwnSchool } from '../../domain/access-partner'
+import { requireCity, requireCitySchool, requireOwnSchool } from '../../domain/access'
 import {
   changeSchoolStatus,
   enterNewSchool,

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { api } from '../../../serve'
+import { api, ignoreReported } from '@/serve'
 
 /**
  * The first level of the partner city list, fetched once for the calling page; a failed fetch leaves
@@ -12,6 +12,6 @@ export function usePartnerCities() {
     .then((regions) => {
       names.value = regions.map((region) => region.text)
     })
-    .catch(() => undefined)
+    .catch(ignoreReported)
   return names
 }

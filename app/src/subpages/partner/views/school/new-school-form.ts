@@ -1,5 +1,5 @@
 import type { RouteBody } from '@zanthry/contract'
-import { required, type FormRules } from '../../../../js/validator'
+import { required, type FormRules } from '@/js/validator'
 
 export type NewSchoolForm = Extract<RouteBody<'/api/partner/schoolAdd'>, { name: string }>
 

@@ -39,12 +39,13 @@ export function contractText(photos: readonly PhotoEntry[]): string {
 
 /**
  * Uploads newly picked photos side by side. Each entry shows "上传中..." from its local path and turns
- * into the stored photo when its own upload replies, whatever the order; one that fails is dropped.
+ * into the stored photo when its own upload replies, whatever the order; one that fails (null: the user
+ * has been told why) is dropped.
  */
 export async function uploadPhotos(
   entries: readonly PhotoEntry[],
   localPath: (file: File) => string,
-  upload: (path: string) => Promise<string>,
+  upload: (path: string) => Promise<string | null>,
   drop: (entry: PhotoEntry) => void,
 ): Promise<void> {
   for (const entry of entries) {
@@ -54,13 +55,11 @@ export async function uploadPhotos(
   }
   await Promise.all(
     entries.map(async (entry) => {
-      try {
-        entry.url = await upload(entry.url ?? '')
-        entry.status = 'done'
-        entry.message = ''
-      } catch {
-        drop(entry)
-      }
+      const url = await upload(entry.url ?? '')
+      if (url === null) return drop(entry)
+      entry.url = url
+      entry.status = 'done'
+      entry.message = ''
     }),
   )
 }
