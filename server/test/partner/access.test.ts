@@ -1,3 +1,5 @@
+import { CODE_FORBIDDEN, CODE_NO_TOKEN } from '@zanthry/contract/constants'
+import * as families from '@zanthry/contract/families'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { get, post } from '../helpers/requests'
 import { createTestApp, type TestApp } from '../helpers/test-app'
@@ -47,12 +49,22 @@ describe('a partner reaches the schools of the own city only', () => {
     expect(row.status).toBe('已报备')
   })
 
-  it('gives a partner account without a city nothing, and other roles no entry', async () => {
+  it('gives a partner account without a city nothing', async () => {
     const cityless = await addPartner(t, null)
-    expect(await cityless.post('/api/partner/school')).toMatchObject({ code: 403 })
+    expect(await cityless.post('/api/partner/school')).toMatchObject({ code: 403, error: '无权访问该学校' })
+    expect(await cityless.post('/api/partner/schoolInfo', { school_id: own })).toMatchObject({ code: 403, error: '无权访问该学校' })
+  })
+
+  it('answers another role’s token with 403 and no token with 4001 on every route of the workspace', async () => {
+    const workspacePaths = Object.entries(families)
+      .filter(([name]) => /^partner[A-Z]/.test(name))
+      .flatMap(([, table]) => Object.keys(table))
+    expect(workspacePaths).toContain('/api/partner/schoolAdd')
     const teacher = await t.signIn({ role: 'teacher' })
-    expect(await post(t, '/api/partner/school', {}, teacher.headers)).toMatchObject({ code: 403, error: '无权访问' })
-    expect(await post(t, '/api/partner/schoolInfo', { school_id: own })).toMatchObject({ code: 4001 })
+    for (const url of workspacePaths) {
+      expect([url, await post(t, url, { school_id: own }, teacher.headers)]).toMatchObject([url, { code: CODE_FORBIDDEN, error: '无权访问' }])
+      expect([url, (await post(t, url, { school_id: own })).code]).toEqual([url, CODE_NO_TOKEN])
+    }
   })
 
   it('keeps the registration city list open to applicants', async () => {
