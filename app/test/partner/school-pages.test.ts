@@ -66,6 +66,11 @@ describe('the school list', () => {
     expect((page.find('.van-search input').element as HTMLInputElement).value).toBe('')
   })
 
+  it('puts the focus into the search box when opened for searching', async () => {
+    const page = await app.open(`${LIST}?search=search`)
+    await eventually(() => expect(document.activeElement).toBe(page.find('.van-search input').element))
+  })
+
   it('offers more after a full page of twenty and appends the next one', async () => {
     for (let index = 1; index <= 21; index += 1) await addCitySchool(server, { name: `学校${index}` })
     const page = await app.open(LIST)
