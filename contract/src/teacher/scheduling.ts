@@ -45,7 +45,7 @@ export const ClassPlan = Type.Object({
 
 /** An optional id that a form may hold as empty text or null until it has one. */
 const OptionalId = (title: string) =>
-  Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null(), Type.Literal('')], { title }))
+  Type.Optional(Type.Union([Id(title), Type.Null(), Type.Literal('')], { title }))
 
 /** One lesson's date and place. The lesson is named by `id` or, before it has one, by `course_content_id`. */
 export const ScheduleBody = Type.Object({

@@ -5,6 +5,7 @@ import * as courses from './0003_courses'
 import * as classesLessons from './0004_classes_lessons'
 import * as exams from './0005_exams'
 import * as noticesCertificates from './0006_notices_certificates'
+import * as schoolNameUnique from './0007_school_name_unique'
 
 /** Every migration in order; names sort as they must run. A migration never changes once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_classes_lessons': classesLessons,
   '0005_exams': exams,
   '0006_notices_certificates': noticesCertificates,
+  '0007_school_name_unique': schoolNameUnique,
 }

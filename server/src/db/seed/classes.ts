@@ -1,4 +1,5 @@
 import type { MajorName } from './catalogue'
+import { localMonth } from '../../domain/lesson-time'
 import { isoBefore } from './clock'
 import { insertRows, type SeedContext } from './context'
 import type { CourseIds, CourseKey } from './courses'
@@ -15,10 +16,9 @@ export interface DemoClass {
   teacherId: number
 }
 
-/** Terms run September–January and February–August. */
+/** Terms run September–January and February–August, on the schools' calendar. */
 export function termNames(now: Date): { previous: string; current: string } {
-  const year = now.getFullYear()
-  const month = now.getMonth() + 1
+  const [year, month] = localMonth(now).split('-').map(Number)
   if (month >= 9) return { previous: `${year - 1}-${year}学年第二学期`, current: `${year}-${year + 1}学年第一学期` }
   if (month === 1) return { previous: `${year - 2}-${year - 1}学年第二学期`, current: `${year - 1}-${year}学年第一学期` }
   return { previous: `${year - 1}-${year}学年第一学期`, current: `${year - 1}-${year}学年第二学期` }
