@@ -19,6 +19,7 @@ import type {
   StatusForm,
 } from '@zanthry/contract/partner/schools'
 import type { ServiceContact } from '@zanthry/contract/partner/service'
+import { isUniqueViolation } from '../db/failures'
 import type { DB } from '../db/schema'
 import {
   claimSchool,
@@ -226,7 +227,8 @@ function newSchoolProblem(form: Static<typeof NewSchoolForm>): string | null {
 
 /**
  * Enters a school the system does not know, in the partner's own city, reported by the partner. The
- * page's city choice names a province (or the city itself); it only has to be the partner's.
+ * page's city choice names a province (or the city itself); it only has to be the partner's. A name
+ * is taken once per city.
  */
 export async function enterNewSchool(
   db: Kysely<DB>,
@@ -240,11 +242,11 @@ export async function enterNewSchool(
   const chosen = form.city_name.trim()
   if (chosen !== city.provinceName && chosen !== city.cityName) throw badRequest(`只能新增${city.cityName}的学校`)
   const name = form.name.trim()
-  if ((await findSchoolStatusByName(db, { name, provinceName: city.provinceName, cityName: city.cityName })) !== undefined) {
-    throw badRequest('该学校已收录')
-  }
+  const known = badRequest('该学校已收录')
+  if ((await findSchoolStatusByName(db, { name, provinceName: city.provinceName, cityName: city.cityName })) !== undefined) throw known
   const at = now.toISOString()
-  await db.transaction().execute(async (trx) => {
+  // the unique name index decides between two partners entering the same school at once
+  const entering = db.transaction().execute(async (trx) => {
     const schoolId = await insertSchool(trx, {
       name,
       province_code: city.provinceCode,
@@ -263,6 +265,9 @@ export async function enterNewSchool(
       updated_at: at,
     })
     await insertStatusLog(trx, { school_id: schoolId, from_status: null, to_status: REPORTED, account_id: account.id, created_at: at })
+  })
+  await entering.catch((error: unknown) => {
+    throw isUniqueViolation(error) ? known : error
   })
 }
 

@@ -80,6 +80,16 @@ describe('entering a new school', () => {
     expect(elsewhere).toMatchObject({ code: 400, error: '只能新增杭州市的学校' })
   })
 
+  it('lets one of two partners entering the same school at once store it', async () => {
+    const rival = await addPartner(t)
+    const replies = await Promise.all([partner.post('/api/partner/schoolAdd', form), rival.post('/api/partner/schoolAdd', form)])
+    expect(replies.map((reply) => [reply.code, reply.error || null]).sort()).toEqual([
+      [200, null],
+      [400, '该学校已收录'],
+    ])
+    expect(await t.db.selectFrom('school').select('id').where('name', '=', form.name).execute()).toHaveLength(1)
+  })
+
   it.each([
     [{ city_name: '' }, '请选择城市'],
     [{ name: ' ', address: '' }, '请输入学校名称'],
