@@ -16,11 +16,13 @@ const DETAIL = /^\/subpages\/partner\/views\/school\/detail\?school_id=\d+$/
 const SCHOOL = '开福区职业中专学校'
 const JOURNEY_TIMEOUT_MS = 90_000
 
-const two = (value: number) => String(value).padStart(2, '0')
-const today = () => {
-  const now = new Date()
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
-}
+/** Today as the phone's calendar reads it (the phone keeps the school's time zone). */
+const today = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date()
+    const two = (value: number) => String(value).padStart(2, '0')
+    return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
+  })
 
 async function contractPage(colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
   const buffer = await sharp({ create: { width: 120, height: 160, channels: 3, background: colour } }).png().toBuffer()
@@ -64,7 +66,8 @@ describe("a city partner's school follow-up", () => {
     await button(page, '已签约').click()
     await onScreen(page.getByLabel('签约时间')).click()
     await onScreen(page.locator('.van-picker__confirm')).click()
-    await expect.poll(() => onScreen(page.getByLabel('签约时间')).inputValue()).toBe(today())
+    const signedOn = await today(page)
+    await expect.poll(() => onScreen(page.getByLabel('签约时间')).inputValue()).toBe(signedOn)
 
     await onScreen(page.locator('.van-uploader__input')).setInputFiles([await contractPage('#d8dcf0'), await contractPage('#f0e6d8')])
     await expect.poll(() => onScreen(page.locator('.van-uploader__preview')).count()).toBe(2)
@@ -81,7 +84,7 @@ describe("a city partner's school follow-up", () => {
     await openTile(page, '已签约', `${LIST}?school_status=已签约&index=3`)
     await schoolCard(page, SCHOOL).getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => DETAIL.test(decodeURIComponent(new URL(page.url()).hash.slice(1)))).toBe(true)
-    await text(page, today()).waitFor()
+    await text(page, signedOn).waitFor()
     const photos = onScreen(page.getByRole('img', { name: /^合同照片\d$/ }))
     await expect.poll(() => photos.count()).toBe(2)
     const sources = await photos.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
