@@ -1,11 +1,11 @@
-import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { expect } from 'vitest'
 import type { TestApp } from '../../../../server/test/helpers/test-app'
 import { addPartner, type Partner } from '../../../../server/test/partner/fixtures'
 import { currentPages, push, setStorage } from '../../../src/platform'
 import { partnerPages } from '../../../src/subpages/partner/pages'
 import { mountApp, testPage } from '../../core/support/app-harness'
-import { flushPromises } from '@vue/test-utils'
+import { appRequestsSettled } from '../../core/support/app-requests'
 import { eventually } from '../../teacher/support/teacher-app'
 
 export { buttonOf, eventually, startServerOn } from '../../teacher/support/teacher-app'
@@ -22,35 +22,22 @@ export interface PartnerApp {
 }
 
 const posted: { path: string; body: Record<string, unknown> }[] = []
-let inFlight = 0
-/** Records what the app posts and counts the calls on their way, until their reply has been read. */
+/** Records what the app posts, in front of the watcher that waits for the calls. */
 function recordPosts(): void {
   const send = globalThis.fetch
   if ((send as { recorded?: boolean }).recorded) return
-  const recorded = async (input: Parameters<typeof fetch>[0], init?: RequestInit) => {
+  const recorded = (input: Parameters<typeof fetch>[0], init?: RequestInit) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, location.href)
     if (typeof init?.body === 'string') posted.push({ path: url.pathname, body: JSON.parse(init.body) as Record<string, unknown> })
-    inFlight++
-    try {
-      const reply = await send(input, init)
-      const readJson = reply.json.bind(reply)
-      reply.json = () => readJson().finally(() => inFlight--)
-      return reply
-    } catch (error) {
-      inFlight--
-      throw error
-    }
+    return send(input, init)
   }
   globalThis.fetch = Object.assign(recorded, { recorded: true })
 }
 
 /** Lets the replies in flight arrive and the screen follow, also a call that a reply leads to. */
 export async function settle(): Promise<void> {
-  for (let quiet = 0; quiet < 3; ) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 10))
-    quiet = inFlight === 0 ? quiet + 1 : 0
-  }
+  await appRequestsSettled()
+  await flushPromises()
 }
 
 /** The partner's pages over a blank home screen, signed in as a partner of 杭州市, talking to the real server. */
