@@ -11,6 +11,9 @@ export const MAX_ID = 2_147_483_647
 /** A row id; Ajv coerces decimal text, so "12" and 12 both arrive as 12. */
 export const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: MAX_ID })
 
+/** An optional id that a form may hold as empty text or null until it has one. */
+export const OptionalId = (title: string) => Type.Optional(Type.Union([Id(title), Type.Null(), Type.Literal('')], { title }))
+
 /** A day as "YYYY-mm-dd". */
 export const Day = (title: string) => Type.String({ title, pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 

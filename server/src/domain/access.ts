@@ -6,6 +6,7 @@ import { isMember } from '../queries/members'
 import { findPartnerCity } from '../queries/partner-cities'
 import { findCitySchool, type CitySchoolRow } from '../queries/partner-schools'
 import type { PartnerCity } from '../queries/scopes'
+import { findNewestTerm, findTerm, type TermRow } from '../queries/terms'
 import type { Account } from './accounts'
 import { forbidden } from './errors'
 
@@ -81,4 +82,27 @@ export async function requireOwnSchool(db: Kysely<DB>, account: Caller, city: Pa
   const row = await requireCitySchool(db, city, schoolId)
   if (row.partner_id !== account.id) throw forbidden(NOT_OWN_SCHOOL)
   return row
+}
+
+/** The school a teaching manager runs: the account's own, never one a request names. */
+export function managedSchoolId(manager: Pick<Account, 'school_id'>): number {
+  if (manager.school_id === null) throw forbidden()
+  return manager.school_id
+}
+
+/**
+ * The term a manager's page works in: the one named, which must be of the manager's school, or the
+ * school's newest when the page names none (a fresh install has no stored term). Null when the school has
+ * no term yet.
+ */
+export async function requireTerm(
+  db: Kysely<DB>,
+  manager: Pick<Account, 'school_id'>,
+  termId: number | '' | null | undefined,
+): Promise<TermRow | null> {
+  const schoolId = managedSchoolId(manager)
+  if (termId === '' || termId === null || termId === undefined) return (await findNewestTerm(db, schoolId)) ?? null
+  const term = await findTerm(db, schoolId, termId)
+  if (!term) throw forbidden()
+  return term
 }

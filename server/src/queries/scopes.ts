@@ -26,3 +26,8 @@ export function inPartnerCity(city: PartnerCity) {
   return <O>(query: SelectQueryBuilder<DB, 'school', O>) =>
     query.where('school.province_name', '=', city.provinceName).where('school.city_name', '=', city.cityName)
 }
+
+/** The classes of a teaching manager's school. */
+export function ofSchool(schoolId: number) {
+  return <O>(query: SelectQueryBuilder<DB, 'school_class', O>) => query.where('school_class.school_id', '=', schoolId)
+}

@@ -7,6 +7,7 @@ import { registrationRoutes } from './registration'
 import { schoolRoutes } from './school'
 import { smsRoutes } from './sms'
 import { teacherRoutes } from './teacher'
+import { teacherManagerRoutes } from './teacher-manager'
 import { userRoutes } from './user'
 
 export interface RouteFamily {
@@ -31,4 +32,5 @@ export const routeFamilies: RouteFamily[] = [
   { plugin: registrationRoutes },
   { prefix: '/api/teacher', plugin: teacherRoutes },
   { prefix: '/api/partner', plugin: partnerRoutes },
+  { prefix: '/api/teacher_manager', plugin: teacherManagerRoutes },
 ]

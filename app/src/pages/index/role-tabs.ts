@@ -5,6 +5,7 @@ const mine = defineAsyncComponent(() => import('../common/mine.vue'))
 const teacherHome = defineAsyncComponent(() => import('../teacher/home.vue'))
 const teacherClass = defineAsyncComponent(() => import('../teacher/class.vue'))
 const partnerHome = defineAsyncComponent(() => import('../partner/home.vue'))
+const teacherManagerHome = defineAsyncComponent(() => import('../t-m/home.vue'))
 
 /**
  * What the home screen shows at each tab index, by role. The workspaces add their home tabs here; an index
@@ -13,7 +14,7 @@ const partnerHome = defineAsyncComponent(() => import('../partner/home.vue'))
 export const roleTabs: Partial<Record<RoleId, Partial<Record<number, Component>>>> = {
   teacher: { 0: teacherHome, 1: teacherClass, 2: mine },
   partner: { 0: partnerHome, 2: mine },
-  't-m': { 1: mine },
+  't-m': { 0: teacherManagerHome, 1: mine },
   student: { 2: mine },
 }
 
