@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { adminSettingsRoutes } from './admin-settings'
 import { appVersionRoutes } from './app-version'
+import { downloadRoutes } from './downloads'
 import { fileRoutes } from './file'
 import { partnerRoutes } from './partner'
 import { registrationRoutes } from './registration'
@@ -27,6 +28,7 @@ export const routeFamilies: RouteFamily[] = [
   { plugin: smsRoutes },
   { plugin: adminSettingsRoutes },
   { plugin: fileRoutes },
+  { plugin: downloadRoutes },
   { plugin: appVersionRoutes },
   { plugin: schoolRoutes },
   { plugin: registrationRoutes },
