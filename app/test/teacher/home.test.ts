@@ -31,7 +31,8 @@ async function classWithLessons(): Promise<ClassWorld> {
   // 第4课 is not scheduled yet
   const world = await addClass(t.server, { contentMinutes: [45, 45, 45, 45] })
   await addLesson(t.server, world, { content: 0, day: '2025-03-03' })
-  await addLesson(t.server, world, { content: 1, day: '2025-03-10', time: '14:00', end: '14:45' })
+  // late enough to be still ahead at 10:00 on the test host's clock, in UTC or at the school
+  await addLesson(t.server, world, { content: 1, day: '2025-03-10', time: '20:00', end: '20:45' })
   await addLesson(t.server, world, { content: 2, day: '2025-04-02' })
   return world
 }
@@ -109,15 +110,25 @@ describe('the month plan', () => {
     await t.settled()
     const home = t.tab(0)
 
+    const title = () => home.find('.teacher-home__title').text()
+    await tapDay(home, 5)
+    expect(title()).toBe('3月5日的课程')
     await home.find('[aria-label="下个月"]').trigger('click')
     await t.settled()
     expect(t.sent('/api/teacher/homeInfo').at(-1)).toEqual({ class_id: world.classId, month: '2025-04' })
     expect(markedDays(home)).toEqual(['2:2'])
-    // today is not in April's plan
+    // today is not in April's plan, and the heading names no day of March above April
     expect(lessonNames(home)).toEqual([])
+    expect(title()).toBe('2025年4月：请点选日期')
 
     await tapDay(home, 2)
     expect(lessonNames(home)).toEqual(['第3课'])
+    expect(title()).toBe('4月2日的课程')
+    await home.find('[aria-label="上个月"]').trigger('click')
+    await t.settled()
+    // back in the month of today: today's lessons, under today's heading
+    expect(title()).toBe('3月10日的课程')
+    expect(lessonNames(home)).toEqual(['第2课'])
 
     await tapText(home, 'button', '今日')
     await t.settled()
