@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { addClass, addLesson, uploadPicture, type ClassWorld } from '../../../server/test/teacher/fixtures'
 import defaultClassPicture from '../../src/assets/class/class-default.svg?url'
 import { appBus, back, getStorage } from '../../src/platform'
-import { useAppStore } from '../../src/store'
+import { useAppStore, useTeacherMainStore } from '../../src/store'
 import { onPage, toastText } from '../pages/support/app-under-test'
 import { HOME, tapText, useTeacherHomeTests } from './support/teacher-home'
 
@@ -211,6 +211,8 @@ describe('class settings', () => {
     expect(header(t.tab(0)).name).toBe('数控一班（春）')
     expect(header(t.tab(1)).name).toBe('数控一班（春）')
     expect(t.sent('/api/teacher/classSetting')).toEqual([{ class_id: world.classId, class_name: '数控一班（春）', class_photo: '' }])
+    // the class picker lists the stored classes, renamed too
+    expect(useTeacherMainStore().classList.map((entry) => entry.name)).toEqual(['数控一班（春）'])
   })
 
   it('a new picture from the cropper is saved with the unchanged name', async () => {
