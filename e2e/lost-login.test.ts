@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_TEACHERS } from '../server/src/db/seed/accounts'
 import { currentPath, HOME_PATH, onScreen, ROLE_CHOICE_PATH, tabBarEntries, text, waitForPath } from './helpers/app'
+import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'
 import { revokeSessions } from './helpers/sessions'
 import { signIn } from './helpers/sign-in'
@@ -21,6 +22,7 @@ describe('a login the server has revoked', () => {
     // first to meet the revoked token
     const enterRoom = onScreen(page.getByRole('button', { name: /进入教室/ })).first()
     await enterRoom.waitFor()
+    await expectAccessible(page)
     expect(await revokeSessions(journey.server.dataDir, 'teacher', teacher.mobile)).toBe(1)
     // the lesson page opens with the lesson's id and asks for its detail with the revoked token
     await enterRoom.click()
@@ -33,6 +35,7 @@ describe('a login the server has revoked', () => {
     await signIn(page, journey.server.dataDir, 'teacher', otherTeacher.mobile)
     await waitForPath(page, lost)
     expect(currentPath(page)).toBe(lost)
+    await expectAccessible(page)
     expect(await page.evaluate(() => localStorage.getItem('invalid_page'))).toBeNull()
 
     // the lesson page sits on the home screen: the browser's back leads home, with its tab bar
