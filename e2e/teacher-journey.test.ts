@@ -28,6 +28,7 @@ const SCHEDULE = '/subpages/teacher/views/schedule-course/index'
 const ROLL_CALL = /^\/subpages\/teacher\/views\/rollcall\/index\?id=\d+$/
 const MARKING = /^\/subpages\/teacher\/views\/rollcall\/student-sign\?id=\d+$/
 const RESULT = /^\/subpages\/teacher\/views\/rollcall\/submit\?id=\d+$/
+const ENDED = /^\/subpages\/teacher\/views\/rollcall\/end\?id=\d+$/
 const LEAVE = '/subpages/teacher/views/leave/index'
 const ATTENDANCE = '/subpages/teacher/views/attendance/index'
 const CLASS_NAME = '汽修理论1班'
@@ -143,6 +144,13 @@ describe("a class-leading teacher's day", () => {
     expect(total).toBeGreaterThan(2)
     const marked: Record<'已到' | '迟到' | '旷课', string[]> = { 已到: [], 迟到: [], 旷课: [] }
     for (let index = 0; index < total; index++) {
+      if (index === 2) {
+        // leave the roll call half done: started again, it goes on at the first student without a mark
+        await goBack(page)
+        await waitForPage(page, ROLL_CALL)
+        await button(page, '开始点名').click()
+        await waitForPage(page, MARKING)
+      }
       await expect.poll(() => progress.innerText()).toMatch(new RegExp(`^${index + 1}\\s*/\\s*${total}$`))
       // the card of the student before may still be sliding out
       const card = page.locator('.student-sign__cards .sign-card:not(.student-sign__next-leave-active)')
@@ -171,6 +179,17 @@ describe("a class-leading teacher's day", () => {
     await text(page, '操作成功').waitFor()
     await waitForPath(page, HOME_PATH)
     await onScreen(page.getByRole('heading', { name: CLASS_NAME })).waitFor()
+
+    // The finished roll call has made the lesson held: its card leads to the result, which can still be changed.
+    const heldCard = lessonCard(page, soon)
+    await heldCard.getByRole('img', { name: '已结束' }).waitFor()
+    await heldCard.click()
+    await waitForPage(page, ENDED)
+    await expect.poll(() => tabCounts(page)).toEqual({ 已到: total - 1, 迟到: 1, 旷课: 0, 请假: 0 })
+    await onScreen(page.getByRole('button', { name: '修改' })).first().waitFor()
+    await expectAccessible(page)
+    await goBack(page)
+    await waitForPath(page, HOME_PATH)
 
     // Grant a waiting leave request (the demo's are for today's 14:00 lesson) from the class tab.
     await openClassEntry(page, '请假', LEAVE)
