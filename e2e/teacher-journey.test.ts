@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
 import { LESSON_MINUTES } from '../server/src/db/seed/courses'
-import { button, currentPath, HOME_PATH, onScreen, tabBarEntry, text, transitionsEnded, waitForPath } from './helpers/app'
+import { button, calendarDays, currentPath, HOME_PATH, onScreen, tabBarEntry, text, transitionsEnded, waitForPath } from './helpers/app'
 import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
@@ -289,7 +289,7 @@ function dayTitle(day: string): string {
 
 /** The calendar's cell of a day of the month shown: its number, then its lunar date. */
 function dayCell(page: Page, day: string): Locator {
-  return onScreen(page.locator('.van-calendar__day')).filter({ hasText: new RegExp(`^${Number(day.slice(8))}(?!\\d)`) })
+  return calendarDays(page).filter({ hasText: new RegExp(`^${Number(day.slice(8))}(?!\\d)`) })
 }
 
 /** A marked day shows a dot above its number. */
@@ -299,7 +299,7 @@ function isMarked(cell: Locator): Promise<boolean> {
 
 /** The numbers of the days with a dot in the month shown. */
 function markedDays(page: Page): Promise<number[]> {
-  return onScreen(page.locator('.van-calendar__day')).evaluateAll((cells) =>
+  return calendarDays(page).evaluateAll((cells) =>
     cells
       .filter((cell) => getComputedStyle(cell, '::before').content !== 'none')
       .map((cell) => parseInt(cell.textContent ?? '', 10)),

@@ -140,6 +140,29 @@ describe('the month plan', () => {
     expect(lessonNames(home)).toEqual(['第1课', '第2课'])
   })
 
+  it('presents the days as buttons a keyboard reaches, the chosen one pressed', async () => {
+    const world = await classWithLessons()
+    await t.openAs(world.teacher, { teacherClassId: world.classId })
+    await t.settled()
+    const home = t.tab(0)
+    const days = () => home.findAll('.van-calendar__day[role="button"]')
+    expect(days()).toHaveLength(31)
+    expect(home.findAll('[role="gridcell"], [role="grid"]')).toHaveLength(0)
+    expect(home.find('.van-calendar__days').attributes()).toMatchObject({ role: 'group', 'aria-label': '2025年3月' })
+    const pressed = () => days().filter((day) => day.attributes('aria-pressed') === 'true').map(dayNumber)
+    expect(pressed()).toEqual([10])
+    expect(days().every((day) => day.attributes('tabindex') === '0')).toBe(true)
+
+    await days().find((day) => dayNumber(day) === 3)!.trigger('keydown', { key: 'Enter' })
+    await t.settled()
+    expect(home.find('.teacher-home__title').text()).toBe('3月3日的课程')
+    expect(pressed()).toEqual([3])
+    // the next month's days, drawn anew, are buttons too
+    await home.find('[aria-label="下个月"]').trigger('click')
+    await t.settled()
+    expect(days()).toHaveLength(30)
+  })
+
   it('reloads once after a lesson has been scheduled, and lowers the refresh flag', async () => {
     const world = await classWithLessons()
     await t.openAs(world.teacher, { teacherClassId: world.classId })

@@ -24,7 +24,8 @@ function mendDays(root: HTMLElement) {
     const title = days.parentElement?.querySelector(MONTH_TITLE)?.textContent?.trim()
     setAttribute(days, 'aria-label', title || null)
   }
-  for (const day of root.querySelectorAll(DAY)) {
+  // a month not drawn yet holds placeholders without a role: they stay out of the reader's way
+  for (const day of root.querySelectorAll(`${DAY}[role]`)) {
     const disabled = day.classList.contains(DISABLED)
     setAttribute(day, 'role', 'button')
     setAttribute(day, 'tabindex', disabled ? '-1' : '0')
