@@ -3,6 +3,8 @@ import type { DB } from '../db/schema'
 import { findLedClass, leadsClassAtSchool, type ClassRow } from '../queries/classes'
 import { findLesson, type LessonRow } from '../queries/lessons'
 import { isMember } from '../queries/members'
+import { findMemberClass, type MemberClassRow } from '../queries/student-classes'
+import { findNewestTerm, findTerm, type TermRow } from '../queries/terms'
 import type { Account } from './accounts'
 import { forbidden } from './errors'
 
@@ -37,6 +39,21 @@ export async function requireMember(db: Kysely<DB>, student: Caller, classId: nu
   if (!(await isMember(db, classId, student.id))) throw classAccessDenied()
 }
 
+/** The class, when the student belongs to it. */
+export async function requireMemberClass(db: Kysely<DB>, student: Caller, classId: number): Promise<MemberClassRow> {
+  const row = await findMemberClass(db, student.id, classId)
+  if (!row) throw classAccessDenied()
+  return row
+}
+
+/** The lesson, when it is one of a class the student belongs to. */
+export async function requireMemberLesson(db: Kysely<DB>, student: Caller, classId: number, lessonId: number): Promise<LessonRow> {
+  const row = await requireMemberClass(db, student, classId)
+  const lesson = await findLesson(db, row.id, lessonId)
+  if (!lesson) throw classAccessDenied()
+  return lesson
+}
+
 /**
  * Fails unless the account belongs to the school: its teaching manager, or a teacher of it or leading
  * one of its classes. The answer is "无权访问".
@@ -49,4 +66,27 @@ export async function requireSchool(
   if (account.school_id === schoolId && (account.role === 'teacher_manager' || account.role === 'teacher')) return
   if (account.role === 'teacher' && (await leadsClassAtSchool(db, account.id, schoolId))) return
   throw forbidden()
+}
+
+/** The school a teaching manager runs: the account's own, never one a request names. */
+export function managedSchoolId(manager: Pick<Account, 'school_id'>): number {
+  if (manager.school_id === null) throw forbidden()
+  return manager.school_id
+}
+
+/**
+ * The term a manager's page works in: the one named, which must be of the manager's school, or the
+ * school's newest when the page names none (a fresh install has no stored term). Null when the school has
+ * no term yet.
+ */
+export async function requireTerm(
+  db: Kysely<DB>,
+  manager: Pick<Account, 'school_id'>,
+  termId: number | '' | null | undefined,
+): Promise<TermRow | null> {
+  const schoolId = managedSchoolId(manager)
+  if (termId === '' || termId === null || termId === undefined) return (await findNewestTerm(db, schoolId)) ?? null
+  const term = await findTerm(db, schoolId, termId)
+  if (!term) throw forbidden()
+  return term
 }
