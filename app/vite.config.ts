@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { ownIconFont } from './own-icon-font.ts'
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url))
 const rootPackage = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
@@ -17,6 +18,7 @@ const PAGE_TABLE_PART = /[\\/]pages\.ts$/
 export default defineConfig({
   root: appRoot,
   plugins: [
+    ownIconFont(),
     vue(),
     components({
       // only the kit's components are global; the app's own are imported where they are used

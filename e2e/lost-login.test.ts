@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_TEACHERS } from '../server/src/db/seed/accounts'
-import { currentPath, HOME_PATH, onScreen, ROLE_CHOICE_PATH, text, waitForPath } from './helpers/app'
+import { currentPath, HOME_PATH, onScreen, ROLE_CHOICE_PATH, tabBarEntries, text, waitForPath } from './helpers/app'
+import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'
 import { revokeSessions } from './helpers/sessions'
 import { signIn } from './helpers/sign-in'
@@ -10,9 +11,9 @@ const journey = useJourney()
 const LESSON_PAGE = /^\/subpages\/teacher\/views\/rollcall\/(index|end)\?id=\d+$/
 
 describe('a login the server has revoked', () => {
-  it('leads to role choice, and the next sign-in returns to the lesson page with its query', async () => {
+  it('leads to role choice, and the next sign-in returns to the lesson page above the home screen, once', async () => {
     // 李晓梅 leads one class, so her home screen shows its lessons of today at once
-    const [otherTeacher, teacher] = DEMO_TEACHERS
+    const [otherTeacher, teacher, thirdTeacher] = DEMO_TEACHERS
     const page = await journey.openPhone()
     await signIn(page, journey.server.dataDir, 'teacher', teacher.mobile)
     await waitForPath(page, HOME_PATH)
@@ -21,6 +22,7 @@ describe('a login the server has revoked', () => {
     // first to meet the revoked token
     const enterRoom = onScreen(page.getByRole('button', { name: /进入教室/ })).first()
     await enterRoom.waitFor()
+    await expectAccessible(page)
     expect(await revokeSessions(journey.server.dataDir, 'teacher', teacher.mobile)).toBe(1)
     // the lesson page opens with the lesson's id and asks for its detail with the revoked token
     await enterRoom.click()
@@ -33,5 +35,18 @@ describe('a login the server has revoked', () => {
     await signIn(page, journey.server.dataDir, 'teacher', otherTeacher.mobile)
     await waitForPath(page, lost)
     expect(currentPath(page)).toBe(lost)
+    await expectAccessible(page)
+    expect(await page.evaluate(() => localStorage.getItem('invalid_page'))).toBeNull()
+
+    // the lesson page sits on the home screen: the browser's back leads home, with its tab bar
+    await page.goBack()
+    await waitForPath(page, HOME_PATH)
+    expect(await tabBarEntries(page)).toEqual(['首页', '班级', '我的'])
+
+    // a later sign-in on this device starts at home, not at the page restored once already
+    await page.evaluate(() => localStorage.clear())
+    await page.reload()
+    await signIn(page, journey.server.dataDir, 'teacher', thirdTeacher.mobile)
+    await waitForPath(page, HOME_PATH)
   })
 })

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE, specimenNumber } from '../server/test/onboarding/idcard-samples'
 import { button, HOME_PATH, onScreen, ROLE_CARD, ROLE_CHOICE_PATH, tabBarEntries, text, waitForPath } from './helpers/app'
+import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'
 import { serverDir } from './helpers/paths'
 import { signIn } from './helpers/sign-in'
@@ -54,10 +55,12 @@ describe('a new class-leading teacher', () => {
     await button(page, '没有账号，注册申请').click()
     await waitForPath(page, REGISTER)
     await text(page, '带班老师的岗位职责：').waitFor()
+    await expectAccessible(page)
 
     // the school, found by region and name on the school search
     await onScreen(page.locator('.van-field').filter({ hasText: '所属学校' })).click()
     await waitForPath(page, '/pages/common/school-list')
+    await expectAccessible(page)
     await pick(page, '选择省市', ['湖南省', '长沙市'])
     await onScreen(page.getByPlaceholder('请输入')).fill('华岳')
     await button(page, '搜索学校').click()
@@ -82,6 +85,7 @@ describe('a new class-leading teacher', () => {
       await onScreen(page.locator('.van-field').filter({ hasText: label }).locator('input')).click()
     }
     await hint.waitFor({ state: 'hidden' })
+    await expectAccessible(page)
 
     await pick(page, '省市区', ['湖南省', '长沙市', '岳麓区'])
     await onScreen(page.getByPlaceholder('请输入').last()).fill('学士路 1 号')
@@ -101,5 +105,6 @@ describe('a new class-leading teacher', () => {
     await signIn(page, journey.server.dataDir, 'teacher', mobile)
     await waitForPath(page, HOME_PATH)
     expect(await tabBarEntries(page)).toEqual(['首页', '班级', '我的'])
+    await expectAccessible(page)
   })
 })

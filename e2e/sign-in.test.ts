@@ -9,9 +9,11 @@ import {
   tabBarEntries,
   tabBarEntry,
   text,
+  transitionsEnded,
   waitForPath,
   type LoginRole,
 } from './helpers/app'
+import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'
 import { liveSessions } from './helpers/sessions'
 import { signIn } from './helpers/sign-in'
@@ -35,9 +37,12 @@ describe('signing in through role choice', () => {
 
     await waitForPath(page, HOME_PATH)
     expect(await tabBarEntries(page)).toEqual(tabs)
+    await transitionsEnded(page)
+    await expectAccessible(page)
     await tabBarEntry(page, '我的').click()
     await text(page, who.name).waitFor()
     await text(page, roleName).waitFor()
+    await expectAccessible(page)
   })
 
   it('asks for a role before opening the login page', async () => {

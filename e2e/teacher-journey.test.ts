@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
 import { LESSON_MINUTES } from '../server/src/db/seed/courses'
-import { button, currentPath, HOME_PATH, onScreen, tabBarEntry, text, transitionsEnded, waitForPath } from './helpers/app'
+import { button, calendarDays, currentPath, HOME_PATH, onScreen, tabBarEntry, text, transitionsEnded, waitForPath } from './helpers/app'
+import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
 
@@ -28,6 +29,7 @@ const SCHEDULE = '/subpages/teacher/views/schedule-course/index'
 const ROLL_CALL = /^\/subpages\/teacher\/views\/rollcall\/index\?id=\d+$/
 const MARKING = /^\/subpages\/teacher\/views\/rollcall\/student-sign\?id=\d+$/
 const RESULT = /^\/subpages\/teacher\/views\/rollcall\/submit\?id=\d+$/
+const ENDED = /^\/subpages\/teacher\/views\/rollcall\/end\?id=\d+$/
 const LEAVE = '/subpages/teacher/views/leave/index'
 const ATTENDANCE = '/subpages/teacher/views/attendance/index'
 const CLASS_NAME = '汽修理论1班'
@@ -43,12 +45,14 @@ describe("a class-leading teacher's day", () => {
     await signIn(page, journey.server.dataDir, 'teacher', DEMO_LOGINS.teacher.mobile)
     await waitForPath(page, CLASS_PICKER)
     await text(page, '汽修实训1班').waitFor()
+    await expectAccessible(page)
     await text(page, CLASS_NAME).click()
     await waitForPath(page, HOME_PATH)
     await onScreen(page.getByRole('heading', { name: CLASS_NAME })).waitFor()
     const today = localDay(new Date())
     await text(page, dayTitle(today)).waitFor()
     await lessonCard(page, /./).first().waitFor()
+    await expectAccessible(page)
     const arranged = await headerFigure(page, '已排')
     const waiting = await headerFigure(page, '未排')
     expect(waiting).toBeGreaterThanOrEqual(2)
@@ -56,6 +60,7 @@ describe("a class-leading teacher's day", () => {
     // The attendance before the day's work.
     await openClassEntry(page, '考勤管理', ATTENDANCE)
     const before = await attendanceBoard(page)
+    await expectAccessible(page)
     await goBack(page)
 
     // Schedule two lessons not scheduled yet: one next month, one a few minutes from now.
@@ -66,6 +71,7 @@ describe("a class-leading teacher's day", () => {
     // a lesson not scheduled yet carries no stamp
     const unscheduled = onScreen(page.getByRole('listitem')).filter({ hasNot: page.getByRole('img') })
     await expect.poll(() => unscheduled.count()).toBe(waiting)
+    await expectAccessible(page)
     const [later, soon] = (await unscheduled.allInnerTexts()).map((name) => name.trim())
     expect(await scheduleCount(page, '未排')).toBe(waiting)
 
@@ -129,6 +135,7 @@ describe("a class-leading teacher's day", () => {
     await text(page, `开课时间:${today} ${soonStart}-${soonEnd}`).waitFor()
     await text(page, `开课地点:${PLACE}`).waitFor()
     await text(page, '距离开课还有').waitFor()
+    await expectAccessible(page)
     // a few minutes to go, once the countdown has left its first "00:00:00"
     const countdown = onScreen(page.getByText(/^\d{2}:\d{2}:\d{2}$/))
     await expect.poll(() => countdown.innerText()).toMatch(/^00:0(?!0:00$)\d:\d{2}$/)
@@ -141,12 +148,20 @@ describe("a class-leading teacher's day", () => {
     const progress = onScreen(page.locator('.student-sign__progress'))
     await progress.waitFor()
     const total = Number((await progress.innerText()).split('/')[1])
+    await expectAccessible(page)
     expect(total).toBeGreaterThan(2)
     const marked: Record<'已到' | '迟到' | '旷课', string[]> = { 已到: [], 迟到: [], 旷课: [] }
     for (let index = 0; index < total; index++) {
+      if (index === 2) {
+        // leave the roll call half done: started again, it goes on at the first student without a mark
+        await goBack(page)
+        await waitForPage(page, ROLL_CALL)
+        await button(page, '开始点名').click()
+        await waitForPage(page, MARKING)
+      }
       await expect.poll(() => progress.innerText()).toMatch(new RegExp(`^${index + 1}\\s*/\\s*${total}$`))
-      // the cards of the other students stand beside this one, out of the reader's reach
-      const card = page.locator('.van-swipe-item:not([inert])')
+      // the card of the student before may still be sliding out
+      const card = page.locator('.student-sign__cards .sign-card:not(.student-sign__next-leave-active)')
       const mark = index === 0 ? '迟到' : index === 1 ? '旷课' : '已到'
       marked[mark].push(await card.getByRole('heading').innerText())
       await card.getByRole('button', { name: mark, exact: true }).click()
@@ -155,6 +170,7 @@ describe("a class-leading teacher's day", () => {
     // The result in tabs with counts; then the absent student turns out to have come after all.
     await waitForPage(page, RESULT)
     await expect.poll(() => tabCounts(page)).toEqual({ 已到: total - 2, 迟到: 1, 旷课: 1, 请假: 0 })
+    await expectAccessible(page)
     await expect.poll(async () => (await listedStudents(page)).sort()).toEqual([...marked.已到].sort())
     await chooseTab(page, '迟到')
     await expect.poll(() => listedStudents(page)).toEqual(marked.迟到)
@@ -172,10 +188,22 @@ describe("a class-leading teacher's day", () => {
     await waitForPath(page, HOME_PATH)
     await onScreen(page.getByRole('heading', { name: CLASS_NAME })).waitFor()
 
+    // The finished roll call has made the lesson held: its card leads to the result, which can still be changed.
+    const heldCard = lessonCard(page, soon)
+    await heldCard.getByRole('img', { name: '已结束' }).waitFor()
+    await heldCard.click()
+    await waitForPage(page, ENDED)
+    await expect.poll(() => tabCounts(page)).toEqual({ 已到: total - 1, 迟到: 1, 旷课: 0, 请假: 0 })
+    await onScreen(page.getByRole('button', { name: '修改' })).first().waitFor()
+    await expectAccessible(page)
+    await goBack(page)
+    await waitForPath(page, HOME_PATH)
+
     // Grant a waiting leave request (the demo's are for today's 14:00 lesson) from the class tab.
     await openClassEntry(page, '请假', LEAVE)
     await expect.poll(async () => (await tabCounts(page))['待批准']).toBeGreaterThan(1)
     const leaveBefore = await tabCounts(page)
+    await expectAccessible(page)
     const group = onScreen(page.locator('.van-collapse-item')).first()
     const groupTitle = (await group.locator('.van-collapse-item__title').innerText()).trim()
     const [, leaveLesson, inGroup] = /^(.+)（(\d+)）$/.exec(groupTitle) ?? []
@@ -283,7 +311,7 @@ function dayTitle(day: string): string {
 
 /** The calendar's cell of a day of the month shown: its number, then its lunar date. */
 function dayCell(page: Page, day: string): Locator {
-  return onScreen(page.getByRole('gridcell')).filter({ hasText: new RegExp(`^${Number(day.slice(8))}(?!\\d)`) })
+  return calendarDays(page).filter({ hasText: new RegExp(`^${Number(day.slice(8))}(?!\\d)`) })
 }
 
 /** A marked day shows a dot above its number. */
@@ -293,7 +321,7 @@ function isMarked(cell: Locator): Promise<boolean> {
 
 /** The numbers of the days with a dot in the month shown. */
 function markedDays(page: Page): Promise<number[]> {
-  return onScreen(page.getByRole('gridcell')).evaluateAll((cells) =>
+  return calendarDays(page).evaluateAll((cells) =>
     cells
       .filter((cell) => getComputedStyle(cell, '::before').content !== 'none')
       .map((cell) => parseInt(cell.textContent ?? '', 10)),

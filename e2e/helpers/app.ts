@@ -59,3 +59,8 @@ export function tabBarEntries(page: Page): Promise<string[]> {
 export function tabBarEntry(page: Page, name: string): Locator {
   return onScreen(page.getByRole('tab', { name, exact: true }))
 }
+
+/** The day buttons of the month calendar on screen (the kit's day cells, presented as buttons). */
+export function calendarDays(page: Page): Locator {
+  return onScreen(page.locator('.month-calendar .van-calendar__day[role="button"]'))
+}

@@ -12,6 +12,7 @@ import {
   waitForPath,
   type LoginRole,
 } from './app'
+import { expectAccessible } from './accessibility'
 import { readSmsCode, smsMessages } from './sms'
 
 /**
@@ -22,11 +23,13 @@ import { readSmsCode, smsMessages } from './sms'
 export async function signIn(page: Page, dataDir: string, role: LoginRole, mobile: string): Promise<void> {
   await waitForPath(page, ROLE_CHOICE_PATH)
   await text(page, ROLE_CHOICE_TEXT).waitFor()
+  await expectAccessible(page)
   const card = onScreen(page.getByRole('radio', { name: ROLE_CARD[role] }))
   await card.click()
   await expect.poll(() => card.getAttribute('aria-checked')).toBe('true')
   await button(page, '已有账号，直接登录').click()
   await waitForPath(page, `/pages/common/login?role=${role}`)
+  await expectAccessible(page)
 
   await onScreen(page.getByPlaceholder('手机号')).fill(mobile)
   const seen = (await smsMessages(dataDir, mobile)).length

@@ -27,6 +27,7 @@ describe('the built app', () => {
     expect(policy).toContain("style-src 'self' 'unsafe-inline'")
     expect(policy).toContain("img-src 'self' blob: data: http://campus.test")
     expect(policy).toContain("media-src 'self' blob:")
+    expect(policy).toContain("connect-src 'self' blob:")
   })
 
   it('serves its files', async () => {

@@ -53,7 +53,16 @@ export function resumeIndex(list: readonly ResumableVideo[], record: PlayRecord)
   return list.findIndex((video) => video.course_content_id === record.id)
 }
 
-/** Where the player seeks after a resume; a record without a position starts the video from its beginning. */
-export function resumePosition(record: PlayRecord): number {
-  return record.currentPlayTime === '' ? 0 : record.currentPlayTime
+/** A video left within this many seconds of its end counts as watched to the end. */
+export const WATCHED_TO_END_SECONDS = 5
+
+/**
+ * Where the player seeks after a resume; a record without a position starts the video from its beginning,
+ * and so does one within the last few seconds of the video (`duration`, once the player knows it): resuming
+ * there would only end it again at once.
+ */
+export function resumePosition(record: PlayRecord, duration = Number.NaN): number {
+  if (record.currentPlayTime === '') return 0
+  if (Number.isFinite(duration) && record.currentPlayTime >= duration - WATCHED_TO_END_SECONDS) return 0
+  return record.currentPlayTime
 }

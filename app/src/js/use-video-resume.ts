@@ -48,7 +48,7 @@ export function useVideoResume<V extends ResumableVideo>({ current, player }: Vi
     clearTimeout(seekTimer)
     seekTimer = setTimeout(() => {
       const element = player()
-      if (element) element.currentTime = resumePosition(record)
+      if (element) element.currentTime = resumePosition(record, element.duration)
     }, RESUME_SEEK_DELAY)
   }
 

@@ -1,6 +1,7 @@
 import { API_BASE_URL, REQUEST_TIMEOUT } from '../config'
+import { toast } from './feedback'
 import { push } from './navigation'
-import { isNewerVersion } from './version'
+import { updateStep, type UpdateAttempt } from './version'
 
 export interface SystemInfo {
   /** px the top of the screen is taken by the system (the notch area); 0 on a desktop browser */
@@ -58,9 +59,30 @@ export function startUpdateCheck(): Promise<UpdateResult> | null {
   })
 }
 
+// Kept for the tab's session only (they must outlive the reload, nothing more): the reload "立即更新" made,
+// and a version that reload showed this bundle cannot reach.
+const UPDATE_ATTEMPT = 'zanthry:update-attempt'
+const UNREACHABLE_VERSION = 'zanthry:update-unreachable'
+
+function readAttempt(): UpdateAttempt | null {
+  try {
+    const stored: unknown = JSON.parse(sessionStorage.getItem(UPDATE_ATTEMPT) ?? 'null')
+    const { version, from } = (stored ?? {}) as Partial<UpdateAttempt>
+    return typeof version === 'string' && typeof from === 'string' ? { version, from } : null
+  } catch {
+    return null
+  }
+}
+
 async function checkForUpdate(): Promise<UpdateResult> {
   const latest = await fetchServerVersion()
-  if (!isNewerVersion(latest, appVersion)) return { code: 0 }
+  const step = updateStep(latest, appVersion, readAttempt(), sessionStorage.getItem(UNREACHABLE_VERSION))
+  sessionStorage.removeItem(UPDATE_ATTEMPT)
+  if (step === 'unreachable') {
+    sessionStorage.setItem(UNREACHABLE_VERSION, latest)
+    toast('已是最新版本')
+  }
+  if (step !== 'offer') return { code: 0 }
   offered = true
   await push(`${UPDATE_PAGE}?version=${encodeURIComponent(latest)}`)
   return { code: 1 }
@@ -75,7 +97,9 @@ async function fetchServerVersion(): Promise<string> {
   return version
 }
 
-/** Loads the app afresh from the server, which brings the newer version. */
-export function applyUpdate(): void {
+/** Loads the app afresh from the server, which brings the newer version `version` (the one offered). */
+export function applyUpdate(version: string): void {
+  const attempt: UpdateAttempt = { version, from: appVersion }
+  sessionStorage.setItem(UPDATE_ATTEMPT, JSON.stringify(attempt))
   location.reload()
 }

@@ -1,4 +1,4 @@
-import { currentPages, findPageDef, getStorage, parsePageUrl, relaunch, removeStorage, setStorage } from '../platform'
+import { currentPages, findPageDef, getStorage, parsePageUrl, push, relaunch, removeStorage, setStorage } from '../platform'
 import { STORAGE_KEYS } from '../js/storage-keys'
 import { readStoredUserInfo } from '../js/user-info'
 
@@ -17,13 +17,19 @@ export function toLogin(): void {
 }
 
 /**
- * After a successful login: back to the page where the login was lost, or to `fallback`. The remembered
- * page is taken only when the user who has just signed in may open it: a page of the main group or of
- * their own role's group (a student is never relaunched into a teacher's page).
+ * After a successful login: the app starts afresh at `fallback` (the home screen), and the page where the
+ * login was lost opens on top of it, so that going back from it leads home. The remembered page is taken
+ * only when the user who has just signed in may open it: a page of the main group or of their own role's
+ * group (a student is never relaunched into a teacher's page). It is forgotten once used, so later
+ * sign-ins on this device land at home.
  */
-export function nextLogin(fallback: string): void {
+export async function nextLogin(fallback: string): Promise<void> {
   const remembered = getStorage<string>(STORAGE_KEYS.invalidPage)
-  void relaunch(remembered && mayReturnTo(remembered) ? remembered : fallback)
+  removeStorage(STORAGE_KEYS.invalidPage)
+  await relaunch(fallback)
+  if (!remembered || !mayReturnTo(remembered)) return
+  if (parsePageUrl(remembered).path === parsePageUrl(fallback).path) return
+  await push(remembered)
 }
 
 function mayReturnTo(url: string): boolean {

@@ -8,6 +8,7 @@ import { DROP_CONNECTION, startScriptedServer, type ScriptedServer } from './sup
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('./support/feedback-spy')).watchFeedback(real))
 
+const HOME = '/pages/index/index'
 const LESSON = '/subpages/teacher/views/rollcall/index?id=7'
 const PAGES = [
   ...SESSION_PAGES,
@@ -231,19 +232,22 @@ describe('upload', () => {
 
 describe('after a new login', () => {
   it.each([
-    { remembered: LESSON, role: 'teacher', lands: LESSON },
-    { remembered: '/pages/common/about-us', role: 'student', lands: '/pages/common/about-us' },
-    { remembered: LESSON, role: 'student', lands: '/pages/index/index' },
-    { remembered: '/subpages/student/views/leave/index', role: 'teacher', lands: '/pages/index/index' },
-    { remembered: '/pages/gone/page', role: 'teacher', lands: '/pages/index/index' },
-    { remembered: '', role: 'teacher', lands: '/pages/index/index' },
-  ])('a $role remembered at "$remembered" lands on $lands', async ({ remembered, role, lands }) => {
+    { remembered: LESSON, role: 'teacher', stack: [HOME, LESSON] },
+    { remembered: '/pages/common/about-us', role: 'student', stack: [HOME, '/pages/common/about-us'] },
+    { remembered: LESSON, role: 'student', stack: [HOME] },
+    { remembered: '/subpages/student/views/leave/index', role: 'teacher', stack: [HOME] },
+    { remembered: '/pages/gone/page', role: 'teacher', stack: [HOME] },
+    { remembered: HOME, role: 'teacher', stack: [HOME] },
+    { remembered: '', role: 'teacher', stack: [HOME] },
+  ])('a $role remembered at "$remembered" gets the stack $stack', async ({ remembered, role, stack }) => {
     await push('/pages/common/login')
     if (remembered) setStorage(STORAGE_KEYS.invalidPage, remembered)
     signIn(role)
-    api.nextLogin('/pages/index/index')
-    await topIs(lands)
-    expect(stackPaths()).toEqual([lands])
+    await api.nextLogin(HOME)
+    await topIs(stack.at(-1) ?? '')
+    expect(stackPaths()).toEqual(stack)
+    // the remembered page is used once: the next sign-in on this device starts at home
+    expect(getStorage(STORAGE_KEYS.invalidPage)).toBeFalsy()
   })
 
   it('the page lost on a 4003 is reached again with its query', async () => {
@@ -253,7 +257,7 @@ describe('after a new login', () => {
     await expect(api.post('/api/teacher/classList')).rejects.toThrow()
     await topIs('/pages/common/choose-role')
     signIn('teacher', 'token-2')
-    api.nextLogin('/pages/index/index')
+    await api.nextLogin('/pages/index/index')
     await topIs(LESSON)
   })
 })

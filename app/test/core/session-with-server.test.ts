@@ -59,7 +59,7 @@ describe('against the real server', () => {
     await topIs('/pages/common/choose-role')
 
     await signInAs('teacher')
-    api.nextLogin('/pages/index/index')
+    await api.nextLogin('/pages/index/index')
     await topIs(CLASS_PAGE)
   })
 

@@ -9,7 +9,7 @@ import { back } from '../../src/platform'
 import { toast } from '../../src/platform/feedback'
 import { useTeacherMainStore } from '../../src/store'
 import { closeApp } from '../core/support/app-harness'
-import { buttonOf, onTop, openTeacherApp, settle, startServerOn, tabTexts, type TeacherApp } from './support/teacher-app'
+import { buttonOf, HOME, onTop, openTeacherApp, settle, startServerOn, tabTexts, type TeacherApp } from './support/teacher-app'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('../core/support/feedback-spy')).watchFeedback(real))
 
@@ -99,6 +99,18 @@ describe('practice result upload', () => {
     back()
     page = await onTop(app, UPLOAD)
     expect(field(page, '选择学员').element.value).toBe('张三')
+  })
+
+  it('a freshly opened upload page starts with no student, whoever was chosen on the last visit', async () => {
+    await app.open(UPLOAD)
+    await pickStudent('李四')
+    back()
+    await onTop(app, HOME)
+    const page = await app.open(UPLOAD)
+    expect(field(page, '选择学员').element.value).toBe('')
+    await buttonOf(page, '完成').trigger('click')
+    await settle()
+    expect(toast).toHaveBeenCalledWith('请选择学员')
   })
 
   it('uploads at most three pictures one after another and sends the stored ones with the result', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { addClass, addLesson, uploadPicture, type ClassWorld } from '../../../server/test/teacher/fixtures'
 import defaultClassPicture from '../../src/assets/class/class-default.svg?url'
 import { appBus, back, getStorage } from '../../src/platform'
-import { useAppStore } from '../../src/store'
+import { useAppStore, useTeacherMainStore } from '../../src/store'
 import { onPage, toastText } from '../pages/support/app-under-test'
 import { HOME, tapText, useTeacherHomeTests } from './support/teacher-home'
 
@@ -31,7 +31,8 @@ async function classWithLessons(): Promise<ClassWorld> {
   // 第4课 is not scheduled yet
   const world = await addClass(t.server, { contentMinutes: [45, 45, 45, 45] })
   await addLesson(t.server, world, { content: 0, day: '2025-03-03' })
-  await addLesson(t.server, world, { content: 1, day: '2025-03-10', time: '14:00', end: '14:45' })
+  // late enough to be still ahead at 10:00 on the test host's clock, in UTC or at the school
+  await addLesson(t.server, world, { content: 1, day: '2025-03-10', time: '20:00', end: '20:45' })
   await addLesson(t.server, world, { content: 2, day: '2025-04-02' })
   return world
 }
@@ -109,15 +110,25 @@ describe('the month plan', () => {
     await t.settled()
     const home = t.tab(0)
 
+    const title = () => home.find('.teacher-home__title').text()
+    await tapDay(home, 5)
+    expect(title()).toBe('3月5日的课程')
     await home.find('[aria-label="下个月"]').trigger('click')
     await t.settled()
     expect(t.sent('/api/teacher/homeInfo').at(-1)).toEqual({ class_id: world.classId, month: '2025-04' })
     expect(markedDays(home)).toEqual(['2:2'])
-    // today is not in April's plan
+    // today is not in April's plan, and the heading names no day of March above April
     expect(lessonNames(home)).toEqual([])
+    expect(title()).toBe('2025年4月：请点选日期')
 
     await tapDay(home, 2)
     expect(lessonNames(home)).toEqual(['第3课'])
+    expect(title()).toBe('4月2日的课程')
+    await home.find('[aria-label="上个月"]').trigger('click')
+    await t.settled()
+    // back in the month of today: today's lessons, under today's heading
+    expect(title()).toBe('3月10日的课程')
+    expect(lessonNames(home)).toEqual(['第2课'])
 
     await tapText(home, 'button', '今日')
     await t.settled()
@@ -127,6 +138,29 @@ describe('the month plan', () => {
     await tapText(home, 'button', '课程列表')
     expect(home.find('.teacher-home__calendar').attributes('style')).toContain('display: none')
     expect(lessonNames(home)).toEqual(['第1课', '第2课'])
+  })
+
+  it('presents the days as buttons a keyboard reaches, the chosen one pressed', async () => {
+    const world = await classWithLessons()
+    await t.openAs(world.teacher, { teacherClassId: world.classId })
+    await t.settled()
+    const home = t.tab(0)
+    const days = () => home.findAll('.van-calendar__day[role="button"]')
+    expect(days()).toHaveLength(31)
+    expect(home.findAll('[role="gridcell"], [role="grid"]')).toHaveLength(0)
+    expect(home.find('.van-calendar__days').attributes()).toMatchObject({ role: 'group', 'aria-label': '2025年3月' })
+    const pressed = () => days().filter((day) => day.attributes('aria-pressed') === 'true').map(dayNumber)
+    expect(pressed()).toEqual([10])
+    expect(days().every((day) => day.attributes('tabindex') === '0')).toBe(true)
+
+    await days().find((day) => dayNumber(day) === 3)!.trigger('keydown', { key: 'Enter' })
+    await t.settled()
+    expect(home.find('.teacher-home__title').text()).toBe('3月3日的课程')
+    expect(pressed()).toEqual([3])
+    // the next month's days, drawn anew, are buttons too
+    await home.find('[aria-label="下个月"]').trigger('click')
+    await t.settled()
+    expect(days()).toHaveLength(30)
   })
 
   it('reloads once after a lesson has been scheduled, and lowers the refresh flag', async () => {
@@ -200,6 +234,8 @@ describe('class settings', () => {
     expect(header(t.tab(0)).name).toBe('数控一班（春）')
     expect(header(t.tab(1)).name).toBe('数控一班（春）')
     expect(t.sent('/api/teacher/classSetting')).toEqual([{ class_id: world.classId, class_name: '数控一班（春）', class_photo: '' }])
+    // the class picker lists the stored classes, renamed too
+    expect(useTeacherMainStore().classList.map((entry) => entry.name)).toEqual(['数控一班（春）'])
   })
 
   it('a new picture from the cropper is saved with the unchanged name', async () => {

@@ -92,13 +92,20 @@ describe('countdown page', () => {
     expect(shown()).toBe('00:59:53')
   })
 
-  it('asks again when the roll call opens, and then allows it to start', async () => {
+  it('says when the roll call opens, asks again then (until the server agrees), and then allows it to start', async () => {
     const page = await app.open(countdownPage())
-    server.clock.set(at('2025-03-10', '08:30'))
+    expect(page.text()).toContain('上课前30分钟可开始点名')
+    // the server's clock is a little behind: its first answer at the opening is still "not yet"
+    server.clock.set(at('2025-03-10', '08:29'))
     vi.advanceTimersByTime(30 * 60 * 1000)
     await settle()
-    expect(shown()).toBe('00:30:00')
+    expect(buttonOf(page, '开始点名').element.disabled).toBe(true)
+    server.clock.set(at('2025-03-10', '08:30'))
+    vi.advanceTimersByTime(5000)
+    await settle()
+    expect(shown()).toBe('00:29:55')
     expect(buttonOf(page, '开始点名').element.disabled).toBe(false)
+    expect(page.text()).not.toContain('上课前30分钟可开始点名')
   })
 
   it('shows 00:00:00 for a lesson that has begun and stops at the first tick', async () => {

@@ -57,12 +57,23 @@ const marks = (lesson: number) =>
     .execute()
 
 const pagePath = (name: string, lesson: number) => `/subpages/teacher/views/rollcall/${name}?id=${lesson}`
-const shownStudent = () => app.page().find('.van-swipe-item:not([inert]) .sign-card__name').text()
+/** The card of the student shown (a card sliding out may still be drawn before it). */
+const shownCard = () => app.page().findAll('.student-sign__cards .sign-card').at(-1)!
+const shownStudent = () => shownCard().find('.sign-card__name').text()
+const progress = () => app.page().find('.student-sign__progress').text()
 const rowNames = () => app.page().findAll('.sign-in-row__name').map((name) => name.text())
+
+function storeMarks(lesson: number, students: number[], status: string) {
+  const stamp = '2025-03-10T01:05:00.000Z'
+  return server.db
+    .insertInto('school_class_plan_sign_in')
+    .values(students.map((student_id) => ({ school_class_plan_id: lesson, student_id, status, created_at: stamp, updated_at: stamp })))
+    .execute()
+}
 
 /** Taps `status` on the student shown, then waits until the screen shows what the mark leads to. */
 async function mark(status: string, leadsTo: () => void) {
-  await buttonOf(app.page().find('.van-swipe-item:not([inert])'), status).trigger('click')
+  await buttonOf(shownCard(), status).trigger('click')
   await vi.waitFor(leadsTo)
 }
 
@@ -75,7 +86,9 @@ describe('calling the roll', () => {
     await onTop(app, pagePath('student-sign', lesson))
 
     expect(shownStudent()).toBe('甲')
+    expect(progress()).toBe('1 / 3')
     await mark('已到', () => expect(shownStudent()).toBe('乙'))
+    expect(progress()).toBe('2 / 3')
     await mark('迟到', () => expect(shownStudent()).toBe('丙'))
     await mark('旷课', () => expect(stackPaths().at(-1)).toBe(pagePath('submit', lesson)))
     await onTop(app, pagePath('submit', lesson))
@@ -84,6 +97,7 @@ describe('calling the roll', () => {
     back()
     await onTop(app, pagePath('student-sign', lesson))
     expect(shownStudent()).toBe('丙')
+    expect(shownCard().text()).toContain('已记录：旷课')
     await mark('已到', () => expect(stackPaths().at(-1)).toBe(pagePath('submit', lesson)))
     const result = await onTop(app, pagePath('submit', lesson))
     expect(stackPaths()).toEqual([HOME, pagePath('index', lesson), pagePath('student-sign', lesson), pagePath('submit', lesson)])
@@ -108,18 +122,37 @@ describe('calling the roll', () => {
     expect(await marks(lesson)).toContainEqual({ student_id: students[1], status: '旷课' })
     expect(result.text()).toContain('暂无学员')
 
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
-    try {
-      await buttonOf(result, '点名完成').trigger('click')
-      expect(successToast).toHaveBeenCalledWith('操作成功')
-      vi.advanceTimersByTime(1499)
-      expect(stackPaths().at(-1)).toBe(pagePath('submit', lesson))
-      vi.advanceTimersByTime(1)
-    } finally {
-      vi.useRealTimers()
-    }
+    // the finish is stored first; the toast and the way home follow its reply
+    await buttonOf(result, '点名完成').trigger('click')
+    await vi.waitFor(() => expect(successToast).toHaveBeenCalledWith('操作成功'))
+    expect(stackPaths().at(-1)).toBe(pagePath('submit', lesson))
     await onTop(app, HOME)
     expect(stackPaths()).toEqual([HOME])
+    const stored = await server.db.selectFrom('school_class_plan').select('roll_call_finished_at').where('id', '=', lesson).executeTakeFirstOrThrow()
+    expect(stored.roll_call_finished_at).not.toBeNull()
+  })
+
+  it('a roll call left half done goes on at the first student without a mark', async () => {
+    const { world, lesson, students } = await lessonNow(['甲', '乙', '丙', '丁'])
+    await storeMarks(lesson, [students[0]!, students[2]!], '迟到')
+    app = await openTeacherApp(world)
+    await app.open(pagePath('student-sign', lesson))
+    expect(shownStudent()).toBe('乙')
+    expect(progress()).toBe('2 / 4')
+    // the next one without a mark comes, past the one already marked
+    await mark('已到', () => expect(shownStudent()).toBe('丁'))
+    await mark('已到', () => expect(stackPaths().at(-1)).toBe(pagePath('submit', lesson)))
+    const result = await onTop(app, pagePath('submit', lesson))
+    expect(tabTexts(result)).toEqual(['已到 2', '迟到 2', '旷课 0', '请假 1'])
+  })
+
+  it('a roll call with everyone marked opens at its result', async () => {
+    const { world, lesson, students } = await lessonNow(['甲', '乙'])
+    await storeMarks(lesson, students, '已到')
+    app = await openTeacherApp(world)
+    await app.open(pagePath('student-sign', lesson))
+    await onTop(app, pagePath('submit', lesson))
+    expect(stackPaths()).toEqual([HOME, pagePath('submit', lesson)])
   })
 
   it('goes straight to the result, in place of the marking page, when nobody is to be called', async () => {
@@ -137,7 +170,7 @@ describe('calling the roll', () => {
     app = await openTeacherApp(world)
     await app.open(pagePath('student-sign', lesson))
     server.clock.set(at('2025-03-11', '00:05'))
-    const markButton = () => buttonOf(app.page().find('.van-swipe-item:not([inert])'), '已到').element
+    const markButton = () => buttonOf(shownCard(), '已到').element
     try {
       await mark('已到', () => {
         expect(toast).toHaveBeenCalledWith('该课程已结束，点名结果不能修改')
@@ -152,18 +185,25 @@ describe('calling the roll', () => {
 })
 
 describe('ended lesson', () => {
+  it('a finished roll call leads to the result, which can still be changed that day', async () => {
+    const { world, lesson, students } = await lessonNow(['甲', '乙'])
+    await storeMarks(lesson, students, '已到')
+    await world.post('/api/teacher/classPlanRollCallEnd', { class_id: world.classId, school_class_plan_id: lesson })
+    app = await openTeacherApp(world)
+    // a countdown page opened for it (a stale row, a page restored after a login) shows the result instead
+    await app.open(pagePath('index', lesson))
+    const ended = await onTop(app, pagePath('end', lesson))
+    expect(stackPaths()).toEqual([HOME, pagePath('end', lesson)])
+    expect(tabTexts(ended)).toEqual(['已到 2', '迟到 0', '旷课 0', '请假 1'])
+    await buttonOf(ended.find('.sign-in-row'), '修改').trigger('click')
+    ;[...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')].find((item) => item.textContent === '迟到')!.click()
+    await vi.waitFor(() => expect(tabTexts(ended)).toEqual(['已到 1', '迟到 1', '旷课 0', '请假 1']))
+  })
+
   it('shows the held lesson and its result, with nothing to change', async () => {
     const { world, lesson, students } = await lessonNow(['甲', '乙'])
-    await server.db
-      .insertInto('school_class_plan_sign_in')
-      .values(students.map((student_id, index) => ({
-        school_class_plan_id: lesson,
-        student_id,
-        status: index === 0 ? '已到' : '迟到',
-        created_at: '2025-03-10T01:05:00.000Z',
-        updated_at: '2025-03-10T01:05:00.000Z',
-      })))
-      .execute()
+    await storeMarks(lesson, [students[0]!], '已到')
+    await storeMarks(lesson, [students[1]!], '迟到')
     server.clock.set(at('2025-03-12', '10:00'))
     try {
       app = await openTeacherApp(world)

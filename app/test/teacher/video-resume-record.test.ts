@@ -49,10 +49,15 @@ describe('the resume record "playInfo"', () => {
   })
 
   it.each([
-    [{ id: 5, currentPlayTime: 42.5 }, 42.5],
-    [{ id: 5, currentPlayTime: '' }, 0],
-  ] as const)('seeks %j to %d', (remembered, seconds) => {
-    expect(resumePosition(remembered)).toBe(seconds)
+    [{ id: 5, currentPlayTime: 42.5 }, Number.NaN, 42.5],
+    [{ id: 5, currentPlayTime: '' }, Number.NaN, 0],
+    [{ id: 5, currentPlayTime: 42.5 }, 600, 42.5],
+    [{ id: 5, currentPlayTime: 594.9 }, 600, 594.9],
+    // watched to its end (or nearly): it starts again from the beginning
+    [{ id: 5, currentPlayTime: 595 }, 600, 0],
+    [{ id: 5, currentPlayTime: 600 }, 600, 0],
+  ] as const)('seeks %j of a video of %d s to %d', (remembered, duration, seconds) => {
+    expect(resumePosition(remembered, duration)).toBe(seconds)
   })
 })
 

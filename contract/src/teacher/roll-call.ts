@@ -13,8 +13,12 @@ export const LessonDetail = Type.Object({
   attendClassPlace: Type.String(),
   /** Leave requests of this lesson still waiting for a decision. */
   studentLeaveCount: Type.Integer(),
-  /** The roll call: 0 not open yet, 1 open now, 2 closed (the lesson's day has ended). */
+  /** The roll call: 0 not open yet, 1 may begin now, 2 closed (the lesson is held). */
   status: Type.Integer(),
+  /** 1 once the lesson is held (its roll call finished, or its end passed), else 2. */
+  lessonStatus: Type.Integer(),
+  /** Marks are still taken (a held lesson's result can be changed until the end of its day). */
+  editable: Type.Boolean(),
   /** Start of the lesson, milliseconds since 1970. */
   attendClassTimeStamp: Type.Number(),
 })
@@ -23,6 +27,8 @@ export const RollCallStudent = Type.Object({
   ...studentPersonFields,
   student_age: Type.Union([Type.Integer(), Type.Null()]),
   student_mobile: Type.String(),
+  /** The mark already stored ("已到", "迟到", "旷课"), or "未点名". */
+  status: Type.String(),
 })
 
 export const MarkBody = Type.Object({
@@ -65,6 +71,8 @@ export const teacherRollCallRoutes = defineRoutes({
   '/api/teacher/classPlanStudent': { method: 'POST', body: LessonFields, reply: Type.Array(RollCallStudent) },
   '/api/teacher/classPlanStudentSignInUp': { method: 'POST', body: MarkBody, reply: Type.Null() },
   '/api/teacher/classPlanStudentSignIn': { method: 'POST', body: SignInQueryBody, reply: SignInResult },
+  /** "点名完成": the lesson counts as held from now on. */
+  '/api/teacher/classPlanRollCallEnd': { method: 'POST', body: LessonFields, reply: Type.Null() },
   /** Per lesson whose roll call has opened, in lesson order. */
   '/api/teacher/classSignInRecord': { method: 'POST', body: ClassFields, reply: Type.Array(AttendanceRow) },
 })

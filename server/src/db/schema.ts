@@ -325,6 +325,8 @@ export interface SchoolClassPlanTable {
   /** "HH:MM". */
   attend_class_time_end: string
   attend_class_place: string
+  /** When the roll call was finished ("点名完成"), ISO-8601 UTC; null until then. */
+  roll_call_finished_at: string | null
   created_at: string
   updated_at: string
 }

@@ -113,7 +113,7 @@ export function startOfSchoolDay(moment: Date): Date {
   return momentOf({ day: localDay(moment), time: '00:00' })
 }
 
-/** A lesson is held once its day has ended, and still to be held until then. */
+/** Every lesson of a day is held once the day has ended (a lesson may be held earlier, see domain/plans). */
 export function lessonStatus(day: string, now: Date): LessonStatus {
   return now.getTime() >= endOfDay(day).getTime() ? LESSON_HELD : LESSON_SCHEDULED
 }

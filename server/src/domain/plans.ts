@@ -1,4 +1,12 @@
-import { LEAVE_PENDING, LESSON_HELD, LESSON_UNSCHEDULED } from '@zanthry/contract/statuses'
+import {
+  LEAVE_PENDING,
+  LESSON_HELD,
+  LESSON_SCHEDULED,
+  LESSON_UNSCHEDULED,
+  ROLL_CALL_CLOSED,
+  ROLL_CALL_OPEN,
+  type LessonStatus,
+} from '@zanthry/contract/statuses'
 import type { PlanDay, PlannedLesson } from '@zanthry/contract/shared'
 import type { LessonDetail } from '@zanthry/contract/teacher/roll-call'
 import type { ClassPlan, MonthPlan, ScheduleItem } from '@zanthry/contract/teacher/scheduling'
@@ -20,10 +28,20 @@ export type { LessonRow }
 
 export const lessonDayTime = (lesson: LessonRow) => ({ day: lesson.attend_class_date, time: lesson.attend_class_time })
 
+/**
+ * A lesson is held once its roll call has been finished or its end time has passed; until then it is
+ * still to be held, and its row leads to the roll call.
+ */
+export function heldStatus(lesson: LessonRow, now: Date): LessonStatus {
+  if (lesson.roll_call_finished_at !== null) return LESSON_HELD
+  const end = momentOf({ day: lesson.attend_class_date, time: lesson.attend_class_time_end })
+  return now.getTime() >= end.getTime() ? LESSON_HELD : LESSON_SCHEDULED
+}
+
 export function plannedLesson(lesson: LessonRow, now: Date): Static<typeof PlannedLesson> {
   return {
     id: lesson.id,
-    status: lessonStatus(lesson.attend_class_date, now),
+    status: heldStatus(lesson, now),
     course_content_name: lesson.course_content_name,
     attend_class_date: lesson.attend_class_date,
     attend_class_time: lesson.attend_class_time,
@@ -32,7 +50,7 @@ export function plannedLesson(lesson: LessonRow, now: Date): Static<typeof Plann
   }
 }
 
-/** Lessons (in time order) by day; a day is held once it has ended, like each of its lessons. */
+/** Lessons (in time order) by day; a day is held once every lesson of it is held. */
 export function planDays<L extends LessonRow, P>(
   lessons: readonly L[],
   now: Date,
@@ -41,7 +59,8 @@ export function planDays<L extends LessonRow, P>(
   const days: Record<string, { status: number; list: P[] }> = {}
   for (const lesson of lessons) {
     const day = lesson.attend_class_date
-    days[day] ??= { status: lessonStatus(day, now), list: [] }
+    days[day] ??= { status: LESSON_HELD, list: [] }
+    if (heldStatus(lesson, now) !== LESSON_HELD) days[day].status = LESSON_SCHEDULED
     days[day].list.push(present(lesson))
   }
   return days
@@ -74,7 +93,7 @@ export async function monthPlan(
 function scheduleItem(row: ClassRow, content: ContentRow, lesson: LessonRow | undefined, now: Date): Static<typeof ScheduleItem> {
   return {
     id: lesson?.id ?? null,
-    status: lesson ? lessonStatus(lesson.attend_class_date, now) : LESSON_UNSCHEDULED,
+    status: lesson ? heldStatus(lesson, now) : LESSON_UNSCHEDULED,
     school_id: row.school_id,
     class_id: row.id,
     ...contentItemOf(content),
@@ -130,7 +149,7 @@ export async function plannedSlot(db: Kysely<DB>, row: ClassRow, request: Schedu
     if (named.course_content_id !== content.id) throw badRequest('课程安排与课程内容不一致')
   }
   const existing = await findLessonOfContent(db, row.id, content.id)
-  if (existing && lessonStatus(existing.attend_class_date, now) === LESSON_HELD) {
+  if (existing && heldStatus(existing, now) === LESSON_HELD) {
     throw badRequest('该课程已结束，不能重新排课')
   }
   const { start, place } = readTimeAndPlace(request, '上课')
@@ -162,7 +181,21 @@ export async function lessonDetail(db: Kysely<DB>, lesson: LessonRow, now: Date)
     attendClassTimeEnd: lesson.attend_class_time_end,
     attendClassPlace: lesson.attend_class_place,
     studentLeaveCount: counts.get(LEAVE_PENDING) ?? 0,
-    status: rollCallState(lessonDayTime(lesson), now),
+    ...rollCallStates(lesson, now),
     attendClassTimeStamp: momentOf(lessonDayTime(lesson)).getTime(),
+  }
+}
+
+/**
+ * `status`: whether the roll call may begin (never again once the lesson is held); `editable`: whether
+ * marks are still taken, which they are on the held-lesson result until the lesson's day has ended.
+ */
+function rollCallStates(lesson: LessonRow, now: Date) {
+  const window = rollCallState(lessonDayTime(lesson), now)
+  const held = heldStatus(lesson, now)
+  return {
+    status: held === LESSON_HELD && window === ROLL_CALL_OPEN ? ROLL_CALL_CLOSED : window,
+    lessonStatus: held,
+    editable: window === ROLL_CALL_OPEN,
   }
 }

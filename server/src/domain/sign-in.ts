@@ -17,7 +17,7 @@ import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
 import type { ClassRow } from '../queries/classes'
 import { leaveKeys, lessonStudentKey } from '../queries/leaves'
-import { listLessons, type LessonRow } from '../queries/lessons'
+import { finishRollCall, listLessons, type LessonRow } from '../queries/lessons'
 import { listMembers } from '../queries/members'
 import { listSignIns, upsertSignIn } from '../queries/sign-ins'
 import { requireMember } from './access'
@@ -51,10 +51,12 @@ export async function rollCallStudents(
   lesson: LessonRow,
   now: Date,
 ): Promise<Static<typeof RollCallStudent>[]> {
-  const [members, onLeave] = await Promise.all([
+  const [members, onLeave, marks] = await Promise.all([
     listMembers(db, lesson.school_class_id),
     leaveKeys(db, lesson.school_class_id, { lessonId: lesson.id, status: LEAVE_GRANTED }),
+    listSignIns(db, lesson.school_class_id, lesson.id),
   ])
+  const marked = new Map(marks.map((mark) => [mark.student_id, mark.status]))
   return members
     .filter((member) => !onLeave.has(lessonStudentKey(lesson.id, member.id)))
     .map((member) => ({
@@ -63,6 +65,7 @@ export async function rollCallStudents(
       student_name: member.name,
       student_age: ageOf(member, now),
       student_mobile: member.mobile,
+      status: signInStatusOf(marked.get(member.id), false),
     }))
 }
 
@@ -88,6 +91,14 @@ export async function markStudent(
     markedBy: mark.markedBy,
     at: now.toISOString(),
   })
+}
+
+/** "点名完成": from now on the lesson is held. A roll call that has not opened yet cannot be finished. */
+export async function finishLessonRollCall(db: Kysely<DB>, lesson: LessonRow, now: Date): Promise<void> {
+  if (rollCallState(lessonDayTime(lesson), now) === ROLL_CALL_NOT_YET) {
+    throw badRequest(`点名尚未开始，开课前${ROLL_CALL_OPENS_MINUTES_BEFORE}分钟开始点名`)
+  }
+  await finishRollCall(db, lesson.id, now.toISOString())
 }
 
 /** The result tabs of a lesson and the members under the asked-for one. */

@@ -33,7 +33,8 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
         imgSrc: ["'self'", 'blob:', 'data:', publicOrigin],
         mediaSrc: ["'self'", 'blob:', publicOrigin],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", publicOrigin],
+        // the cropper reads the picked picture (a blob: address made in the page) with a request
+        connectSrc: ["'self'", 'blob:', publicOrigin],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

@@ -10,6 +10,7 @@ const LESSON_FIELDS = [
   'attend_class_time',
   'attend_class_time_end',
   'attend_class_place',
+  'roll_call_finished_at',
 ] as const
 
 export type LessonRow = Pick<Selectable<SchoolClassPlanTable>, (typeof LESSON_FIELDS)[number]> & {
@@ -99,5 +100,15 @@ export async function listSchoolLessonsOnDay(db: Kysely<DB>, schoolId: number, d
     .where('school_class_plan.attend_class_date', '=', day)
     .orderBy('school_class_plan.attend_class_time')
     .orderBy('school_class_plan.id')
+    .execute()
+}
+
+/** The roll call of a lesson is finished; the first finish counts. */
+export async function finishRollCall(db: Kysely<DB>, lessonId: number, at: string): Promise<void> {
+  await db
+    .updateTable('school_class_plan')
+    .set({ roll_call_finished_at: at })
+    .where('id', '=', lessonId)
+    .where('roll_call_finished_at', 'is', null)
     .execute()
 }

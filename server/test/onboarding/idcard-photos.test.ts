@@ -45,7 +45,15 @@ describe('ID-card photos', () => {
 
   it.each<[string, (url: string) => string]>([
     ['without its signature', (url) => url.split('?')[0]!],
-    ['with a changed signature', (url) => withQuery(url, (query) => query.set('signature', `x${query.get('signature')!.slice(1)}`))],
+    [
+      'with a changed signature',
+      (url) =>
+        withQuery(url, (query) => {
+          const signature = query.get('signature')!
+          // one character other than the one there: "x" alone would leave a signature that starts with "x" intact
+          query.set('signature', `${signature.startsWith('x') ? 'y' : 'x'}${signature.slice(1)}`)
+        }),
+    ],
     ['with a later expiry', (url) => withQuery(url, (query) => query.set('expires', String(Number(query.get('expires')) + 3600)))],
     ['for another photo', (url) => url.replace(/[0-9a-f]{32}/, 'a'.repeat(32))],
   ])('refuses a link %s, to open and to have it read', async (_case, tamper) => {

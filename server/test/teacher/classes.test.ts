@@ -39,8 +39,8 @@ describe('class info', () => {
 describe('month plan', () => {
   beforeEach(async () => {
     await addLesson(t, world, { content: 0, day: '2025-03-05', time: '09:00' })
-    await addLesson(t, world, { content: 1, day: '2025-03-10', time: '14:00' })
-    await addLesson(t, world, { content: 2, day: '2025-03-10', time: '08:00' })
+    await addLesson(t, world, { content: 1, day: '2025-03-10', time: '14:00', end: '14:45' })
+    await addLesson(t, world, { content: 2, day: '2025-03-10', time: '08:00', end: '08:45' })
     await addLesson(t, world, { content: 3, day: '2025-04-02', time: '09:00' })
   })
 
@@ -51,7 +51,7 @@ describe('month plan', () => {
       classPlanList: Record<string, { status: number; list: { course_content_name: string; status: number }[] }>
     }
 
-  it('lists the current month by day, days held once they have ended, with the class’s counts', async () => {
+  it('lists the current month by day, a lesson held once it has ended and a day once all of its are, with the class’s counts', async () => {
     for (const month of [undefined, null, '']) {
       const plan = planOf(await world.post('/api/teacher/homeInfo', { class_id: world.classId, month }))
       expect(plan.courseCountArrange).toBe(4)
@@ -61,7 +61,7 @@ describe('month plan', () => {
       expect(plan.classPlanList['2025-03-10']).toMatchObject({
         status: 2,
         list: [
-          { course_content_name: '第3课', status: 2 },
+          { course_content_name: '第3课', status: 1 },
           { course_content_name: '第2课', status: 2 },
         ],
       })

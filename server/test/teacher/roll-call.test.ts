@@ -35,13 +35,16 @@ const storedMarks = () =>
   t.db.selectFrom('school_class_plan_sign_in').select(['student_id', 'status']).orderBy('student_id').execute()
 
 describe('lesson detail', () => {
+  // the lesson runs 09:00-09:45: it is held from its end on, and its marks can be changed until midnight
   it.each([
-    ['2025-03-09', '12:00', 0],
-    ['2025-03-10', '08:29', 0],
-    ['2025-03-10', '08:30', 1],
-    ['2025-03-10', '23:59', 1],
-    ['2025-03-11', '00:00', 2],
-  ])('on %s at %s the roll call state is %i', async (day, time, status) => {
+    ['2025-03-09', '12:00', 0, 2, false],
+    ['2025-03-10', '08:29', 0, 2, false],
+    ['2025-03-10', '08:30', 1, 2, true],
+    ['2025-03-10', '09:44', 1, 2, true],
+    ['2025-03-10', '09:45', 2, 1, true],
+    ['2025-03-10', '23:59', 2, 1, true],
+    ['2025-03-11', '00:00', 2, 1, false],
+  ])('on %s at %s the roll call state is %i, the lesson status %i, editable %s', async (day, time, status, lessonStatus, editable) => {
     t.clock.set(at(day, time))
     const reply = await world.post('/api/teacher/classPlanInfo', lessonFields())
     expect(reply.data).toEqual({
@@ -53,8 +56,49 @@ describe('lesson detail', () => {
       attendClassPlace: '实训楼101',
       studentLeaveCount: 1,
       status,
+      lessonStatus,
+      editable,
       attendClassTimeStamp: at('2025-03-10', '09:00').getTime(),
     })
+  })
+})
+
+describe('finishing the roll call', () => {
+  const finish = () => world.post('/api/teacher/classPlanRollCallEnd', lessonFields())
+  const homeLesson = async () => {
+    const plan = (await world.post('/api/teacher/homeInfo', { class_id: world.classId, month: '2025-03' })).data as {
+      classPlanList: Record<string, { status: number; list: { id: number; status: number }[] }>
+    }
+    return plan.classPlanList['2025-03-10']
+  }
+
+  it('makes the lesson held at once: no new roll call, its result can still be changed that day', async () => {
+    await mark(students.zhang, '已到')
+    expect(await homeLesson()).toMatchObject({ status: 2, list: [{ id: lesson, status: 2 }] })
+    expect((await finish()).code).toBe(200)
+    expect(await homeLesson()).toMatchObject({ status: 1, list: [{ id: lesson, status: 1 }] })
+    const detail = await world.post('/api/teacher/classPlanInfo', lessonFields())
+    expect(detail.data).toMatchObject({ status: 2, lessonStatus: 1, editable: true })
+    expect((await mark(students.li, '迟到', 'EDIT')).code).toBe(200)
+    expect(await storedMarks()).toEqual([
+      { student_id: students.zhang, status: '已到' },
+      { student_id: students.li, status: '迟到' },
+    ])
+    // finishing twice keeps the first moment
+    t.clock.set(at('2025-03-10', '09:30'))
+    expect((await finish()).code).toBe(200)
+    const row = await t.db.selectFrom('school_class_plan').select('roll_call_finished_at').where('id', '=', lesson).executeTakeFirstOrThrow()
+    expect(row.roll_call_finished_at).toBe(at('2025-03-10', '09:10').toISOString())
+  })
+
+  it('is refused before the roll call opens, and only for a lesson of the teacher\'s class', async () => {
+    t.clock.set(at('2025-03-10', '08:29'))
+    expect(await finish()).toMatchObject({ code: 400, error: '点名尚未开始，开课前30分钟开始点名' })
+    t.clock.set(at('2025-03-10', '09:10'))
+    const other = await addClass(t)
+    const reply = await other.post('/api/teacher/classPlanRollCallEnd', { class_id: other.classId, school_class_plan_id: lesson })
+    expect(reply.code).not.toBe(200)
+    expect((await homeLesson()).status).toBe(2)
   })
 })
 
@@ -68,7 +112,14 @@ describe('calling the roll', () => {
       student_name: '张三',
       student_age: 19,
       student_mobile: expect.any(String),
+      status: '未点名',
     })
+  })
+
+  it('a roll call left half done lists the marks already stored', async () => {
+    await mark(students.zhang, '迟到')
+    const reply = await world.post<{ student_id: number; status: string }[]>('/api/teacher/classPlanStudent', lessonFields())
+    expect(reply.data.map((row) => row.status)).toEqual(['迟到', '未点名', '未点名'])
   })
 
   it('counts every status, with "请假" for granted leave, and lists the students of the asked-for one', async () => {

@@ -7,6 +7,7 @@ import * as exams from './0005_exams'
 import * as noticesCertificates from './0006_notices_certificates'
 import * as schoolNameUnique from './0007_school_name_unique'
 import * as courseClassType from './0010_course_class_type'
+import * as rollCallFinished from './0011_roll_call_finished'
 
 /** Every migration in order; names sort as they must run. A migration never changes once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_notices_certificates': noticesCertificates,
   '0007_school_name_unique': schoolNameUnique,
   '0010_course_class_type': courseClassType,
+  '0011_roll_call_finished': rollCallFinished,
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { SIGN_IN_ARRIVED } from '@zanthry/contract/statuses'
 import { requireClass, requireLesson } from '../../domain/access'
 import { lessonDetail } from '../../domain/plans'
-import { attendance, markStudent, rollCallStudents, signInResult } from '../../domain/sign-in'
+import { attendance, finishLessonRollCall, markStudent, rollCallStudents, signInResult } from '../../domain/sign-in'
 import { signedIn } from '../../http/auth'
 import { contractRoute } from '../../http/contract-route'
 import { ok } from '../../http/envelope'
@@ -43,6 +43,16 @@ export const teacherRollCallRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { class_id, school_class_plan_id, status } = request.body
       const lesson = await requireLesson(app.db, signedIn(request), class_id, school_class_plan_id)
       return ok(await signInResult(app.db, lesson, status || SIGN_IN_ARRIVED, app.now()))
+    },
+  })
+
+  app.route({
+    ...contractRoute(app, '/api/teacher/classPlanRollCallEnd'),
+    handler: async (request) => {
+      const { class_id, school_class_plan_id } = request.body
+      const lesson = await requireLesson(app.db, signedIn(request), class_id, school_class_plan_id)
+      await finishLessonRollCall(app.db, lesson, app.now())
+      return ok(null)
     },
   })
 

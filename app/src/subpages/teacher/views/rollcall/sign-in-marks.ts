@@ -3,6 +3,7 @@ import {
   SIGN_IN_ABSENT,
   SIGN_IN_ARRIVED,
   SIGN_IN_LATE,
+  SIGN_IN_UNMARKED,
   type MarkStatus,
 } from '@zanthry/contract/statuses'
 
@@ -19,4 +20,15 @@ export interface StatusChoice {
 /** What a student's mark can be changed to: the marks a teacher gives, the present one dimmed. */
 export function statusChoices(present: string, sending: string | null = null): StatusChoice[] {
   return MARK_STATUSES.map((name) => ({ name, disabled: name === present, loading: name === sending }))
+}
+
+/** The first student from `from` on who has no mark yet, or null when everyone from there is marked. */
+export function nextUnmarked(students: readonly { status: string }[], from: number): number | null {
+  const index = students.findIndex((student, position) => position >= from && student.status === SIGN_IN_UNMARKED)
+  return index < 0 ? null : index
+}
+
+/** A mark already stored for the student, or null. */
+export function storedMark(status: string): MarkStatus | null {
+  return (MARK_STATUSES as readonly string[]).includes(status) ? (status as MarkStatus) : null
 }
