@@ -67,7 +67,8 @@ describe.skipIf(!serverUrl)('three server processes on one PostgreSQL database',
     call(n, `/sms/sendCode?mobile=${mobile}&business=${business}`)
   const lastCode = async (mobile: string) => {
     const lines = (await readFile(join(shared, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n')
-    return lines.map((line) => JSON.parse(line) as { mobile: string; code: string }).findLast((m) => m.mobile === mobile)!.code
+    const messages = lines.map((line) => JSON.parse(line) as { mobile: string; code: string })
+    return messages.reverse().find((message) => message.mobile === mobile)!.code
   }
   const login = async (n: number, mobile: string) =>
     call<{ token: string }>(n, `/api/user/login?mobile=${mobile}&code=${await lastCode(mobile)}&identity=teacher`)

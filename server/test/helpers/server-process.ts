@@ -5,13 +5,15 @@ import { setTimeout as sleep } from 'node:timers/promises'
 
 export interface ServerProcess {
   url: string
-  /** What the process has written to stdout and stderr so far. */
+  pid: number
+  /** The last megabyte or so the process has written to stdout and stderr (a busy server logs every request). */
   output(): string
   stop(): Promise<void>
 }
 
 const SERVER_DIR = join(import.meta.dirname, '../..')
 const READY_TIMEOUT_MS = 90_000
+const OUTPUT_KEPT = 1024 * 1024
 
 /** Settings of the caller's own environment that must not reach a server it starts. */
 const CALLER_ONLY = ['DATABASE_URL', 'TEST_DATABASE_URL', 'TEST_DATABASE', 'UPLOAD_DIR', 'ID_CARD_DIR', 'SMS_OUTBOX', 'URL_SIGNING_KEY']
@@ -31,9 +33,15 @@ export async function startServerProcess(env: Record<string, string>, port?: num
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const log: string[] = []
-  child.stdout?.on('data', (chunk: Buffer) => log.push(chunk.toString()))
-  child.stderr?.on('data', (chunk: Buffer) => log.push(chunk.toString()))
-  const started: ServerProcess = { url, output: () => log.join(''), stop: () => stopProcess(child) }
+  let logged = 0
+  const keep = (chunk: Buffer) => {
+    log.push(chunk.toString())
+    logged += chunk.length
+    while (logged > OUTPUT_KEPT && log.length > 1) logged -= Buffer.byteLength(log.shift()!)
+  }
+  child.stdout?.on('data', keep)
+  child.stderr?.on('data', keep)
+  const started: ServerProcess = { url, pid: child.pid ?? 0, output: () => log.join(''), stop: () => stopProcess(child) }
   try {
     await waitUntilAnswering(url, child)
   } catch (error) {
