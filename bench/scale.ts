@@ -293,7 +293,9 @@ async function main(): Promise<void> {
       const byCount = new Map<number, Run>()
       for (const count of PROCESS_COUNTS) {
         const result = await run(target, servers.slice(0, count), token, cluster.url, name)
-        console.log(`  ${target.name.padEnd(NAME_WIDTH)} ${count} × ${result.rate.toFixed(0).padStart(6)} req/s   p99 ${result.p99} ms`)
+        // other work on the machine takes cores from the processes and the database alike
+        const load = os.loadavg()[0].toFixed(1)
+        console.log(`  ${target.name.padEnd(NAME_WIDTH)} ${count} × ${result.rate.toFixed(0).padStart(6)} req/s   p99 ${result.p99} ms   (load ${load})`)
         byCount.set(count, result)
       }
       runs.set(target.name, byCount)
