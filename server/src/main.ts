@@ -16,8 +16,12 @@ const START_DEFAULTS = { SEED_DEMO: 'on', SMS_PROVIDER: 'console,outbox' }
  */
 async function openMigratedDatabase(settings: Settings): Promise<Database> {
   const serving = await openDatabase(settings.databaseUrl, { pool: settings.databasePool })
-  // SQLite has no time-out to lift, and an in-memory database lives on its one connection only
-  const startup = serving.dialect === 'postgres' ? await openDatabase(settings.databaseUrl) : serving
+  // SQLite has no time-out to lift, and an in-memory database lives on its one connection only; the
+  // migrator holds one connection for its lock and checks its tables on another
+  const startup =
+    serving.dialect === 'postgres'
+      ? await openDatabase(settings.databaseUrl, { pool: { ...settings.databasePool, size: 2, statementTimeoutMs: 0 } })
+      : serving
   try {
     await migrateToLatest(startup.db)
     // Every install needs its agreement pages; an operator's own text is never overwritten.
