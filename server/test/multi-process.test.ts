@@ -24,7 +24,8 @@ interface Envelope<T = unknown> {
   error: string
 }
 
-describe.skipIf(!serverUrl)('three server processes on one PostgreSQL database', () => {
+// the title says why the suite is skipped on SQLite
+describe.skipIf(!serverUrl)('three server processes on one PostgreSQL database (needs TEST_DATABASE_URL)', () => {
   const name = `zt_scale_${randomBytes(6).toString('hex')}`
   let shared: string
   let database: Database
