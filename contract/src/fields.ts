@@ -11,6 +11,9 @@ export const MAX_ID = 2_147_483_647
 /** A row id; Ajv coerces decimal text, so "12" and 12 both arrive as 12. */
 export const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: MAX_ID })
 
+/** An optional id that a form may hold as empty text or null until it has one. */
+export const OptionalId = (title: string) => Type.Optional(Type.Union([Id(title), Type.Null(), Type.Literal('')], { title }))
+
 /** A day as "YYYY-mm-dd". */
 export const Day = (title: string) => Type.String({ title, pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 
@@ -26,3 +29,9 @@ export const PRINTABLE_PATTERN = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001
 /** A line of text a person types; the cap keeps huge bodies out of the database. */
 export const Text = (title: string, maxLength = 200, minLength?: number) =>
   Type.String({ title, maxLength, ...(minLength === undefined ? {} : { minLength }), pattern: PRINTABLE_PATTERN })
+
+/** The query of a signed link (an ID-card photo, a download): until when it opens, and its signature. */
+export const signedLinkFields = {
+  expires: Type.String({ title: '链接有效期', maxLength: 20 }),
+  signature: Type.String({ title: '链接签名', maxLength: 100 }),
+}

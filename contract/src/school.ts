@@ -48,6 +48,9 @@ export const SchoolReport = Type.Object({
 
 export const SchoolPlaceQuery = Type.Object({ school_id: Id('学校') })
 
+/** A major as the pickers list it. */
+export const MajorChoice = Type.Object({ major_id: Type.Integer(), major_name: Type.String() })
+
 export const schoolRoutes = defineRoutes({
   /** Partner schools of a region whose name holds the keyword, for the registration school search. */
   '/api/school/registerSearchSchool': { method: 'POST', body: SchoolSearch, reply: Type.Array(SchoolRecord) },
@@ -61,4 +64,6 @@ export const schoolRoutes = defineRoutes({
   '/api/school/cityList': { method: 'GET', reply: Type.Array(RegionEntry) },
   /** The classrooms of a school, for a signed-in member of it. */
   '/api/school/schoolPlace': { method: 'GET', query: SchoolPlaceQuery, reply: Type.Array(Type.String()) },
+  /** The majors a school runs, for its own teaching manager. */
+  '/api/school/major': { method: 'GET', query: SchoolPlaceQuery, reply: Type.Array(MajorChoice) },
 })

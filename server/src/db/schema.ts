@@ -235,6 +235,8 @@ export interface CourseTable {
   kind: 'class' | 'teacher'
   /** The major whose classes take this course by default. */
   major_id: number | null
+  /** The kind of class ("理论" | "实践") that takes it; null for the teachers' course. */
+  class_type: '理论' | '实践' | null
   cover: string | null
   /** The description shown first (course_intro). */
   intro: string | null

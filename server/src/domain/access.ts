@@ -3,6 +3,7 @@ import type { DB } from '../db/schema'
 import { findLedClass, leadsClassAtSchool, type ClassRow } from '../queries/classes'
 import { findLesson, type LessonRow } from '../queries/lessons'
 import { isMember } from '../queries/members'
+import { findNewestTerm, findTerm, type TermRow } from '../queries/terms'
 import type { Account } from './accounts'
 import { forbidden } from './errors'
 
@@ -49,4 +50,27 @@ export async function requireSchool(
   if (account.school_id === schoolId && (account.role === 'teacher_manager' || account.role === 'teacher')) return
   if (account.role === 'teacher' && (await leadsClassAtSchool(db, account.id, schoolId))) return
   throw forbidden()
+}
+
+/** The school a teaching manager runs: the account's own, never one a request names. */
+export function managedSchoolId(manager: Pick<Account, 'school_id'>): number {
+  if (manager.school_id === null) throw forbidden()
+  return manager.school_id
+}
+
+/**
+ * The term a manager's page works in: the one named, which must be of the manager's school, or the
+ * school's newest when the page names none (a fresh install has no stored term). Null when the school has
+ * no term yet.
+ */
+export async function requireTerm(
+  db: Kysely<DB>,
+  manager: Pick<Account, 'school_id'>,
+  termId: number | '' | null | undefined,
+): Promise<TermRow | null> {
+  const schoolId = managedSchoolId(manager)
+  if (termId === '' || termId === null || termId === undefined) return (await findNewestTerm(db, schoolId)) ?? null
+  const term = await findTerm(db, schoolId, termId)
+  if (!term) throw forbidden()
+  return term
 }

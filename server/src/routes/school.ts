@@ -5,6 +5,7 @@ import { ok } from '../http/envelope'
 import { requireSchool } from '../domain/access'
 import { provincesWithCities } from '../domain/region-paths'
 import { reportSchool, schoolPlaces, searchSchools } from '../domain/schools'
+import { schoolMajors } from '../domain/terms'
 
 /** School search and application need no token: applicants are not signed in yet. */
 export const schoolRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -43,6 +44,16 @@ export const schoolRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { school_id } = request.query
       await requireSchool(app.db, signedIn(request), school_id)
       return ok(await schoolPlaces(app.db, school_id))
+    },
+  })
+
+  app.route({
+    ...contractRoute(app, '/api/school/major'),
+    onRequest: requireRole('teacher_manager'),
+    handler: async (request) => {
+      const { school_id } = request.query
+      await requireSchool(app.db, signedIn(request), school_id)
+      return ok(await schoolMajors(app.db, school_id))
     },
   })
 }

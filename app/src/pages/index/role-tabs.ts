@@ -4,6 +4,7 @@ import type { RoleId } from '@/js/roles'
 const mine = defineAsyncComponent(() => import('../common/mine.vue'))
 const teacherHome = defineAsyncComponent(() => import('../teacher/home.vue'))
 const teacherClass = defineAsyncComponent(() => import('../teacher/class.vue'))
+const teacherManagerHome = defineAsyncComponent(() => import('../t-m/home.vue'))
 
 /**
  * What the home screen shows at each tab index, by role. The workspaces add their home tabs here; an index
@@ -12,7 +13,7 @@ const teacherClass = defineAsyncComponent(() => import('../teacher/class.vue'))
 export const roleTabs: Partial<Record<RoleId, Partial<Record<number, Component>>>> = {
   teacher: { 0: teacherHome, 1: teacherClass, 2: mine },
   partner: { 2: mine },
-  't-m': { 1: mine },
+  't-m': { 0: teacherManagerHome, 1: mine },
   student: { 2: mine },
 }
 

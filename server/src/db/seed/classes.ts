@@ -1,5 +1,5 @@
+import { termNamesAt } from '../../domain/term-names'
 import type { MajorName } from './catalogue'
-import { localMonth } from '../../domain/lesson-time'
 import { isoBefore } from './clock'
 import { insertRows, type SeedContext } from './context'
 import type { CourseIds, CourseKey } from './courses'
@@ -14,14 +14,6 @@ export interface DemoClass {
   /** Student ids in roster order. */
   students: number[]
   teacherId: number
-}
-
-/** Terms run September–January and February–August, on the schools' calendar. */
-export function termNames(now: Date): { previous: string; current: string } {
-  const [year, month] = localMonth(now).split('-').map(Number)
-  if (month >= 9) return { previous: `${year - 1}-${year}学年第二学期`, current: `${year}-${year + 1}学年第一学期` }
-  if (month === 1) return { previous: `${year - 2}-${year - 1}学年第二学期`, current: `${year - 1}-${year}学年第一学期` }
-  return { previous: `${year - 1}-${year}学年第一学期`, current: `${year - 1}-${year}学年第二学期` }
 }
 
 interface ClassSeed {
@@ -55,7 +47,7 @@ export async function seedClasses(
   staff: StaffIds,
   students: number[],
 ): Promise<Record<ClassKey, DemoClass>> {
-  const names = termNames(now)
+  const names = termNamesAt(now)
   const terms = {} as Record<'previous' | 'current', number>
   for (const [term, daysAgo, termMajors] of [
     ['previous', 200, ['汽车运用与维修']],

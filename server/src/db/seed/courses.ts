@@ -13,6 +13,7 @@ interface CourseSeed {
   key: CourseKey
   name: string
   kind: 'class' | 'teacher'
+  classType: '理论' | '实践' | null
   major: MajorName | null
   intro: string
   summary: string
@@ -27,6 +28,7 @@ const COURSES: CourseSeed[] = [
     key: 'repairTheory',
     name: '汽车维修基础',
     kind: 'class',
+    classType: '理论',
     major: '汽车运用与维修',
     intro: '本课程系统讲解汽车的基本构造与工作原理，覆盖发动机、底盘和电气设备三大部分，帮助学员建立完整的汽车结构认识，为后续实训和上岗打下理论基础。',
     summary: '汽车构造与原理的理论课程。',
@@ -51,6 +53,7 @@ const COURSES: CourseSeed[] = [
     key: 'repairPractice',
     name: '汽车维修实训',
     kind: 'class',
+    classType: '实践',
     major: '汽车运用与维修',
     intro: '在实训车间完成常见保养与维修项目，由带班老师和基地教练现场指导，每个项目都按企业作业规范操作并记录。',
     summary: '汽修车间实训课程。',
@@ -61,6 +64,7 @@ const COURSES: CourseSeed[] = [
     key: 'computing',
     name: '计算机应用基础',
     kind: 'class',
+    classType: '理论',
     major: '计算机应用',
     intro: '面向零基础学员的计算机应用课程：操作系统、文字处理、电子表格、演示文稿和网络安全常识，学完能够胜任日常办公工作。',
     summary: '办公软件与计算机常识。',
@@ -78,6 +82,7 @@ const COURSES: CourseSeed[] = [
     key: 'teacher',
     name: '带班老师岗位能力提升',
     kind: 'teacher',
+    classType: null,
     major: null,
     intro: '为带班老师准备的岗位课程：从班级日常管理、学员沟通到考勤考试和安全教育，帮助老师尽快熟悉岗位要求。',
     summary: '带班老师的岗位培训。',
@@ -102,6 +107,7 @@ export async function seedCourses({ db, now, media }: SeedContext, majors: Recor
       .values({
         name: course.name,
         kind: course.kind,
+        class_type: course.classType,
         major_id: course.major ? majors[course.major] : null,
         cover: media.courseCovers[index % media.courseCovers.length],
         intro: course.intro,
