@@ -162,10 +162,10 @@ export function loadSettings(env: Env = process.env, defaults: Env = {}): Settin
 }
 
 /**
- * Several processes on one PostgreSQL database must share the key that signs ID-card photo links, or a
- * link one process made fails on the others; a key made up at start also fails every link after a restart.
+ * Several processes on one PostgreSQL database must share the key that signs links (ID-card photos,
+ * attendance downloads), or a link one process made fails on the others; a key made up at start also fails every link after a restart.
  */
 export function signingKeyWarning(env: Env, settings: Pick<Settings, 'databaseUrl'>): string | null {
   if (text(env, 'URL_SIGNING_KEY') || !/^postgres(ql)?:\/\//i.test(settings.databaseUrl)) return null
-  return 'URL_SIGNING_KEY is not set: ID-card photo links signed by this process open on no other process, and on none after a restart; give every process the same long random key'
+  return 'URL_SIGNING_KEY is not set: links to ID-card photos and attendance downloads signed by this process open on no other process, and on none after a restart; give every process the same long random key'
 }
