@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Database } from '../src/db/database'
@@ -82,8 +83,8 @@ describe.skipIf(!serverUrl)('three server processes on one PostgreSQL database (
     call(n, '/api/teacher/classList', { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: '{}' })
 
   it('migrates the empty database once while all three start, and every process serves', async () => {
-    const applied = await database.db.selectFrom('kysely_migration' as never).select('name' as never).execute()
-    expect(applied.map((row) => (row as { name: string }).name).sort()).toEqual(Object.keys(migrations).sort())
+    const applied = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(database.db)
+    expect(applied.rows.map((row) => row.name)).toEqual(Object.keys(migrations).sort())
     for (const each of processes) expect(each.output()).not.toMatch(/migration failed/)
     const pages = await database.db.selectFrom('admin_setting').select('key').execute()
     expect(pages).toHaveLength(3)
