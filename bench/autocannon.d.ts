@@ -1,4 +1,4 @@
-// The part of autocannon's API that bench/http.ts uses (the package ships no types).
+// The part of autocannon's API that the benches use (the package ships no types).
 declare module 'autocannon' {
   interface Options {
     url: string
@@ -8,6 +8,8 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     workers?: number
+    /** Sent in turn on each connection, in place of method, headers and body. */
+    requests?: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string }[]
   }
   interface Histogram {
     average: number

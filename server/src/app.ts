@@ -39,6 +39,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   })
   try {
     const database = deps.database ?? (await openDatabase(settings.databaseUrl, {
+        pool: settings.databasePool,
         onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
       }))
     if (!deps.database) app.addHook('onClose', () => database.close())

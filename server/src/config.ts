@@ -13,12 +13,23 @@ export type SmsProviderName = (typeof SMS_PROVIDER_NAMES)[number]
 export const OCR_ENGINES = ['paddle', 'tesseract', 'none'] as const
 export type OcrEngineName = (typeof OCR_ENGINES)[number]
 
+/** One process's PostgreSQL connection pool; SQLite ignores it. */
+export interface PoolSettings {
+  /** Connections one process opens at most: all processes together must stay below the server's max_connections. */
+  size: number
+  /** A statement running longer is cancelled and its request answered "try again later"; 0 never cancels. */
+  statementTimeoutMs: number
+  /** A connection idle this long is closed; 0 keeps it open. */
+  idleTimeoutMs: number
+}
+
 export interface Settings {
   port: number
   host: string
   /** Holds the SQLite file, the uploads and the SMS outbox unless their own settings say otherwise. */
   dataDir: string
   databaseUrl: string
+  databasePool: PoolSettings
   uploadDir: string
   /** ID-card photos: outside the upload directory, so that they are never served as public files. */
   idCardDir: string
@@ -59,6 +70,22 @@ function port(env: Env): number {
   const value = Number(text(env, 'PORT') ?? 8080)
   if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`PORT must be a port number`)
   return value
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, least = 0): number {
+  const value = text(env, name)
+  if (value === undefined) return fallback
+  const number = Number(value)
+  if (!Number.isInteger(number) || number < least) throw new Error(`${name} must be a whole number of at least ${least}, not "${value}"`)
+  return number
+}
+
+function databasePool(env: Env): PoolSettings {
+  return {
+    size: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1),
+    statementTimeoutMs: wholeNumber(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 30_000),
+    idleTimeoutMs: wholeNumber(env, 'DATABASE_IDLE_TIMEOUT_MS', 30_000),
+  }
 }
 
 function fromRoot(path: string): string {
@@ -117,6 +144,7 @@ export function loadSettings(env: Env = process.env, defaults: Env = {}): Settin
     host,
     dataDir,
     databaseUrl: /^postgres(ql)?:\/\//i.test(databaseUrl) || databaseUrl === ':memory:' ? databaseUrl : fromRoot(databaseUrl),
+    databasePool: databasePool(merged),
     uploadDir: fromRoot(text(merged, 'UPLOAD_DIR') ?? join(dataDir, 'uploads')),
     idCardDir: fromRoot(text(merged, 'ID_CARD_DIR') ?? join(dataDir, 'idcards')),
     urlSigningKey: text(merged, 'URL_SIGNING_KEY') ?? randomBytes(32).toString('base64url'),
@@ -131,4 +159,13 @@ export function loadSettings(env: Env = process.env, defaults: Env = {}): Settin
     timeZone: timeZone(merged),
     appVersion: text(merged, 'APP_VERSION') ?? null,
   }
+}
+
+/**
+ * Several processes on one PostgreSQL database must share the key that signs links (ID-card photos,
+ * attendance downloads), or a link one process made fails on the others; a key made up at start also fails every link after a restart.
+ */
+export function signingKeyWarning(env: Env, settings: Pick<Settings, 'databaseUrl'>): string | null {
+  if (text(env, 'URL_SIGNING_KEY') || !/^postgres(ql)?:\/\//i.test(settings.databaseUrl)) return null
+  return 'URL_SIGNING_KEY is not set: links to ID-card photos and attendance downloads signed by this process open on no other process, and on none after a restart; give every process the same long random key'
 }

@@ -1,6 +1,6 @@
 import { buildApp } from './app'
-import { loadSettings } from './config'
-import { migrateToLatest, openDatabase } from './db/database'
+import { loadSettings, signingKeyWarning, type Settings } from './config'
+import { migrateToLatest, openDatabase, type Database } from './db/database'
 import { seedDemo } from './db/seed'
 import { ensureContentPages } from './db/seed/content-pages'
 import { consoleProviderWarning } from './services/sms'
@@ -9,15 +9,35 @@ import { useSchoolTimeZone } from './domain/school-time-zone'
 // `npm start` shows the whole app at once: demo data, and SMS codes in the log and the outbox file.
 const START_DEFAULTS = { SEED_DEMO: 'on', SMS_PROVIDER: 'console,outbox' }
 
+/**
+ * Opens the pool requests use, after bringing the database up to date on connections without the
+ * statement time-out: a migration may take long, and a process started beside one that is migrating
+ * waits for the migration lock until it is done.
+ */
+async function openMigratedDatabase(settings: Settings): Promise<Database> {
+  const serving = await openDatabase(settings.databaseUrl, { pool: settings.databasePool })
+  // SQLite has no time-out to lift, and an in-memory database lives on its one connection only; the
+  // migrator holds one connection for its lock and checks its tables on another
+  const startup =
+    serving.dialect === 'postgres'
+      ? await openDatabase(settings.databaseUrl, { pool: { ...settings.databasePool, size: 2, statementTimeoutMs: 0 } })
+      : serving
+  try {
+    await migrateToLatest(startup.db)
+    // Every install needs its agreement pages; an operator's own text is never overwritten.
+    await ensureContentPages(startup.db, new Date())
+    if (settings.seedDemo) await seedDemo(startup.db, settings)
+  } finally {
+    if (startup !== serving) await startup.close()
+  }
+  return serving
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings(process.env, START_DEFAULTS)
   // the demo seed lays lessons out on the schools' calendar too
   useSchoolTimeZone(settings.timeZone)
-  const database = await openDatabase(settings.databaseUrl)
-  await migrateToLatest(database.db)
-  // Every install needs its agreement pages; an operator's own text is never overwritten.
-  await ensureContentPages(database.db, new Date())
-  if (settings.seedDemo) await seedDemo(database.db, settings)
+  const database = await openMigratedDatabase(settings)
   const app = await buildApp(settings, { database })
   const stop = async () => {
     await app.close()
@@ -25,8 +45,9 @@ async function main(): Promise<void> {
     process.exit(0)
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop())
-  const warning = consoleProviderWarning(settings)
-  if (warning) app.log.warn(warning)
+  for (const warning of [consoleProviderWarning(settings), signingKeyWarning(process.env, settings)]) {
+    if (warning) app.log.warn(warning)
+  }
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`\n  Zanthry校园: ${settings.publicUrl}\n`)
 }

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadSettings, REPO_ROOT } from '../src/config'
+import { loadSettings, REPO_ROOT, signingKeyWarning } from '../src/config'
 import { consoleProviderWarning } from '../src/services/sms'
 
 describe('settings', () => {
@@ -21,7 +21,20 @@ describe('settings', () => {
       exemptLoopback: false,
       timeZone: 'Asia/Shanghai',
       ocrEngine: 'paddle',
+      databasePool: { size: 10, statementTimeoutMs: 30_000, idleTimeoutMs: 30_000 },
     })
+  })
+
+  it('sizes the PostgreSQL pool and its time-outs from the settings', () => {
+    const env = { DATABASE_POOL_SIZE: '4', DATABASE_STATEMENT_TIMEOUT_MS: '0', DATABASE_IDLE_TIMEOUT_MS: '5000' }
+    expect(loadSettings(env).databasePool).toEqual({ size: 4, statementTimeoutMs: 0, idleTimeoutMs: 5000 })
+  })
+
+  it('warns a PostgreSQL deployment that runs without a shared signing key', () => {
+    const postgres = { databaseUrl: 'postgres://campus@db/zanthry' }
+    expect(signingKeyWarning({}, postgres)).toMatch(/URL_SIGNING_KEY/)
+    expect(signingKeyWarning({ URL_SIGNING_KEY: 'k'.repeat(40) }, postgres)).toBeNull()
+    expect(signingKeyWarning({}, { databaseUrl: '/srv/data/zanthry.sqlite' })).toBeNull()
   })
 
   it('takes the schools\' time zone by its name and refuses an unknown one', () => {
@@ -54,6 +67,8 @@ describe('settings', () => {
     [{ SMS_PROVIDER: 'console,carrier-pigeon' }, /carrier-pigeon/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ SEED_DEMO: 'maybe' }, /SEED_DEMO/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be a whole number of at least 1/],
+    [{ DATABASE_STATEMENT_TIMEOUT_MS: '2.5s' }, /DATABASE_STATEMENT_TIMEOUT_MS/],
     [{ OCR_ENGINE: 'Tesseract' }, /OCR_ENGINE: unknown engine "Tesseract"/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { databaseStore, SHARE_EVERY_MS } from '../src/http/rate-limit'
+import { ID_CARD_READS_PER_MINUTE } from '../src/routes/file'
 import { createTestApp, type TestApp } from './helpers/test-app'
 
 let t: TestApp
@@ -47,13 +48,40 @@ describe('the rate limiter store', () => {
     expect((await t.app.inject({ url: '/app-version.json' })).statusCode).toBe(200)
   })
 
-  it('limits a client across two server processes on one database', async () => {
-    const other = await buildApp(t.settings, {
+  /** A second server process on the same database. */
+  const otherProcess = () =>
+    buildApp(t.settings, {
       database: { db: t.db, dialect: t.app.dialect, close: async () => {} },
       clock: t.clock.now,
       log: { level: 'silent' },
       appDist: join(t.settings.dataDir, 'no-app'),
     })
+  const readCard = async (app: FastifyInstance, remoteAddress: string) =>
+    ((await app.inject({ method: 'POST', url: '/api/file/idcardOcr', payload: {}, remoteAddress })).json() as { code: number }).code
+
+  it('gives a route\'s own limit a counter apart from the flood guard\'s', async () => {
+    for (let i = 0; i < 30; i++) await t.app.inject({ url: '/app-version.json', remoteAddress: '10.4.4.4' })
+    // the empty body is refused after the limit has let the request through
+    expect(await readCard(t.app, '10.4.4.4')).toBe(400)
+    for (let i = 1; i < ID_CARD_READS_PER_MINUTE; i++) await readCard(t.app, '10.4.4.4')
+    expect(await readCard(t.app, '10.4.4.4')).toBe(429)
+    expect((await t.app.inject({ url: '/app-version.json', remoteAddress: '10.4.4.4' })).statusCode).toBe(200)
+  })
+
+  it('counts a small limit hit by hit across processes, however quick the burst', async () => {
+    const other = await otherProcess()
+    try {
+      const codes: number[] = []
+      for (let i = 0; i < ID_CARD_READS_PER_MINUTE / 2; i++) codes.push(await readCard(t.app, '10.5.5.5'), await readCard(other, '10.5.5.5'))
+      expect(codes.every((code) => code === 400)).toBe(true)
+      expect([await readCard(t.app, '10.5.5.5'), await readCard(other, '10.5.5.5')]).toEqual([429, 429])
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('limits a client across two server processes on one database', async () => {
+    const other = await otherProcess()
     const hit = async (app: FastifyInstance) =>
       ((await app.inject({ url: '/app-version.json', remoteAddress: '10.6.6.6' })).json() as { code?: number }).code ?? 200
     try {

@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
 import { migrations } from './migrations'
 import { isPostgres } from './migrations/helpers'
+import type { PoolSettings } from '../config'
 import type { DB } from './schema'
 import { withStatementCache } from './statement-cache'
 
@@ -26,6 +27,8 @@ const POSTGRES_CONNECT_TIMEOUT_MS = 5000
 export interface OpenOptions {
   /** Told about connections the database ended (a restart, an administrator); the pool opens new ones. */
   onConnectionError?: (error: Error) => void
+  /** PostgreSQL only; without it pg's defaults hold (10 connections, no statement time-out). */
+  pool?: PoolSettings
 }
 
 function logConnectionError(error: Error): void {
@@ -55,7 +58,16 @@ function openSqlite(path: string): BetterSqlite3.Database {
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
   if (isPostgresUrl(url)) {
     const onConnectionError = options.onConnectionError ?? logConnectionError
-    const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS })
+    const pool = new pg.Pool({
+      connectionString: url,
+      connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS,
+      ...(options.pool && {
+        max: options.pool.size,
+        idleTimeoutMillis: options.pool.idleTimeoutMs,
+        // sent when each connection opens, so it needs no statement of its own per request
+        statement_timeout: options.pool.statementTimeoutMs,
+      }),
+    })
     // A connection that dies emits 'error', on the pool while it is idle and on the client while a
     // request holds it; unheard, either would end the process. The pool drops the dead connection
     // and opens a fresh one for the next request.

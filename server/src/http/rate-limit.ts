@@ -15,6 +15,11 @@ const CLEAN_UP_EVERY = 1000
  * n × this long's worth of hits past the limit.
  */
 export const SHARE_EVERY_MS = 1000
+/**
+ * Limits this small count every hit in the database at once: a second's worth of hits counted apart in
+ * each process could be the whole limit several times over (20 ID cards a minute, read in a burst).
+ */
+export const COUNT_EACH_HIT_BELOW = 100
 
 interface Counter {
   /** The shared count at the last write, this process's hits included. */
@@ -98,7 +103,7 @@ export function databaseStore(db: Kysely<DB>, clock: Clock): DatabaseStoreCtor {
     }
   }
 
-  async function increment(key: string, timeWindow: number): Promise<RateLimitResult> {
+  async function increment(key: string, timeWindow: number, max: number): Promise<RateLimitResult> {
     const now = clock().getTime()
     let counter = counters.get(key)
     if (!counter || counter.windowEndsAt <= now) {
@@ -109,7 +114,7 @@ export function databaseStore(db: Kysely<DB>, clock: Clock): DatabaseStoreCtor {
       await share(key, counter)
     } else {
       counter.pending += 1
-      if (now - counter.sharedAt >= SHARE_EVERY_MS) await share(key, counter)
+      if (max < COUNT_EACH_HIT_BELOW || now - counter.sharedAt >= SHARE_EVERY_MS) await share(key, counter)
       else if (!counter.known) await counter.write
     }
     return {
@@ -119,13 +124,17 @@ export function databaseStore(db: Kysely<DB>, clock: Clock): DatabaseStoreCtor {
   }
 
   class DatabaseStore implements FastifyRateLimitStore {
-    incr(key: string, callback: (error: Error | null, result?: RateLimitResult) => void, timeWindow: number) {
-      increment(key, timeWindow).then(
+    incr(key: string, callback: (error: Error | null, result?: RateLimitResult) => void, timeWindow: number, max: number) {
+      increment(key, timeWindow, max).then(
         (result) => callback(null, result),
         (error: Error) => callback(error),
       )
     }
-    child() {
+    // The plugin passes the route's limit settings (typed as its options). It keys a route's own limit by
+    // the client alone unless the limit names a group, which would count the route's hits and every other
+    // request's in one counter.
+    child(routeLimit: object) {
+      if (!(routeLimit as { groupId?: string }).groupId) throw new Error('a route with a rate limit of its own needs a groupId')
       return new DatabaseStore()
     }
     static async close() {

@@ -1,6 +1,8 @@
 import { sql } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../../src/db/database'
+import { isDatabaseUnavailable } from '../../src/db/failures'
 import { createTestApp, TEST_POSTGRES_URL, type TestApp } from '../helpers/test-app'
 
 const serverUrl = TEST_POSTGRES_URL
@@ -66,5 +68,19 @@ describe.skipIf(!serverUrl)('a PostgreSQL outage', () => {
     expect((await contentPage()).envelope.code).toBe(404)
     await endServerConnections()
     expect((await contentPage()).envelope.code).toBe(404)
+  })
+
+  it('keeps to the pool settings: a bounded number of connections, and a slow statement cancelled as "try again later"', async () => {
+    const pooled = await openDatabase(t.settings.databaseUrl, { pool: { size: 2, statementTimeoutMs: 300, idleTimeoutMs: 0 } })
+    try {
+      const backends = sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.05)`
+      const pids = await Promise.all(Array.from({ length: 6 }, async () => (await backends.execute(pooled.db)).rows[0].pid))
+      expect(new Set(pids).size).toBe(2)
+      const slow = sql`select pg_sleep(2)`.execute(pooled.db)
+      const error = await slow.then(() => null, (failure: unknown) => failure)
+      expect(isDatabaseUnavailable(error)).toBe(true)
+    } finally {
+      await pooled.close()
+    }
   })
 })

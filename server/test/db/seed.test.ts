@@ -15,7 +15,9 @@ const NOW = momentOf({ day: '2025-03-12', time: '11:00' })
 let t: TestApp
 beforeAll(async () => {
   t = await createTestApp()
-  await seedDemo(t.db, { uploadDir: t.settings.uploadDir, idCardDir: t.settings.idCardDir, publicUrl: t.settings.publicUrl, now: NOW })
+  // three at once, as server processes started together on an empty database do: one of them seeds
+  const seed = () => seedDemo(t.db, { uploadDir: t.settings.uploadDir, idCardDir: t.settings.idCardDir, publicUrl: t.settings.publicUrl, now: NOW })
+  await Promise.all([seed(), seed(), seed()])
 })
 afterAll(() => t?.close())
 

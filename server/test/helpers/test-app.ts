@@ -37,13 +37,13 @@ function testClock(start = new Date('2025-03-03T02:00:00.000Z')): TestClock {
 // import.meta.dirname: the app's component tests load this helper where `new URL(…, import.meta.url)` is not a file URL
 const MIGRATIONS_DIR = join(import.meta.dirname, '../../src/db/migrations')
 
-function databaseUrl(serverUrl: string, name: string): string {
+export function databaseUrl(serverUrl: string, name: string): string {
   const url = new URL(serverUrl)
   url.pathname = `/${name}`
   return url.toString()
 }
 
-async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+export async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url })
   await client.connect()
   try {
@@ -101,7 +101,7 @@ async function copyDatabase(serverUrl: string, source: string, name: string): Pr
 
 // A closed pool's server processes take a moment to leave, and a test role may not end them by force
 // (PostgreSQL reserves that for some roles): wait for them, and never let clean-up fail a test.
-async function dropDatabase(serverUrl: string, name: string): Promise<void> {
+export async function dropDatabase(serverUrl: string, name: string): Promise<void> {
   for (let attempt = 0; attempt < 40; attempt += 1) {
     try {
       await withClient(serverUrl, (c) => c.query(`drop database if exists ${name}`))

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { serialiseOn } from '../../queries/locks'
 import type { DB } from '../schema'
 import { DEMO_LOGINS } from './accounts'
 import { seedMajors } from './catalogue'
@@ -41,6 +42,9 @@ export async function seedDemo(db: Kysely<DB>, settings: SeedSettings): Promise<
   if (await demoDataPresent(db)) return
   const media = await writeDemoMedia(settings)
   await db.transaction().execute(async (trx) => {
+    // processes started together on an empty database take turns here, and only the first seeds it
+    await serialiseOn(trx, ['demo-seed'])
+    if (await demoDataPresent(trx)) return
     const ctx = { db: trx, now, media }
     const majors = await seedMajors(ctx)
     const partner = await seedPartner(ctx)
