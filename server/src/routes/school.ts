@@ -48,4 +48,10 @@ export const schoolRoutes: FastifyPluginAsyncTypebox = async (app) => {
     onRequest: requireRole('teacher_manager'),
     handler: async (request) => ok(await schoolMajors(app.db, requireSchool(signedIn(request), request.query.school_id))),
   })
+
+  app.route({
+    ...contractRoute(app, '/api/school/schoolMajor'),
+    onRequest: requireRole('teacher_manager'),
+    handler: async (request) => ok(await schoolMajors(app.db, requireSchool(signedIn(request), request.query.school_id))),
+  })
 }
