@@ -3,7 +3,7 @@ import { Id, Text } from '../fields'
 import { RegionEntry } from '../file'
 import { defineRoutes } from '../route'
 import { FilterOption } from './common'
-import { SchoolEntry, SchoolIdFields, SchoolListQuery, SchoolOptions } from './schools'
+import { SchoolDescription, SchoolEntry, SchoolIdFields, SchoolListQuery, SchoolOptions } from './schools'
 
 /** The status a recommendation ends with. */
 export const RECOMMENDATION_ENDED = '终止推荐'
@@ -20,14 +20,7 @@ export const RecommendFilterGroup = Type.Object({
 /** A school the manager recommended, as its detail page shows and sends it back. */
 export const RecommendRecord = Type.Object({
   id: Type.Integer(),
-  name: Type.String(),
-  province_name: Type.String(),
-  city_name: Type.String(),
-  address: Type.String(),
-  system: Type.String(),
-  grade: Type.String(),
-  scale: Type.Union([Type.Integer(), Type.Null()]),
-  academic_year: Type.String(),
+  ...SchoolDescription,
   status: Type.String(),
   supervise_name: Type.String(),
   supervise_mobile: Type.String(),

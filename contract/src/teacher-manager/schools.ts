@@ -26,9 +26,8 @@ export const SchoolEntry = Type.Object({
 
 export const SchoolIdFields = Type.Object({ school_id: Id('学校') })
 
-/** The own school's record; `scale` is null and `academic_year` '' until completed. */
-export const SchoolInfo = Type.Object({
-  school_id: Type.Integer(),
+/** What a school form shows of a school; `scale` is null and `academic_year` '' until completed. */
+export const SchoolDescription = {
   name: Type.String(),
   province_name: Type.String(),
   city_name: Type.String(),
@@ -37,7 +36,10 @@ export const SchoolInfo = Type.Object({
   grade: Type.String(),
   scale: Type.Union([Type.Integer(), Type.Null()]),
   academic_year: Type.String(),
-})
+}
+
+/** The own school's record. */
+export const SchoolInfo = Type.Object({ school_id: Type.Integer(), ...SchoolDescription })
 
 export const SchoolInfoBody = Type.Object({
   school_id: Id('学校'),

@@ -13,7 +13,7 @@ import { findSchoolProfile, insertStatusChange, listRecommendedSchools, updateSc
 import { isMobileNumber, type Account } from './accounts'
 import { badRequest, forbidden } from './errors'
 import { provincesWithCities } from './region-paths'
-import { isOneOf, regionColumns } from './school-profiles'
+import { isOneOf, regionColumns, schoolDescription } from './school-profiles'
 
 const PAGE_SIZE = 15
 
@@ -55,14 +55,7 @@ export async function recommendationRecord(db: Kysely<DB>, manager: Account, sch
   const row = await ownRecommendation(db, manager, schoolId)
   return {
     id: row.id,
-    name: row.name,
-    province_name: row.province_name,
-    city_name: row.city_name,
-    address: row.address,
-    system: row.system,
-    grade: row.grade,
-    scale: row.scale,
-    academic_year: row.academic_year ?? '',
+    ...schoolDescription(row),
     status: row.status,
     supervise_name: row.supervise_name ?? '',
     supervise_mobile: row.supervise_mobile ?? '',

@@ -38,19 +38,15 @@ async function ownProfile(db: Kysely<DB>, manager: Account, schoolId: number): P
   return row
 }
 
+/** What a school form shows of a school. */
+export function schoolDescription(row: SchoolProfileRow): Omit<Static<typeof SchoolInfo>, 'school_id'> {
+  const { name, province_name, city_name, address, system, grade, scale } = row
+  return { name, province_name, city_name, address, system, grade, scale, academic_year: row.academic_year ?? '' }
+}
+
 export async function ownSchoolInfo(db: Kysely<DB>, manager: Account, schoolId: number): Promise<Static<typeof SchoolInfo>> {
   const row = await ownProfile(db, manager, schoolId)
-  return {
-    school_id: row.id,
-    name: row.name,
-    province_name: row.province_name,
-    city_name: row.city_name,
-    address: row.address,
-    system: row.system,
-    grade: row.grade,
-    scale: row.scale,
-    academic_year: row.academic_year ?? '',
-  }
+  return { school_id: row.id, ...schoolDescription(row) }
 }
 
 /**

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import type { PickerOption } from 'vant'
 import type { PickerChoice } from '../../../../js/picker-choice'
 
@@ -28,4 +29,29 @@ export function schoolInfoProblem(fields: { scale: number | string; academic_yea
   if (String(fields.scale).trim() === '') return '请输入学校规模'
   if (!fields.academic_year) return '请选择学校体制'
   return null
+}
+
+type TextField<T> = { [K in keyof T]: T[K] extends string ? K : never }[keyof T]
+
+/**
+ * The pickers of a school form over the record it edits: the area picker sets province and city and the
+ * shown text ("省-市"); an option picker sets its field unless a blank was chosen.
+ */
+export function useSchoolPickers<T extends SchoolPlaceFields>(target: () => T | null) {
+  const placeText = ref('')
+  return {
+    placeText,
+    choosePlace(choice: PickerChoice) {
+      const place = pickedPlace(choice)
+      const record = target()
+      if (!place || !record) return
+      Object.assign(record, place)
+      placeText.value = `${place.province_name}-${place.city_name}`
+    },
+    choose(field: TextField<T>, choice: PickerChoice) {
+      const value = pickedValue(choice)
+      const record = target()
+      if (value !== null && record) (record[field] as string) = value
+    },
+  }
 }
