@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
-import { LESSON_MINUTES } from '../server/src/db/seed/lessons'
+import { LESSON_MINUTES } from '../server/src/db/seed/courses'
 import { button, currentPath, HOME_PATH, onScreen, tabBarEntry, text, transitionsEnded, waitForPath } from './helpers/app'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'

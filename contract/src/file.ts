@@ -1,5 +1,6 @@
 import Type from 'typebox'
 import { Envelope } from './envelope'
+import { Text } from './fields'
 import { defineRoutes } from './route'
 
 const District = Type.Object({ text: Type.String(), value: Type.String() })
@@ -11,8 +12,29 @@ export const AreaQuery = Type.Object({
   level: Type.Optional(Type.Integer({ title: '地区层级', minimum: 2, maximum: 3 })),
 })
 
+export const IdCardImage = Type.Object({ image_url: Text('身份证照片', 500) })
+
+/** What recognition read: the front gives the printed person, the back only says that it is the back. */
+export const IdCardReading = Type.Union([
+  Type.Object({
+    side: Type.Literal('face'),
+    name: Type.String(),
+    number: Type.String(),
+    year: Type.String(),
+    month: Type.String(),
+    day: Type.String(),
+    native_place: Type.String(),
+  }),
+  Type.Object({ side: Type.Literal('back') }),
+])
+
 export const fileRoutes = defineRoutes({
   '/api/file/area': { method: 'GET', query: AreaQuery, reply: Type.Array(RegionEntry) },
+  /**
+   * Reads a stored ID-card photo. A picture that shows neither side fails with "身份证识别失败",
+   * the text the registration pages show for a side they did not ask for.
+   */
+  '/api/file/idcardOcr': { method: 'POST', body: IdCardImage, reply: IdCardReading },
 })
 
 /**

@@ -39,22 +39,6 @@ export const PartnerApplication = Type.Object({
   cityText: Text('合伙区域', 110),
 })
 
-export const IdCardImage = Type.Object({ image_url: Text('身份证照片', 500) })
-
-/** What recognition read: the front gives the printed person, the back only says that it is the back. */
-export const IdCardReading = Type.Union([
-  Type.Object({
-    side: Type.Literal('face'),
-    name: Type.String(),
-    number: Type.String(),
-    year: Type.String(),
-    month: Type.String(),
-    day: Type.String(),
-    native_place: Type.String(),
-  }),
-  Type.Object({ side: Type.Literal('back') }),
-])
-
 export const RegisterOptions = Type.Object({ area_choice_school_options: Type.Array(RegionEntry) })
 
 export const registrationRoutes = defineRoutes({
@@ -66,9 +50,4 @@ export const registrationRoutes = defineRoutes({
   '/api/teacher_manager/registerOptions': { method: 'GET', reply: RegisterOptions },
   /** Provinces with the cities in which partners work. */
   '/api/partner/registerCity': { method: 'GET', reply: Type.Array(RegionEntry) },
-  /**
-   * Reads a stored ID-card photo. A picture that shows neither side fails with "身份证识别失败",
-   * the text the registration pages show for a side they did not ask for.
-   */
-  '/api/file/idcardOcr': { method: 'POST', body: IdCardImage, reply: IdCardReading },
 })

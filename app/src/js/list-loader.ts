@@ -1,8 +1,9 @@
 import { reactive, ref, type Ref } from 'vue'
 import type { ApiPath, RouteReply } from '@zanthry/contract'
-import { onLoad, onReachBottom, onShow } from '../platform'
-import { api } from '../serve'
-import type { RouteData } from '../serve/routes'
+import { onLoad, onReachBottom, onShow } from '@/platform'
+import { api } from '@/serve'
+import type { RouteData } from '@/serve/routes'
+import { useRequest } from './use-request'
 
 /** "loading" also after a failed load, so that reaching the bottom asks nothing until the list is reloaded. */
 export type ListStatus = 'loading' | 'more' | 'no-more'
@@ -43,25 +44,22 @@ export function useListLoader<P extends ListPath, Q extends object = Record<neve
   const list = ref([]) as Ref<ListEntry<P>[]>
   const listStatus = ref<ListStatus>('loading')
   const query = reactive({ page: 1, limit: PAGE_SIZE, ...initialQuery }) as PageQuery & Q
-  let latestLoad = 0
+  // a reply meant for a query that a later load has replaced is dropped
+  const pageRequest = useRequest(
+    (fields: RouteData<P>) =>
+      api.request(options.method, options.url, fields, { auth: options.auth, showLoading: options.showLoading }) as Promise<ListEntry<P>[]>,
+    { latestWins: true },
+  )
 
   async function getList(reset = false): Promise<void> {
-    const load = ++latestLoad
     listStatus.value = 'loading'
     if (reset) {
       query.page = 1
       list.value = []
     }
-    let entries: ListEntry<P>[]
-    try {
-      // the query as one record: each endpoint takes its own filter fields beside page and limit
-      const fields = { ...query } as RouteData<P>
-      entries = (await api.request(options.method, options.url, fields, { auth: options.auth, showLoading: options.showLoading })) as ListEntry<P>[]
-    } catch {
-      return
-    }
-    // a reply meant for a query that a later load has replaced is dropped
-    if (load !== latestLoad) return
+    // the query as one record: each endpoint takes its own filter fields beside page and limit
+    const entries = await pageRequest.load({ ...query } as RouteData<P>)
+    if (!entries) return
     list.value = reset ? entries : [...list.value, ...entries]
     listStatus.value = entries.length === query.limit ? 'more' : 'no-more'
     query.page += 1

@@ -1,6 +1,3 @@
-import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import { injectPage } from './page-context'
-
 /** Named events between a page and the page it opened. */
 export interface PageChannel {
   emit<E = unknown>(event: string, payload?: E): void
@@ -61,21 +58,4 @@ function listen(inbox: Inbox, event: string, listener: Listener): () => void {
   inbox.waiting.delete(event)
   waiting?.forEach((payload) => listener(payload))
   return () => listeners.delete(listener)
-}
-
-/**
- * The channel to the page that opened the calling page with `push()`. A page opened otherwise gets a channel
- * on which nothing arrives. Listeners go away with the calling component.
- */
-export function useOpenerChannel(): PageChannel {
-  const channel = injectPage('useOpenerChannel').ownEnd
-  const instance = getCurrentInstance()
-  return {
-    emit: channel.emit,
-    on(event, listener) {
-      const off = channel.on(event, listener)
-      if (instance) onBeforeUnmount(off, instance)
-      return off
-    },
-  }
 }

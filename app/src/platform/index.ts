@@ -12,8 +12,8 @@ export {
 } from './navigation'
 export { findPageDef, type PageTableOptions } from './page-registry'
 export { parsePageUrl } from './page-url'
-export { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, setTitle, usePage, type PageHandle } from './lifecycle'
-export { useOpenerChannel, type PageChannel } from './channel'
+export { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, setTitle, useOpenerChannel, usePage, type PageHandle } from './lifecycle'
+export type { PageChannel } from './channel'
 export { appBus, useAppBus, type AppBusEvent, type AppBusEvents } from './bus'
 export { clearStorage, getStorage, removeStorage, setStorage } from './storage'
 export {

@@ -1,4 +1,5 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import type { PageChannel } from './channel'
 import { currentPages } from './navigation'
 import { injectPage } from './page-context'
 import { dispatchingEntry, type PageEntry, type PageHookName, type PageHooks } from './page-entry'
@@ -80,4 +81,21 @@ export function usePage(): PageHandle {
 export function setTitle(title: string): void {
   const page = (getCurrentInstance() ? injectPage('setTitle') : null) ?? dispatchingEntry() ?? currentPages().at(-1)
   if (page) (page as PageEntry).title = title
+}
+
+/**
+ * The channel to the page that opened the calling page with `push()`. A page opened otherwise gets a channel
+ * on which nothing arrives. Listeners go away with the calling component.
+ */
+export function useOpenerChannel(): PageChannel {
+  const channel = injectPage('useOpenerChannel').ownEnd
+  const instance = getCurrentInstance()
+  return {
+    emit: channel.emit,
+    on(event, listener) {
+      const off = channel.on(event, listener)
+      if (instance) onBeforeUnmount(off, instance)
+      return off
+    },
+  }
 }

@@ -4,6 +4,7 @@ import { getStorage, hideLoading, readLocalFile, showLoading, toast } from '../p
 import { STORAGE_KEYS } from '../js/storage-keys'
 import { readStoredUserInfo } from '../js/user-info'
 import { nextLogin, toLogin } from './lost-login'
+import { ReportedError } from './reported-error'
 import type { ApiEnvelope, ApiPath, GetPath, PostPath, RequestData, RouteData, RouteReply } from './routes'
 
 export interface RequestOptions {
@@ -26,7 +27,7 @@ function defaultOptions(): RequestOptions {
   return { showLoading: true, loadingText: '请求中...', loadingTime: 0, auth: true, baseUrl: API_BASE_URL }
 }
 
-/** Succeeds with the envelope's `data`; a failure has already been reported with a toast. */
+/** Succeeds with the envelope's `data`; a failure has been shown with a toast and rejects with a `ReportedError`. */
 async function send(method: Method, path: string, data: RequestData = {}, callOptions: Partial<RequestOptions> = {}): Promise<unknown> {
   const options: RequestOptions = { ...defaultOptions(), ...callOptions }
   const token = getStorage<string>(STORAGE_KEYS.token)
@@ -44,7 +45,7 @@ async function send(method: Method, path: string, data: RequestData = {}, callOp
 
 function fail(message: string): never {
   toast(message)
-  throw new Error(message)
+  throw new ReportedError(message)
 }
 
 /** There is one indicator for the whole app: whichever call ends first hides it for all. */

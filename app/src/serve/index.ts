@@ -1,2 +1,3 @@
 export { api, type RequestOptions } from './api-client'
+export { ignoreReported, ReportedError } from './reported-error'
 export type { ApiEnvelope } from './routes'

@@ -2,7 +2,7 @@ import nodeConsole from 'node:console'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { getStorage, hideLoading, push, setStorage, showLoading, toast } from '../../src/platform'
-import { api } from '../../src/serve'
+import { api, ReportedError } from '../../src/serve'
 import { closeApp, mountApp, serveFrom, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
 import { DROP_CONNECTION, startScriptedServer, type ScriptedServer } from './support/scripted-server'
 
@@ -76,7 +76,7 @@ describe('a reply', () => {
     await openLesson()
     server.script('/api/teacher/classList', reply)
 
-    await expect(api.post('/api/teacher/classList')).rejects.toBeInstanceOf(Error)
+    await expect(api.post('/api/teacher/classList')).rejects.toBeInstanceOf(ReportedError)
 
     expect(toast).toHaveBeenCalledExactlyOnceWith(shown)
     expect(hideLoading).toHaveBeenCalledTimes(1)
@@ -92,7 +92,7 @@ describe('a reply', () => {
     // the document reports a failed fetch on its console, as a browser does; that console is Node's own
     const documentConsole = vi.spyOn(nodeConsole, 'error').mockImplementation(() => undefined)
     try {
-      await expect(api.get('/api/file/area', {}, { auth: false })).rejects.toThrow()
+      await expect(api.get('/api/file/area', {}, { auth: false })).rejects.toBeInstanceOf(ReportedError)
       expect(documentConsole).toHaveBeenCalledWith(expect.objectContaining({ code: 'ECONNRESET' }))
     } finally {
       documentConsole.mockRestore()
@@ -118,7 +118,7 @@ describe('a reply', () => {
 describe('a call that needs a token', () => {
   it('without one sends nothing, remembers the page and goes to role choice', async () => {
     await openLesson()
-    await expect(api.post('/api/teacher/classList')).rejects.toThrow()
+    await expect(api.post('/api/teacher/classList')).rejects.toBeInstanceOf(ReportedError)
     expect(server.requests).toEqual([])
     expect(toast).toHaveBeenCalledExactlyOnceWith('未登录')
     expect(showLoading).not.toHaveBeenCalled()

@@ -2,6 +2,9 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import SmsCodeButton from '../../src/components/SmsCodeButton.vue'
 
+/** The kit's countdown reads the clock once a frame. */
+const FRAME_MS = 16
+
 describe('SmsCodeButton', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -25,7 +28,7 @@ describe('SmsCodeButton', () => {
   it('counts down 60 s after a sent code, untappable, then is idle again', async () => {
     const button = await sentCode()
     expect(button.text()).toBe('60s后重新获取')
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(1000 + FRAME_MS)
     expect(button.text()).toBe('59s后重新获取')
     await button.trigger('click')
     expect(button.emitted('send')).toHaveLength(1)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ReportedError } from '../../src/serve'
 import { adoptTone, isPracticeClass, scoreText } from '../../src/subpages/teacher/views/exam/exam-results'
 import {
   markUploading,
@@ -48,7 +49,7 @@ describe('practice-result pictures', () => {
     const sent: string[] = []
     await uploadInTurn(batch, async (path) => {
       sent.push(path)
-      if (path === 'blob:b.png') throw new Error('upload failed')
+      if (path === 'blob:b.png') throw new ReportedError('upload failed')
       return 'http://campus.test/uploads/a.png'
     })
     expect(sent).toEqual(['blob:a.png', 'blob:b.png'])

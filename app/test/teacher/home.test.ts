@@ -1,7 +1,7 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { addClass, addLesson, uploadPicture, type ClassWorld } from '../../../server/test/teacher/fixtures'
-import defaultClassPicture from '../../src/assets/teacher/class-default.svg?url'
+import defaultClassPicture from '../../src/assets/class/class-default.svg?url'
 import { appBus, back, getStorage } from '../../src/platform'
 import { useAppStore } from '../../src/store'
 import { onPage, toastText } from '../pages/support/app-under-test'

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { tabKey, useStatisticsTabs, type StatisticsEntry } from '../../src/subpages/teacher/components/statistics-tabs'
+import { tabKey, useStatisticsTabs, type StatisticsEntry } from '../../src/components/statistics/statistics-tabs'
 import { statusChoices } from '../../src/subpages/teacher/views/rollcall/sign-in-marks'
+import { ReportedError } from '../../src/serve'
 
 const TABS: StatisticsEntry[] = [
   { key: '迟到', value: 1 },
@@ -36,7 +37,7 @@ describe('result tabs', () => {
     const fetchTab = vi.fn(async () => ({ statistics: TABS }))
     const { tabs } = tabsWith(false, fetchTab)
     await tabs.load()
-    fetchTab.mockRejectedValueOnce(new Error('请求错误 '))
+    fetchTab.mockRejectedValueOnce(new ReportedError('请求错误 '))
     expect(await tabs.choose(1)).toBe(false)
     expect(tabs.active.value).toBe(0)
     expect(await tabs.choose(1)).toBe(true)

@@ -1,31 +1,15 @@
 import { CLASS_NAME_MAX } from '@zanthry/contract/statuses'
-import type { ClassInfo, ClassOverview } from '@zanthry/contract/teacher'
+import type { ClassInfo, ClassOverview } from '@zanthry/contract/teacher/classes'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
-import { findLedClass, listLedClasses, updateClassNameAndPhoto, type ClassRow } from '../queries/classes'
+import { listLedClasses, updateClassNameAndPhoto, type ClassRow } from '../queries/classes'
 import { listContents } from '../queries/courses'
-import { countMembers, isMember } from '../queries/members'
-import { badRequest, forbidden } from './errors'
+import { countMembers } from '../queries/members'
+import { badRequest } from './errors'
 import { storedUploadName } from './uploads'
 
 export type { ClassRow }
-
-/** The one answer for a class, lesson, student or request outside the caller's reach, whether it exists or not. */
-export const NO_CLASS_ACCESS = '无权访问该班级'
-export const classAccessDenied = () => forbidden(NO_CLASS_ACCESS)
-
-/** The class, when the teacher leads it. */
-export async function requireClass(db: Kysely<DB>, teacherId: number, classId: number): Promise<ClassRow> {
-  const row = await findLedClass(db, teacherId, classId)
-  if (!row) throw classAccessDenied()
-  return row
-}
-
-/** Fails unless the student belongs to the class. */
-export async function requireMember(db: Kysely<DB>, classId: number, studentId: number): Promise<void> {
-  if (!(await isMember(db, classId, studentId))) throw classAccessDenied()
-}
 
 export function classInfoOf(row: ClassRow): Static<typeof ClassInfo> {
   return { id: row.id, name: row.name, photo: row.photo ?? '', school_id: row.school_id, class_type: row.class_type }

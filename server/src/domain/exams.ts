@@ -1,5 +1,5 @@
 import { CLASS_TYPE_PRACTICE, EXAM_STATES, PRACTICE_IMAGES_MAX, type ExamState } from '@zanthry/contract/statuses'
-import type { ExamResults, ExamSetting } from '@zanthry/contract/teacher'
+import type { ExamResults, ExamSetting } from '@zanthry/contract/teacher/exams'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
@@ -13,7 +13,7 @@ import {
   type ClassTestRow,
 } from '../queries/exams'
 import { listMembers } from '../queries/members'
-import { requireMember } from './classes'
+import { requireMember } from './access'
 import { badRequest } from './errors'
 import { examStanding, type Attempt } from './exam-standing'
 import { formatMoment, minutesBetween, timeAfter } from './lesson-time'
@@ -141,7 +141,7 @@ export async function recordPracticeResult(
   fields: { studentId: number; result: string; teacherId: number },
   context: { publicUrl: string; now: Date },
 ): Promise<void> {
-  await requireMember(db, row.id, fields.studentId)
+  await requireMember(db, { id: fields.studentId }, row.id)
   if (row.class_type !== CLASS_TYPE_PRACTICE) throw badRequest('只有实践班级可以上传实践成绩')
   const record = parsePracticeRecord(fields.result)
   for (const image of record.images) {

@@ -1,10 +1,10 @@
 import { LEAVE_PENDING, LEAVE_STATUSES, type LeaveDecision, type LeaveStatus } from '@zanthry/contract/statuses'
-import type { LeaveBoard, LeaveGroup } from '@zanthry/contract/teacher'
+import type { LeaveBoard, LeaveGroup } from '@zanthry/contract/teacher/leave'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
 import { countLeavesByStatus, decideWaitingLeave, findLeave, listLeaves } from '../queries/leaves'
-import { classAccessDenied } from './classes'
+import { classAccessDenied } from './access'
 import { badRequest } from './errors'
 
 const ALREADY_DECIDED = '该请假申请已审批，不能重复审批'

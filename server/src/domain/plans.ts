@@ -1,5 +1,7 @@
 import { LEAVE_PENDING, LESSON_HELD, LESSON_UNSCHEDULED } from '@zanthry/contract/statuses'
-import type { ClassPlan, LessonDetail, MonthPlan, PlanDay, PlannedLesson, ScheduleItem } from '@zanthry/contract/teacher'
+import type { PlanDay, PlannedLesson } from '@zanthry/contract/shared'
+import type { LessonDetail } from '@zanthry/contract/teacher/roll-call'
+import type { ClassPlan, MonthPlan, ScheduleItem } from '@zanthry/contract/teacher/scheduling'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
@@ -7,20 +9,14 @@ import type { ClassRow } from '../queries/classes'
 import { findContent, findCourse, listContents, type ContentRow } from '../queries/courses'
 import { countLeavesByStatus } from '../queries/leaves'
 import { findLesson, findLessonOfContent, listLessons, upsertLesson, type LessonRow } from '../queries/lessons'
-import { classAccessDenied, classInfoOf } from './classes'
+import { classAccessDenied } from './access'
+import { classInfoOf } from './classes'
 import { badRequest } from './errors'
 import { formatMoment, lessonStatus, localMonth, momentOf, monthDays, rollCallState, timeAfter } from './lesson-time'
 import { readTimeAndPlace, type PickedTimeAndPlace } from './time-and-place'
 import { contentItemOf, courseInfoOf } from './videos'
 
 export type { LessonRow }
-
-/** The lesson, when it is one of the class's. */
-export async function requireLesson(db: Kysely<DB>, classId: number, lessonId: number): Promise<LessonRow> {
-  const lesson = await findLesson(db, classId, lessonId)
-  if (!lesson) throw classAccessDenied()
-  return lesson
-}
 
 export const lessonDayTime = (lesson: LessonRow) => ({ day: lesson.attend_class_date, time: lesson.attend_class_time })
 
@@ -124,7 +120,8 @@ export async function scheduleLesson(
   const content = row.course_id === null ? undefined : await findContent(db, row.course_id, request.contentId)
   if (!content) throw classAccessDenied()
   if (request.lessonId !== null) {
-    const named = await requireLesson(db, row.id, request.lessonId)
+    const named = await findLesson(db, row.id, request.lessonId)
+    if (!named) throw classAccessDenied()
     if (named.course_content_id !== content.id) throw badRequest('课程安排与课程内容不一致')
   }
   const existing = await findLessonOfContent(db, row.id, content.id)

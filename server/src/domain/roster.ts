@@ -1,4 +1,4 @@
-import type { ContactGroup, Roster } from '@zanthry/contract/teacher'
+import type { ContactGroup, Roster } from '@zanthry/contract/teacher/rosters'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'

@@ -10,10 +10,9 @@ import {
 } from '@zanthry/contract/onboarding-options'
 import type { SchoolRecord, SchoolReport, SchoolSearch } from '@zanthry/contract/school'
 import type { DB } from '../db/schema'
-import { leadsClassAtSchool } from '../queries/classes'
 import { findSchoolStatusByName, insertSchool, listSchoolPlaceNames, listSchools } from '../queries/schools'
 import { isMobileNumber, type Account } from './accounts'
-import { badRequest, forbidden } from './errors'
+import { badRequest } from './errors'
 import { findRegion } from './region-paths'
 
 type SchoolSearchFields = Static<typeof SchoolSearch>
@@ -111,18 +110,7 @@ export async function reportSchool(
   })
 }
 
-/**
- * Whether the account belongs to the school: its teaching manager, or a teacher of it or leading
- * one of its classes. The answer reads the same whether the school is missing or someone else's.
- */
-async function assertSchoolMember(db: Kysely<DB>, account: Account, schoolId: number): Promise<void> {
-  if (account.school_id === schoolId && (account.role === 'teacher_manager' || account.role === 'teacher')) return
-  if (account.role === 'teacher' && (await leadsClassAtSchool(db, account.id, schoolId))) return
-  throw forbidden()
-}
-
 /** The school's classrooms and training rooms, in the order the school keeps them. */
-export async function schoolPlaces(db: Kysely<DB>, account: Account, schoolId: number): Promise<string[]> {
-  await assertSchoolMember(db, account, schoolId)
+export async function schoolPlaces(db: Kysely<DB>, schoolId: number): Promise<string[]> {
   return listSchoolPlaceNames(db, schoolId)
 }

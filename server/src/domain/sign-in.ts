@@ -11,16 +11,16 @@ import {
   SIGN_IN_UNMARKED,
   type MarkStatus,
 } from '@zanthry/contract/statuses'
-import type { AttendanceRow, RollCallStudent, SignInResult } from '@zanthry/contract/teacher'
+import type { AttendanceRow, RollCallStudent, SignInResult } from '@zanthry/contract/teacher/roll-call'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
 import type { ClassRow } from '../queries/classes'
-import { leaveKey, leaveKeys } from '../queries/leaves'
+import { leaveKeys, lessonStudentKey } from '../queries/leaves'
 import { listLessons, type LessonRow } from '../queries/lessons'
 import { listMembers } from '../queries/members'
 import { listSignIns, upsertSignIn } from '../queries/sign-ins'
-import { requireMember } from './classes'
+import { requireMember } from './access'
 import { badRequest } from './errors'
 import { rollCallState } from './lesson-time'
 import { ageOf } from './person-details'
@@ -38,9 +38,9 @@ async function classStatuses(db: Kysely<DB>, classId: number, lessonId?: number)
     listSignIns(db, classId, lessonId),
     leaveKeys(db, classId, { lessonId, status: LEAVE_GRANTED }),
   ])
-  const marked = new Map(marks.map((mark) => [leaveKey(mark.school_class_plan_id, mark.student_id), mark.status]))
+  const marked = new Map(marks.map((mark) => [lessonStudentKey(mark.school_class_plan_id, mark.student_id), mark.status]))
   return (lesson: number, student: number) => {
-    const key = leaveKey(lesson, student)
+    const key = lessonStudentKey(lesson, student)
     return signInStatusOf(marked.get(key), onLeave.has(key))
   }
 }
@@ -56,7 +56,7 @@ export async function rollCallStudents(
     leaveKeys(db, lesson.school_class_id, { lessonId: lesson.id, status: LEAVE_GRANTED }),
   ])
   return members
-    .filter((member) => !onLeave.has(leaveKey(lesson.id, member.id)))
+    .filter((member) => !onLeave.has(lessonStudentKey(lesson.id, member.id)))
     .map((member) => ({
       student_id: member.id,
       student_photo: member.photo ?? '',
@@ -79,7 +79,7 @@ export async function markStudent(
   mark: { studentId: number; status: MarkStatus; markedBy: number },
   now: Date,
 ): Promise<void> {
-  await requireMember(db, lesson.school_class_id, mark.studentId)
+  await requireMember(db, { id: mark.studentId }, lesson.school_class_id)
   assertRollCallOpen(lesson, now)
   await upsertSignIn(db, {
     lessonId: lesson.id,

@@ -1,7 +1,4 @@
-export interface StatisticsEntry {
-  key: string
-  value: number
-}
+import type { StatisticsEntry } from '@zanthry/contract/shared'
 
 /**
  * The tabs of a result page: every status in `always` (in that order, also when nobody has it),

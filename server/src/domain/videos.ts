@@ -1,4 +1,5 @@
-import type { CourseInfo, TeacherCourse } from '@zanthry/contract/teacher'
+import type { CourseInfo } from '@zanthry/contract/shared'
+import type { TeacherCourse } from '@zanthry/contract/teacher/videos'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'

@@ -21,12 +21,12 @@ export async function optionalAccount(request: FastifyRequest): Promise<Account 
 }
 
 /**
- * Guard for a family of routes, added as a hook in the family's plugin (so it covers the plugin's
- * prefix and nothing else):
+ * Guard for a role's routes, added as a hook in the role folder's `index.ts` before it registers its
+ * families (so it covers that prefix and nothing else), or on one route as its `onRequest`:
  *
- *   export const teacherClassRoutes: FastifyPluginAsyncTypebox = async (app) => {
+ *   export const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
  *     app.addHook('onRequest', requireRole('teacher'))
- *     app.route({ ...contractRoute(app, '/api/teacher/classList'), handler: async (request) => ok(…signedIn(request)…) })
+ *     await app.register(teacherClassRoutes)
  *   }
  *
  * No or an unknown token answers 4001, an expired or revoked one (or an account that may no longer

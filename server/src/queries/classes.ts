@@ -1,15 +1,11 @@
-import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely'
+import type { Kysely, Selectable } from 'kysely'
 import type { DB, SchoolClassTable } from '../db/schema'
 import { qualified } from './columns'
+import { ledBy } from './scopes'
 
 const CLASS_FIELDS = ['id', 'name', 'photo', 'school_id', 'class_type', 'course_id', 'teacher_id'] as const
 export type ClassRow = Pick<Selectable<SchoolClassTable>, (typeof CLASS_FIELDS)[number]>
 const CLASS_COLUMNS = qualified('school_class', CLASS_FIELDS)
-
-/** Scopes a class query to the classes a teacher leads. */
-export function ledBy(teacherId: number) {
-  return <O>(query: SelectQueryBuilder<DB, 'school_class', O>) => query.where('school_class.teacher_id', '=', teacherId)
-}
 
 export async function findLedClass(db: Kysely<DB>, teacherId: number, classId: number): Promise<ClassRow | undefined> {
   return db

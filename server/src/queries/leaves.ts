@@ -75,10 +75,11 @@ export async function leaveKeys(db: Kysely<DB>, classId: number, filter: LeaveFi
   const rows = await leavesOf(db, classId, filter)
     .select(['school_class_student_leave.school_class_plan_id', 'school_class_student_leave.student_id'])
     .execute()
-  return new Set(rows.map((row) => leaveKey(row.school_class_plan_id, row.student_id)))
+  return new Set(rows.map((row) => lessonStudentKey(row.school_class_plan_id, row.student_id)))
 }
 
-export const leaveKey = (lessonId: number, studentId: number): string => `${lessonId}:${studentId}`
+/** Keys a (lesson, student) pair, for sets and maps of marks and leave. */
+export const lessonStudentKey = (lessonId: number, studentId: number): string => `${lessonId}:${studentId}`
 
 export async function findLeave(
   db: Kysely<DB>,

@@ -6,9 +6,15 @@ import { contractRoute } from '../http/contract-route'
 import { ok } from '../http/envelope'
 import { CONTENT_CODINGS, noneMatchHits, preferredCoding } from '../http/negotiation'
 import { readImagePart } from '../http/upload'
+import { readIdCard } from '../domain/id-card'
+import { nativePlaceOf } from '../domain/id-number'
 import { assertAnonymousUploadAllowed, storeUpload } from '../domain/uploads'
+import { createIdCardReader } from '../services/idcard'
 import { encodedEtag, encodedRegionList, regionList } from '../services/regions'
 import { fileUrl } from '../services/storage'
+
+/** Recognition is slow work for the server; a client address gets this many cards a minute. */
+export const ID_CARD_READS_PER_MINUTE = 20
 
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The list is serialised (and compressed) once and goes out as those bytes, so the route keeps
@@ -32,6 +38,14 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const encoded = await encodedRegionList(levels, coding)
       return reply.header('etag', encoded.etag).header('content-encoding', coding).send(encoded.body)
     },
+  })
+
+  // The registration pages read ID cards before anyone is signed in, so this needs no token.
+  const reader = app.settings.ocrEngine === 'tesseract' ? createIdCardReader({ nativePlaceOf }) : null
+  app.route({
+    ...contractRoute(app, '/api/file/idcardOcr'),
+    config: { rateLimit: { max: ID_CARD_READS_PER_MINUTE, timeWindow: 60_000 } },
+    handler: async (request) => ok(await readIdCard(app.db, reader, request.body.image_url, app.settings)),
   })
 
   // Registration pages upload before anyone is signed in, so a token is welcome but not required;

@@ -16,9 +16,10 @@ export interface RouteFamily {
 }
 
 /**
- * Every route plugin, one line each, e.g. `{ prefix: '/api/teacher', plugin: teacherLeaveRoutes }`.
- * Inside a plugin, paths are written in full via `contractRoute` (the prefix is taken off), and a
- * role family starts with `app.addHook('onRequest', requireRole('teacher'))`.
+ * Every route plugin, one line each. The common families are one file each; a role's workspace is a
+ * folder (`teacher/`) whose `index.ts` adds `requireRole` and registers one plugin per family of
+ * pages, e.g. `{ prefix: '/api/teacher', plugin: teacherRoutes }`. Inside a plugin, paths are written
+ * in full via `contractRoute` (the prefix is taken off).
  */
 export const routeFamilies: RouteFamily[] = [
   { plugin: userRoutes },

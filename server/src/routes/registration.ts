@@ -1,14 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { contractRoute } from '../http/contract-route'
 import { ok } from '../http/envelope'
-import { readIdCard } from '../domain/id-card'
-import { nativePlaceOf } from '../domain/id-number'
 import { provincesWithCities } from '../domain/region-paths'
 import { applyAsPartner, applyToSchool, type SchoolApplicantRole } from '../domain/registration'
-import { createIdCardReader } from '../services/idcard'
-
-/** Recognition is slow work for the server; a client address gets this many cards a minute. */
-export const ID_CARD_READS_PER_MINUTE = 20
 
 const SCHOOL_APPLICATIONS = [
   ['/api/teacher/register', 'teacher'],
@@ -20,7 +14,6 @@ const SCHOOL_APPLICATIONS = [
 export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app
   const context = () => ({ upload: settings, now: app.now() })
-  const reader = settings.ocrEngine === 'tesseract' ? createIdCardReader({ nativePlaceOf }) : null
 
   for (const [path, role] of SCHOOL_APPLICATIONS) {
     app.route({
@@ -48,11 +41,5 @@ export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(app, '/api/partner/registerCity'),
     handler: async () => ok(provincesWithCities()),
-  })
-
-  app.route({
-    ...contractRoute(app, '/api/file/idcardOcr'),
-    config: { rateLimit: { max: ID_CARD_READS_PER_MINUTE, timeWindow: 60_000 } },
-    handler: async (request) => ok(await readIdCard(app.db, reader, request.body.image_url, settings)),
   })
 }

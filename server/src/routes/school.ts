@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { optionalAccount, requireRole, signedIn } from '../http/auth'
 import { contractRoute } from '../http/contract-route'
 import { ok } from '../http/envelope'
+import { requireSchool } from '../domain/access'
 import { provincesWithCities } from '../domain/region-paths'
 import { reportSchool, schoolPlaces, searchSchools } from '../domain/schools'
-import { requireSchool } from '../domain/access-teacher-manager'
 import { schoolMajors } from '../domain/terms'
 
 /** School search and application need no token: applicants are not signed in yet. */
@@ -40,18 +40,22 @@ export const schoolRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(app, '/api/school/schoolPlace'),
     onRequest: requireRole('teacher', 'teacher_manager'),
-    handler: async (request) => ok(await schoolPlaces(app.db, signedIn(request), request.query.school_id)),
+    handler: async (request) => {
+      const { school_id } = request.query
+      await requireSchool(app.db, signedIn(request), school_id)
+      return ok(await schoolPlaces(app.db, school_id))
+    },
   })
 
-  app.route({
-    ...contractRoute(app, '/api/school/major'),
-    onRequest: requireRole('teacher_manager'),
-    handler: async (request) => ok(await schoolMajors(app.db, requireSchool(signedIn(request), request.query.school_id))),
-  })
-
-  app.route({
-    ...contractRoute(app, '/api/school/schoolMajor'),
-    onRequest: requireRole('teacher_manager'),
-    handler: async (request) => ok(await schoolMajors(app.db, requireSchool(signedIn(request), request.query.school_id))),
-  })
+  // the major list asks under one name, the student edit page under the other
+  for (const path of ['/api/school/major', '/api/school/schoolMajor'] as const) {
+    app.route({
+      ...contractRoute(app, path),
+      onRequest: requireRole('teacher_manager'),
+      handler: async (request) => {
+        await requireSchool(app.db, signedIn(request), request.query.school_id)
+        return ok(await schoolMajors(app.db, request.query.school_id))
+      },
+    })
+  }
 }

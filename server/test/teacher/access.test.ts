@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CODE_FORBIDDEN, CODE_NO_TOKEN } from '@zanthry/contract/constants'
+import * as families from '@zanthry/contract/families'
 import { post } from '../helpers/requests'
 import { createTestApp, type TestApp } from '../helpers/test-app'
 import { addClass, addLeave, addLesson, addStudent, at, uploadPicture, type ClassWorld } from './fixtures'
@@ -137,11 +138,19 @@ describe('a teacher reaches only the classes they lead', () => {
 })
 
 describe('the teacher workspace is for teachers', () => {
-  it('answers another role’s valid token with 403 and no token with 4001', async () => {
+  // Every family plugin inherits the role hook of routes/teacher/index.ts; a family registered
+  // anywhere else would answer here.
+  const workspacePaths = Object.entries(families)
+    .filter(([name]) => /^teacher[A-Z]/.test(name))
+    .flatMap(([, table]) => Object.keys(table))
+
+  it('answers another role’s valid token with 403 and no token with 4001 on every route of the workspace', async () => {
+    expect(workspacePaths).toContain('/api/teacher/classList')
     const student = await t.signIn({ role: 'student' })
-    const asStudent = await post(t, '/api/teacher/classList', {}, student.headers)
-    expect(asStudent).toMatchObject({ code: CODE_FORBIDDEN, error: '无权访问' })
-    expect((await post(t, '/api/teacher/classList', {})).code).toBe(CODE_NO_TOKEN)
+    for (const url of workspacePaths) {
+      expect([url, await post(t, url, {}, student.headers)]).toMatchObject([url, { code: CODE_FORBIDDEN, error: '无权访问' }])
+      expect([url, (await post(t, url, {})).code]).toEqual([url, CODE_NO_TOKEN])
+    }
   })
 
   it.each([

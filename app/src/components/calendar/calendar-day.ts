@@ -1,5 +1,5 @@
 import type { CalendarDayItem } from 'vant'
-import { dayKey } from '../../js/date-text'
+import { dayKey } from '@/js/date-text'
 import { lunarText } from './lunar-text'
 
 /** One marked day of a month calendar: the day ("YYYY-mm-dd") and its status as text. */

@@ -1,4 +1,4 @@
-import { momentText, parseMoment } from '../../js/date-text'
+import { momentText, parseMoment } from '@/js/date-text'
 
 const two = (value: number) => String(value).padStart(2, '0')
 

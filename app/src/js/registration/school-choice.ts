@@ -1,5 +1,5 @@
 import type { RouteReply } from '@zanthry/contract'
-import { appBus, back } from '../../platform'
+import { appBus, back } from '@/platform'
 
 /** A school as the searches and pickers list it and hand it back. */
 export type SchoolRecord = RouteReply<'/api/school/signedList'>[number]

@@ -1,11 +1,10 @@
-import { CODE_OK } from '@zanthry/contract/constants'
 import { computed } from 'vue'
-import { chooseImage, confirm, hideLoading, openAppSettings, showLoading, toast } from '../../platform'
-import { api } from '../../serve'
+import { chooseImage, confirm, openAppSettings, toast, withLoading } from '@/platform'
+import { api, ignoreReported } from '@/serve'
+import { uploadPicture } from '../upload-picture'
 import { readingFor, type IdCardFields, type IdCardSide } from './id-card-reading'
 
 const UNREADABLE = '身份证识别失败'
-const UPLOAD_FAILED = '上传失败，请重试'
 
 /** A picker that may not open the album or the camera says so with the standard DOM error name. */
 function lacksPermission(error: unknown): boolean {
@@ -32,18 +31,6 @@ async function choosePhoto(): Promise<string | null> {
   }
 }
 
-/** Stores the photo as the registration pages do (role "student", before anyone signs in). */
-async function storePhoto(path: string): Promise<string | null> {
-  try {
-    const reply = await api.upload(path, 'student')
-    if (reply.code === CODE_OK) return reply.data
-    toast(reply.error || UPLOAD_FAILED)
-  } catch {
-    toast(UPLOAD_FAILED)
-  }
-  return null
-}
-
 /**
  * The ID-card capture of the registration forms: a photo of one side is chosen, stored and read by the
  * server; the front fills name, number, birth date and native place. A photo of the other side, or one the
@@ -56,19 +43,19 @@ export function useIdCardUpload(form: IdCardFields) {
   async function uploadIdcard(side: IdCardSide): Promise<void> {
     const path = await choosePhoto()
     if (!path) return
-    showLoading('识别中...', { mask: true })
-    try {
-      const url = await storePhoto(path)
-      if (!url) return
-      const reading = await api.post('/api/file/idcardOcr', { image_url: url }, { auth: false, showLoading: false }).catch(() => null)
-      // a failed reading has been told by the client already
-      if (!reading) return
-      const filled = readingFor(side, reading, url)
-      if (filled) Object.assign(form, filled)
-      else toast(UNREADABLE)
-    } finally {
-      hideLoading()
-    }
+    await withLoading('识别中...', () => readSide(side, path))
+  }
+
+  async function readSide(side: IdCardSide, path: string): Promise<void> {
+    // stored as the registration pages do: role "student", before anyone signs in
+    const url = await uploadPicture(path, 'student')
+    if (!url) return
+    const reading = await api.post('/api/file/idcardOcr', { image_url: url }, { auth: false, showLoading: false }).catch(ignoreReported)
+    // a failed reading has been told by the client already
+    if (!reading) return
+    const filled = readingFor(side, reading, url)
+    if (filled) Object.assign(form, filled)
+    else toast(UNREADABLE)
   }
 
   return { bothStored, uploadIdcard }

@@ -1,7 +1,8 @@
 import { inject, provide, reactive, ref, type InjectionKey } from 'vue'
-import { back, confirm } from '../../platform'
+import { back, confirm } from '@/platform'
+import { ignoreReported } from '@/serve'
 import type { PickerChoice } from '../picker-choice'
-import { validateForm, type FormRules } from '../validator'
+import { isMobileNumber, validateForm, type FormRules } from '../validator'
 import { homeAddress, type ApplicantForm } from './forms'
 import { useAgreement } from './use-agreement'
 import { useIdCardUpload } from './use-id-card-upload'
@@ -25,7 +26,8 @@ function createRegistration<F extends ApplicantForm>({ form: initial, rules, sen
     submitting.value = true
     try {
       await send(form)
-    } catch {
+    } catch (error) {
+      ignoreReported(error)
       // the client has shown the server's reason; the form stays as entered
       return
     } finally {
@@ -47,7 +49,11 @@ function createRegistration<F extends ApplicantForm>({ form: initial, rules, sen
     submit,
     chooseHomeAddress,
     ...gate,
-    ...useSmsSend(() => form.mobile),
+    ...useSmsSend({
+      mobile: () => form.mobile.trim(),
+      business: 'user_register',
+      problem: (mobile) => (isMobileNumber(mobile) ? null : '手机号格式错误'),
+    }),
     ...useIdCardUpload(form),
   })
 }

@@ -1,32 +1,42 @@
+import type { RouteQuery } from '@zanthry/contract'
 import { ref } from 'vue'
-import { successToast, toast } from '../../platform'
-import { api } from '../../serve'
-import { isMobileNumber } from '../validator'
+import { successToast, toast } from '@/platform'
+import { api, ignoreReported } from '@/serve'
+
+export interface SmsSendSetup {
+  /** the number to send the code to, as the form holds it */
+  mobile: () => string
+  business: RouteQuery<'/sms/sendCode'>['business']
+  /** what is wrong with the number (shown instead of sending), or null */
+  problem: (mobile: string) => string | null
+}
 
 /**
- * The code button of a registration form. `send` asks the server for a "user_register" code for the
- * number typed; the counters tell the button to count down (`successVal`) or to be ready again (`resetVal`).
+ * The code button of a form. `sendCode` asks the server for a code of `business` for the number typed; the
+ * counters tell the button to count down (`successVal`) or to be ready again (`resetVal`).
  */
-export function useSmsSend(mobile: () => string) {
+export function useSmsSend({ mobile, business, problem }: SmsSendSetup) {
   const successVal = ref(0)
   const resetVal = ref(0)
 
-  async function send(): Promise<void> {
-    const number = mobile().trim()
-    if (!isMobileNumber(number)) {
+  async function sendCode(): Promise<void> {
+    const number = mobile()
+    const wrong = problem(number)
+    if (wrong) {
       resetVal.value++
-      toast('手机号格式错误')
+      toast(wrong)
       return
     }
     try {
-      await api.get('/sms/sendCode', { mobile: number, business: 'user_register' }, { auth: false, showLoading: false })
+      await api.get('/sms/sendCode', { mobile: number, business }, { auth: false, showLoading: false })
       successVal.value++
       successToast('已发送')
-    } catch {
-      // the client has shown the server's reason; the applicant may ask again at once
+    } catch (error) {
+      ignoreReported(error)
+      // the client has shown the server's reason; the code may be asked for again at once
       resetVal.value++
     }
   }
 
-  return { successVal, resetVal, send }
+  return { successVal, resetVal, sendCode }
 }

@@ -1,6 +1,6 @@
 import type { RouteReply } from '@zanthry/contract'
 import { toAppRole } from '@zanthry/contract/constants'
-import type { UserInfo } from '../../js/user-info'
+import type { UserInfo } from '@/js/user-info'
 
 type LoginReply = RouteReply<'/api/user/login'>
 

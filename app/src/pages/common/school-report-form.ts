@@ -1,6 +1,6 @@
 import { SCHOOL_GRADES, SCHOOL_SYSTEMS, SUPERVISE_IDENTITIES } from '@zanthry/contract/onboarding-options'
-import type { SchoolRecord } from '../../js/registration/school-choice'
-import { mobile, required, type FormRules } from '../../js/validator'
+import type { SchoolRecord } from '@/js/registration/school-choice'
+import { mobile, required, type FormRules } from '@/js/validator'
 
 /** The school application, every field as "/api/school/report" takes it. */
 export interface SchoolReportForm {

@@ -1,5 +1,5 @@
-import { regionText } from '../../js/region-choice'
-import { required, type FormRules } from '../../js/validator'
+import { regionText } from '@/js/region-choice'
+import { required, type FormRules } from '@/js/validator'
 
 export interface SchoolSearchFields {
   province_name: string

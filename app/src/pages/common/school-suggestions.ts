@@ -1,8 +1,9 @@
 import { SCHOOL_PAGE_SIZE } from '@zanthry/contract/onboarding-options'
 import { onBeforeUnmount, ref } from 'vue'
-import type { ListStatus } from '../../js/list-loader'
-import type { SchoolRecord } from '../../js/registration/school-choice'
-import { api } from '../../serve'
+import type { ListStatus } from '@/js/list-loader'
+import type { SchoolRecord } from '@/js/registration/school-choice'
+import { useRequest } from '@/js/use-request'
+import { api } from '@/serve'
 
 /** The pause after the last keystroke before suggestions are asked for. */
 export const SUGGESTION_PAUSE_MS = 200
@@ -17,20 +18,17 @@ export function useSchoolSuggestions(region: () => { province_name: string; city
   const shown = ref(false)
   let keyword = ''
   let page = 1
-  let asked = 0
   let pending: ReturnType<typeof setTimeout> | undefined
+  const question = useRequest(
+    (): Promise<SchoolRecord[]> => api.post('/api/school/reportSearchSchool', { keyword, page, ...region() }, { auth: false, showLoading: false }),
+    { latestWins: true },
+  )
 
   async function fetchSuggestions(reset: boolean): Promise<void> {
     if (reset) page = 1
     status.value = 'loading'
-    const question = ++asked
-    let schools: SchoolRecord[]
-    try {
-      schools = await api.post('/api/school/reportSearchSchool', { keyword, page, ...region() }, { auth: false, showLoading: false })
-    } catch {
-      return
-    }
-    if (question !== asked) return
+    const schools = await question.load()
+    if (!schools) return
     suggestions.value = reset ? schools : [...suggestions.value, ...schools]
     status.value = schools.length >= SCHOOL_PAGE_SIZE ? 'more' : 'no-more'
     page += 1
@@ -40,7 +38,7 @@ export function useSchoolSuggestions(region: () => { province_name: string; city
   function typed(text: string): void {
     clearTimeout(pending)
     // an answer still on its way was meant for the text before this change
-    asked++
+    question.drop()
     shown.value = text !== ''
     if (shown.value) status.value = 'loading'
     keyword = text

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import type { RoleId } from '../../js/roles'
+import type { RoleId } from '@/js/roles'
 
 const mine = defineAsyncComponent(() => import('../common/mine.vue'))
 const teacherHome = defineAsyncComponent(() => import('../teacher/home.vue'))

@@ -1,6 +1,6 @@
 import type { RouteReply } from '@zanthry/contract'
 import { LESSON_HELD, LESSON_SCHEDULED } from '@zanthry/contract/statuses'
-import type { CalendarMark } from '../../components/calendar/calendar-day'
+import type { CalendarMark } from '@/components/calendar/calendar-day'
 
 export type MonthPlan = RouteReply<'/api/teacher/homeInfo'>
 export type PlannedLesson = MonthPlan['classPlanList'][string]['list'][number]

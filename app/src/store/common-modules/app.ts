@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { getSystemInfo } from '../../platform'
+import { getSystemInfo } from '@/platform'
 
 /** Gap kept between the status bar and a page's own top area. */
 const STATUS_BAR_GAP = 5

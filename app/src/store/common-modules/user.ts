@@ -1,10 +1,10 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { clearStorage, getStorage, replace, setStorage } from '../../platform'
-import { api } from '../../serve'
-import { tabBarOf } from '../../js/roles'
-import { STORAGE_KEYS } from '../../js/storage-keys'
-import { readStoredUserInfo, type UserInfo } from '../../js/user-info'
+import { clearStorage, getStorage, replace, setStorage } from '@/platform'
+import { api, ignoreReported } from '@/serve'
+import { tabBarOf } from '@/js/roles'
+import { STORAGE_KEYS } from '@/js/storage-keys'
+import { readStoredUserInfo, type UserInfo } from '@/js/user-info'
 import { useStudentMainStore } from '../student-main'
 import { useTeacherMainStore } from '../teacher-main'
 
@@ -28,7 +28,7 @@ export const useUserStore = defineStore('user', () => {
   /** Forgets everything on the device and shows role choice in place of the current page. */
   async function logout(): Promise<void> {
     // the token is read as the call starts, before the storage is cleared below; the server revokes it
-    void api.post('/api/user/logout', {}, { auth: false, showLoading: false }).catch(() => undefined)
+    void api.post('/api/user/logout', {}, { auth: false, showLoading: false }).catch(ignoreReported)
     clearStorage()
     setToken('')
     setUserInfo({})

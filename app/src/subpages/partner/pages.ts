@@ -1,6 +1,14 @@
-import type { PageDef } from '../../platform'
+import { withPageFiles, type PageFiles } from '@/js/page-files'
+import type { PageDef } from '@/platform'
+
+// the page files of the folder (lower-case names; the capitalised ones are their components)
+const files: PageFiles = import.meta.glob('./views/**/[a-z]*.vue')
 
 /** The partner's workspace pages, in one chunk fetched when the first of them opens. */
-export const partnerPages: PageDef[] = [
-  { path: 'subpages/partner/views/register/index', title: '城市合伙人-合伙申请', group: 'partner', component: () => import('./views/register/index.vue') },
-]
+export const partnerPages: PageDef[] = withPageFiles(
+  [
+    { path: 'subpages/partner/views/register/index', title: '城市合伙人-合伙申请', group: 'partner' },
+  ],
+  files,
+  'subpages/partner/',
+)

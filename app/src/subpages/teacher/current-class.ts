@@ -1,4 +1,4 @@
-import { useTeacherMainStore } from '../../store'
+import { useTeacherMainStore } from '@/store'
 
 /**
  * The teacher's current class as the store holds it at the moment of a request (never a page's copy).

@@ -6,11 +6,22 @@ import { vi } from 'vitest'
  */
 export async function watchFeedback(importOriginal: () => Promise<typeof import('../../../src/platform/feedback')>) {
   const real = await importOriginal()
+  const showLoading = vi.fn(real.showLoading)
+  const hideLoading = vi.fn(real.hideLoading)
   return {
     ...real,
     toast: vi.fn(real.toast),
     successToast: vi.fn(real.successToast),
-    showLoading: vi.fn(real.showLoading),
-    hideLoading: vi.fn(real.hideLoading),
+    showLoading,
+    hideLoading,
+    // the module's own calls bypass the watched pair: this one goes through it, as the real one does
+    async withLoading<T>(text: string, work: () => Promise<T>): Promise<T> {
+      showLoading(text, { mask: true })
+      try {
+        return await work()
+      } finally {
+        hideLoading()
+      }
+    },
   }
 }

@@ -1,7 +1,9 @@
-import { LESSON_MINUTES } from './lessons'
 import type { MajorName } from './catalogue'
 import { isoBefore } from './clock'
 import { insertRows, type SeedContext } from './context'
+
+/** A class course's video lesson runs two school periods of 45 minutes. */
+export const LESSON_MINUTES = 90
 
 export type CourseKey = 'repairTheory' | 'repairPractice' | 'computing' | 'teacher'
 

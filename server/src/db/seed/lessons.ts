@@ -2,11 +2,9 @@ import type { Insertable } from 'kysely'
 import { localDay, momentOf, timeAfter, type DayTime } from '../../domain/lesson-time'
 import type { SchoolClassPlanSignInTable, SchoolClassStudentLeaveTable } from '../schema'
 import type { ClassKey, DemoClass } from './classes'
+import { LESSON_MINUTES } from './courses'
 import { daysOfMonth, isoAfter } from './clock'
 import { insertRows, type SeedContext } from './context'
-
-/** Two school periods of 45 minutes. */
-export const LESSON_MINUTES = 90
 
 interface Pattern {
   /** Lessons fall on this day of the month and every `every` days after it… */

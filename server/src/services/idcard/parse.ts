@@ -1,4 +1,4 @@
-import type { IdCardReading as IdCardReadingSchema } from '@zanthry/contract/registration'
+import type { IdCardReading as IdCardReadingSchema } from '@zanthry/contract/file'
 import type { Static } from 'typebox'
 import { birthDateOf, isValidIdNumber } from '../../domain/id-number'
 

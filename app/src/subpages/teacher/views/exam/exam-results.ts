@@ -1,8 +1,8 @@
 import type { RouteReply } from '@zanthry/contract'
 import { CLASS_TYPE_PRACTICE, EXAM_NOT_TAKEN, EXAM_STATES, type ExamState } from '@zanthry/contract/statuses'
-import { api } from '../../../../serve'
-import type { StatisticsEntry } from '../../components/statistics-tabs'
-import { currentClassId } from '../../current-class'
+import { api } from '@/serve'
+import type { StatisticsEntry } from '@/components/statistics/statistics-tabs'
+import { currentClassId } from '@/subpages/teacher/current-class'
 
 export type ExamResults = RouteReply<'/api/teacher/classStudentTestManage'>
 export type ExamResultRow = ExamResults['achievement_list'][number]

@@ -1,4 +1,5 @@
 import type { UploaderFileListItem } from 'vant'
+import { ignoreReported } from '@/serve'
 
 /** A picture of the upload control: its local path while it uploads, then the stored picture's URL. */
 export type PhotoItem = UploaderFileListItem
@@ -18,6 +19,7 @@ export function markUploading(items: readonly PhotoItem[], localPath: (file: Fil
 /**
  * Uploads a batch one picture after another, each entry updated in its own place. The first failure stops
  * the pictures still waiting in the batch: they never count as stored, and can be removed and chosen again.
+ * `upload` shows its own failures and rejects with a `ReportedError`.
  */
 export async function uploadInTurn(items: readonly PhotoItem[], upload: (path: string) => Promise<string>): Promise<void> {
   for (const [index, item] of items.entries()) {
@@ -25,11 +27,12 @@ export async function uploadInTurn(items: readonly PhotoItem[], upload: (path: s
       item.url = await upload(item.url ?? '')
       item.status = 'done'
       item.message = ''
-    } catch {
+    } catch (error) {
       for (const waiting of items.slice(index)) {
         waiting.status = 'failed'
         waiting.message = UPLOAD_FAILED
       }
+      ignoreReported(error)
       return
     }
   }

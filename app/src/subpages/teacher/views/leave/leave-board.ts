@@ -1,6 +1,6 @@
 import type { RouteReply } from '@zanthry/contract'
 import { LEAVE_GRANTED, LEAVE_PENDING, LEAVE_REFUSED, LEAVE_STATUSES, type LeaveDecision } from '@zanthry/contract/statuses'
-import type { StatisticsEntry } from '../../components/statistics-tabs'
+import type { StatisticsEntry } from '@/components/statistics/statistics-tabs'
 
 export type LeaveBoard = RouteReply<'/api/teacher/studentLeave'>
 export type LeaveGroup = LeaveBoard['studentList'][number]

@@ -1,6 +1,6 @@
 import type { RouteReply } from '@zanthry/contract'
-import { api } from '../../../../serve'
-import { currentClassId } from '../../current-class'
+import { api } from '@/serve'
+import { currentClassId } from '@/subpages/teacher/current-class'
 
 export type CourseInfo = RouteReply<'/api/teacher/teacherCourse'>['course_info']
 

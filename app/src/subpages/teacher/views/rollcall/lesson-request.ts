@@ -1,7 +1,7 @@
 import type { RouteReply } from '@zanthry/contract'
 import type { MarkStatus, MarkType } from '@zanthry/contract/statuses'
-import { api } from '../../../../serve'
-import { currentClassId } from '../../current-class'
+import { api } from '@/serve'
+import { currentClassId } from '@/subpages/teacher/current-class'
 
 export type LessonDetail = RouteReply<'/api/teacher/classPlanInfo'>
 export type RollCallStudent = RouteReply<'/api/teacher/classPlanStudent'>[number]

@@ -1,4 +1,4 @@
-import { onHide, onShow, onUnload } from '../../../../platform'
+import { onHide, onShow, onUnload } from '@/platform'
 import { ref, type Ref } from 'vue'
 import { COUNTDOWN_ZERO, formatCountdown, rollCallHasOpened } from './countdown'
 import type { LessonDetail } from './lesson-request'

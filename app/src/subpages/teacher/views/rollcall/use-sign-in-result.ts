@@ -1,7 +1,7 @@
 import type { RouteReply } from '@zanthry/contract'
 import { SIGN_IN_ARRIVED } from '@zanthry/contract/statuses'
-import { api } from '../../../../serve'
-import { useStatisticsTabs } from '../../components/statistics-tabs'
+import { api } from '@/serve'
+import { useStatisticsTabs } from '@/components/statistics/statistics-tabs'
 import { lessonFields } from './lesson-request'
 
 export type SignInResult = RouteReply<'/api/teacher/classPlanStudentSignIn'>

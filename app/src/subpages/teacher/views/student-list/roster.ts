@@ -1,8 +1,9 @@
 import type { RouteReply } from '@zanthry/contract'
-import { ref, shallowRef } from 'vue'
-import type { ClassStudent } from '../../../../js/app-slots'
-import { api } from '../../../../serve'
-import { currentClassId } from '../../current-class'
+import { ref } from 'vue'
+import type { ClassStudent } from '@/js/app-slots'
+import { useRequest } from '@/js/use-request'
+import { api } from '@/serve'
+import { currentClassId } from '@/subpages/teacher/current-class'
 
 export type { ClassStudent }
 export type Roster = RouteReply<'/api/teacher/classStudent'>
@@ -23,24 +24,12 @@ export function studentSummary(student: Pick<ClassStudent, 'sex' | 'student_age'
  * search is dropped, and a failed one leaves the page as it was.
  */
 export function useRoster() {
-  const roster = shallowRef<Roster>()
+  const { data: roster, state, load } = useRequest(fetchRoster, { latestWins: true })
   /** the search whose students are shown */
   const searched = ref('')
-  const state = ref<'loading' | 'done' | 'error'>('loading')
-  let asked = 0
 
   async function search(text: string): Promise<void> {
-    const ticket = ++asked
-    try {
-      const reply = await fetchRoster(text)
-      if (ticket !== asked) return
-      roster.value = reply
-      searched.value = text.trim()
-      state.value = 'done'
-    } catch {
-      // the client has shown why
-      if (ticket === asked && state.value === 'loading') state.value = 'error'
-    }
+    if (await load(text)) searched.value = text.trim()
   }
 
   return { roster, searched, state, search }

@@ -1,8 +1,9 @@
-import type { RouteReply } from '@zanthry/contract'
-import { ref, shallowRef } from 'vue'
+import type { StatisticsEntry } from '@zanthry/contract/shared'
+import { ref } from 'vue'
+import { useRequest } from '@/js/use-request'
 
-/** A tab of a result page: a status text and how many have it. */
-export type StatisticsEntry = RouteReply<'/api/teacher/studentLeave'>['statistics'][number]
+/** A tab of a result page: a status text and how many have it (the shape every role's statistics share). */
+export type { StatisticsEntry }
 
 /** The status a tab asks for; before any tab is known, the page's fallback. */
 export function tabKey(tabs: readonly StatisticsEntry[], index: number, fallback: string): string {
@@ -26,23 +27,14 @@ export interface StatisticsTabsOptions<R> {
 export function useStatisticsTabs<R extends { statistics: StatisticsEntry[] }>(options: StatisticsTabsOptions<R>) {
   const tabs = ref<StatisticsEntry[]>(options.initial ?? [])
   const active = ref(0)
-  const reply = shallowRef<R>()
-  /** 'loading' until the first load has ended */
-  const state = ref<'loading' | 'done' | 'error'>('loading')
+  const { data: reply, state, load: fetchTab } = useRequest(options.fetchTab)
 
   async function load(index = active.value): Promise<boolean> {
-    try {
-      const next = await options.fetchTab(tabKey(tabs.value, index, options.fallbackKey))
-      tabs.value = next.statistics
-      active.value = index
-      reply.value = next
-      state.value = 'done'
-      return true
-    } catch {
-      // the client has shown the server's reason
-      if (state.value === 'loading') state.value = 'error'
-      return false
-    }
+    const next = await fetchTab(tabKey(tabs.value, index, options.fallbackKey))
+    if (!next) return false
+    tabs.value = next.statistics
+    active.value = index
+    return true
   }
 
   /** The tab bar's before-change: resolves whether the tapped tab may become the active one. */

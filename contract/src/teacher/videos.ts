@@ -1,0 +1,23 @@
+import Type from 'typebox'
+import { Id } from '../fields'
+import { defineRoutes } from '../route'
+import { CourseInfo } from '../shared'
+
+export const TeacherCourseItem = Type.Object({
+  course_id: Type.Integer(),
+  course_content_id: Type.Integer(),
+  course_content_name: Type.String(),
+  course_content_duration: Type.Integer(),
+  course_content_video: Type.String(),
+  play_count: Type.Integer(),
+})
+
+export const TeacherCourse = Type.Object({ course_info: CourseInfo, course_content: Type.Array(TeacherCourseItem) })
+
+export const TeacherPlayBody = Type.Object({ course_id: Id('课程'), course_content_id: Id('课程内容') })
+
+export const teacherVideoRoutes = defineRoutes({
+  '/api/teacher/teacherCourse': { method: 'POST', reply: TeacherCourse },
+  /** Counts one play of a video of the teacher's course; the reply is the new count. */
+  '/api/teacher/teacherEvolveAdd': { method: 'POST', body: TeacherPlayBody, reply: Type.Object({ play_count: Type.Integer() }) },
+})

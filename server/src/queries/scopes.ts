@@ -1,0 +1,16 @@
+import type { SelectQueryBuilder } from 'kysely'
+import type { DB } from '../db/schema'
+
+// Who may see which rows, as query filters applied with `$call`, so that a list and the access rule
+// for one row of it cannot drift apart:
+//
+//   db.selectFrom('school_class').select(…).$call(ledBy(teacherId)).where('school_class.id', '=', classId)
+//
+// One scope per role and the table that role's reach starts from: a teacher's classes (`ledBy`); a
+// student's classes through their membership (`memberOf`), a teaching manager's school (`ofSchool`)
+// and a partner's city (`inPartnerCity`) join this file with the workspaces that list those rows.
+
+/** The classes a teacher leads. */
+export function ledBy(teacherId: number) {
+  return <O>(query: SelectQueryBuilder<DB, 'school_class', O>) => query.where('school_class.teacher_id', '=', teacherId)
+}
