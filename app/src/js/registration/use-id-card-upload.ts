@@ -21,12 +21,12 @@ async function offerPermissionSettings(): Promise<void> {
 }
 
 /** The picture the applicant chose, as a local path; null after a cancel or a refusal. */
-async function choosePhoto(): Promise<string | null> {
+async function choosePhoto(offerSettings: boolean): Promise<string | null> {
   try {
     const { tempFilePaths } = await chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     return tempFilePaths[0] ?? null
   } catch (error) {
-    if (lacksPermission(error)) await offerPermissionSettings()
+    if (offerSettings && lacksPermission(error)) await offerPermissionSettings()
     return null
   }
 }
@@ -34,14 +34,15 @@ async function choosePhoto(): Promise<string | null> {
 /**
  * The ID-card capture of the registration forms: a photo of one side is chosen, stored and read by the
  * server; the front fills name, number, birth date and native place. A photo of the other side, or one the
- * server cannot read, changes nothing.
+ * server cannot read, changes nothing. `offerSettings` false: a refused picker just stops (the manager's
+ * teacher entry asks for no permission).
  */
-export function useIdCardUpload(form: IdCardFields) {
+export function useIdCardUpload(form: IdCardFields, { offerSettings = true }: { offerSettings?: boolean } = {}) {
   /** the recognised fields are shown once both sides are in */
   const bothStored = computed(() => Boolean(form.idcard_url_face && form.idcard_url_back))
 
   async function uploadIdcard(side: IdCardSide): Promise<void> {
-    const path = await choosePhoto()
+    const path = await choosePhoto(offerSettings)
     if (!path) return
     await withLoading('识别中...', () => readSide(side, path))
   }
