@@ -38,7 +38,7 @@ async function bareServer(): Promise<FastifyInstance> {
 }
 
 async function demoServer(dataDir: string): Promise<{ app: FastifyInstance; codes: Map<string, string>; close(): Promise<void> }> {
-  const settings = loadSettings({ DATA_DIR: dataDir, SEED_DEMO: 'on' })
+  const settings = loadSettings({ DATA_DIR: dataDir, SEED_DEMO: 'on', EXEMPT_LOOPBACK: 'on' })
   const database = await openDatabase(settings.databaseUrl)
   await migrateToLatest(database.db)
   await seedDemo(database.db, settings)

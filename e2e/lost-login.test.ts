@@ -17,9 +17,13 @@ describe('a login the server has revoked', () => {
     await signIn(page, journey.server.dataDir, 'teacher', teacher.mobile)
     await waitForPath(page, HOME_PATH)
 
+    // the home screen has finished its own requests before the login is revoked, so the lesson page is the
+    // first to meet the revoked token
+    const enterRoom = onScreen(page.getByRole('button', { name: /进入教室/ })).first()
+    await enterRoom.waitFor()
     expect(await revokeSessions(journey.server.dataDir, 'teacher', teacher.mobile)).toBe(1)
     // the lesson page opens with the lesson's id and asks for its detail with the revoked token
-    await onScreen(page.getByRole('button', { name: /进入教室/ })).first().click()
+    await enterRoom.click()
     await waitForPath(page, ROLE_CHOICE_PATH)
     await text(page, '登录已失效，请重新登录').waitFor()
     const lost = await page.evaluate(() => JSON.parse(localStorage.getItem('invalid_page') ?? '""') as string)

@@ -38,12 +38,15 @@ async function photograph(page: Page, side: string, picture: Buffer) {
   const chooser = page.waitForEvent('filechooser')
   await onScreen(page.getByRole('button', { name: `上传身份证${side}` })).click()
   await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: picture })
-  await onScreen(page.getByRole('button', { name: `上传身份证${side}` }).locator('.idcard-capture__photo')).waitFor({ timeout: 20_000 })
+  const photo = onScreen(page.getByRole('button', { name: `上传身份证${side}` }).locator('.idcard-capture__photo'))
+  await photo.waitFor({ timeout: 20_000 })
+  // the photo opens through its signed link (decode fails on a picture that did not load)
+  await photo.evaluate((image) => (image as HTMLImageElement).decode())
 }
 
 describe('a new class-leading teacher', () => {
   it('applies with an ID card read by the server, is approved by the operator, and signs in', async () => {
-    const person = SPECIMEN_PEOPLE[2]
+    const person = SPECIMEN_PEOPLE[3]
     const mobile = '13912340001'
     const page = await journey.openPhone()
     await waitForPath(page, ROLE_CHOICE_PATH)
@@ -72,6 +75,13 @@ describe('a new class-leading teacher', () => {
     expect(await recognised('真实姓名')).toBe(person.name)
     expect(await recognised('身份证号')).toBe(specimenNumber(person))
     expect(await recognised('出生日期')).toBe(`${person.year}年${person.month}月${person.day}日`)
+    // what was read stays marked for checking until the applicant has looked at each field
+    const hint = text(page, '请核对识别结果')
+    await hint.waitFor()
+    for (const label of ['真实姓名', '身份证号', '出生日期', '籍贯']) {
+      await onScreen(page.locator('.van-field').filter({ hasText: label }).locator('input')).click()
+    }
+    await hint.waitFor({ state: 'hidden' })
 
     await pick(page, '省市区', ['湖南省', '长沙市', '岳麓区'])
     await onScreen(page.getByPlaceholder('请输入').last()).fill('学士路 1 号')

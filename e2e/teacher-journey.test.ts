@@ -6,15 +6,18 @@ import { button, currentPath, HOME_PATH, onScreen, tabBarEntry, text, transition
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
 
-// Lesson days and times are the school's wall clock, which is the server's time zone. The journey runs in
-// the zone where it is early afternoon now, whatever the hour of the run: the demo lesson of 14:00 today has
-// opened its roll call and has leave requests waiting, and a lesson scheduled a few minutes ahead still ends
-// the same day. The server and the browser are started after this, so they, and this file, read that zone.
-const previousZone = process.env.TZ
-process.env.TZ = afternoonZone(new Date())
+// Lesson days and times are the school's wall clock, which the server reads in TIME_ZONE. The journey runs
+// in the zone where it is early afternoon now, whatever the hour of the run: the demo lesson of 14:00 today
+// has opened its roll call and has leave requests waiting, and a lesson scheduled a few minutes ahead still
+// ends the same day. The server (TIME_ZONE) and the phone (its clock follows TIME_ZONE too) are started after
+// this, and this file reads the zone as TZ.
+const previousZones = { TZ: process.env.TZ, TIME_ZONE: process.env.TIME_ZONE }
+process.env.TZ = process.env.TIME_ZONE = afternoonZone(new Date())
 afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ
-  else process.env.TZ = previousZone
+  for (const [name, value] of Object.entries(previousZones)) {
+    if (value === undefined) delete process.env[name]
+    else process.env[name] = value
+  }
 })
 
 const journey = useJourney()

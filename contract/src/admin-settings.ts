@@ -1,8 +1,9 @@
 import Type from 'typebox'
+import { Text } from './fields'
 import { defineRoutes } from './route'
 
 export const ContentPageQuery = Type.Object({
-  key: Type.String({ title: '页面', minLength: 1, maxLength: 64 }),
+  key: Text('页面', 64, 1),
 })
 
 export const adminSettingsRoutes = defineRoutes({

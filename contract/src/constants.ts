@@ -40,6 +40,8 @@ export const CODE_FORBIDDEN = 403
 export const CODE_NOT_FOUND = 404
 export const CODE_TOO_MANY = 429
 export const CODE_SERVER_ERROR = 500
+/** The database is out of reach for the moment; the same request may succeed a little later. */
+export const CODE_UNAVAILABLE = 503
 /** No token, or a token the server does not know. */
 export const CODE_NO_TOKEN = 4001
 /** An expired or revoked token, or an account that may no longer sign in. */

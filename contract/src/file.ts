@@ -32,7 +32,8 @@ export const fileRoutes = defineRoutes({
   '/api/file/area': { method: 'GET', query: AreaQuery, reply: Type.Array(RegionEntry) },
   /**
    * Reads a stored ID-card photo. A picture that shows neither side fails with "身份证识别失败",
-   * the text the registration pages show for a side they did not ask for.
+   * the text the registration pages show for a side they did not ask for; a front whose number
+   * could not be read fails with "未能识别身份证号码，请重新拍摄或手动填写".
    */
   '/api/file/idcardOcr': { method: 'POST', body: IdCardImage, reply: IdCardReading },
 })
@@ -40,7 +41,18 @@ export const fileRoutes = defineRoutes({
 /**
  * Multipart POST to "/api/<segment>/uploadFile" with one file part "image"; the reply's `data` is the stored
  * picture's absolute URL. Not in the route table: it has no JSON fields.
+ * With `kind` "idcard" the picture is an ID-card photo: kept apart, and the URL is a signed link that expires.
  */
+export const UploadQuery = Type.Object({
+  kind: Type.Optional(Type.Union([Type.Literal('picture'), Type.Literal('idcard')], { title: '图片类型' })),
+})
 export const UploadReply = Envelope(Type.String())
+
+/** A signed link to an ID-card photo: "/idcard-photos/<name>?expires=…&signature=…". */
+export const IdCardPhotoParams = Type.Object({ name: Type.String({ title: '图片', maxLength: 64 }) })
+export const IdCardPhotoQuery = Type.Object({
+  expires: Type.String({ title: '链接有效期', maxLength: 20 }),
+  signature: Type.String({ title: '链接签名', maxLength: 100 }),
+})
 export const UPLOAD_FIELD = 'image'
 export const uploadPath = (segment: string) => `/api/${segment}/uploadFile`

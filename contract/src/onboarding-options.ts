@@ -6,6 +6,12 @@ export const SCHOOL_GRADES = ['中专职校', '中专技校', '大专', '本科'
 export const SCHOOL_SYSTEMS = ['民办', '公办'] as const
 export const SUPERVISE_IDENTITIES = ['本校领导', '本校老师', '其他'] as const
 
+/**
+ * Who applies for a school without signing in, as the application page names it: the school search's
+ * role ("教导主任" from the teaching manager's registration), or a teacher when the search had none.
+ */
+export const SCHOOL_APPLICATION_SOURCES = ['教师', '教导主任'] as const
+
 /** Where a school stands in the partner pipeline. */
 export const SCHOOL_STATUSES = ['待报备', '已报备', '签约中', '已签约', '已开班', '已解约', '终止推荐'] as const
 export type SchoolStatus = (typeof SCHOOL_STATUSES)[number]

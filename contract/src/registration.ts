@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { Text } from './fields'
+import { Id, Text } from './fields'
 import { RegionEntry } from './file'
 import { defineRoutes } from './route'
 
@@ -26,7 +26,7 @@ const applicantFields = {
 }
 
 /** The chosen school's id, or empty text before one is chosen. */
-const SchoolChoice = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })], { title: '学校' })
+const SchoolChoice = Type.Union([Id('学校'), Text('学校', 20)], { title: '学校' })
 
 export const SchoolApplication = Type.Object({ school_id: SchoolChoice, ...applicantFields })
 
@@ -38,6 +38,11 @@ export const PartnerApplication = Type.Object({
   /** Province and city of the partner city list joined by "-". */
   cityText: Text('合伙区域', 110),
 })
+
+/** What recognition answers for a picture that shows neither side, and the pages for a side they did not ask for. */
+export const UNREADABLE_CARD_MESSAGE = '身份证识别失败'
+/** A front whose number could not be read: the applicant takes the photo again or types the fields. */
+export const ID_NUMBER_UNREADABLE_MESSAGE = '未能识别身份证号码，请重新拍摄或手动填写'
 
 export const RegisterOptions = Type.Object({ area_choice_school_options: Type.Array(RegionEntry) })
 

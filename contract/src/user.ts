@@ -1,6 +1,6 @@
 import Type from 'typebox'
 import { SERVER_ROLES, SMS_BUSINESSES } from './constants'
-import { Mobile } from './fields'
+import { Mobile, Text } from './fields'
 import { defineRoutes } from './route'
 
 export const Identity = Type.Enum(SERVER_ROLES, { title: '身份' })
@@ -12,7 +12,7 @@ export const SendCodeQuery = Type.Object({
 
 export const LoginQuery = Type.Object({
   mobile: Mobile(),
-  code: Type.String({ title: '验证码', minLength: 1, maxLength: 10 }),
+  code: Text('验证码', 10, 1),
   identity: Identity,
 })
 

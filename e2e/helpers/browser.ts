@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { DEFAULT_TIME_ZONE } from '../../server/src/domain/school-time-zone'
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser']
 
@@ -38,7 +39,7 @@ export function launchBrowser(): Promise<Browser> {
 /** Long enough for a busy CI machine, short enough that a missing text fails with its own message. */
 const ACTION_TIMEOUT_MS = 15_000
 
-/** A phone: 390 x 844 CSS pixels, touch, Chinese locale. */
+/** A phone at the school: 390 x 844 CSS pixels, touch, Chinese locale, the schools' time zone. */
 export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
@@ -47,6 +48,9 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // the app shows days and times on the phone's clock and the server reads them in TIME_ZONE; a host in
+    // UTC must not put the two a day apart in the evening
+    timezoneId: process.env.TIME_ZONE || DEFAULT_TIME_ZONE,
   })
   context.setDefaultTimeout(ACTION_TIMEOUT_MS)
   return context

@@ -46,7 +46,8 @@ function serverEnv(own: Record<string, string>): NodeJS.ProcessEnv {
   // The caller's database and SMS settings must not leak into the server under test.
   const { DATABASE_URL: _db, TEST_DATABASE_URL: _testDb, UPLOAD_DIR: _uploads, SMS_OUTBOX: _outbox, ...rest } =
     process.env
-  return { ...rest, ...own, SEED_DEMO: '1', SMS_PROVIDER: 'outbox' }
+  // the browser loads every page and picture over loopback, far past the flood guard's rate
+  return { ...rest, ...own, SEED_DEMO: '1', SMS_PROVIDER: 'outbox', EXEMPT_LOOPBACK: 'on' }
 }
 
 async function freePort(): Promise<number> {

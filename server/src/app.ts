@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Settings } from './config'
 import { openDatabase, type Database } from './db/database'
+import { useSchoolTimeZone } from './domain/school-time-zone'
 import type { Clock } from './http/context'
 import { installErrorHandling } from './http/errors'
 import { loggerOptions, type LogOptions } from './http/logging'
@@ -9,6 +10,7 @@ import { registerRateLimit } from './http/rate-limit'
 import { registerSecurityHeaders } from './http/security'
 import { registerStaticFiles } from './http/static'
 import { registerMultipart } from './http/upload'
+import { registerUploadUpkeep } from './http/upload-upkeep'
 import { routeFamilies, type RouteFamily } from './routes'
 import { createSmsSender, type SmsProvider } from './services/sms'
 
@@ -29,13 +31,16 @@ export interface AppDeps {
 const BODY_LIMIT = 1024 * 1024
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  useSchoolTimeZone(settings.timeZone)
   const app = Fastify({
     ...loggerOptions(deps.log),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
   })
   try {
-    const database = deps.database ?? (await openDatabase(settings.databaseUrl))
+    const database = deps.database ?? (await openDatabase(settings.databaseUrl, {
+        onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+      }))
     if (!deps.database) app.addHook('onClose', () => database.close())
     const clock = deps.clock ?? (() => new Date())
     app.decorate('db', database.db)
@@ -50,6 +55,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     registerSecurityHeaders(app)
     await registerRateLimit(app, clock)
     await registerMultipart(app)
+    await registerUploadUpkeep(app)
     await registerStaticFiles(app, deps.appDist)
     for (const family of [...routeFamilies, ...(deps.extraRoutes ?? [])]) {
       await app.register(family.plugin, { prefix: family.prefix ?? '' })

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { isAbsolute, join, resolve } from 'node:path'
 
 /** The repository root: relative paths in settings are taken from here, whatever the working directory. */
@@ -8,6 +9,10 @@ export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 export const SMS_PROVIDER_NAMES = ['console', 'outbox', 'webhook'] as const
 export type SmsProviderName = (typeof SMS_PROVIDER_NAMES)[number]
 
+/** ID-card recognition: PaddleOCR on ONNX Runtime (npm packages), Debian's tesseract, or switched off. */
+export const OCR_ENGINES = ['paddle', 'tesseract', 'none'] as const
+export type OcrEngineName = (typeof OCR_ENGINES)[number]
+
 export interface Settings {
   port: number
   host: string
@@ -15,15 +20,23 @@ export interface Settings {
   dataDir: string
   databaseUrl: string
   uploadDir: string
+  /** ID-card photos: outside the upload directory, so that they are never served as public files. */
+  idCardDir: string
+  /** Signs the short-lived links to ID-card photos; random per process unless set. */
+  urlSigningKey: string
   /** Scheme and host the outside world uses to reach this server; upload URLs start with it. */
   publicUrl: string
   smsProviders: SmsProviderName[]
   smsOutbox: string
   smsWebhookUrl: string | null
-  ocrEngine: string
+  ocrEngine: OcrEngineName
   seedDemo: boolean
   /** Fastify's `trustProxy`: on, or the proxies' addresses (comma-separated, CIDR allowed). */
   trustProxy: boolean | string
+  /** Lets loopback clients past the flood guard: for tests and benchmarks that ask for it, never behind a proxy. */
+  exemptLoopback: boolean
+  /** IANA name of the schools' time zone: every lesson day, clock time and window is read in it. */
+  timeZone: string
   appVersion: string | null
 }
 
@@ -62,10 +75,27 @@ function smsProviders(env: Env): SmsProviderName[] {
   return [...new Set(names)] as SmsProviderName[]
 }
 
+function ocrEngine(env: Env): OcrEngineName {
+  const name = text(env, 'OCR_ENGINE') ?? 'paddle'
+  if (!(OCR_ENGINES as readonly string[]).includes(name)) {
+    throw new Error(`OCR_ENGINE: unknown engine "${name}" (use ${OCR_ENGINES.join(', ')})`)
+  }
+  return name as OcrEngineName
+}
+
 function trustProxy(env: Env): boolean | string {
   const value = text(env, 'TRUST_PROXY')
   if (value === undefined || !/[.:/]/.test(value)) return flag(env, 'TRUST_PROXY', false)
   return value
+}
+
+function timeZone(env: Env): string {
+  const zone = text(env, 'TIME_ZONE') ?? 'Asia/Shanghai'
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone
+  } catch {
+    throw new Error(`TIME_ZONE: unknown time zone "${zone}" (use a name such as Asia/Shanghai)`)
+  }
 }
 
 /**
@@ -88,13 +118,17 @@ export function loadSettings(env: Env = process.env, defaults: Env = {}): Settin
     dataDir,
     databaseUrl: /^postgres(ql)?:\/\//i.test(databaseUrl) || databaseUrl === ':memory:' ? databaseUrl : fromRoot(databaseUrl),
     uploadDir: fromRoot(text(merged, 'UPLOAD_DIR') ?? join(dataDir, 'uploads')),
+    idCardDir: fromRoot(text(merged, 'ID_CARD_DIR') ?? join(dataDir, 'idcards')),
+    urlSigningKey: text(merged, 'URL_SIGNING_KEY') ?? randomBytes(32).toString('base64url'),
     publicUrl: (text(merged, 'PUBLIC_URL') ?? `http://${host}:${listenPort}`).replace(/\/+$/, ''),
     smsProviders: providers,
     smsOutbox: fromRoot(text(merged, 'SMS_OUTBOX') ?? join(dataDir, 'sms-outbox.jsonl')),
     smsWebhookUrl,
-    ocrEngine: text(merged, 'OCR_ENGINE') ?? 'tesseract',
+    ocrEngine: ocrEngine(merged),
     seedDemo: flag(merged, 'SEED_DEMO', false),
     trustProxy: trustProxy(merged),
+    exemptLoopback: flag(merged, 'EXEMPT_LOOPBACK', false),
+    timeZone: timeZone(merged),
     appVersion: text(merged, 'APP_VERSION') ?? null,
   }
 }

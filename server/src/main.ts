@@ -3,12 +3,16 @@ import { loadSettings } from './config'
 import { migrateToLatest, openDatabase } from './db/database'
 import { seedDemo } from './db/seed'
 import { ensureContentPages } from './db/seed/content-pages'
+import { consoleProviderWarning } from './services/sms'
+import { useSchoolTimeZone } from './domain/school-time-zone'
 
 // `npm start` shows the whole app at once: demo data, and SMS codes in the log and the outbox file.
 const START_DEFAULTS = { SEED_DEMO: 'on', SMS_PROVIDER: 'console,outbox' }
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env, START_DEFAULTS)
+  // the demo seed lays lessons out on the schools' calendar too
+  useSchoolTimeZone(settings.timeZone)
   const database = await openDatabase(settings.databaseUrl)
   await migrateToLatest(database.db)
   // Every install needs its agreement pages; an operator's own text is never overwritten.
@@ -21,6 +25,8 @@ async function main(): Promise<void> {
     process.exit(0)
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop())
+  const warning = consoleProviderWarning(settings)
+  if (warning) app.log.warn(warning)
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`\n  Zanthry校园: ${settings.publicUrl}\n`)
 }

@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, REPO_ROOT } from '../src/config'
+import { consoleProviderWarning } from '../src/services/sms'
 
 describe('settings', () => {
   it('defaults to a SQLite file, uploads and SMS outbox in data/ at the repository root', () => {
@@ -17,7 +18,15 @@ describe('settings', () => {
       smsProviders: ['console'],
       seedDemo: false,
       trustProxy: false,
+      exemptLoopback: false,
+      timeZone: 'Asia/Shanghai',
+      ocrEngine: 'paddle',
     })
+  })
+
+  it('takes the schools\' time zone by its name and refuses an unknown one', () => {
+    expect(loadSettings({ TIME_ZONE: 'Asia/Urumqi' }).timeZone).toBe('Asia/Urumqi')
+    expect(() => loadSettings({ TIME_ZONE: 'China/Beijing' })).toThrow('TIME_ZONE: unknown time zone "China/Beijing"')
   })
 
   it('keeps everything of a server in its own DATA_DIR unless told otherwise', () => {
@@ -45,6 +54,7 @@ describe('settings', () => {
     [{ SMS_PROVIDER: 'console,carrier-pigeon' }, /carrier-pigeon/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ SEED_DEMO: 'maybe' }, /SEED_DEMO/],
+    [{ OCR_ENGINE: 'Tesseract' }, /OCR_ENGINE: unknown engine "Tesseract"/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })
@@ -52,5 +62,19 @@ describe('settings', () => {
   it('reads TRUST_PROXY as a switch or as proxy addresses', () => {
     expect(loadSettings({ TRUST_PROXY: 'on' }).trustProxy).toBe(true)
     expect(loadSettings({ TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }).trustProxy).toBe('10.0.0.0/8,127.0.0.1')
+  })
+})
+
+describe('the start-up warning about the console SMS provider', () => {
+  it.each([
+    ['console', '127.0.0.1', false],
+    ['console', 'localhost', false],
+    ['console', '::1', false],
+    ['console,outbox', '0.0.0.0', true],
+    ['console', '192.168.1.20', true],
+    ['webhook', '0.0.0.0', false],
+  ])('SMS_PROVIDER=%s on HOST %s warns: %s', (providers, host, warns) => {
+    const settings = loadSettings({ SMS_PROVIDER: providers, HOST: host, SMS_WEBHOOK_URL: 'http://gw/sms' })
+    expect(consoleProviderWarning(settings) !== null).toBe(warns)
   })
 })

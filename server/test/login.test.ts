@@ -4,18 +4,19 @@ import { createAccount } from '../src/domain/accounts'
 import { createTestApp, freshMobile, type TestApp } from './helpers/test-app'
 
 let t: TestApp
+let school: { id: number }
 beforeAll(async () => {
   t = await createTestApp()
+  school = await t.db
+    .insertInto('school')
+    .values({ name: '江城职业技术学校', created_at: '2025-01-01T00:00:00.000Z', updated_at: '2025-01-01T00:00:00.000Z' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
 })
 afterAll(() => t.close())
 
 async function account(role: ServerRole, fields: { audit_status?: AuditStatus; can_login?: number } = {}) {
   const mobile = freshMobile()
-  const school = await t.db
-    .insertInto('school')
-    .values({ name: '江城职业技术学校', created_at: '2025-01-01T00:00:00.000Z', updated_at: '2025-01-01T00:00:00.000Z' })
-    .returning('id')
-    .executeTakeFirstOrThrow()
   const id = await createAccount(
     t.db,
     { role, mobile, name: '林晓', school_id: school.id, audit_status: fields.audit_status },
@@ -95,5 +96,36 @@ describe('GET /api/user/login', () => {
   it('names the missing or malformed field', async () => {
     expect(await login({ mobile: '13800138000', identity: 'teacher' })).toMatchObject({ code: 400, error: '验证码不能为空' })
     expect(await login({ mobile: '13800138000', code: '1', identity: 't-m' })).toMatchObject({ code: 400, error: '身份取值不正确' })
+  })
+})
+
+describe('telling which numbers have accounts', () => {
+  const fromAddress = (url: string, query: Record<string, string>, remoteAddress: string) =>
+    t.app.inject({ url, query, remoteAddress }).then((response) => response.json<{ code: number; error: string }>())
+
+  it('costs the address one of ten look-ups an hour, from the code request and the login alike, then refuses every number', async () => {
+    const registered = await account('teacher')
+    const answers = []
+    for (let i = 0; i < 5; i++) {
+      answers.push(await fromAddress('/sms/sendCode', { mobile: freshMobile(), business: 'user_login' }, '10.4.0.1'))
+      answers.push(await fromAddress('/api/user/login', { mobile: freshMobile(), code: '123456', identity: 'student' }, '10.4.0.1'))
+    }
+    expect(answers.map((answer) => answer.error)).toEqual(Array(10).fill('该手机号未注册'))
+    const refused = { code: 429, data: null, error: '请求过于频繁，请稍后再试' }
+    expect(await fromAddress('/sms/sendCode', { mobile: freshMobile(), business: 'user_login' }, '10.4.0.1')).toEqual(refused)
+    // once the look-ups are used up, a number with an account gets the same answer as one without
+    expect(await fromAddress('/sms/sendCode', { mobile: registered.mobile, business: 'user_login' }, '10.4.0.1')).toEqual(refused)
+    expect(await fromAddress('/api/user/login', { mobile: registered.mobile, code: '123456', identity: 'teacher' }, '10.4.0.1')).toEqual(refused)
+    expect((await fromAddress('/sms/sendCode', { mobile: registered.mobile, business: 'user_login' }, '10.4.0.2')).code).toBe(200)
+    t.clock.advance(3600_000)
+    expect((await fromAddress('/api/user/login', { mobile: freshMobile(), code: '123456', identity: 'student' }, '10.4.0.1')).error).toBe('该手机号未注册')
+  })
+
+  it('counts look-ups sent at the same moment one by one', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => fromAddress('/api/user/login', { mobile: freshMobile(), code: '123456', identity: 'student' }, '10.4.0.3')),
+    )
+    expect(answers.filter((answer) => answer.error === '该手机号未注册')).toHaveLength(10)
+    expect(answers.filter((answer) => answer.code === 429)).toHaveLength(10)
   })
 })

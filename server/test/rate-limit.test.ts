@@ -35,6 +35,18 @@ describe('the rate limiter store', () => {
     expect((await t.app.inject({ url: '/app-version.json', remoteAddress: '10.9.9.8' })).statusCode).toBe(200)
   })
 
+  it('counts loopback clients like any other unless the exemption is asked for', async () => {
+    const strict = await createTestApp({ settings: { exemptLoopback: false } })
+    try {
+      for (let i = 0; i < 600; i++) await strict.app.inject({ url: '/app-version.json' })
+      expect((await strict.app.inject({ url: '/app-version.json' })).json()).toMatchObject({ code: 429 })
+    } finally {
+      await strict.close()
+    }
+    for (let i = 0; i < 600; i++) await t.app.inject({ url: '/app-version.json' })
+    expect((await t.app.inject({ url: '/app-version.json' })).statusCode).toBe(200)
+  })
+
   it('limits a client across two server processes on one database', async () => {
     const other = await buildApp(t.settings, {
       database: { db: t.db, dialect: t.app.dialect, close: async () => {} },

@@ -70,12 +70,49 @@ describe('GET /sms/sendCode', () => {
     expect(await send('10.0.1.1')).toMatchObject({ code: 200 })
   })
 
+  it('caps the codes one number may get in a school day, whatever the business', async () => {
+    const { mobile } = await t.signIn({ role: 'student' })
+    t.clock.set(new Date('2025-03-10T02:00:00.000Z')) // 10:00 at the school
+    const businesses = ['user_login', 'user_register'] as const
+    for (let i = 0; i < 10; i++) {
+      expect(await sendCode(mobile, businesses[i % 2], `10.0.2.${i}`)).toMatchObject({ code: 200 })
+      t.clock.advance(30_000) // each business waits out its 60 seconds
+    }
+    const refused = { code: 429, error: '该手机号今日获取验证码次数已达上限，请明天再试' }
+    expect(await sendCode(mobile, 'user_login', '10.0.2.100')).toMatchObject(refused)
+    // 23:59 at the school is still that day; 00:30 next morning is a new school day but the same UTC day
+    t.clock.set(new Date('2025-03-10T15:59:00.000Z'))
+    expect(await sendCode(mobile, 'user_login', '10.0.2.100')).toMatchObject(refused)
+    t.clock.set(new Date('2025-03-10T16:30:00.000Z'))
+    expect(await sendCode(mobile, 'user_login', '10.0.2.100')).toMatchObject({ code: 200 })
+  })
+
   it('keeps no code when the SMS cannot be delivered', async () => {
     const unreachable = await createTestApp({ settings: { smsProviders: ['webhook'], smsWebhookUrl: 'http://127.0.0.1:9/sms' } })
     const response = await unreachable.app.inject({ url: '/sms/sendCode', query: { mobile: freshMobile(), business: 'user_register' } })
     expect(response.json()).toMatchObject({ code: 500, error: '短信发送失败，请稍后再试' })
     expect(await unreachable.db.selectFrom('sms_code').select('id').execute()).toEqual([])
     await unreachable.close()
+  })
+})
+
+describe('GET /sms/sendCode at the same moment', () => {
+  const codesTo = (mobile: string) => t.db.selectFrom('sms_code').select('id').where('mobile', '=', mobile).execute()
+
+  it('sends one code when forty requests for one number arrive together', async () => {
+    const mobile = freshMobile()
+    const replies = await Promise.all(Array.from({ length: 40 }, () => sendCode(mobile, 'user_register', '10.0.3.1')))
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
+    expect(new Set(replies.filter((reply) => reply.code !== 200).map((reply) => reply.code))).toEqual(new Set([429]))
+    expect(await codesTo(mobile)).toHaveLength(1)
+  })
+
+  it('sends twenty codes when forty requests from one address to forty numbers arrive together', async () => {
+    const mobiles = Array.from({ length: 40 }, () => freshMobile())
+    const replies = await Promise.all(mobiles.map((mobile) => sendCode(mobile, 'user_register', '10.0.3.2')))
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(20)
+    const stored = await t.db.selectFrom('sms_code').select('id').where('client_ip', '=', '10.0.3.2').execute()
+    expect(stored).toHaveLength(20)
   })
 })
 

@@ -22,6 +22,8 @@ export interface ListLoaderOptions<P extends ListPath> {
   immediate: boolean
   /** 'onShow' reloads from the first page each time the page shows again */
   loadMethod: 'onLoad' | 'onShow'
+  /** the list's end: a page shorter than `limit` (the default), or only a page that comes back empty */
+  lastPage: 'short' | 'empty'
 }
 
 export interface PageQuery {
@@ -40,7 +42,15 @@ export function useListLoader<P extends ListPath, Q extends object = Record<neve
   setup: Partial<ListLoaderOptions<P>> & Pick<ListLoaderOptions<P>, 'url'>,
   initialQuery?: Q & Partial<PageQuery>,
 ) {
-  const options: ListLoaderOptions<P> = { method: 'post', auth: true, showLoading: false, immediate: true, loadMethod: 'onLoad', ...setup }
+  const options: ListLoaderOptions<P> = {
+    method: 'post',
+    auth: true,
+    showLoading: false,
+    immediate: true,
+    loadMethod: 'onLoad',
+    lastPage: 'short',
+    ...setup,
+  }
   const list = ref([]) as Ref<ListEntry<P>[]>
   const listStatus = ref<ListStatus>('loading')
   const query = reactive({ page: 1, limit: PAGE_SIZE, ...initialQuery }) as PageQuery & Q
@@ -61,7 +71,8 @@ export function useListLoader<P extends ListPath, Q extends object = Record<neve
     const entries = await pageRequest.load({ ...query } as RouteData<P>)
     if (!entries) return
     list.value = reset ? entries : [...list.value, ...entries]
-    listStatus.value = entries.length === query.limit ? 'more' : 'no-more'
+    const ended = options.lastPage === 'empty' ? entries.length === 0 : entries.length !== query.limit
+    listStatus.value = ended ? 'no-more' : 'more'
     query.page += 1
   }
 

@@ -108,8 +108,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * Sends one local image (a path from the image picker) as the multipart part "image", with no indicator
  * of its own; resolves with the whole reply envelope whatever its `code`. A stored token goes along so
  * the server knows the sender (anonymous uploads, from registration pages, are capped per address).
+ * An ID-card photo (`kind` "idcard") is kept apart by the server and comes back as a link that expires.
  */
-async function upload(filePath: string, role?: string): Promise<ApiEnvelope<string>> {
+async function upload(filePath: string, role?: string, kind: 'picture' | 'idcard' = 'picture'): Promise<ApiEnvelope<string>> {
   // an empty role (a page opened without one) means the signed-in user's, like a missing one
   const segment = role || readStoredUserInfo().role || ''
   const form = new FormData()
@@ -117,7 +118,7 @@ async function upload(filePath: string, role?: string): Promise<ApiEnvelope<stri
   const token = getStorage<string>(STORAGE_KEYS.token)
   const headers: Record<string, string> = token ? { Authorization: token } : {}
   const body: unknown = await withTimeout((signal) =>
-    fetch(`${API_BASE_URL}/api/${segment}/uploadFile`, { method: 'POST', body: form, headers, signal }).then((reply) => reply.json()),
+    fetch(`${API_BASE_URL}/api/${segment}/uploadFile${kind === 'idcard' ? '?kind=idcard' : ''}`, { method: 'POST', body: form, headers, signal }).then((reply) => reply.json()),
   )
   if (!isRecord(body)) throw new Error('上传失败')
   return body as unknown as ApiEnvelope<string>

@@ -70,11 +70,10 @@ describe('ID-card readings', () => {
 
 describe('school search page', () => {
   it.each([
-    [0, '华岳', '目前在此区域暂无已合作学校您可以提交所在学校合作申请'],
-    [0, '', '没有更多数据了'],
-    [3, '华岳', '没有更多数据了'],
-  ])('%i schools found for %j end with %s', (found, keyword, text) => {
-    expect(searchEndText(found, keyword)).toBe(text)
+    ['华岳', '目前在此区域暂无已合作学校您可以提交所在学校合作申请'],
+    ['', '没有更多数据了'],
+  ])('a search for %j ends with %s', (keyword, text) => {
+    expect(searchEndText(keyword)).toBe(text)
   })
 
   it.each([

@@ -13,7 +13,6 @@ import { showLoading, successToast, toast } from '../../src/platform'
 import { onPage, shownDialog } from '../pages/support/app-under-test'
 import {
   buttonNamed,
-  canReadCards,
   capture,
   chooseSchool,
   dialogText,
@@ -39,7 +38,7 @@ const codesSent = (mobile: string) =>
   server().db.selectFrom('sms_code').select(['business']).where('mobile', '=', mobile).execute()
 
 describe('send: the code of a registration', () => {
-  it.each(['', '1391234567', '23912345678'])('asks for nothing with the mobile %j and is ready again at once', async (typed) => {
+  it.each(['', '1391234567', '23912345678', '139123400012', '1391234000123'])('asks for nothing with the mobile %j and is ready again at once', async (typed) => {
     const before = await allCodes()
     registration = await openRegistration(TEACHER)
     await registration.field('mobile').setValue(typed)
@@ -94,14 +93,15 @@ const storedPhoto = (side: 'idcard_url_face' | 'idcard_url_back') => tile(side).
 const recognisedFields = () =>
   ['name', 'idcard_number', 'idcard_birthday', 'native_place'].map((name) => registration.field(name)).filter((field) => field.exists())
 
-describe.skipIf(!canReadCards)('uploadIdcard: the ID card read by the server', () => {
+describe('uploadIdcard: the ID card read by the server', () => {
   const person = SPECIMEN_PEOPLE[1]
 
   it('shows the four recognised fields once both sides are stored', async () => {
     registration = await openRegistration(TEACHER)
     await capture(registration, 'idcard_url_face', await renderSpecimenFace(person))
     expect(showLoading).toHaveBeenCalledWith('识别中...', { mask: true })
-    expect(storedPhoto('idcard_url_face').attributes('src')).toMatch(/\/uploads\/\w+\.png$/)
+    // an ID-card photo shows through its expiring link, never as a public upload
+    expect(storedPhoto('idcard_url_face').attributes('src')).toMatch(/\/idcard-photos\/\w+\.png\?expires=\d+&signature=[\w-]+$/)
     expect(recognisedFields()).toEqual([])
 
     await capture(registration, 'idcard_url_back', await renderSpecimenBack())
@@ -113,6 +113,40 @@ describe.skipIf(!canReadCards)('uploadIdcard: the ID card read by the server', (
       person.nativePlace,
     ])
   }, 2 * OCR_TIMEOUT)
+
+  const hint = () => registration.page.findAll('.identity-fields__hint')
+  const markedFields = () => registration.page.findAll('.identity-fields__unchecked').map((row) => row.find('input').attributes('name'))
+
+  it('marks what was read for checking until each field has been looked at or edited', async () => {
+    registration = await openRegistration(TEACHER)
+    await capture(registration, 'idcard_url_back', await renderSpecimenBack())
+    await capture(registration, 'idcard_url_face', await renderSpecimenFace(person, { onTable: true, format: 'jpeg' }))
+    expect(hint().map((each) => each.text())).toEqual(['请核对识别结果'])
+    expect(markedFields()).toEqual(['name', 'idcard_number', 'idcard_birthday', 'native_place'])
+
+    await registration.field('name').trigger('focus')
+    await registration.field('idcard_birthday').setValue('2001年11月24日')
+    expect(markedFields()).toEqual(['idcard_number', 'native_place'])
+    await registration.field('idcard_number').trigger('focus')
+    await registration.field('native_place').trigger('focus')
+    expect(markedFields()).toEqual([])
+    expect(hint()).toEqual([])
+
+    // a new photo of the front is read afresh and marked again
+    await capture(registration, 'idcard_url_face', await renderSpecimenFace(person))
+    expect(markedFields()).toHaveLength(4)
+  }, 3 * OCR_TIMEOUT)
+
+  it('keeps a front whose number could not be read, with empty fields to type and nothing marked', async () => {
+    registration = await openRegistration(TEACHER)
+    await capture(registration, 'idcard_url_back', await renderSpecimenBack())
+    await capture(registration, 'idcard_url_face', await renderSpecimenFace(person))
+    await capture(registration, 'idcard_url_face', await renderSpecimenFace(SPECIMEN_PEOPLE[0], { wrongCheckCharacter: true }))
+    expect(toast).toHaveBeenLastCalledWith('未能识别身份证号码，请重新拍摄或手动填写')
+    expect(storedPhoto('idcard_url_face').exists()).toBe(true)
+    expect(recognisedFields().map((field) => field.element.value)).toEqual(['', '', '', ''])
+    expect(hint()).toEqual([])
+  }, 3 * OCR_TIMEOUT)
 
   it.each([
     ['a back offered for the front', () => renderSpecimenBack()],
@@ -153,7 +187,7 @@ describe('uploadIdcard: the picker', () => {
   })
 })
 
-describe.skipIf(!canReadCards)('onAgreement: consent before the application goes out', () => {
+describe('onAgreement: consent before the application goes out', () => {
   it('opens the dialog instead of sending; "不同意" sends nothing, "同意" sends at once and ends with "申请成功"', async () => {
     await addSchool(server(), { name: '北京示例职业学校', province_name: '北京市', city_name: '北京市' })
     const mobile = freshMobile()

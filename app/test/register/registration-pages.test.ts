@@ -3,7 +3,6 @@ import { addSchool } from '../../../server/test/helpers/schools'
 import { freshMobile } from '../../../server/test/helpers/test-app'
 import {
   buttonNamed,
-  canReadCards,
   choosePicked,
   chooseSchool,
   dialogText,
@@ -61,7 +60,7 @@ const pages = [
   },
 ]
 
-describe.skipIf(!canReadCards)('each registration page sends its own application', () => {
+describe('each registration page sends its own application', () => {
   it.each(pages)('$who: its own fields, then "申请成功"', async (page) => {
     const mobile = freshMobile()
     registration = await openRegistration(page.path)

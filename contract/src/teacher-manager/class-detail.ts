@@ -1,7 +1,6 @@
 import Type from 'typebox'
-import { Id, Text } from '../fields'
+import { Id, OptionalId, Text } from '../fields'
 import { defineRoutes } from '../route'
-import { OptionalId } from './common'
 
 /** A class as its detail page shows it; `teacher.id` is null while it has no teacher. */
 export const SchoolClassRecord = Type.Object({

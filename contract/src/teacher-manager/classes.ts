@@ -1,8 +1,8 @@
 import Type from 'typebox'
 import { CLASS_TYPE_PRACTICE, CLASS_TYPE_THEORY } from '../statuses'
-import { Text } from '../fields'
 import { defineRoutes } from '../route'
-import { FilterGroup, OptionalId, Page, TermIdField } from './common'
+import { OptionalId, Text } from '../fields'
+import { FilterGroup, Page, TermIdField } from './common'
 
 /** Classes come ten to a page. */
 export const CLASS_PAGE_SIZE = 10

@@ -1,14 +1,8 @@
 import Type from 'typebox'
-import { Text } from '../fields'
-
-export { MajorChoice } from '../school'
+import { OptionalId, Text } from '../fields'
 
 // Shapes that every family of the teaching manager's workspace uses. Everything the manager sees is of
 // the own school, which the server takes from the account; ids of another school answer "无权访问".
-
-/** An id a page may hold as empty text or null until it has one. */
-export const OptionalId = (title: string) =>
-  Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.Null(), Type.Literal('')], { title }))
 
 /** The current term as the pages store it; empty means the school's newest term. */
 export const TermIdField = OptionalId('学期')

@@ -1,6 +1,7 @@
 import Type from 'typebox'
 import { defineRoutes } from '../route'
-import { Limit, MajorChoice, Page, TermIdField } from './common'
+import { MajorChoice } from '../school'
+import { Limit, Page, TermIdField } from './common'
 
 /** Keys the major list may be ordered by; always newest or largest first. */
 export const MAJOR_SORT_KEYS = ['create_time', 'student_count_total', 'class_time_newest'] as const

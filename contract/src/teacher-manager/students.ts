@@ -1,7 +1,7 @@
 import Type from 'typebox'
-import { Id } from '../fields'
+import { Id, OptionalId } from '../fields'
 import { defineRoutes } from '../route'
-import { FilterGroup, OptionalChoice, OptionalId, Page, TermIdField } from './common'
+import { FilterGroup, OptionalChoice, Page, TermIdField } from './common'
 import { FormText, IdList, OptionalAudit } from './people'
 
 /** Students come ten to a page. */

@@ -1,7 +1,7 @@
 import Type from 'typebox'
 import { Id, Text } from '../fields'
 import { defineRoutes } from '../route'
-import { MajorChoice } from './common'
+import { MajorChoice } from '../school'
 
 /** A term of the school with the majors it opens; the list comes newest first. */
 export const Term = Type.Object({

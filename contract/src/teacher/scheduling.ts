@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { Id, Text } from '../fields'
+import { Id, OptionalId, Text } from '../fields'
 import { defineRoutes } from '../route'
 import { ClassFields, ClassId, CourseInfo, lessonTimeFields, PlanDay } from '../shared'
 import { ClassInfo } from './classes'
@@ -42,10 +42,6 @@ export const ClassPlan = Type.Object({
   courseCountWait: Type.Integer(),
   courseCountArrange: Type.Integer(),
 })
-
-/** An optional id that a form may hold as empty text or null until it has one. */
-const OptionalId = (title: string) =>
-  Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null(), Type.Literal('')], { title }))
 
 /** One lesson's date and place. The lesson is named by `id` or, before it has one, by `course_content_id`. */
 export const ScheduleBody = Type.Object({

@@ -20,6 +20,17 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value))
 
 const SQLITE_BUSY_TIMEOUT_MS = 5000
+/** A request waits this long for a PostgreSQL connection before it is told the service is unavailable. */
+const POSTGRES_CONNECT_TIMEOUT_MS = 5000
+
+export interface OpenOptions {
+  /** Told about connections the database ended (a restart, an administrator); the pool opens new ones. */
+  onConnectionError?: (error: Error) => void
+}
+
+function logConnectionError(error: Error): void {
+  console.warn(`database connection lost: ${error.message}`)
+}
 
 function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url)
@@ -41,9 +52,15 @@ function openSqlite(path: string): BetterSqlite3.Database {
  * (a connection pool; `?options=-c search_path=…` picks a schema), anything else is a SQLite
  * file path or `:memory:`.
  */
-export async function openDatabase(url: string): Promise<Database> {
+export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url })
+    const onConnectionError = options.onConnectionError ?? logConnectionError
+    const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS })
+    // A connection that dies emits 'error', on the pool while it is idle and on the client while a
+    // request holds it; unheard, either would end the process. The pool drops the dead connection
+    // and opens a fresh one for the next request.
+    pool.on('error', onConnectionError)
+    pool.on('connect', (client) => client.on('error', onConnectionError))
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }

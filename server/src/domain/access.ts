@@ -3,6 +3,9 @@ import type { DB } from '../db/schema'
 import { findLedClass, leadsClassAtSchool, type ClassRow } from '../queries/classes'
 import { findLesson, type LessonRow } from '../queries/lessons'
 import { isMember } from '../queries/members'
+import { findSchoolClass, listSchoolClassIds, type SchoolClassRow } from '../queries/school-class-records'
+import { findSchoolPerson, listSchoolPeople, type PersonRow, type PersonStatusRow, type SchoolPersonRole } from '../queries/school-people'
+import { filterSchoolMajorIds, findNewestTerm, findTerm, type TermRow } from '../queries/terms'
 import type { Account } from './accounts'
 import { forbidden } from './errors'
 
@@ -49,4 +52,62 @@ export async function requireSchool(
   if (account.school_id === schoolId && (account.role === 'teacher_manager' || account.role === 'teacher')) return
   if (account.role === 'teacher' && (await leadsClassAtSchool(db, account.id, schoolId))) return
   throw forbidden()
+}
+
+/** The school a teaching manager runs: the account's own, never one a request names. */
+export function managedSchoolId(manager: Pick<Account, 'school_id'>): number {
+  if (manager.school_id === null) throw forbidden()
+  return manager.school_id
+}
+
+/**
+ * The term a manager's page works in: the one named, which must be of the manager's school, or the
+ * school's newest when the page names none (a fresh install has no stored term). Null when the school has
+ * no term yet.
+ */
+export async function requireTerm(
+  db: Kysely<DB>,
+  manager: Pick<Account, 'school_id'>,
+  termId: number | '' | null | undefined,
+): Promise<TermRow | null> {
+  const schoolId = managedSchoolId(manager)
+  if (termId === '' || termId === null || termId === undefined) return (await findNewestTerm(db, schoolId)) ?? null
+  const term = await findTerm(db, schoolId, termId)
+  if (!term) throw forbidden()
+  return term
+}
+
+// The people and classes a teaching manager may touch are those of the own school; any other id reads
+// as "无权访问", whether it exists or not.
+
+export async function requireSchoolPerson(db: Kysely<DB>, manager: Account, role: SchoolPersonRole, id: number): Promise<PersonRow> {
+  const person = await findSchoolPerson(db, managedSchoolId(manager), role, id)
+  if (!person) throw forbidden()
+  return person
+}
+
+/** Every one of the ids, in their order, or a refusal when one is not of the school. */
+export async function requireSchoolPeople(db: Kysely<DB>, manager: Account, role: SchoolPersonRole, ids: readonly number[]): Promise<PersonStatusRow[]> {
+  const found = new Map((await listSchoolPeople(db, managedSchoolId(manager), role, ids)).map((row) => [row.id, row]))
+  return ids.map((id) => {
+    const row = found.get(id)
+    if (!row) throw forbidden()
+    return row
+  })
+}
+
+export async function requireSchoolClass(db: Kysely<DB>, manager: Account, classId: number): Promise<SchoolClassRow> {
+  const row = await findSchoolClass(db, managedSchoolId(manager), classId)
+  if (!row) throw forbidden()
+  return row
+}
+
+export async function requireSchoolClasses(db: Kysely<DB>, manager: Account, classIds: readonly number[]): Promise<void> {
+  const found = new Set(await listSchoolClassIds(db, managedSchoolId(manager), classIds))
+  if (!classIds.every((id) => found.has(id))) throw forbidden()
+}
+
+/** A major the school runs or has applied for. */
+export async function requireSchoolMajor(db: Kysely<DB>, manager: Account, majorId: number): Promise<void> {
+  if ((await filterSchoolMajorIds(db, managedSchoolId(manager), [majorId])).length === 0) throw forbidden()
 }

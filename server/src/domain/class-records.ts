@@ -5,7 +5,7 @@ import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
 import { findClassNames, listBannerUrls, setClassTeacher } from '../queries/school-class-records'
 import type { Account } from './accounts'
-import { requireSchoolClass, requireSchoolPerson } from './access-school-people'
+import { requireSchoolClass, requireSchoolPerson } from './access'
 import { changeClassSettings } from './classes'
 import { badRequest } from './errors'
 

@@ -11,6 +11,14 @@ import { storedUploadName } from './uploads'
 
 export type { ClassRow }
 
+/**
+ * A finished class (its term is over and its students have left) stays readable for its teacher,
+ * but nothing of it changes any more: a new exam or lesson would only reach students who have gone.
+ */
+export function assertClassOngoing(row: ClassRow, now: Date): void {
+  if (row.completed_at !== null && row.completed_at <= now.toISOString()) throw badRequest('该班级已结业，只能查看，不能修改')
+}
+
 export function classInfoOf(row: ClassRow): Static<typeof ClassInfo> {
   return { id: row.id, name: row.name, photo: row.photo ?? '', school_id: row.school_id, class_type: row.class_type }
 }
@@ -41,6 +49,7 @@ export async function classOverview(db: Kysely<DB>, teacherId: number, row: Clas
 
 export interface ClassSettings {
   name: string
+  /** The new picture; '' or null takes it away, and a missing one leaves it as it is. */
   photo: string | null | undefined
 }
 
@@ -54,10 +63,11 @@ export async function changeClassSettings(
   settings: ClassSettings,
   context: { publicUrl: string; now: Date },
 ): Promise<ClassRow> {
+  assertClassOngoing(row, context.now)
   const name = settings.name.trim()
   if (name === '') throw badRequest('请输入班级名称')
   if ([...name].length > CLASS_NAME_MAX) throw badRequest(`班级名称不能超过${CLASS_NAME_MAX}个字`)
-  const photo = settings.photo?.trim() || null
+  const photo = settings.photo === undefined ? row.photo : settings.photo?.trim() || null
   if (photo !== null && photo !== row.photo && !(await storedUploadName(db, photo, context))) {
     throw badRequest('班级图片须通过本系统上传')
   }

@@ -14,6 +14,7 @@ import {
 } from '../queries/exams'
 import { listMembers } from '../queries/members'
 import { requireMember } from './access'
+import { assertClassOngoing } from './classes'
 import { badRequest } from './errors'
 import { examStanding, type Attempt } from './exam-standing'
 import { formatMoment, minutesBetween, timeAfter } from './lesson-time'
@@ -87,6 +88,7 @@ export async function saveExamSetting(
   fields: { moment: string; place: string; teacherId: number },
   now: Date,
 ): Promise<Static<typeof ExamSetting>> {
+  assertClassOngoing(row, now)
   const { start, place } = readTimeAndPlace(fields, '考试')
   return db.transaction().execute(async (trx) => {
     const before = await findClassTest(trx, row.id)

@@ -59,6 +59,15 @@ export function isCalendarDate(year: number, month: number, day: number): boolea
   )
 }
 
+/**
+ * A birth date as applicants write it: "1990年3月7日", "1990年03月07日", "1990-3-7" or "1990.03.07";
+ * null for anything else.
+ */
+export function readBirthDateText(text: string): BirthDate | null {
+  const match = /^(\d{4})\s*[年./-]\s*(\d{1,2})\s*[月./-]\s*(\d{1,2})\s*日?$/.exec(text.trim())
+  return match ? { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) } : null
+}
+
 /** "1990年3月7日", the way the registration forms write a birth date. */
 export function formatBirthDate({ year, month, day }: BirthDate): string {
   return `${year}年${month}月${day}日`

@@ -8,9 +8,11 @@ import {
   type LessonStatus,
   type RollCallState,
 } from '@zanthry/contract/statuses'
+import { momentAtWallClock, wallClockAt } from './school-time-zone'
 
-// Lesson days and clock times are the school's wall-clock calendar, which is the server's time zone
-// (set TZ for the process); moments in between are Dates.
+// Lesson days and clock times are the schools' wall-clock calendar (domain/school-time-zone), whatever
+// the host's time zone; moments in between are Dates. Pure calendar arithmetic runs in UTC, which
+// has no daylight-saving gaps.
 
 const pad2 = (value: number): string => String(value).padStart(2, '0')
 const MINUTE_MS = 60 * 1000
@@ -21,9 +23,22 @@ export interface DayTime {
   time: string
 }
 
-/** "YYYY-mm-dd" of a moment. */
+/** "YYYY-mm-dd" of a moment, on the schools' calendar. */
 export function localDay(moment: Date): string {
-  return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`
+  const { year, month, day } = wallClockAt(moment)
+  return `${year}-${pad2(month)}-${pad2(day)}`
+}
+
+/** "HH:MM" on the schools' clocks at a moment. */
+export function localTime(moment: Date): string {
+  const { hour, minute } = wallClockAt(moment)
+  return `${pad2(hour)}:${pad2(minute)}`
+}
+
+/** The calendar day some days after (or before) a day. */
+export function shiftDay(day: string, days: number): string {
+  const [year, month, date] = day.split('-').map(Number)
+  return new Date(Date.UTC(year, month - 1, date + days)).toISOString().slice(0, 10)
 }
 
 /** "YYYY-mm" of a moment. */
@@ -36,11 +51,11 @@ function parts(text: string, pattern: RegExp): number[] | null {
   return match ? match.slice(1).map(Number) : null
 }
 
-/** The moment a day and a clock time name. */
+/** The moment a day and a clock time name at the schools. */
 export function momentOf({ day, time }: DayTime): Date {
   const [year, month, date] = day.split('-').map(Number)
-  const [hours, minutes] = time.split(':').map(Number)
-  return new Date(year, month - 1, date, hours, minutes)
+  const [hour, minute] = time.split(':').map(Number)
+  return momentAtWallClock({ year, month, day: date, hour, minute })
 }
 
 /** "YYYY-mm-dd HH:MM" as its day and time; null unless it names a real moment. */
@@ -49,9 +64,9 @@ export function parseMoment(text: string): DayTime | null {
   if (!numbers) return null
   const [year, month, date, hours, minutes] = numbers
   if (hours > 23 || minutes > 59) return null
-  const moment = new Date(year, month - 1, date, hours, minutes)
-  if (moment.getFullYear() !== year || moment.getMonth() !== month - 1 || moment.getDate() !== date) return null
-  return { day: localDay(moment), time: `${pad2(hours)}:${pad2(minutes)}` }
+  const calendarDay = new Date(Date.UTC(year, month - 1, date))
+  if (calendarDay.getUTCFullYear() !== year || calendarDay.getUTCMonth() !== month - 1 || calendarDay.getUTCDate() !== date) return null
+  return { day: calendarDay.toISOString().slice(0, 10), time: `${pad2(hours)}:${pad2(minutes)}` }
 }
 
 export function formatMoment({ day, time }: DayTime): string {
@@ -61,7 +76,7 @@ export function formatMoment({ day, time }: DayTime): string {
 /** The first and the last day of a month "YYYY-mm". */
 export function monthDays(month: string): { first: string; last: string } {
   const [year, monthNumber] = month.split('-').map(Number)
-  const lastDate = new Date(year, monthNumber, 0).getDate()
+  const lastDate = new Date(Date.UTC(year, monthNumber, 0)).getUTCDate()
   return { first: `${month}-01`, last: `${month}-${pad2(lastDate)}` }
 }
 
@@ -83,10 +98,14 @@ export function minutesBetween(start: string, end: string): number {
   return minutesOfDay(end) - minutesOfDay(start)
 }
 
-/** Midnight at the end of a day. */
+/** Midnight at the schools at the end of a day. */
 export function endOfDay(day: string): Date {
-  const [year, month, date] = day.split('-').map(Number)
-  return new Date(year, month - 1, date + 1)
+  return momentOf({ day: shiftDay(day, 1), time: '00:00' })
+}
+
+/** Midnight at the start of the school's day that `moment` falls in. */
+export function startOfSchoolDay(moment: Date): Date {
+  return momentOf({ day: localDay(moment), time: '00:00' })
 }
 
 /** A lesson is held once its day has ended, and still to be held until then. */

@@ -4,7 +4,8 @@ import type { LoginQuery, LoginReply, UserInfo } from '@zanthry/contract/user'
 import type { DB } from '../db/schema'
 import { findAccount } from '../queries/accounts'
 import { schoolName, signInRefusal, type Account } from './accounts'
-import { badRequest, forbidden } from './errors'
+import { ACCOUNT_LOOKUPS, answerNoAccount, assertUnderLimit } from './address-limits'
+import { forbidden } from './errors'
 import { createSession } from './sessions'
 import { verifySmsCode } from './sms-codes'
 
@@ -20,13 +21,24 @@ export async function userInfo(db: Kysely<DB>, account: Account): Promise<Static
   }
 }
 
+export interface LoginContext {
+  clientIp: string
+  now: Date
+}
+
 /**
  * Signs in with an SMS code. A number without an account of this role is told so before the code
- * is spent; whether the account may sign in is told only after the code proved the phone is theirs.
+ * is spent, and the answer counts against the address's account look-ups; whether the account may
+ * sign in is told only after the code proved the phone is theirs.
  */
-export async function login(db: Kysely<DB>, fields: Static<typeof LoginQuery>, now: Date): Promise<Static<typeof LoginReply>> {
+export async function login(
+  db: Kysely<DB>,
+  fields: Static<typeof LoginQuery>,
+  { clientIp, now }: LoginContext,
+): Promise<Static<typeof LoginReply>> {
+  await assertUnderLimit(db, ACCOUNT_LOOKUPS, clientIp, now)
   const account = await findAccount(db, fields.identity, fields.mobile)
-  if (!account) throw badRequest('该手机号未注册')
+  if (!account) return answerNoAccount(db, clientIp, now)
   await verifySmsCode(db, fields.mobile, 'user_login', fields.code, now)
   const refusal = signInRefusal(account)
   if (refusal) throw forbidden(refusal)

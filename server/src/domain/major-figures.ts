@@ -4,17 +4,16 @@ import type { MajorListBody, MajorStatsEntry } from '@zanthry/contract/teacher-m
 import type { DB } from '../db/schema'
 import { listMajorFigures } from '../queries/major-figures'
 import type { Account } from './accounts'
-import { managedSchoolId } from './access-teacher-manager'
-import { formatMoment, localDay } from './lesson-time'
+import { managedSchoolId } from './access'
+import { formatMoment, localDay, localTime } from './lesson-time'
 
 const DEFAULT_LIMIT = 15
 
-/** "YYYY-mm-dd HH:MM" of a stored stamp in the school's time zone; '' for none. */
+/** "YYYY-mm-dd HH:MM" of a stored stamp on the schools' clocks; '' for none. */
 function momentText(stamp: string): string {
   if (stamp === '') return ''
   const moment = new Date(stamp)
-  const time = `${String(moment.getHours()).padStart(2, '0')}:${String(moment.getMinutes()).padStart(2, '0')}`
-  return formatMoment({ day: localDay(moment), time })
+  return formatMoment({ day: localDay(moment), time: localTime(moment) })
 }
 
 /** One page of the school's majors with their class and student figures. */

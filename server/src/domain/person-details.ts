@@ -1,4 +1,5 @@
 import { birthDateOf, type BirthDate } from './id-number'
+import { wallClockAt } from './school-time-zone'
 
 /** "1990年3月7日", the way the registration forms store a birth date. */
 function parseBirthday(text: string): BirthDate | null {
@@ -6,13 +7,13 @@ function parseBirthday(text: string): BirthDate | null {
   return match ? { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) } : null
 }
 
-/** Whole years on `today`, from the stored birth date or else the ID number; null when neither tells. */
-export function ageOf(person: { birthday: string | null; id_number: string | null }, today: Date): number | null {
+/** Whole years on the schools' calendar day of `now`, from the stored birth date or else the ID number; null when neither tells. */
+export function ageOf(person: { birthday: string | null; id_number: string | null }, now: Date): number | null {
   const birth = (person.birthday && parseBirthday(person.birthday)) || (person.id_number && birthDateOf(person.id_number))
   if (!birth) return null
-  const beforeBirthday =
-    today.getMonth() + 1 < birth.month || (today.getMonth() + 1 === birth.month && today.getDate() < birth.day)
-  const age = today.getFullYear() - birth.year - (beforeBirthday ? 1 : 0)
+  const today = wallClockAt(now)
+  const beforeBirthday = today.month < birth.month || (today.month === birth.month && today.day < birth.day)
+  const age = today.year - birth.year - (beforeBirthday ? 1 : 0)
   return age >= 0 ? age : null
 }
 

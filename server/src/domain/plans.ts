@@ -10,7 +10,7 @@ import { findContent, findCourse, listContents, type ContentRow } from '../queri
 import { countLeavesByStatus } from '../queries/leaves'
 import { findLesson, findLessonOfContent, listLessons, upsertLesson, type LessonRow } from '../queries/lessons'
 import { classAccessDenied } from './access'
-import { classInfoOf } from './classes'
+import { assertClassOngoing, classInfoOf } from './classes'
 import { badRequest } from './errors'
 import { formatMoment, lessonStatus, localMonth, momentOf, monthDays, rollCallState, timeAfter } from './lesson-time'
 import { readTimeAndPlace, type PickedTimeAndPlace } from './time-and-place'
@@ -117,6 +117,7 @@ export async function scheduleLesson(
   request: ScheduleRequest,
   now: Date,
 ): Promise<Static<typeof ScheduleItem>> {
+  assertClassOngoing(row, now)
   const content = row.course_id === null ? undefined : await findContent(db, row.course_id, request.contentId)
   if (!content) throw classAccessDenied()
   if (request.lessonId !== null) {

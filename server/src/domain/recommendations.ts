@@ -13,7 +13,7 @@ import { findSchoolProfile, insertStatusChange, listRecommendedSchools, updateSc
 import { isMobileNumber, type Account } from './accounts'
 import { badRequest, forbidden } from './errors'
 import { provincesWithCities } from './region-paths'
-import { isOneOf, regionColumns, schoolDescription } from './school-profiles'
+import { describeSchool, isOneOf, regionColumns, schoolDescription } from './school-profiles'
 
 const PAGE_SIZE = 15
 
@@ -106,6 +106,6 @@ export async function changeRecommendation(db: Kysely<DB>, manager: Account, fie
       await insertStatusChange(trx, { schoolId: current.id, from: current.status, to: RECOMMENDATION_ENDED, accountId: manager.id, at })
       return
     }
-    await updateSchool(trx, current.id, { ...describedColumns(current, fields), updated_at: at })
+    await describeSchool(trx, current, { ...describedColumns(current, fields), updated_at: at })
   })
 }

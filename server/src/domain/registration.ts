@@ -6,14 +6,22 @@ import type { Static } from 'typebox'
 import type { AccountTable, DB } from '../db/schema'
 import { findAccount, insertAccount, updateAccountInAuditStatus } from '../queries/accounts'
 import { findSchoolStatus } from '../queries/schools'
-import { fileUrl } from '../services/storage'
 import { isMobileNumber } from './accounts'
 import { badRequest } from './errors'
-import { birthDateOf, formatBirthDate, isValidIdNumber, nativePlaceOf, normaliseIdNumber, sexOf } from './id-number'
+import {
+  birthDateOf,
+  formatBirthDate,
+  isValidIdNumber,
+  nativePlaceOf,
+  normaliseIdNumber,
+  readBirthDateText,
+  sexOf,
+  type BirthDate,
+} from './id-number'
 import { findRegion, provincesWithCities } from './region-paths'
 import { isPartnerSchool } from './schools'
-import { verifySmsCode } from './sms-codes'
-import { storedUploadName, type UploadLocation } from './uploads'
+import { proveSmsCode, useSmsCode } from './sms-codes'
+import { idCardPhotoName, idCardPhotoUrl, type UploadLocation } from './uploads'
 
 export type SchoolApplicantRole = 'teacher' | 'teacher_manager' | 'student'
 type SchoolApplicationFields = Static<typeof SchoolApplication>
@@ -31,12 +39,27 @@ function firstFailure(rules: Rule[]): void {
 
 const blank = (value: string | number) => String(value).trim() === ''
 
+const sameDay = (a: BirthDate, b: BirthDate) => a.year === b.year && a.month === b.month && a.day === b.day
+
+/**
+ * The birth date to keep: the number's, written the forms' way. A date the applicant typed must be the
+ * number's; one left empty, or with only "年月日" from a card whose number was not read, is filled in.
+ */
+function birthdayFor(typed: string | undefined, idNumber: string): string {
+  const fromNumber = birthDateOf(idNumber)!
+  const text = typed?.trim() ?? ''
+  if (!/\d/.test(text)) return formatBirthDate(fromNumber)
+  const written = readBirthDateText(text)
+  if (!written || !sameDay(written, fromNumber)) throw badRequest('出生日期与身份证号不符')
+  return formatBirthDate(fromNumber)
+}
+
 /** The person's part of every form, checked after the form's own rules; what the account row keeps. */
 async function applicantRecord(
   db: Kysely<DB>,
   fields: ApplicantFields,
   educations: readonly string[],
-  upload: UploadLocation,
+  { upload, now }: ApplicationContext,
 ): Promise<AccountFields> {
   const name = fields.name.trim()
   const idNumber = normaliseIdNumber(fields.idcard_number)
@@ -45,11 +68,12 @@ async function applicantRecord(
     [!isValidIdNumber(idNumber), '请输入正确的身份证号'],
     [!educations.includes(fields.education), '请选择学历'],
   ])
+  const birthday = birthdayFor(fields.idcard_birthday, idNumber)
   const home = findRegion(fields.live_province.trim(), fields.live_city.trim(), fields.live_district.trim())
   if (!home?.district) throw badRequest('所选地址不存在')
   const [face, back] = await Promise.all([
-    storedUploadName(db, fields.idcard_url_face.trim(), upload),
-    storedUploadName(db, fields.idcard_url_back.trim(), upload),
+    idCardPhotoName(db, fields.idcard_url_face.trim(), upload, now),
+    idCardPhotoName(db, fields.idcard_url_back.trim(), upload, now),
   ])
   if (!face) throw badRequest('请重新上传身份证正面')
   if (!back) throw badRequest('请重新上传身份证反面')
@@ -57,11 +81,11 @@ async function applicantRecord(
     name,
     id_number: idNumber,
     sex: sexOf(idNumber),
-    birthday: fields.idcard_birthday?.trim() || formatBirthDate(birthDateOf(idNumber)!),
+    birthday,
     native_place: fields.native_place?.trim() || nativePlaceOf(idNumber),
     education: fields.education,
-    idcard_url_face: fileUrl(upload.publicUrl, face),
-    idcard_url_back: fileUrl(upload.publicUrl, back),
+    idcard_url_face: idCardPhotoUrl(upload.publicUrl, face),
+    idcard_url_back: idCardPhotoUrl(upload.publicUrl, back),
     live_province_code: home.province.code,
     live_province_name: home.province.name,
     live_city_code: home.city.code,
@@ -112,7 +136,7 @@ export async function applyToSchool(
     ...idCardRules(fields),
   ])
   const schoolId = await partnerSchoolId(db, fields.school_id)
-  const record = await applicantRecord(db, fields, student ? STUDENT_EDUCATIONS : STAFF_EDUCATIONS, context.upload)
+  const record = await applicantRecord(db, fields, student ? STUDENT_EDUCATIONS : STAFF_EDUCATIONS, context)
   await submitApplication(db, role, mobile, fields.code.trim(), { ...record, school_id: schoolId }, context.now)
 }
 
@@ -138,7 +162,7 @@ export async function applyAsPartner(
   const area = known && cityName === fields.city.trim() ? findRegion(provinceName, cityName) : null
   if (!area) throw badRequest('所选合作区域不存在')
   if (!(PARTNER_RESOURCES as readonly string[]).includes(fields.resources)) throw badRequest('请选择是否有职校/技校资源')
-  const record = await applicantRecord(db, fields, STAFF_EDUCATIONS, context.upload)
+  const record = await applicantRecord(db, fields, STAFF_EDUCATIONS, context)
   await submitApplication(
     db,
     'partner',
@@ -164,8 +188,10 @@ function refuseExisting(status: string): never {
 
 /**
  * One application per mobile and role: a waiting or approved one stands; a refused one is
- * replaced by the new application. The SMS code is checked (and used up) only once everything
- * else holds, so a mistake in the form does not cost the applicant the code.
+ * replaced by the new application. The SMS code is checked once the form holds, so a mistake in the
+ * form does not cost the applicant the code, and before anything is said about the mobile's accounts,
+ * so nobody learns without the code whether a number has applied or signed up; it is used up only by
+ * an application that is recorded.
  */
 async function submitApplication(
   db: Kysely<DB>,
@@ -175,9 +201,10 @@ async function submitApplication(
   record: AccountFields,
   now: Date,
 ): Promise<void> {
+  const codeId = await proveSmsCode(db, mobile, 'user_register', code, now)
   const existing = await findAccount(db, role, mobile)
   if (existing && existing.audit_status !== AUDIT_REFUSED) refuseExisting(existing.audit_status)
-  await verifySmsCode(db, mobile, 'user_register', code, now)
+  await useSmsCode(db, codeId, now)
   const stamp = now.toISOString()
   const application = { ...record, audit_status: AUDIT_PENDING, can_login: 1, created_at: stamp, updated_at: stamp }
   if (existing) {

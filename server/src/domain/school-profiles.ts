@@ -3,9 +3,9 @@ import type { Kysely, Updateable } from 'kysely'
 import { SCHOOL_GRADES, SCHOOL_SYSTEMS } from '@zanthry/contract/onboarding-options'
 import type { SchoolEntry, SchoolInfo, SchoolInfoBody, SchoolInfoOptions, SchoolListQuery, SchoolOptions } from '@zanthry/contract/teacher-manager/schools'
 import type { DB, SchoolTable } from '../db/schema'
-import { findSchoolEntry, findSchoolProfile, updateSchool, type SchoolProfileRow } from '../queries/school-profiles'
+import { findSchoolEntry, findSchoolProfile, schoolNameTaken, updateSchool, type SchoolProfileRow } from '../queries/school-profiles'
 import type { Account } from './accounts'
-import { requireSchool } from './access-teacher-manager'
+import { requireSchool } from './access'
 import { badRequest, forbidden } from './errors'
 import { findRegion, provincesWithCities } from './region-paths'
 
@@ -33,7 +33,8 @@ export async function ownSchoolList(db: Kysely<DB>, manager: Account, query: Sta
 }
 
 async function ownProfile(db: Kysely<DB>, manager: Account, schoolId: number): Promise<SchoolProfileRow> {
-  const row = await findSchoolProfile(db, requireSchool(manager, schoolId))
+  await requireSchool(db, manager, schoolId)
+  const row = await findSchoolProfile(db, schoolId)
   if (!row) throw forbidden()
   return row
 }
@@ -66,6 +67,21 @@ export function regionColumns(current: Pick<SchoolProfileRow, 'province_name' | 
   }
 }
 
+/**
+ * Writes a school's descriptive columns, refusing a name another school of the same city already has
+ * (a name is unique in its province and city).
+ */
+export async function describeSchool(db: Kysely<DB>, current: SchoolProfileRow, columns: Updateable<SchoolTable>): Promise<void> {
+  const place = {
+    id: current.id,
+    name: typeof columns.name === 'string' ? columns.name : current.name,
+    provinceName: typeof columns.province_name === 'string' ? columns.province_name : current.province_name,
+    cityName: typeof columns.city_name === 'string' ? columns.city_name : current.city_name,
+  }
+  if (await schoolNameTaken(db, place)) throw badRequest('该城市已有同名学校')
+  await updateSchool(db, current.id, columns)
+}
+
 /** The manager completes the own school's record; the pipeline status and partner stay as they are. */
 export async function changeOwnSchool(db: Kysely<DB>, manager: Account, fields: Static<typeof SchoolInfoBody>, now: Date): Promise<void> {
   const current = await ownProfile(db, manager, fields.school_id)
@@ -75,7 +91,7 @@ export async function changeOwnSchool(db: Kysely<DB>, manager: Account, fields: 
   if (!fields.name.trim()) throw badRequest('请输入学校名称')
   if (!isOneOf(SCHOOL_GRADES, fields.grade)) throw badRequest('请选择学校类型')
   if (!isOneOf(SCHOOL_SYSTEMS, fields.system)) throw badRequest('请选择学校属性')
-  await updateSchool(db, current.id, {
+  await describeSchool(db, current, {
     ...regionColumns(current, fields.province_name, fields.city_name),
     name: fields.name.trim(),
     address: fields.address?.trim() ?? current.address,

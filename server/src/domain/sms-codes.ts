@@ -3,8 +3,10 @@ import { CODE_SERVER_ERROR, type SmsBusiness } from '@zanthry/contract/constants
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import { mobileHasAccount } from '../queries/accounts'
+import { serialiseOn } from '../queries/locks'
 import {
   countSmsCodesFromAddressSince,
+  countSmsCodesToMobileSince,
   countSmsCodeTry,
   deleteSmsCode,
   findLastSmsCodeTime,
@@ -13,12 +15,16 @@ import {
   markSmsCodeUsed,
 } from '../queries/sms-codes'
 import type { SmsProvider } from '../services/sms'
+import { ACCOUNT_LOOKUPS, answerNoAccount, assertUnderLimit } from './address-limits'
 import { AppError, badRequest, tooMany } from './errors'
+import { startOfSchoolDay } from './lesson-time'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_TRIES = 5
 export const CODES_PER_ADDRESS_PER_HOUR = 20
+/** Codes per number and school day, whatever the business: bounds how many guesses a day can bring. */
+export const CODES_PER_MOBILE_PER_DAY = 10
 
 // A six-digit code has only a million values: a slow salted hash keeps a copy of the table from
 // giving the live codes away in seconds, without a secret the operator would have to manage.
@@ -51,37 +57,60 @@ export interface CodeRequest {
   now: Date
 }
 
-/** Checks the sending limits and stores a fresh code; returns the code (to be sent) and the row id. */
-async function issueSmsCode(db: Kysely<DB>, request: CodeRequest): Promise<{ id: number; code: string }> {
-  const { mobile, business, clientIp, now } = request
+/** Which sending limit, if any, holds back another code now. */
+async function sendingRefusal(db: Kysely<DB>, { mobile, business, clientIp, now }: CodeRequest): Promise<AppError | null> {
   const lastSentAt = await findLastSmsCodeTime(db, mobile, business)
   if (lastSentAt !== undefined) {
     const waitMs = new Date(lastSentAt).getTime() + RESEND_INTERVAL_MS - now.getTime()
-    if (waitMs > 0) throw tooMany(`验证码已发送，请${Math.ceil(waitMs / 1000)}秒后再试`)
+    if (waitMs > 0) return tooMany(`验证码已发送，请${Math.ceil(waitMs / 1000)}秒后再试`)
   }
   const hourAgo = new Date(now.getTime() - 3600 * 1000).toISOString()
-  const sentFromAddress = await countSmsCodesFromAddressSince(db, clientIp, hourAgo)
-  if (sentFromAddress >= CODES_PER_ADDRESS_PER_HOUR) throw tooMany('发送过于频繁，请稍后再试')
+  if ((await countSmsCodesFromAddressSince(db, clientIp, hourAgo)) >= CODES_PER_ADDRESS_PER_HOUR) {
+    return tooMany('发送过于频繁，请稍后再试')
+  }
+  if ((await countSmsCodesToMobileSince(db, mobile, startOfSchoolDay(now).toISOString())) >= CODES_PER_MOBILE_PER_DAY) {
+    return tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
+  }
+  return null
+}
 
+/**
+ * Checks the sending limits and stores a fresh code; returns the code (to be sent) and the row id.
+ * The check and the insert run as one turn per number and per address, so requests sent at the same
+ * moment are counted one after the other.
+ */
+async function issueSmsCode(db: Kysely<DB>, request: CodeRequest): Promise<{ id: number; code: string }> {
+  const { mobile, business, clientIp, now } = request
+  // a first look outside the turn spares the slow hash for requests that are refused anyway
+  const early = await sendingRefusal(db, request)
+  if (early) throw early
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const id = await insertSmsCode(db, {
-    mobile,
-    business,
-    code_hash: await hashCode(code),
-    created_at: now.toISOString(),
-    expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
-    client_ip: clientIp,
+  const codeHash = await hashCode(code)
+  const id = await db.transaction().execute(async (trx) => {
+    await serialiseOn(trx, [`sms-mobile:${mobile}`, `sms-address:${clientIp}`])
+    const refusal = await sendingRefusal(trx, request)
+    if (refusal) throw refusal
+    return insertSmsCode(trx, {
+      mobile,
+      business,
+      code_hash: codeHash,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+      client_ip: clientIp,
+    })
   })
   return { id, code }
 }
 
 /**
  * Issues a code and hands it to the SMS providers. A login code goes only to a number that has an
- * account (the login would refuse it anyway, and nobody is sent texts they did not ask for).
+ * account (the login would refuse it anyway, and nobody is sent texts they did not ask for); telling
+ * an address that a number has none counts against its account look-ups.
  */
 export async function sendSmsCode(db: Kysely<DB>, sms: SmsProvider, request: CodeRequest): Promise<void> {
-  if (request.business === 'user_login' && !(await mobileHasAccount(db, request.mobile))) {
-    throw badRequest('该手机号未注册')
+  if (request.business === 'user_login') {
+    await assertUnderLimit(db, ACCOUNT_LOOKUPS, request.clientIp, request.now)
+    if (!(await mobileHasAccount(db, request.mobile))) await answerNoAccount(db, request.clientIp, request.now)
   }
   const { id, code } = await issueSmsCode(db, request)
   try {
@@ -94,17 +123,17 @@ export async function sendSmsCode(db: Kysely<DB>, sms: SmsProvider, request: Cod
 }
 
 /**
- * Checks `code` against the newest code sent to `mobile` for `business` and consumes it.
- * Throws the user's message when it does not hold. Each try counts, so the sixth try of a code
- * fails even when it is right: five wrong guesses use a code up.
+ * Checks `code` against the newest code sent to `mobile` for `business` without using it up; returns
+ * the code's id for `useSmsCode`. Throws the user's message when it does not hold. Each try counts, so
+ * the sixth try of a code fails even when it is right: five wrong guesses use a code up.
  */
-export async function verifySmsCode(
+export async function proveSmsCode(
   db: Kysely<DB>,
   mobile: string,
   business: SmsBusiness,
   code: string,
   now: Date = new Date(),
-): Promise<void> {
+): Promise<number> {
   const latest = await findLatestSmsCode(db, mobile, business)
   if (!latest) throw badRequest('请先获取验证码')
   if (latest.used_at !== null) throw badRequest('验证码已使用，请重新获取')
@@ -112,5 +141,21 @@ export async function verifySmsCode(
   // Counting the try before comparing keeps parallel guesses within the limit.
   if (!(await countSmsCodeTry(db, latest.id, MAX_TRIES))) throw badRequest('验证码错误次数过多，请重新获取')
   if (!(await codeMatches(code, latest.code_hash))) throw badRequest('验证码错误')
-  if (!(await markSmsCodeUsed(db, latest.id, now.toISOString()))) throw badRequest('验证码已使用，请重新获取')
+  return latest.id
+}
+
+/** Uses up a proven code; of two requests with the same code only one gets through. */
+export async function useSmsCode(db: Kysely<DB>, codeId: number, now: Date = new Date()): Promise<void> {
+  if (!(await markSmsCodeUsed(db, codeId, now.toISOString()))) throw badRequest('验证码已使用，请重新获取')
+}
+
+/** Checks a code and uses it up. */
+export async function verifySmsCode(
+  db: Kysely<DB>,
+  mobile: string,
+  business: SmsBusiness,
+  code: string,
+  now: Date = new Date(),
+): Promise<void> {
+  await useSmsCode(db, await proveSmsCode(db, mobile, business, code, now), now)
 }

@@ -21,8 +21,7 @@ import {
 } from '../queries/school-students'
 import { listSchoolMajors } from '../queries/terms'
 import type { Account } from './accounts'
-import { requireSchoolClass, requireSchoolMajor, requireSchoolPeople } from './access-school-people'
-import { managedSchoolId, requireTerm } from './access-teacher-manager'
+import { managedSchoolId, requireSchoolClass, requireSchoolMajor, requireSchoolPeople, requireTerm } from './access'
 import { badRequest } from './errors'
 import { parseIdList } from './id-list'
 

@@ -16,8 +16,9 @@ import {
   type TermClassFilter,
 } from '../queries/term-classes'
 import type { Account } from './accounts'
-import { managedSchoolId, requireTerm } from './access-teacher-manager'
+import { managedSchoolId, requireTerm } from './access'
 import { badRequest, forbidden } from './errors'
+import { momentAtWallClock, wallClockAt } from './school-time-zone'
 
 type Query = Static<typeof ClassQuery>
 type Group = Static<typeof FilterGroup>
@@ -27,12 +28,14 @@ const KIND_OPTIONS: ClassType[] = [CLASS_TYPE_PRACTICE, CLASS_TYPE_THEORY]
 
 const chosen = <T>(value: T | '' | null | undefined): T | undefined => (value === '' || value === null ? undefined : value)
 
-/** The calendar year of a moment in the school's time zone (the server's). */
-const yearOf = (stamp: string): number => new Date(stamp).getFullYear()
+/** The year of a stored stamp on the schools' calendar. */
+const yearOf = (stamp: string): number => wallClockAt(new Date(stamp)).year
+
+const newYear = (year: number) => momentAtWallClock({ year, month: 1, day: 1, hour: 0, minute: 0 }).toISOString()
 
 function createdIn(year: number | undefined): Pick<TermClassFilter, 'createdFrom' | 'createdBefore'> {
   if (year === undefined) return {}
-  return { createdFrom: new Date(year, 0, 1).toISOString(), createdBefore: new Date(year + 1, 0, 1).toISOString() }
+  return { createdFrom: newYear(year), createdBefore: newYear(year + 1) }
 }
 
 /** One page of the term's classes that match the filter, and how many match in all. */
@@ -40,6 +43,7 @@ export async function termClassPage(db: Kysely<DB>, manager: Account, query: Que
   const term = await requireTerm(db, manager, query.school_academic_year_id)
   if (!term) return { classList: [], classCount: 0 }
   const filter: TermClassFilter = {
+    schoolId: term.school_id,
     termId: term.id,
     classType: chosen(query.class_type),
     nameContains: query.class_name?.trim() ?? '',

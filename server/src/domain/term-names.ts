@@ -1,5 +1,7 @@
-// A school year runs from September: its first term September to January, its second February to August.
-// Terms are named after them, "2026-2027学年第一学期".
+import { wallClockAt } from './school-time-zone'
+
+// A school year runs from September: its first term September to January, its second February to August,
+// on the schools' calendar. Terms are named after them, "2026-2027学年第一学期".
 
 interface TermSlot {
   /** The calendar year the school year starts in. */
@@ -8,8 +10,7 @@ interface TermSlot {
 }
 
 function slotAt(moment: Date): TermSlot {
-  const year = moment.getFullYear()
-  const month = moment.getMonth() + 1
+  const { year, month } = wallClockAt(moment)
   if (month >= 9) return { startYear: year, half: 1 }
   if (month === 1) return { startYear: year - 1, half: 1 }
   return { startYear: year - 1, half: 2 }

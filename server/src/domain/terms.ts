@@ -16,7 +16,7 @@ import {
   type MajorNameRow,
 } from '../queries/terms'
 import type { Account } from './accounts'
-import { managedSchoolId, requireTerm } from './access-teacher-manager'
+import { managedSchoolId, requireTerm } from './access'
 import { badRequest, forbidden } from './errors'
 import { newTermName } from './term-names'
 

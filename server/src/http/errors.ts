@@ -3,8 +3,10 @@ import {
   CODE_NOT_FOUND,
   CODE_SERVER_ERROR,
   CODE_TOO_MANY,
+  CODE_UNAVAILABLE,
 } from '@zanthry/contract/constants'
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { isDatabaseUnavailable } from '../db/failures'
 import { AppError } from '../domain/errors'
 import { TOO_LARGE_MESSAGE } from '../domain/uploads'
 import { sendFailure } from './envelope'
@@ -25,11 +27,21 @@ const KNOWN_FAILURES: Record<string, [number, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [CODE_BAD_REQUEST, '请选择要上传的图片'],
 }
 
+export const UNAVAILABLE_MESSAGE = '服务暂时不可用，请稍后再试'
+/** Seconds a client is asked to wait while the database is out of reach. */
+const RETRY_AFTER_SECONDS = 5
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
     if (error instanceof AppError) {
       if (error.code === CODE_SERVER_ERROR) request.log.error({ err: error.cause ?? error }, error.message)
       return sendFailure(reply, error.code, error.message)
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable')
+      // the one failure with an HTTP status of its own, so that balancers and monitors see it too
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS))
+      return sendFailure(reply, CODE_UNAVAILABLE, UNAVAILABLE_MESSAGE, 503)
     }
     if (error.validation) {
       const schema = request.routeOptions.schema as Record<string, unknown> | undefined

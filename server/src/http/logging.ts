@@ -1,11 +1,13 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { ID_CARD_PHOTOS_PATH } from '../services/storage'
 
-// Their query strings carry a mobile number with its SMS code.
+// Their query strings carry a mobile number with its SMS code, or the signature that opens an ID-card photo.
 const QUERY_HIDDEN = ['/api/user/login', '/sms/sendCode']
 
 function loggedUrl(url: string): string {
   const path = url.split('?', 1)[0]!
-  return QUERY_HIDDEN.includes(path) && path !== url ? `${path}?…` : url
+  const hidden = QUERY_HIDDEN.includes(path) || path.startsWith(ID_CARD_PHOTOS_PATH)
+  return hidden && path !== url ? `${path}?…` : url
 }
 
 /**

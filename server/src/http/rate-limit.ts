@@ -2,6 +2,7 @@ import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor }
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { addHits, deleteEndedWindows } from '../queries/rate-limits'
 import { tooMany } from '../domain/errors'
 import type { Clock } from './context'
 
@@ -54,31 +55,10 @@ export function databaseStore(db: Kysely<DB>, clock: Clock): DatabaseStoreCtor {
     counter.pending = 0
     counter.writing = hits
     const now = clock()
-    const nowText = now.toISOString()
     try {
-      const row = await db
-        .insertInto('rate_limit')
-        .values({ key, hits, window_ends_at: new Date(now.getTime() + counter.timeWindow).toISOString() })
-        .onConflict((conflict) =>
-          conflict.column('key').doUpdateSet((eb) => ({
-            hits: eb
-              .case()
-              .when('rate_limit.window_ends_at', '<=', nowText)
-              .then(eb.ref('excluded.hits'))
-              .else(eb('rate_limit.hits', '+', eb.ref('excluded.hits')))
-              .end(),
-            window_ends_at: eb
-              .case()
-              .when('rate_limit.window_ends_at', '<=', nowText)
-              .then(eb.ref('excluded.window_ends_at'))
-              .else(eb.ref('rate_limit.window_ends_at'))
-              .end(),
-          })),
-        )
-        .returning(['hits', 'window_ends_at'])
-        .executeTakeFirstOrThrow()
-      counter.shared = Number(row.hits)
-      counter.windowEndsAt = new Date(row.window_ends_at).getTime()
+      const row = await addHits(db, key, hits, counter.timeWindow, now)
+      counter.shared = row.hits
+      counter.windowEndsAt = row.windowEndsAt.getTime()
       counter.sharedAt = now.getTime()
       counter.known = true
     } catch (error) {
@@ -88,7 +68,7 @@ export function databaseStore(db: Kysely<DB>, clock: Clock): DatabaseStoreCtor {
       counter.writing = 0
     }
     if (++writes % CLEAN_UP_EVERY === 0) {
-      await db.deleteFrom('rate_limit').where('window_ends_at', '<=', nowText).execute()
+      await deleteEndedWindows(db, now)
     }
   }
 
@@ -171,8 +151,8 @@ export async function registerRateLimit(app: FastifyInstance, clock: Clock): Pro
     max: REQUESTS_PER_MINUTE,
     timeWindow: 60_000,
     store,
-    // Local tools, tests and benchmarks; a proxy on the same host needs TRUST_PROXY to tell clients apart.
-    allowList: (request) => LOOPBACK.has(request.ip),
+    // Only when asked (tests, benchmarks): behind a proxy on the same host every client would be loopback.
+    allowList: (request) => app.settings.exemptLoopback && LOOPBACK.has(request.ip),
     errorResponseBuilder: (_request, context) => tooMany(`请求过于频繁，请${Math.ceil(context.ttl / 1000)}秒后再试`),
   })
 }

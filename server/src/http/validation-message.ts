@@ -1,3 +1,4 @@
+import { PRINTABLE_PATTERN } from '@zanthry/contract/fields'
 import type { FastifyError, FastifySchemaValidationError } from 'fastify'
 
 interface SchemaNode {
@@ -36,6 +37,8 @@ function describe(error: FastifySchemaValidationError, title: string): string {
     case 'anyOf':
     case 'oneOf':
       return `${title}取值不正确`
+    case 'pattern':
+      return params.pattern === PRINTABLE_PATTERN ? `${title}含有不支持的字符` : `${title}格式不正确`
     case 'minItems':
     case 'maxItems':
       return `${title}数量不正确`

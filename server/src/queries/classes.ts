@@ -3,7 +3,7 @@ import type { DB, SchoolClassTable } from '../db/schema'
 import { qualified } from './columns'
 import { ledBy } from './scopes'
 
-const CLASS_FIELDS = ['id', 'name', 'photo', 'school_id', 'class_type', 'course_id', 'teacher_id'] as const
+const CLASS_FIELDS = ['id', 'name', 'photo', 'school_id', 'class_type', 'course_id', 'teacher_id', 'completed_at'] as const
 export type ClassRow = Pick<Selectable<SchoolClassTable>, (typeof CLASS_FIELDS)[number]>
 const CLASS_COLUMNS = qualified('school_class', CLASS_FIELDS)
 

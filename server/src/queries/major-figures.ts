@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { MAJOR_SORT_KEYS } from '@zanthry/contract/teacher-manager/majors'
 import type { DB } from '../db/schema'
+import { ofSchool } from './scopes'
 
 export type MajorSortKey = (typeof MAJOR_SORT_KEYS)[number]
 
@@ -46,7 +47,7 @@ export async function listMajorFigures(
 ): Promise<MajorFiguresRow[]> {
   const classFigures = db
     .selectFrom('school_class')
-    .where('school_class.school_id', '=', schoolId)
+    .$call(ofSchool(schoolId))
     .groupBy('school_class.major_id')
     .select((eb) => [
       'school_class.major_id',

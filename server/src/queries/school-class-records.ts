@@ -1,21 +1,20 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { DB, SchoolClassTable } from '../db/schema'
 import { qualified } from './columns'
+import { ofSchool } from './scopes'
 
-const SCHOOL_CLASS_FIELDS = ['id', 'name', 'photo', 'school_id', 'class_type', 'course_id', 'teacher_id', 'school_academic_year_id', 'major_id'] as const
+const SCHOOL_CLASS_FIELDS = ['id', 'name', 'photo', 'school_id', 'class_type', 'course_id', 'teacher_id', 'school_academic_year_id', 'major_id', 'completed_at'] as const
 export type SchoolClassRow = Pick<Selectable<SchoolClassTable>, (typeof SCHOOL_CLASS_FIELDS)[number]>
 const SCHOOL_CLASS_COLUMNS = qualified('school_class', SCHOOL_CLASS_FIELDS)
 
-const classesOf = (db: Kysely<DB>, schoolId: number) => db.selectFrom('school_class').where('school_class.school_id', '=', schoolId)
-
 export async function findSchoolClass(db: Kysely<DB>, schoolId: number, classId: number): Promise<SchoolClassRow | undefined> {
-  return classesOf(db, schoolId).select(SCHOOL_CLASS_COLUMNS).where('school_class.id', '=', classId).executeTakeFirst()
+  return db.selectFrom('school_class').select(SCHOOL_CLASS_COLUMNS).$call(ofSchool(schoolId)).where('school_class.id', '=', classId).executeTakeFirst()
 }
 
 /** Those of the ids that are classes of the school. */
 export async function listSchoolClassIds(db: Kysely<DB>, schoolId: number, ids: readonly number[]): Promise<number[]> {
   if (ids.length === 0) return []
-  const rows = await classesOf(db, schoolId).select('school_class.id').where('school_class.id', 'in', ids).execute()
+  const rows = await db.selectFrom('school_class').select('school_class.id').$call(ofSchool(schoolId)).where('school_class.id', 'in', ids).execute()
   return rows.map((row) => row.id)
 }
 

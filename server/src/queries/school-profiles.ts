@@ -77,6 +77,22 @@ export async function findSchoolProfile(db: Kysely<DB>, schoolId: number): Promi
   return db.selectFrom('school').select(qualified('school', PROFILE_FIELDS)).where('school.id', '=', schoolId).executeTakeFirst()
 }
 
+/** Whether another school of this name stands in the city (names are unique per province and city). */
+export async function schoolNameTaken(
+  db: Kysely<DB>,
+  school: { id: number; name: string; provinceName: string; cityName: string },
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('school')
+    .select('school.id')
+    .where('school.name', '=', school.name)
+    .where('school.province_name', '=', school.provinceName)
+    .where('school.city_name', '=', school.cityName)
+    .where('school.id', '!=', school.id)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
 /** Writes the given columns of a school; the caller decides which columns a change may touch. */
 export async function updateSchool(db: Kysely<DB>, schoolId: number, values: Updateable<SchoolTable>): Promise<void> {
   await db.updateTable('school').set(values).where('school.id', '=', schoolId).execute()

@@ -14,3 +14,8 @@ import type { DB } from '../db/schema'
 export function ledBy(teacherId: number) {
   return <O>(query: SelectQueryBuilder<DB, 'school_class', O>) => query.where('school_class.teacher_id', '=', teacherId)
 }
+
+/** The classes of a teaching manager's school. */
+export function ofSchool(schoolId: number) {
+  return <O>(query: SelectQueryBuilder<DB, 'school_class', O>) => query.where('school_class.school_id', '=', schoolId)
+}

@@ -27,6 +27,17 @@ export async function countSmsCodesFromAddressSince(db: Kysely<DB>, clientIp: st
   return Number(row.count)
 }
 
+/** How many codes were sent to this mobile, for any business, after the given time. */
+export async function countSmsCodesToMobileSince(db: Kysely<DB>, mobile: string, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('sms_code')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('sms_code.mobile', '=', mobile)
+    .where('sms_code.created_at', '>=', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
+
 export async function insertSmsCode(db: Kysely<DB>, code: Insertable<SmsCodeTable>): Promise<number> {
   const row = await db.insertInto('sms_code').values(code).returning('id').executeTakeFirstOrThrow()
   return Number(row.id)

@@ -1,9 +1,11 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type { DB } from '../db/schema'
 import { likeContaining } from './like'
+import { ofSchool } from './scopes'
 
 /** Which of a term's classes a list shows; every field but the term is optional. */
 export interface TermClassFilter {
+  schoolId: number
   termId: number
   classType?: '理论' | '实践'
   /** Part of the name; '' for every name. */
@@ -27,6 +29,7 @@ export interface TermClassRow {
 function matching(filter: TermClassFilter) {
   return <O>(query: SelectQueryBuilder<DB, 'school_class', O>) =>
     query
+      .$call(ofSchool(filter.schoolId))
       .where('school_class.school_academic_year_id', '=', filter.termId)
       .$if(filter.classType !== undefined, (q) => q.where('school_class.class_type', '=', filter.classType!))
       .$if(filter.nameContains !== '', (q) => q.where(likeContaining(sql.ref<string>('school_class.name'), filter.nameContains)))

@@ -1,17 +1,21 @@
+import { open } from 'node:fs/promises'
+import { extname } from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { UPLOAD_ROLE_SEGMENTS } from '@zanthry/contract/constants'
-import { uploadPath, UploadReply } from '@zanthry/contract/file'
+import { IdCardPhotoParams, IdCardPhotoQuery, uploadPath, UploadQuery, UploadReply } from '@zanthry/contract/file'
 import { optionalAccount } from '../http/auth'
 import { contractRoute } from '../http/contract-route'
 import { ok } from '../http/envelope'
 import { CONTENT_CODINGS, noneMatchHits, preferredCoding } from '../http/negotiation'
 import { readImagePart } from '../http/upload'
+import { notFound } from '../domain/errors'
 import { readIdCard } from '../domain/id-card'
 import { nativePlaceOf } from '../domain/id-number'
-import { assertAnonymousUploadAllowed, storeUpload } from '../domain/uploads'
-import { createIdCardReader } from '../services/idcard'
+import { assertAnonymousUploadAllowed, idCardPhotoFile, storeUpload } from '../domain/uploads'
+import { sharedIdCardReader } from '../services/idcard'
+import { mimeOfExtension } from '../services/images'
 import { encodedEtag, encodedRegionList, regionList } from '../services/regions'
-import { fileUrl } from '../services/storage'
+import { ID_CARD_PHOTOS_PATH } from '../services/storage'
 
 /** Recognition is slow work for the server; a client address gets this many cards a minute. */
 export const ID_CARD_READS_PER_MINUTE = 20
@@ -41,29 +45,47 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // The registration pages read ID cards before anyone is signed in, so this needs no token.
-  const reader = app.settings.ocrEngine === 'tesseract' ? createIdCardReader({ nativePlaceOf }) : null
+  const reader = app.settings.ocrEngine === 'none' ? null : sharedIdCardReader(app.settings.ocrEngine, nativePlaceOf)
   app.route({
     ...contractRoute(app, '/api/file/idcardOcr'),
     config: { rateLimit: { max: ID_CARD_READS_PER_MINUTE, timeWindow: 60_000 } },
-    handler: async (request) => ok(await readIdCard(app.db, reader, request.body.image_url, app.settings)),
+    handler: async (request) => ok(await readIdCard(app.db, reader, request.body.image_url, app.settings, app.now())),
   })
 
   // Registration pages upload before anyone is signed in, so a token is welcome but not required;
   // uploads without one are capped per client address.
   for (const segment of UPLOAD_ROLE_SEGMENTS) {
-    app.post(uploadPath(segment), { schema: { response: { 200: UploadReply } } }, async (request) => {
+    app.post(uploadPath(segment), { schema: { querystring: UploadQuery, response: { 200: UploadReply } } }, async (request) => {
       const now = app.now()
       const account = await optionalAccount(request)
       if (!account) await assertAnonymousUploadAllowed(app.db, request.ip, now)
       const bytes = await readImagePart(request)
-      const name = await storeUpload(app.db, app.settings.uploadDir, {
+      const url = await storeUpload(app.db, app.settings, {
         bytes,
+        kind: request.query.kind ?? 'picture',
         role: segment === 't-m' ? 'teacher_manager' : segment,
         accountId: account?.id ?? null,
         clientIp: request.ip,
         now,
       })
-      return ok(fileUrl(app.settings.publicUrl, name))
+      return ok(url)
     })
   }
+
+  // ID-card photos are personal data: a link opens one only while its signature holds, and nothing
+  // along the way may keep a copy.
+  app.get(
+    `${ID_CARD_PHOTOS_PATH}:name`,
+    { schema: { params: IdCardPhotoParams, querystring: IdCardPhotoQuery } },
+    async (request, reply) => {
+      const file = idCardPhotoFile(request.params.name, request.query, app.settings, app.now())
+      if (!file) throw notFound('链接已失效')
+      const handle = await open(file).catch(() => null)
+      if (!handle) throw notFound('图片不存在')
+      return reply
+        .type(mimeOfExtension(extname(file).slice(1)) ?? 'application/octet-stream')
+        .header('cache-control', 'private, no-store')
+        .send(handle.createReadStream())
+    },
+  )
 }

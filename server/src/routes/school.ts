@@ -23,7 +23,7 @@ export const schoolRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...contractRoute(app, '/api/school/report'),
     handler: async (request) => {
       const account = await optionalAccount(request)
-      return ok({ id: await reportSchool(app.db, request.body, account, app.now()) })
+      return ok({ id: await reportSchool(app.db, request.body, { account, clientIp: request.ip, now: app.now() }) })
     },
   })
 

@@ -8,7 +8,7 @@ import { revokeSession } from '../domain/sessions'
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(app, '/api/user/login'),
-    handler: async (request) => ok(await login(app.db, request.query, app.now())),
+    handler: async (request) => ok(await login(app.db, request.query, { clientIp: request.ip, now: app.now() })),
   })
 
   app.route({

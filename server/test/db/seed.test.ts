@@ -6,16 +6,16 @@ import { DEMO_ACCOUNTS, DEMO_APPLICANTS } from '../../src/db/seed/accounts'
 import { seedDemo } from '../../src/db/seed'
 import type { DB } from '../../src/db/schema'
 import { isValidIdNumber } from '../../src/domain/id-number'
-import { timeAfter } from '../../src/domain/lesson-time'
+import { momentOf, timeAfter } from '../../src/domain/lesson-time'
 import { createTestApp, type TestApp } from '../helpers/test-app'
 
 // Mid-morning of the 12th: the month has lessons behind and ahead, and two of them today.
-const NOW = new Date(2025, 2, 12, 11, 0)
+const NOW = momentOf({ day: '2025-03-12', time: '11:00' })
 
 let t: TestApp
 beforeAll(async () => {
   t = await createTestApp()
-  await seedDemo(t.db, { uploadDir: t.settings.uploadDir, publicUrl: t.settings.publicUrl, now: NOW })
+  await seedDemo(t.db, { uploadDir: t.settings.uploadDir, idCardDir: t.settings.idCardDir, publicUrl: t.settings.publicUrl, now: NOW })
 })
 afterAll(() => t?.close())
 
@@ -26,7 +26,7 @@ describe('demo seed', () => {
   it('does nothing the second time', async () => {
     const tables = ['account', 'school', 'school_class_plan', 'school_class_plan_sign_in', 'admin_setting'] as const
     const before = await Promise.all(tables.map(count))
-    await seedDemo(t.db, { uploadDir: t.settings.uploadDir, publicUrl: t.settings.publicUrl, now: new Date() })
+    await seedDemo(t.db, { uploadDir: t.settings.uploadDir, idCardDir: t.settings.idCardDir, publicUrl: t.settings.publicUrl, now: new Date() })
     expect(await Promise.all(tables.map(count))).toEqual(before)
   })
 
@@ -78,8 +78,8 @@ describe('demo seed late in the evening', () => {
   it('schedules only lessons a teacher could schedule, and cuts the open exam at the end of its day', async () => {
     const late = await createTestApp()
     try {
-      const now = new Date(2025, 2, 31, 23, 30)
-      await seedDemo(late.db, { uploadDir: late.settings.uploadDir, publicUrl: late.settings.publicUrl, now })
+      const now = momentOf({ day: '2025-03-31', time: '23:30' })
+      await seedDemo(late.db, { uploadDir: late.settings.uploadDir, idCardDir: late.settings.idCardDir, publicUrl: late.settings.publicUrl, now })
       const lessons = await late.db
         .selectFrom('school_class_plan as p')
         .innerJoin('course_content as c', 'c.id', 'p.course_content_id')

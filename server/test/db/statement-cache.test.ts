@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { withStatementCache } from '../../src/db/statement-cache'
 
-// Only the SQLite dialect prepares through this cache, so it runs against SQLite whatever TEST_DATABASE_URL says.
+// Only the SQLite dialect prepares through this cache, so it runs against SQLite whatever database the rest of the run uses.
 const database = withStatementCache(new BetterSqlite3(':memory:'), 2)
 afterAll(() => database.close())
 

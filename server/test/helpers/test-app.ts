@@ -113,9 +113,15 @@ async function dropDatabase(serverUrl: string, name: string): Promise<void> {
   await withClient(serverUrl, (c) => c.query(`drop database if exists ${name} with (force)`)).catch(() => {})
 }
 
-/** A fresh, migrated database: in-memory SQLite, or a database of its own on TEST_DATABASE_URL's PostgreSQL. */
+/**
+ * The PostgreSQL cluster the tests run on, or undefined for SQLite. `TEST_DATABASE=sqlite` keeps a run on
+ * SQLite whatever TEST_DATABASE_URL says: the root config runs the server suite once on each database.
+ */
+export const TEST_POSTGRES_URL = process.env.TEST_DATABASE === 'sqlite' ? undefined : process.env.TEST_DATABASE_URL || undefined
+
+/** A fresh, migrated database: in-memory SQLite, or a database of its own on TEST_POSTGRES_URL's cluster. */
 async function openTestDatabase(): Promise<{ database: Database; url: string; drop(): Promise<void> }> {
-  const serverUrl = process.env.TEST_DATABASE_URL
+  const serverUrl = TEST_POSTGRES_URL
   if (!serverUrl) {
     const database = await openDatabase(':memory:')
     await migrateToLatest(database.db)
@@ -124,7 +130,8 @@ async function openTestDatabase(): Promise<{ database: Database; url: string; dr
   const name = `zt_test_${randomBytes(6).toString('hex')}`
   await copyDatabase(serverUrl, await migratedTemplate(serverUrl), name)
   const url = databaseUrl(serverUrl, name)
-  const database = await openDatabase(url)
+  // the outage tests end connections on purpose; the pool's note about each is noise there
+  const database = await openDatabase(url, { onConnectionError: () => {} })
   return {
     database,
     url,
@@ -172,9 +179,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     dataDir,
     databaseUrl: url,
     uploadDir: join(dataDir, 'uploads'),
+    idCardDir: join(dataDir, 'idcards'),
     publicUrl: 'http://campus.test',
     smsProviders: ['outbox'],
     smsOutbox: join(dataDir, 'sms-outbox.jsonl'),
+    // every injected request comes from loopback; the flood guard's own tests use other addresses
+    exemptLoopback: true,
     ...options.settings,
   }
   const app = await buildApp(settings, {

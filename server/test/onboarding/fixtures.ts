@@ -2,7 +2,7 @@
 import { expect } from 'vitest'
 import { get } from '../helpers/requests'
 import { freshMobile, type TestApp } from '../helpers/test-app'
-import { uploadPicture } from '../helpers/uploads'
+import { uploadIdCardPhoto } from '../helpers/uploads'
 
 export async function registerCode(t: TestApp, mobile: string): Promise<string> {
   const reply = await get(t, '/sms/sendCode', { mobile, business: 'user_register' })
@@ -19,8 +19,8 @@ export async function applicantFields(t: TestApp, mobile = freshMobile()) {
     name: '沈若云',
     mobile,
     education: '大学本科',
-    idcard_url_face: await uploadPicture(t),
-    idcard_url_back: await uploadPicture(t),
+    idcard_url_face: await uploadIdCardPhoto(t),
+    idcard_url_back: await uploadIdCardPhoto(t),
     idcard_number: ID_NUMBER,
     idcard_birthday: '1998年5月20日',
     native_place: '浙江省杭州市西湖区',

@@ -8,24 +8,18 @@ import { post } from '../helpers/requests'
 import { createTestApp, type TestApp } from '../helpers/test-app'
 import { uploadPicture } from '../helpers/uploads'
 import {
-  cjkFontAvailable,
   renderLandscape,
   renderSpecimenBack,
   renderSpecimenFace,
+  requireCjkFont,
   SPECIMEN_PEOPLE,
   specimenNumber,
-  type SpecimenOptions,
 } from './idcard-samples'
 
 const tesseractReady = /\bchi_sim\b/.test(spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout ?? '')
-const fontReady = await cjkFontAvailable()
-if (!tesseractReady || !fontReady) {
-  console.warn(
-    'ID-card recognition cases skipped: ' +
-      [!tesseractReady && 'tesseract-ocr with tesseract-ocr-chi-sim', !fontReady && 'fonts-noto-cjk'].filter(Boolean).join(' and ') +
-      ' not installed',
-  )
-}
+if (!tesseractReady) console.warn('tesseract cases skipped: tesseract-ocr with tesseract-ocr-chi-sim is not installed')
+// the default engine is never skipped: without the fonts the cards cannot be drawn, and that is a failure
+await requireCjkFont()
 
 let t: TestApp
 beforeAll(async () => {
@@ -33,45 +27,54 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const recognise = (image_url: string) => post(t, '/api/file/idcardOcr', { image_url })
+const recognise = (image_url: string, app = t) => post(app, '/api/file/idcardOcr', { image_url })
 const OCR_TIMEOUT = 30_000
-const looks: [string, SpecimenOptions][] = [
-  ['a clean scan', {}],
-  ['a photo on a table', { onTable: true, format: 'jpeg' }],
-]
+const GULI = SPECIMEN_PEOPLE[3]
 
-describe.skipIf(!tesseractReady || !fontReady)('POST /api/file/idcardOcr on specimen cards', () => {
-  it.each(SPECIMEN_PEOPLE.map((person, i) => [person.name, person, looks[i % 2]] as const))(
-    "reads %s's front",
-    async (_name, person, [_look, options]) => {
-      const url = await uploadPicture(t, await renderSpecimenFace(person, options))
-      expect(await recognise(url)).toEqual({
-        code: 200,
-        error: '',
-        data: {
-          side: 'face',
-          name: person.name,
-          number: specimenNumber(person),
-          year: String(person.year),
-          month: String(person.month),
-          day: String(person.day),
-          native_place: person.nativePlace,
-        },
-      })
-    },
-    OCR_TIMEOUT,
-  )
+describe.each([
+  { engine: 'paddle' as const, skip: false },
+  { engine: 'tesseract' as const, skip: !tesseractReady },
+])('POST /api/file/idcardOcr with $engine on drawn cards', ({ engine, skip }) => {
+  let app: TestApp
+  beforeAll(async () => {
+    if (!skip) app = await createTestApp({ settings: { ocrEngine: engine } })
+  })
+  afterAll(() => app?.close())
+  const read = async (picture: Buffer) => recognise(await uploadPicture(app, picture), app)
 
-  it.each(looks)('reads the back from %s', async (_look, options) => {
-    const url = await uploadPicture(t, await renderSpecimenBack(options))
-    expect(await recognise(url)).toEqual({ code: 200, error: '', data: { side: 'back' } })
+  it.skipIf(skip)('reads a front with a minority name, photographed on a table in bold print', async () => {
+    expect(await read(await renderSpecimenFace(GULI, { onTable: true, format: 'jpeg', print: 'bold' }))).toEqual({
+      code: 200,
+      error: '',
+      data: {
+        side: 'face',
+        name: GULI.name,
+        number: specimenNumber(GULI),
+        year: String(GULI.year),
+        month: String(GULI.month),
+        day: String(GULI.day),
+        native_place: GULI.nativePlace,
+      },
+    })
   }, OCR_TIMEOUT)
 
-  it.each([
+  it.skipIf(skip)('reads the back', async () => {
+    expect(await read(await renderSpecimenBack())).toEqual({ code: 200, error: '', data: { side: 'back' } })
+  }, OCR_TIMEOUT)
+
+  it.skipIf(skip)('answers a front whose number does not check out with the number failure', async () => {
+    expect(await read(await renderSpecimenFace(SPECIMEN_PEOPLE[0], { wrongCheckCharacter: true }))).toEqual({
+      code: 400,
+      data: null,
+      error: '未能识别身份证号码，请重新拍摄或手动填写',
+    })
+  }, OCR_TIMEOUT)
+
+  it.skipIf(skip).each([
     ['a landscape', () => renderLandscape()],
     ['a blank sheet', () => sharp({ create: { width: 800, height: 500, channels: 3, background: '#fff' } }).png().toBuffer()],
   ])('answers "身份证识别失败" for %s', async (_what, picture) => {
-    expect(await recognise(await uploadPicture(t, await picture()))).toEqual({ code: 400, data: null, error: '身份证识别失败' })
+    expect(await read(await picture())).toEqual({ code: 400, data: null, error: '身份证识别失败' })
   }, OCR_TIMEOUT)
 })
 
@@ -100,13 +103,15 @@ describe('POST /api/file/idcardOcr refuses what is not our upload', () => {
   })
 
   it('tells when tesseract is missing', async () => {
-    const url = await uploadPicture(t)
+    const app = await createTestApp({ settings: { ocrEngine: 'tesseract' } })
+    const url = await uploadPicture(app)
     const path = process.env.PATH
     process.env.PATH = '/nonexistent'
     try {
-      expect(await recognise(url)).toEqual({ code: 500, data: null, error: '身份证识别服务暂不可用，请联系管理员' })
+      expect(await recognise(url, app)).toEqual({ code: 500, data: null, error: '身份证识别服务暂不可用，请联系管理员' })
     } finally {
       process.env.PATH = path
+      await app.close()
     }
   })
 

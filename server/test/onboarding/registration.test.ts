@@ -4,6 +4,7 @@ import { CODE_LIFETIME_MS } from '../../src/domain/sms-codes'
 import { get, post } from '../helpers/requests'
 import { addSchool } from '../helpers/schools'
 import { createTestApp, freshMobile, type TestApp } from '../helpers/test-app'
+import { uploadIdCardPhoto } from '../helpers/uploads'
 import { ID_NUMBER, partnerApplication, registerCode, schoolApplication } from './fixtures'
 
 let t: TestApp
@@ -40,7 +41,8 @@ describe.each(SCHOOL_ROLES)('POST %s', (path, role) => {
       birthday: '1998年5月20日',
       native_place: '浙江省杭州市西湖区',
       education,
-      idcard_url_face: form.idcard_url_face,
+      // the account keeps the photo's own address, never the expiring link
+      idcard_url_face: form.idcard_url_face.split('?')[0],
       live_province_name: '浙江省',
       live_city_code: '3301',
       live_district_name: '西湖区',
@@ -134,6 +136,9 @@ describe('what only the server can check', () => {
     [{ idcard_url_face: 'http://campus.test/uploads/0123456789abcdef0123456789abcdef.png' }, '请重新上传身份证正面'],
     [{ school_id: 99999 }, '所选学校不存在'],
     [{ school_id: 'abc' }, '所选学校不存在'],
+    [{ idcard_birthday: '1998年5月21日' }, '出生日期与身份证号不符'],
+    [{ idcard_birthday: '1999-05-20' }, '出生日期与身份证号不符'],
+    [{ idcard_birthday: '5月20日' }, '出生日期与身份证号不符'],
   ])('refuses %o with "%s" and keeps the code', async (change, message) => {
     const form = await schoolApplication(t, schoolId)
     expect(await post(t, '/api/teacher/register', { ...form, ...change })).toEqual({ code: 400, data: null, error: message })
@@ -149,6 +154,18 @@ describe('what only the server can check', () => {
       code: 400,
       error: '所选学校暂未开通合作',
     })
+  })
+
+  it.each([
+    ['', '1998年5月20日'],
+    ['年月日', '1998年5月20日'],
+    [' 1998年05月20日 ', '1998年5月20日'],
+    ['1998-5-20', '1998年5月20日'],
+    ['1998.05.20', '1998年5月20日'],
+  ])('keeps the birth date %j as %s', async (typed, kept) => {
+    const form = await schoolApplication(t, schoolId)
+    expect((await post(t, '/api/teacher/register', { ...form, idcard_birthday: typed })).code).toBe(200)
+    expect((await accountOf('teacher', form.mobile))?.birthday).toBe(kept)
   })
 
   it('accepts a lower-case check character and fills birth date and native place from the number', async () => {
@@ -199,6 +216,19 @@ describe('the register code', () => {
 })
 
 describe('one application per mobile and role', () => {
+  it.each<[string, '待审核' | '已审核' | '已拒绝' | null]>([
+    ['no account', null],
+    ['a waiting application', '待审核'],
+    ['an approved account', '已审核'],
+    ['a refused application', '已拒绝'],
+  ])('answers a wrong code only with the code failure, for a mobile with %s', async (_case, status) => {
+    const mobile = freshMobile()
+    if (status) await setAuditStatus(t.db, (await t.signIn({ role: 'teacher', mobile })).id, status, t.clock.now())
+    const form = await schoolApplication(t, schoolId, mobile)
+    const wrong = String((Number(form.code) + 1) % 1_000_000).padStart(6, '0')
+    expect(await post(t, '/api/teacher/register', { ...form, code: wrong })).toEqual({ code: 400, data: null, error: '验证码错误' })
+  })
+
   it('answers a second application while the first waits, and lets the other roles apply', async () => {
     const first = await schoolApplication(t, schoolId)
     expect((await post(t, '/api/teacher/register', first)).code).toBe(200)
@@ -221,7 +251,9 @@ describe('one application per mobile and role', () => {
     await setAuditStatus(t.db, refused.id, '已拒绝', t.clock.now())
     const otherSchool = await addSchool(t, { name: '钱塘技工学校', status: '已开班' })
     t.clock.advance(3_600_000)
-    const again = { ...first, school_id: otherSchool, name: '沈若雲', code: await registerCode(t, first.mobile) }
+    // an hour on, the first photos' links have expired: the form takes new ones
+    const photos = { idcard_url_face: await uploadIdCardPhoto(t), idcard_url_back: await uploadIdCardPhoto(t) }
+    const again = { ...first, ...photos, school_id: otherSchool, name: '沈若雲', code: await registerCode(t, first.mobile) }
     expect((await post(t, '/api/teacher/register', again)).code).toBe(200)
     const replaced = (await accountOf('teacher', first.mobile))!
     expect(replaced).toMatchObject({ id: refused.id, audit_status: '待审核', school_id: otherSchool, name: '沈若雲' })

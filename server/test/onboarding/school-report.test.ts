@@ -62,9 +62,14 @@ describe('POST /api/school/report', () => {
     expect((await schoolRow(byTeacher.data.id)).recommended_by_id).toBeNull()
   })
 
-  it('takes "教师" as the source when the page had none', async () => {
+  it.each([
+    ['none', undefined, '教师'],
+    ['an empty one', '', '教师'],
+    ['the teaching manager’s', ' 教导主任 ', '教导主任'],
+  ])('takes %s as the source of an anonymous application', async (_case, source, kept) => {
     const { source: _source, ...withoutSource } = form
-    expect((await schoolRow((await report(withoutSource)).data.id)).source).toBe('教师')
+    const fields = source === undefined ? withoutSource : { ...withoutSource, source }
+    expect((await schoolRow((await report(fields)).data.id)).source).toBe(kept)
   })
 
   it.each([
@@ -78,6 +83,9 @@ describe('POST /api/school/report', () => {
     [{ supervise_identity: '家长' }, '请选择联系人身份'],
     [{ province_name: '浙江省', city_name: '苏州市' }, '所选省市不存在'],
     [{ name: '校'.repeat(101) }, '学校名称不能超过100个字'],
+    [{ source: '城市合伙人' }, '申请来源不正确'],
+    [{ source: 'student' }, '申请来源不正确'],
+    [{ source: '<script>' }, '申请来源不正确'],
   ])('refuses %o with "%s" and records nothing', async (change, message) => {
     expect(await report({ ...form, ...change })).toEqual({ code: 400, data: null, error: message })
     expect(await t.db.selectFrom('school').select('id').execute()).toEqual([])
@@ -99,6 +107,32 @@ describe('POST /api/school/report', () => {
       .execute()
     expect((await report(form)).error).toBe(message)
     expect((await report({ ...form, city_name: '宁波市' })).code).toBe(200)
+  })
+})
+
+describe('POST /api/school/report under load', () => {
+  const reportFrom = (remoteAddress: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    t.app
+      .inject({ method: 'POST', url: '/api/school/report', payload: fields, headers, remoteAddress })
+      .then((response) => response.json<{ code: number; error: string }>())
+
+  it('records one school when twenty identical applications arrive together', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => reportFrom(`10.1.0.${i}`, form)))
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
+    expect(new Set(replies.filter((reply) => reply.code !== 200).map((reply) => reply.error))).toEqual(
+      new Set(['该学校已提交过合作申请，请勿重复提交']),
+    )
+    expect(await t.db.selectFrom('school').select('id').where('name', '=', form.name).execute()).toHaveLength(1)
+  })
+
+  it('caps the applications one address sends without signing in', async () => {
+    for (let i = 1; i <= 10; i++) expect((await reportFrom('10.2.0.1', { ...form, name: `第${i}职业学校` })).code).toBe(200)
+    expect(await reportFrom('10.2.0.1', { ...form, name: '第11职业学校' })).toEqual({ code: 429, data: null, error: '提交过于频繁，请稍后再试' })
+    const manager = await t.signIn({ role: 'teacher_manager' })
+    expect((await reportFrom('10.2.0.1', { ...form, name: '第12职业学校' }, manager.headers)).code).toBe(200)
+    expect((await reportFrom('10.2.0.2', { ...form, name: '第13职业学校' })).code).toBe(200)
+    t.clock.advance(3600_000)
+    expect((await reportFrom('10.2.0.1', { ...form, name: '第14职业学校' })).code).toBe(200)
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../helpers/test-app'
-import { addCourse } from '../teacher/fixtures'
+import { addCourse, at } from '../teacher/fixtures'
 import { addClass, addManagedSchool, addMajor, addTerm, offerMajor, type ManagerWorld } from './fixtures'
 
 interface ClassEntry {
@@ -26,23 +26,23 @@ const names = (page: ClassPage) => page.classList.map((entry) => entry.school_cl
 
 beforeAll(async () => {
   t = await createTestApp()
-  t.clock.set(new Date(2026, 11, 24, 10))
+  t.clock.set(at('2026-12-24', '10:00'))
   school = await addManagedSchool(t)
   repair = await addMajor(t, '汽车运用与维修')
   computing = await addMajor(t, '计算机应用')
   for (const major of [repair, computing]) await offerMajor(t, school.schoolId, major)
-  oldTerm = await addTerm(t, school.schoolId, '2025-2026学年第二学期', [repair], new Date(2026, 1, 1).toISOString())
-  term = await addTerm(t, school.schoolId, '2026-2027学年第一学期', [repair, computing], new Date(2026, 8, 1).toISOString())
+  oldTerm = await addTerm(t, school.schoolId, '2025-2026学年第二学期', [repair], at('2026-02-01').toISOString())
+  term = await addTerm(t, school.schoolId, '2026-2027学年第一学期', [repair, computing], at('2026-09-01').toISOString())
   await addClass(t, school.schoolId, { termId: oldTerm, majorId: repair, type: '理论', name: '上学期班' })
-  // twelve classes of the current term: two of them created in 2025's last hour, school time
+  // twelve classes of the current term: two of them created in 2025's last hour on the schools' clocks
   for (let index = 1; index <= 12; index += 1) {
-    const at = index <= 2 ? new Date(2025, 11, 31, 23, index) : new Date(2026, 8, 1, 8, index)
+    const created = index <= 2 ? at('2025-12-31', `23:0${index}`) : at('2026-09-01', `08:${String(index).padStart(2, '0')}`)
     await addClass(t, school.schoolId, {
       termId: term,
       majorId: index % 3 === 0 ? computing : repair,
       type: index % 2 === 0 ? '实践' : '理论',
       name: `班级${String(index).padStart(2, '0')}`,
-      at: at.toISOString(),
+      at: created.toISOString(),
     })
   }
 })
@@ -82,6 +82,13 @@ describe('the class list', () => {
       { title: '专业', options: [{ key: repair, value: '汽车运用与维修' }, { key: computing, value: '计算机应用' }] },
       { title: '年份', options: [{ key: 2026, value: '2026年' }, { key: 2025, value: '2025年' }] },
     ])
+  })
+
+  it('offers the majors of the named term, or of the newest when none is named', async () => {
+    const majors = async (termId: number | '') =>
+      (await school.post<{ major_name: string }[]>('/api/teacher_manager/schoolMajor', { school_academic_year_id: termId })).data.map((major) => major.major_name)
+    expect(await majors(oldTerm)).toEqual(['汽车运用与维修'])
+    expect(await majors('')).toEqual(['汽车运用与维修', '计算机应用'])
   })
 
   it('rejects a kind that is not one', async () => {

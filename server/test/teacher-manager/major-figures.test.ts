@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../helpers/test-app'
+import { at as schoolMoment } from '../teacher/fixtures'
 import { addClass, addManagedSchool, addMajor, addStudentTo, addTerm, offerMajor, type ManagerWorld } from './fixtures'
 
 let t: TestApp
@@ -13,18 +14,18 @@ const figures = async (fields: Record<string, unknown> = {}) =>
 
 beforeAll(async () => {
   t = await createTestApp()
-  t.clock.set(new Date(2026, 11, 24, 10))
+  t.clock.set(schoolMoment('2026-12-24', '10:00'))
   school = await addManagedSchool(t)
   const other = await addManagedSchool(t)
   repair = await addMajor(t, '汽车运用与维修')
   cooking = await addMajor(t, '中餐烹饪')
   computing = await addMajor(t, '计算机应用')
-  await offerMajor(t, school.schoolId, repair, '已开设', new Date(2026, 2, 1, 9, 30).toISOString())
-  await offerMajor(t, school.schoolId, cooking, '申请中', new Date(2026, 11, 20, 14, 5).toISOString())
-  await offerMajor(t, school.schoolId, computing, '已开设', new Date(2026, 5, 1, 8, 0).toISOString())
+  await offerMajor(t, school.schoolId, repair, '已开设', schoolMoment('2026-03-01', '09:30').toISOString())
+  await offerMajor(t, school.schoolId, cooking, '申请中', schoolMoment('2026-12-20', '14:05').toISOString())
+  await offerMajor(t, school.schoolId, computing, '已开设', schoolMoment('2026-06-01', '08:00').toISOString())
   await offerMajor(t, other.schoolId, repair)
   const term = await addTerm(t, school.schoolId, '本学期', [repair, computing])
-  const at = (month: number, day: number) => new Date(2026, month - 1, day, 9).toISOString()
+  const at = (month: number, day: number) => schoolMoment(`2026-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`, '09:00').toISOString()
   const theoryDone = await addClass(t, school.schoolId, { termId: term, majorId: repair, type: '理论', name: 'T1', finished: true, at: at(3, 2) })
   const theoryRunning = await addClass(t, school.schoolId, { termId: term, majorId: repair, type: '理论', name: 'T2', at: at(9, 1) })
   const practiceDone = await addClass(t, school.schoolId, { termId: term, majorId: repair, type: '实践', name: 'P1', finished: true, at: at(4, 1) })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../helpers/test-app'
+import { addSchool } from '../helpers/schools'
 import { addManagedSchool, type ManagerWorld } from './fixtures'
 
 let t: TestApp
@@ -52,6 +53,17 @@ describe('the own school', () => {
     expect(await school.post('/api/teacher_manager/schoolInfoUp', { ...completed(), ...change })).toMatchObject({ code: 400, error })
   })
 
+  it('refuses the name of another school of the same city', async () => {
+    await addSchool(t, { name: '株洲云龙职业技术学校', province_name: '湖南省', city_name: '株洲市' })
+    expect(await school.post('/api/teacher_manager/schoolInfoUp', { ...completed(), name: '株洲云龙职业技术学校' })).toMatchObject({
+      code: 400,
+      error: '该城市已有同名学校',
+    })
+    expect(await school.post('/api/teacher_manager/schoolInfoUp', { ...completed(), name: '株洲云龙职业技术学校', city_name: '长沙市' })).toMatchObject({
+      code: 200,
+    })
+  })
+
   it('refuses a fractional size at the edge', async () => {
     expect(await school.post('/api/teacher_manager/schoolInfoUp', { ...completed(), scale: 12.5 })).toMatchObject({ code: 400 })
   })
@@ -59,6 +71,7 @@ describe('the own school', () => {
 
 describe('recommendations', () => {
   let recommendation: number
+  let cases = 0
   const row = () => t.db.selectFrom('school').selectAll().where('id', '=', recommendation).executeTakeFirstOrThrow()
   const up = (fields: Record<string, unknown>) => school.post('/api/teacher_manager/recommendInfoUp', { school_id: recommendation, ...fields })
 
@@ -68,7 +81,8 @@ describe('recommendations', () => {
     ;({ id: recommendation } = await t.db
       .insertInto('school')
       .values({
-        name: '浏阳市现代职业学校',
+        // a name of its own for every case: a name is unique in its city
+        name: `浏阳市现代职业学校${(cases += 1)}`,
         province_name: '湖南省',
         city_name: '长沙市',
         status: '已报备',
@@ -137,7 +151,7 @@ describe('recommendations', () => {
   it('refuses corrections once a partner took the school further', async () => {
     await t.db.updateTable('school').set({ status: '签约中' }).where('id', '=', recommendation).execute()
     expect(await up({ name: '改名' })).toMatchObject({ code: 400, error: '当前状态不能修改信息' })
-    expect((await row()).name).toBe('浏阳市现代职业学校')
+    expect((await row()).name).toBe(`浏阳市现代职业学校${cases}`)
   })
 
   it('filters the list by status, province and name, and offers the regions after 全部', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../helpers/test-app'
+import { at } from '../teacher/fixtures'
 import { addClass, addManagedSchool, addMajor, offerMajor, type ManagerWorld } from './fixtures'
 
 interface TermEntry {
@@ -30,7 +31,7 @@ async function freshSchool(moment: Date) {
   school = await addManagedSchool(t)
   for (const major of [repair, computing, cooking]) await offerMajor(t, school.schoolId, major)
 }
-beforeEach(() => freshSchool(new Date(2026, 11, 24, 10)))
+beforeEach(() => freshSchool(at('2026-12-24', '10:00')))
 afterAll(() => t.close())
 
 describe('creating a term', () => {
@@ -48,10 +49,10 @@ describe('creating a term', () => {
   })
 
   it.each([
-    ['February', new Date(2027, 1, 1, 9), '2026-2027学年第二学期'],
-    ['January', new Date(2027, 0, 31, 9), '2026-2027学年第一学期'],
-    ['September', new Date(2026, 8, 1, 9), '2026-2027学年第一学期'],
-    ['August', new Date(2026, 7, 31, 9), '2025-2026学年第二学期'],
+    ['February', at('2027-02-01', '09:00'), '2026-2027学年第二学期'],
+    ['January', at('2027-01-31', '23:30'), '2026-2027学年第一学期'],
+    ['September', at('2026-09-01', '00:10'), '2026-2027学年第一学期'],
+    ['August', at('2026-08-31', '23:50'), '2025-2026学年第二学期'],
   ])('in %s the running term is the one named', async (_month, moment, name) => {
     await freshSchool(moment)
     await addTerm({ major_id: String(repair) })

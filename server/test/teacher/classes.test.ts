@@ -127,4 +127,46 @@ describe('class settings', () => {
   it('accepts a name of exactly 30 characters', async () => {
     expect((await save({ class_name: '班'.repeat(30) })).code).toBe(200)
   })
+
+  it('keeps the picture when the request does not name one, and takes it away when it names none', async () => {
+    const picture = 'http://campus.test/demo/class.png'
+    await t.db.updateTable('school_class').set({ photo: picture }).execute()
+    expect((await world.post('/api/teacher/classSetting', { class_id: world.classId, class_name: '改名' })).data).toMatchObject({ photo: picture })
+    expect(await stored()).toEqual({ name: '改名', photo: picture })
+    await save({ class_photo: '' })
+    expect(await stored()).toEqual({ name: '数控一班', photo: null })
+  })
+})
+
+describe('a finished class', () => {
+  const finishOn = (moment: Date) =>
+    t.db.updateTable('school_class').set({ completed_at: moment.toISOString() }).where('id', '=', world.classId).execute()
+  const changes = [
+    ['/api/teacher/classSetting', { class_name: '新名字' }],
+    ['/api/teacher/classTestSettingUp', { test_date: '2025-04-01 09:30', test_place: '实训车间' }],
+    ['/api/teacher/courseUp', { course_content_id: 0, attend_class_date: '2025-03-20 09:00', attend_class_place: '实训楼101' }],
+  ] as const
+  const send = ([url, fields]: (typeof changes)[number]) =>
+    world.post(url, { class_id: world.classId, ...fields, ...('course_content_id' in fields ? { course_content_id: world.contentIds[0] } : {}) })
+
+  it.each(changes)('refuses %s to its teacher', async (url, fields) => {
+    await finishOn(at('2025-03-01'))
+    expect(await send([url, fields] as (typeof changes)[number])).toEqual({ code: 400, data: null, error: '该班级已结业，只能查看，不能修改' })
+  })
+
+  it('stays readable, and changes nothing', async () => {
+    await addLesson(t, world, { day: '2025-02-20' })
+    await finishOn(at('2025-03-01'))
+    for (const url of ['/api/teacher/classInfo', '/api/teacher/classPlan', '/api/teacher/classTestSetting', '/api/teacher/classSignInRecord']) {
+      expect((await world.post(url, { class_id: world.classId })).code).toBe(200)
+    }
+    const stored = await t.db.selectFrom('school_class').select('name').where('id', '=', world.classId).executeTakeFirstOrThrow()
+    expect(stored.name).toBe('数控一班')
+    expect(await t.db.selectFrom('notice').select('id').execute()).toEqual([])
+  })
+
+  it('is still open to changes before the day it finishes', async () => {
+    await finishOn(at('2025-06-30'))
+    for (const change of changes) expect((await send(change)).code).toBe(200)
+  })
 })

@@ -2,18 +2,15 @@
 // a class course and a teachers' course, classes with their teachers, students and lessons.
 import type { Insertable } from 'kysely'
 import type { AccountTable } from '../../src/db/schema'
+import { momentOf } from '../../src/domain/lesson-time'
 import { freshMobile, type TestApp } from '../helpers/test-app'
 import { post, type Envelope } from '../helpers/requests'
 import { addSchool } from '../helpers/schools'
 
 export { uploadPicture } from '../helpers/uploads'
 
-/** A moment of the school's calendar (the server's time zone). */
-export const at = (day: string, time = '00:00'): Date => {
-  const [year, month, date] = day.split('-').map(Number)
-  const [hours, minutes] = time.split(':').map(Number)
-  return new Date(year, month - 1, date, hours, minutes)
-}
+/** A moment of the schools' calendar (the TIME_ZONE setting, whatever the host's). */
+export const at = (day: string, time = '00:00'): Date => momentOf({ day, time })
 
 const stamps = (t: TestApp) => {
   const stamp = t.clock.now().toISOString()

@@ -1,10 +1,17 @@
-import { computed } from 'vue'
+import { ID_NUMBER_UNREADABLE_MESSAGE, UNREADABLE_CARD_MESSAGE } from '@zanthry/contract/registration'
+import { computed, reactive } from 'vue'
 import { chooseImage, confirm, openAppSettings, toast, withLoading } from '@/platform'
-import { api, ignoreReported } from '@/serve'
+import { api, ReportedError } from '@/serve'
 import { uploadPicture } from '../upload-picture'
-import { readingFor, type IdCardFields, type IdCardSide } from './id-card-reading'
-
-const UNREADABLE = '身份证识别失败'
+import {
+  readingFor,
+  RECOGNISED_FIELDS,
+  unreadFront,
+  type IdCardFields,
+  type IdCardReading,
+  type IdCardSide,
+  type RecognisedField,
+} from './id-card-reading'
 
 /** A picker that may not open the album or the camera says so with the standard DOM error name. */
 function lacksPermission(error: unknown): boolean {
@@ -31,15 +38,37 @@ async function choosePhoto(offerSettings: boolean): Promise<string | null> {
   }
 }
 
+type Recognition = { reading: IdCardReading } | { failure: string }
+
+/** The server's reading of a stored photo, or the failure the client has already shown. */
+async function recognise(url: string): Promise<Recognition> {
+  try {
+    return { reading: await api.post('/api/file/idcardOcr', { image_url: url }, { auth: false, showLoading: false }) }
+  } catch (error) {
+    if (error instanceof ReportedError) return { failure: error.message }
+    throw error
+  }
+}
+
 /**
  * The ID-card capture of the registration forms: a photo of one side is chosen, stored and read by the
- * server; the front fills name, number, birth date and native place. A photo of the other side, or one the
- * server cannot read, changes nothing. `offerSettings` false: a refused picker just stops (the manager's
- * teacher entry asks for no permission).
+ * server; the front fills name, number, birth date and native place, which stay marked for the applicant
+ * to check until each has been looked at or edited. A photo of the other side, or one the server cannot
+ * read, changes nothing; a front whose number could not be read keeps its photo and leaves the fields to
+ * be typed.
+ * `offerSettings` false: a refused picker just stops (the manager's teacher entry asks for no permission).
  */
 export function useIdCardUpload(form: IdCardFields, { offerSettings = true }: { offerSettings?: boolean } = {}) {
   /** the recognised fields are shown once both sides are in */
   const bothStored = computed(() => Boolean(form.idcard_url_face && form.idcard_url_back))
+  const unchecked = reactive(new Set<RecognisedField>())
+
+  function fill(filled: Partial<IdCardFields>, recognised: boolean): void {
+    Object.assign(form, filled)
+    if (!('idcard_url_face' in filled)) return
+    unchecked.clear()
+    if (recognised) for (const field of RECOGNISED_FIELDS) unchecked.add(field)
+  }
 
   async function uploadIdcard(side: IdCardSide): Promise<void> {
     const path = await choosePhoto(offerSettings)
@@ -48,16 +77,24 @@ export function useIdCardUpload(form: IdCardFields, { offerSettings = true }: { 
   }
 
   async function readSide(side: IdCardSide, path: string): Promise<void> {
-    // stored as the registration pages do: role "student", before anyone signs in
-    const url = await uploadPicture(path, 'student')
+    // stored as the registration pages do: role "student", before anyone signs in, kept apart as an ID-card photo
+    const url = await uploadPicture(path, 'student', 'idcard')
     if (!url) return
-    const reading = await api.post('/api/file/idcardOcr', { image_url: url }, { auth: false, showLoading: false }).catch(ignoreReported)
+    const result = await recognise(url)
     // a failed reading has been told by the client already
-    if (!reading) return
-    const filled = readingFor(side, reading, url)
-    if (filled) Object.assign(form, filled)
-    else toast(UNREADABLE)
+    if ('failure' in result) {
+      if (side === 'idcard_url_face' && result.failure === ID_NUMBER_UNREADABLE_MESSAGE) fill(unreadFront(url), false)
+      return
+    }
+    const filled = readingFor(side, result.reading, url)
+    if (filled) fill(filled, true)
+    else toast(UNREADABLE_CARD_MESSAGE)
   }
 
-  return { bothStored, uploadIdcard }
+  /** The applicant has looked at or edited a recognised field. */
+  function markChecked(field: RecognisedField): void {
+    unchecked.delete(field)
+  }
+
+  return { bothStored, unchecked, uploadIdcard, markChecked }
 }

@@ -1,4 +1,4 @@
-import { SCHOOL_GRADES, SCHOOL_SYSTEMS, SUPERVISE_IDENTITIES } from '@zanthry/contract/onboarding-options'
+import { SCHOOL_APPLICATION_SOURCES, SCHOOL_GRADES, SCHOOL_SYSTEMS, SUPERVISE_IDENTITIES } from '@zanthry/contract/onboarding-options'
 import type { SchoolRecord } from '@/js/registration/school-choice'
 import { mobile, required, type FormRules } from '@/js/validator'
 
@@ -33,7 +33,7 @@ export function schoolReportForm(role: string): SchoolReportForm {
     supervise_mobile: '',
     supervise_identity: SUPERVISE_IDENTITIES[0],
     remark: '',
-    source: role || '教师',
+    source: role || SCHOOL_APPLICATION_SOURCES[0],
   }
 }
 

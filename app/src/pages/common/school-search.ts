@@ -18,11 +18,12 @@ export function searchRegionText({ province_name, city_name }: Pick<SchoolSearch
   return province_name ? regionText([province_name, city_name]) : ''
 }
 
-/** What the list ends with: a search by name that found nothing invites the applicant to apply for the school. */
-export function searchEndText(found: number, searchedKeyword: string): string {
-  return found === 0 && searchedKeyword.trim() !== ''
-    ? '目前在此区域暂无已合作学校您可以提交所在学校合作申请'
-    : '没有更多数据了'
+/**
+ * What the list ends with once a page came back empty: after a search by name, the invitation to apply
+ * for the school, also under the schools of earlier pages; "没有更多数据了" otherwise.
+ */
+export function searchEndText(searchedKeyword: string): string {
+  return searchedKeyword.trim() !== '' ? '目前在此区域暂无已合作学校您可以提交所在学校合作申请' : '没有更多数据了'
 }
 
 /** The school application for the search's `role`; students cannot apply for a school (null). */

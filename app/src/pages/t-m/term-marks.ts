@@ -1,5 +1,5 @@
 import type { RouteReply } from '@zanthry/contract'
-import type { StoredTermId } from '../../subpages/t-m/current-term'
+import type { StoredTermId } from '@/subpages/t-m/current-term'
 
 export type Term = RouteReply<'/api/teacher_manager/schoolAcademicYear'>[number]
 export type MarkedTerm = Term & { selected: boolean }

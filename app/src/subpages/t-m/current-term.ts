@@ -1,5 +1,5 @@
-import { STORAGE_KEYS } from '../../js/storage-keys'
-import { getStorage, setStorage } from '../../platform'
+import { STORAGE_KEYS } from '@/js/storage-keys'
+import { getStorage, setStorage } from '@/platform'
 
 /** A term id as stored: a number, its text, or '' when none is stored. */
 export type StoredTermId = number | string | ''

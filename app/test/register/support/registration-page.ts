@@ -1,17 +1,15 @@
-import { spawnSync } from 'node:child_process'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest'
 import type { TestApp } from '../../../../server/test/helpers/test-app'
-import { cjkFontAvailable, renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE } from '../../../../server/test/onboarding/idcard-samples'
+import { renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE, requireCjkFont } from '../../../../server/test/onboarding/idcard-samples'
 import { pageTable } from '../../../src/pages'
 import { hideLoading, push } from '../../../src/platform'
 import { closeOpenApp } from '../../core/support/open-app'
 import { preloadPages } from '../../core/support/preload-pages'
 import { onPage, openApp, startServer, type AppUnderTest } from '../../pages/support/app-under-test'
 
-/** Recognition needs Debian's tesseract with Chinese, and a CJK font to draw the specimen cards. */
-export const canReadCards =
-  /\bchi_sim\b/.test(spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout ?? '') && (await cjkFontAvailable())
+/** The specimen cards the pages photograph are drawn with a CJK font. */
+await requireCjkFont()
 
 export const OCR_TIMEOUT = 30_000
 

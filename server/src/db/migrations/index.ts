@@ -5,6 +5,7 @@ import * as courses from './0003_courses'
 import * as classesLessons from './0004_classes_lessons'
 import * as exams from './0005_exams'
 import * as noticesCertificates from './0006_notices_certificates'
+import * as schoolNameUnique from './0007_school_name_unique'
 import * as courseClassType from './0010_course_class_type'
 
 /** Every migration in order; names sort as they must run. A migration never changes once shipped. */
@@ -15,5 +16,6 @@ export const migrations: Record<string, Migration> = {
   '0004_classes_lessons': classesLessons,
   '0005_exams': exams,
   '0006_notices_certificates': noticesCertificates,
+  '0007_school_name_unique': schoolNameUnique,
   '0010_course_class_type': courseClassType,
 }

@@ -1,20 +1,14 @@
-import { localDay } from '../../domain/lesson-time'
+import { localMonth, monthDays, shiftDay } from '../../domain/lesson-time'
 
-// Calendar arithmetic of the demo data. Lesson days and times are the school's local calendar,
-// read from the seed's clock in the server's time zone, as the pages show them; the lesson rules'
-// own functions (domain/lesson-time) do the rest.
+// Calendar arithmetic of the demo data. Lesson days and times are the schools' calendar, read from
+// the seed's clock in the schools' time zone, as the pages show them; the lesson rules' own
+// functions (domain/lesson-time) do the rest.
 
-/** Every day of the month that `moment` falls in, as "YYYY-mm-dd". */
+/** Every day of the month that `moment` falls in at the schools, as "YYYY-mm-dd". */
 export function daysOfMonth(moment: Date): string[] {
-  const year = moment.getFullYear()
-  const month = moment.getMonth()
-  const count = new Date(year, month + 1, 0).getDate()
-  return Array.from({ length: count }, (_, index) => localDay(new Date(year, month, index + 1)))
-}
-
-export function shiftDay(day: string, days: number): string {
-  const [year, month, date] = day.split('-').map(Number)
-  return localDay(new Date(year, month - 1, date + days))
+  const { first, last } = monthDays(localMonth(moment))
+  const count = Number(last.slice(8))
+  return Array.from({ length: count }, (_, index) => shiftDay(first, index))
 }
 
 /** ISO time stamp some minutes after `moment`. */

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
-import { localDay, momentOf, timeAfter } from '../../domain/lesson-time'
+import { localDay, localTime, momentOf, shiftDay, timeAfter } from '../../domain/lesson-time'
 import type { DB } from '../schema'
 import type { ClassKey, DemoClass } from './classes'
-import { isoBefore, shiftDay } from './clock'
+import { isoBefore } from './clock'
 import { insertRows, type SeedContext } from './context'
 
 const PASSING_GRADE = 60
@@ -74,7 +74,7 @@ function timeAfterCutAtDayEnd(time: string, minutes: number): string {
  */
 export async function seedExams({ db, now, media }: SeedContext, classes: Record<ClassKey, DemoClass>): Promise<void> {
   const today = localDay(now)
-  const opensAt = `${String(Math.max(0, now.getHours() - 1)).padStart(2, '0')}:00`
+  const opensAt = `${String(Math.max(0, Number(localTime(now).slice(0, 2)) - 1)).padStart(2, '0')}:00`
   const at = now.toISOString()
   const tests = [
     {

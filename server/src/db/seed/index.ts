@@ -16,6 +16,8 @@ import { seedRecommendations, seedSchools, seedServiceContact } from './schools'
 export interface SeedSettings {
   /** Where the demo pictures and the lesson video are written. */
   uploadDir: string
+  /** Where the demo ID-card photos are written. */
+  idCardDir: string
   /** Start of the files' absolute URLs. */
   publicUrl: string
   /** The clock the demo month is built around (lessons this month, today's exam); now by default. */

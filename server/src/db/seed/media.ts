@@ -2,6 +2,7 @@ import { copyFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
+import { idCardPhotoUrl } from '../../domain/uploads'
 import { fileUrl } from '../../services/storage'
 import * as pictures from './pictures'
 
@@ -22,6 +23,7 @@ export interface DemoMedia {
 
 export interface MediaSettings {
   uploadDir: string
+  idCardDir: string
   publicUrl: string
 }
 
@@ -30,16 +32,20 @@ const VIDEO_SOURCE = fileURLToPath(new URL(`./assets/${VIDEO_FILE}`, import.meta
 const range = (count: number): number[] => Array.from({ length: count }, (_, index) => index)
 
 /**
- * Writes the demo pictures and the lesson video into the upload directory under fixed "demo-"
- * names (uploads get random hex names, so the two never meet) and returns their URLs.
+ * Writes the demo pictures and the lesson video into the upload directory (the ID-card photos into
+ * theirs) under fixed "demo-" names (uploads get random hex names, so the two never meet) and returns
+ * their URLs.
  */
-export async function writeDemoMedia({ uploadDir, publicUrl }: MediaSettings): Promise<DemoMedia> {
-  await mkdir(uploadDir, { recursive: true })
-  const render = async (name: string, svgText: string): Promise<string> => {
+export async function writeDemoMedia({ uploadDir, idCardDir, publicUrl }: MediaSettings): Promise<DemoMedia> {
+  await Promise.all([uploadDir, idCardDir].map((dir) => mkdir(dir, { recursive: true })))
+  const drawInto = async (dir: string, name: string, svgText: string): Promise<string> => {
     const file = `demo-${name}.png`
-    await sharp(Buffer.from(svgText)).png({ compressionLevel: 9 }).toFile(join(uploadDir, file))
-    return fileUrl(publicUrl, file)
+    await sharp(Buffer.from(svgText)).png({ compressionLevel: 9 }).toFile(join(dir, file))
+    return file
   }
+  const render = async (name: string, svgText: string) => fileUrl(publicUrl, await drawInto(uploadDir, name, svgText))
+  const renderIdCard = async (side: 'face' | 'back') =>
+    idCardPhotoUrl(publicUrl, await drawInto(idCardDir, `idcard-${side}`, pictures.idCard(side)))
   const renderAll = (name: string, count: number, draw: (index: number) => string): Promise<string[]> =>
     Promise.all(range(count).map((index) => render(`${name}-${index}`, draw(index))))
 
@@ -60,8 +66,8 @@ export async function writeDemoMedia({ uploadDir, publicUrl }: MediaSettings): P
     contractPages,
     practicePhotos,
     certificate: await render('certificate', pictures.certificate()),
-    idCardFace: await render('idcard-face', pictures.idCard('face')),
-    idCardBack: await render('idcard-back', pictures.idCard('back')),
+    idCardFace: await renderIdCard('face'),
+    idCardBack: await renderIdCard('back'),
     qrCode: await render('qrcode', pictures.qrCode()),
     video: fileUrl(publicUrl, VIDEO_FILE),
   }

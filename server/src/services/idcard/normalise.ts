@@ -1,11 +1,14 @@
 import sharp, { type Sharp } from 'sharp'
+import { exceedsSideRatio, MAX_PICTURE_PIXELS } from '../images'
+import { pictureQueue } from '../picture-queue'
 
-/** Widths near 1,000 px give the card's print the glyph size that tesseract reads best. */
+/**
+ * Widths near 1,000 px give the card's print the glyph size that tesseract reads best, and keep the
+ * detection model's input (and so its memory and time) small for PaddleOCR.
+ */
 const CARD_WIDTH = 1000
 /** A phone photo is shrunk to this while it is decoded, before the card is looked for in it. */
 const DECODE_WIDTH = 1600
-/** Far above any phone camera, far below what would exhaust memory while decoding. */
-const MAX_INPUT_PIXELS = 50_000_000
 /** The front prints the number in its lower quarter, right of the label. */
 const NUMBER_BAND = { top: 0.72, left: 0.25 }
 
@@ -35,13 +38,18 @@ async function toGrey(image: Sharp): Promise<GreyImage> {
 /**
  * Turns the picture upright by its EXIF orientation, grey, cropped to the card when it lies on a
  * plain surrounding, evenly stretched between its dark print and its light ground, at the width
- * tesseract likes. The steps in between stay raw so that nothing is encoded twice.
+ * the engines read best. The steps in between stay raw so that nothing is encoded twice.
  */
-export async function normaliseCardImage(file: string): Promise<CardImages> {
+export function normaliseCardImage(file: string): Promise<CardImages> {
+  return pictureQueue.run(() => normalise(file))
+}
+
+async function normalise(file: string): Promise<CardImages> {
   const { width = 0, height = 0 } = await sharp(file).metadata()
-  if (width * height > MAX_INPUT_PIXELS) throw new CardImageTooLargeError(`${width}x${height} pixels`)
+  // refused by the header, before anything is decoded or scaled
+  if (width * height > MAX_PICTURE_PIXELS || exceedsSideRatio(width, height)) throw new CardImageTooLargeError(`${width}x${height} pixels`)
   const decoded = await toGrey(
-    sharp(file, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+    sharp(file, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' })
       .rotate()
       .flatten({ background: '#ffffff' })
       .greyscale()
@@ -49,7 +57,8 @@ export async function normaliseCardImage(file: string): Promise<CardImages> {
   )
   const cardArea = await trimSurrounding(decoded)
   const { multiplier, offset } = contrastStretch(cardArea.data)
-  const card = await toGrey(fromGrey(cardArea).resize({ width: CARD_WIDTH }).linear(multiplier, offset))
+  // only ever smaller: enlarging a narrow strip made pictures of a million rows
+  const card = await toGrey(fromGrey(cardArea).resize({ width: CARD_WIDTH, withoutEnlargement: true }).linear(multiplier, offset))
   const top = Math.round(card.height * NUMBER_BAND.top)
   const left = Math.round(card.width * NUMBER_BAND.left)
   const png = (image: Sharp) => image.png({ compressionLevel: 0 }).toBuffer()

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { OcrFailedError, OcrUnavailableError } from './errors'
 
 export interface TesseractRun {
   /** The program to start; a name found on PATH or an absolute path, never applicant text. */
@@ -9,9 +10,6 @@ export interface TesseractRun {
   whitelist?: string
   timeoutMs: number
 }
-
-export class OcrUnavailableError extends Error {}
-export class OcrFailedError extends Error {}
 
 const MAX_OUTPUT_BYTES = 256 * 1024
 

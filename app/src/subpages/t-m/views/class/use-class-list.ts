@@ -1,10 +1,11 @@
 import { CLASS_PAGE_SIZE } from '@zanthry/contract/teacher-manager/classes'
 import type { RouteBody } from '@zanthry/contract'
-import { reactive, ref } from 'vue'
-import type { ListStatus } from '../../../../js/list-loader'
-import { onReachBottom } from '../../../../platform'
-import { api } from '../../../../serve'
-import type { SchoolClassEntry } from '../../class-choice'
+import { computed, reactive, ref } from 'vue'
+import type { ListStatus } from '@/js/list-loader'
+import { useRequest } from '@/js/use-request'
+import { onReachBottom } from '@/platform'
+import { api } from '@/serve'
+import type { SchoolClassEntry } from '@/subpages/t-m/class-choice'
 
 export type ClassQuery = Required<Omit<RouteBody<'/api/teacher_manager/schoolClass'>, 'page'>> & { page: number }
 
@@ -17,30 +18,23 @@ export function useClassList(termId: number | '') {
   const list = ref<SchoolClassEntry[]>([])
   const total = ref(0)
   const status = ref<ListStatus>('loading')
+  const request = useRequest((fields: ClassQuery) => api.post('/api/teacher_manager/schoolClass', fields, { showLoading: false }), { latestWins: true })
   /** false until the first page has arrived: the page shows a skeleton meanwhile */
-  const loaded = ref(false)
-  let latest = 0
+  const loaded = computed(() => request.state.value === 'done')
 
   async function load(reset = false): Promise<void> {
-    const ticket = ++latest
     status.value = 'loading'
     if (reset) {
       list.value = []
       query.page = 1
     }
-    let reply
-    try {
-      reply = await api.post('/api/teacher_manager/schoolClass', { ...query }, { showLoading: false })
-    } catch {
-      // the client has shown why; the footer stays "loading" so the bottom asks nothing until a reload
-      return
-    }
-    if (ticket !== latest) return
+    // after a failure the footer stays "loading", so the bottom asks nothing until a reload
+    const reply = await request.load({ ...query })
+    if (!reply) return
     total.value = reply.classCount
     list.value = reset ? reply.classList : [...list.value, ...reply.classList]
     query.page += 1
     status.value = reply.classList.length >= CLASS_PAGE_SIZE ? 'more' : 'no-more'
-    loaded.value = true
   }
 
   onReachBottom(() => {

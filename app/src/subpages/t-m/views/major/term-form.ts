@@ -1,5 +1,5 @@
-import type { Term } from '../../../../pages/t-m/term-marks'
-import type { MajorChoice } from '../../major-options'
+import type { Term } from '@/pages/t-m/term-marks'
+import type { MajorChoice } from '@/subpages/t-m/major-options'
 
 /** What the term page sends: the chosen majors' ids joined by ",", the name, and in edit mode the term. */
 export interface TermForm {

@@ -1,6 +1,6 @@
 import type { RouteReply } from '@zanthry/contract'
-import type { FilterChoice, GroupInput } from '../modules/filter-choices'
-import { choiceValue } from '../modules/filter-choices'
+import type { FilterChoice, GroupInput } from '@/subpages/t-m/views/modules/filter-choices'
+import { choiceValue } from '@/subpages/t-m/views/modules/filter-choices'
 
 type RecommendGroup = RouteReply<'/api/teacher_manager/recommendOptions'>[number]
 export type SchoolEntry = RouteReply<'/api/teacher_manager/schoolList'>[number]

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { PickerOption } from 'vant'
-import type { PickerChoice } from '../../../../js/picker-choice'
+import type { PickerChoice } from '@/js/picker-choice'
 
 /** The fields a school form edits with its pickers. */
 export interface SchoolPlaceFields {

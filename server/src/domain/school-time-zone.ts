@@ -1,0 +1,69 @@
+// The schools' wall clock. Lesson days, clock times and every window built on them are read in the
+// schools' time zone (the TIME_ZONE setting), never in the host's: cloud hosts usually run in UTC.
+// One server serves schools of one zone, so the zone is set once for the process when it starts.
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+export interface WallClock {
+  year: number
+  /** 1–12. */
+  month: number
+  day: number
+  hour: number
+  minute: number
+}
+
+let zoneFormat = formatFor(DEFAULT_TIME_ZONE)
+
+function formatFor(zone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  })
+}
+
+/** Sets the zone every later reading uses (the server does this at start from its settings). */
+export function useSchoolTimeZone(zone: string): void {
+  zoneFormat = formatFor(zone)
+}
+
+export function schoolTimeZone(): string {
+  return zoneFormat.resolvedOptions().timeZone
+}
+
+function fieldsOf(moment: Date): WallClock & { second: number } {
+  const fields: Record<string, number> = {}
+  for (const part of zoneFormat.formatToParts(moment)) if (part.type !== 'literal') fields[part.type] = Number(part.value)
+  return { year: fields.year, month: fields.month, day: fields.day, hour: fields.hour, minute: fields.minute, second: fields.second }
+}
+
+/** What the schools' clocks and calendars show at a moment. */
+export function wallClockAt(moment: Date): WallClock {
+  const { second: _second, ...wall } = fieldsOf(moment)
+  return wall
+}
+
+/** How far the zone's clocks are ahead of UTC at a moment, in ms. */
+function offsetAt(time: number): number {
+  const wall = fieldsOf(new Date(time))
+  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second)
+  return asUtc - Math.floor(time / 1000) * 1000
+}
+
+/**
+ * The moment the schools' clocks show this wall-clock time. Fields past their range roll over as
+ * in `Date.UTC` (day 32 is the next month's first). A time skipped by a daylight-saving change
+ * comes out an hour on.
+ */
+export function momentAtWallClock({ year, month, day, hour, minute }: WallClock): Date {
+  const asUtc = Date.UTC(year, month - 1, day, hour, minute)
+  const first = asUtc - offsetAt(asUtc)
+  const second = asUtc - offsetAt(first)
+  return new Date(second)
+}

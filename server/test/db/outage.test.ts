@@ -1,0 +1,70 @@
+import { sql } from 'kysely'
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, TEST_POSTGRES_URL, type TestApp } from '../helpers/test-app'
+
+const serverUrl = TEST_POSTGRES_URL
+
+/** Runs one statement on the cluster through a connection of its own, outside the server's pool. */
+async function onCluster(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: serverUrl })
+  await client.connect()
+  try {
+    await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
+// PostgreSQL only: SQLite lives inside the process and has no connections to lose.
+describe.skipIf(!serverUrl)('a PostgreSQL outage', () => {
+  let t: TestApp
+  let name: string
+  beforeAll(async () => {
+    t = await createTestApp()
+    name = new URL(t.settings.databaseUrl).pathname.slice(1)
+  })
+  afterAll(async () => {
+    await onCluster(`alter database ${name} connection limit -1`)
+    await t.close()
+  })
+
+  const endServerConnections = () =>
+    onCluster(`select pg_terminate_backend(pid) from pg_stat_activity where datname = '${name}' and pid <> pg_backend_pid()`)
+  const contentPage = async () => {
+    const response = await t.app.inject({ url: '/api/admin_settings/info?key=user-agreement' })
+    return { status: response.statusCode, retryAfter: response.headers['retry-after'], envelope: response.json() as { code: number } }
+  }
+
+  it('answers "try again later" while the database refuses connections, and serves again once it is back', async () => {
+    expect((await contentPage()).envelope.code).toBe(404)
+    // a request in the middle of a transaction when its connection is ended must not take the process down
+    let resume!: () => void
+    const paused = new Promise<void>((resolve) => (resume = resolve))
+    const held = t.db.transaction().execute(async (trx) => {
+      await sql`select 1`.execute(trx)
+      await paused
+      await sql`select 1`.execute(trx)
+    })
+
+    await onCluster(`alter database ${name} connection limit 0`)
+    await endServerConnections()
+    resume()
+    await expect(held).rejects.toThrow()
+
+    expect(await contentPage()).toEqual({
+      status: 503,
+      retryAfter: '5',
+      envelope: { code: 503, data: null, error: '服务暂时不可用，请稍后再试' },
+    })
+
+    await onCluster(`alter database ${name} connection limit -1`)
+    expect((await contentPage()).envelope.code).toBe(404)
+  })
+
+  it('opens fresh connections after an administrator ended every one of them', async () => {
+    expect((await contentPage()).envelope.code).toBe(404)
+    await endServerConnections()
+    expect((await contentPage()).envelope.code).toBe(404)
+  })
+})
