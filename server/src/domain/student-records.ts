@@ -9,8 +9,10 @@ import { joinClass, leaveClassesOfKind, listStudentClassesInTerm } from '../quer
 import type { Account } from './accounts'
 import { requireSchoolClass, requireSchoolMajor, requireSchoolPerson, requireTerm } from './access'
 import { badRequest } from './errors'
+import { idCardPhotoLink } from './id-card-links'
 import { ageOf } from './person-details'
 import { personChanges } from './person-edits'
+import type { UploadLocation } from './uploads'
 
 type StudentRecordReply = Static<typeof StudentRecord>
 
@@ -19,8 +21,9 @@ export async function studentRecord(
   db: Kysely<DB>,
   manager: Account,
   fields: { student_id: number; school_academic_year_id?: number | '' | null },
-  now: Date,
+  context: { upload: Pick<UploadLocation, 'publicUrl' | 'urlSigningKey'>; now: Date },
 ): Promise<StudentRecordReply> {
+  const { now } = context
   const student = await requireSchoolPerson(db, manager, 'student', fields.student_id)
   const term = await requireTerm(db, manager, fields.school_academic_year_id)
   const [places, applied, given] = await Promise.all([
@@ -44,8 +47,8 @@ export async function studentRecord(
     native_place: student.native_place ?? '',
     major: student.major ?? '',
     id_number: student.id_number ?? '',
-    idcard_url_face: student.idcard_url_face ?? '',
-    idcard_url_back: student.idcard_url_back ?? '',
+    idcard_url_face: idCardPhotoLink(context.upload, student.idcard_url_face, now),
+    idcard_url_back: idCardPhotoLink(context.upload, student.idcard_url_back, now),
     apply_major_id: student.apply_major_id,
     major_name: applied ?? '',
     distribution_major_id: student.distribution_major_id,

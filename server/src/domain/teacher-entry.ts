@@ -5,24 +5,23 @@ import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
 import { findAccount, insertAccount } from '../queries/accounts'
-import { fileUrl } from '../services/storage'
 import { isMobileNumber } from './accounts'
 import type { Account } from './accounts'
 import { managedSchoolId } from './access'
 import { badRequest } from './errors'
 import { birthDateOf, formatBirthDate, isValidIdNumber, nativePlaceOf, normaliseIdNumber, sexOf } from './id-number'
 import { findRegion } from './region-paths'
-import { storedUploadName, type UploadLocation } from './uploads'
+import { idCardPhotoName, idCardPhotoUrl, type UploadLocation } from './uploads'
 
 type EntryForm = Static<typeof TeacherAddBody>
 
 const TAKEN = '该手机号已有教师账号'
 const text = (value: string | null | undefined) => value?.trim() ?? ''
 
-/** The stored photo's URL, when the form names one of this server's uploads; otherwise none is kept. */
-async function ownUpload(db: Kysely<DB>, url: string, upload: Pick<UploadLocation, 'publicUrl'>): Promise<string | null> {
-  const name = url === '' ? null : await storedUploadName(db, url, upload)
-  return name ? fileUrl(upload.publicUrl, name) : null
+/** The kept photo's address, when the form names an ID-card photo this server stored; otherwise none is kept. */
+async function ownIdCardPhoto(db: Kysely<DB>, url: string, upload: UploadLocation, now: Date): Promise<string | null> {
+  const name = url === '' ? null : await idCardPhotoName(db, url, upload, now)
+  return name ? idCardPhotoUrl(upload.publicUrl, name) : null
 }
 
 /**
@@ -33,7 +32,7 @@ export async function enterTeacher(
   db: Kysely<DB>,
   manager: Account,
   form: EntryForm,
-  context: { upload: Pick<UploadLocation, 'publicUrl'>; now: Date },
+  context: { upload: UploadLocation; now: Date },
 ): Promise<number> {
   const mobile = form.mobile.trim()
   if (mobile === '') throw badRequest('请输入手机号')
@@ -46,7 +45,10 @@ export async function enterTeacher(
   const idNumber = normaliseIdNumber(text(form.idcard_number))
   if (idNumber !== '' && !isValidIdNumber(idNumber)) throw badRequest('请输入正确的身份证号')
   if (await findAccount(db, 'teacher', mobile)) throw badRequest(TAKEN)
-  const [face, back] = await Promise.all([ownUpload(db, text(form.idcard_url_face), context.upload), ownUpload(db, text(form.idcard_url_back), context.upload)])
+  const [face, back] = await Promise.all([
+    ownIdCardPhoto(db, text(form.idcard_url_face), context.upload, context.now),
+    ownIdCardPhoto(db, text(form.idcard_url_back), context.upload, context.now),
+  ])
   const stamp = context.now.toISOString()
   const birth = idNumber ? birthDateOf(idNumber) : null
   try {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../helpers/test-app'
-import { uploadPicture } from '../helpers/uploads'
+import { uploadIdCardPhoto, uploadPicture } from '../helpers/uploads'
 import { addClass, addManagedSchool, addMajor, addTerm, offerMajor, type ManagerWorld } from './fixtures'
 import { addPerson, memberships, smsLogin } from './people-fixtures'
 
@@ -159,6 +159,15 @@ describe('a student\'s record and its edit', () => {
     await school.post('/api/teacher_manager/studentDistributionUp', { student_ids: String(a.id), class_id: oldTheory })
     const record = (await school.post<Record<string, unknown>>('/api/teacher_manager/studentInfo', { student_id: a.id })).data
     expect(record).toMatchObject({ class_type_theory: '理论1班', class_type_theory_id: theory, class_type_practice: '', major_name: '计算机应用', id_number: '430104200601011234' })
+    // the kept ID-card photo opens for the manager through a link that expires
+    const photo = await uploadIdCardPhoto(t)
+    await t.db.updateTable('account').set({ idcard_url_face: photo.split('?')[0] }).where('id', '=', a.id).execute()
+    const link = (await school.post<{ idcard_url_face: string; idcard_url_back: string }>('/api/teacher_manager/studentInfo', { student_id: a.id })).data
+    expect(link.idcard_url_back).toBe('')
+    const opened = await t.app.inject({ url: link.idcard_url_face.replace(t.settings.publicUrl, '') })
+    expect([opened.statusCode, opened.headers['content-type']]).toEqual([200, expect.stringMatching(/^image\//)])
+    const bare = await t.app.inject({ url: photo.split('?')[0].replace(t.settings.publicUrl, '') })
+    expect(bare.headers['content-type']).not.toMatch(/^image\//)
     const old = (await school.post<Record<string, unknown>>('/api/teacher_manager/studentInfo', { student_id: a.id, school_academic_year_id: oldTerm })).data
     expect(old.class_type_theory).toBe('旧理论班')
     expect((await other.post('/api/teacher_manager/studentInfo', { student_id: a.id })).code).toBe(403)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshMobile, createTestApp, type TestApp } from '../helpers/test-app'
-import { uploadPicture } from '../helpers/uploads'
+import { uploadIdCardPhoto, uploadPicture } from '../helpers/uploads'
 import { addCourse } from '../teacher/fixtures'
 import { addClass, addManagedSchool, addMajor, addStudentTo, addTerm, offerMajor, type ManagerWorld } from './fixtures'
 import { addPerson, smsLogin } from './people-fixtures'
@@ -140,11 +140,13 @@ describe('entering a teacher', () => {
   })
 
   it('enters an approved teacher of the manager\'s school who may sign in at once', async () => {
-    const face = await uploadPicture(t)
-    const entry = form({ idcard_url_face: face, idcard_url_back: 'https://elsewhere.example/back.png' })
+    const face = await uploadIdCardPhoto(t)
+    // a public picture is not an ID-card photo, and a link from elsewhere is nobody's
+    const entry = form({ idcard_url_face: face, idcard_url_back: await uploadPicture(t) })
     expect((await school.post('/api/teacher_manager/teacherAdd', entry)).code).toBe(200)
     const row = await t.db.selectFrom('account').selectAll().where('role', '=', 'teacher').where('mobile', '=', entry.mobile as string).executeTakeFirstOrThrow()
-    expect(row).toMatchObject({ school_id: school.schoolId, audit_status: '已审核', idcard_url_face: face, idcard_url_back: null, live_district_name: '岳麓区' })
+    expect(row).toMatchObject({ school_id: school.schoolId, audit_status: '已审核', idcard_url_face: face.split('?')[0], idcard_url_back: null, live_district_name: '岳麓区' })
+    expect((await school.post('/api/teacher_manager/teacherAdd', form({ idcard_url_face: 'https://elsewhere.example/a.png' }))).code).toBe(200)
     expect((await smsLogin(t, entry.mobile as string, 'teacher')).code).toBe(200)
   })
 

@@ -34,7 +34,7 @@ export const teacherManagerStudentRoutes: FastifyPluginAsyncTypebox = async (app
 
   app.route({
     ...contractRoute(app, '/api/teacher_manager/studentInfo'),
-    handler: async (request) => ok(await studentRecord(app.db, signedIn(request), request.body, app.now())),
+    handler: async (request) => ok(await studentRecord(app.db, signedIn(request), request.body, { upload: app.settings, now: app.now() })),
   })
 
   app.route({

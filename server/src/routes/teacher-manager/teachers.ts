@@ -45,7 +45,7 @@ export const teacherManagerTeacherRoutes: FastifyPluginAsyncTypebox = async (app
   app.route({
     ...contractRoute(app, '/api/teacher_manager/teacherAdd'),
     handler: async (request) => {
-      await enterTeacher(app.db, signedIn(request), request.body, { upload: { publicUrl: app.settings.publicUrl }, now: app.now() })
+      await enterTeacher(app.db, signedIn(request), request.body, { upload: app.settings, now: app.now() })
       return ok(null)
     },
   })
