@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../../server/test/helpers/test-app'
-import { addClass, addManagedSchool, addMajor, addTerm, offerMajor } from '../../../server/test/teacher-manager/fixtures'
+import { addClass } from '../../../server/test/teacher-manager/fixtures'
 import { addPerson } from '../../../server/test/teacher-manager/people-fixtures'
 import { closeApp, mountApp, testPage } from '../core/support/app-harness'
 import { buttonOf, eventually, settle, startServerOn } from '../teacher/support/teacher-app'
-import { currentPages, push, setStorage } from '../../src/platform'
+import { currentPages, push } from '../../src/platform'
 import { teacherManagerPages } from '../../src/subpages/t-m/pages'
+import { signInManagerOfNewSchool } from './support/manager-app'
 
 const DETAIL = '/subpages/t-m/views/class/detail'
 let server: TestApp
@@ -15,16 +16,10 @@ let approved: number
 beforeAll(async () => {
   server = await createTestApp()
   await startServerOn(server)
-  const school = await addManagedSchool(server)
-  const major = await addMajor(server, '汽车运用与维修')
-  await offerMajor(server, school.schoolId, major)
-  const term = await addTerm(server, school.schoolId, '本学期', [major])
+  const { school, major, term } = await signInManagerOfNewSchool(server)
   classId = await addClass(server, school.schoolId, { termId: term, majorId: major, type: '理论', name: '汽修理论1班' })
   approved = (await addPerson(server, { role: 'teacher', schoolId: school.schoolId, name: '林老师', status: '已审核' })).id
   await addPerson(server, { role: 'teacher', schoolId: school.schoolId, name: '待审老师' })
-  setStorage('token', school.headers.authorization)
-  setStorage('userInfo', { id: school.managerId, role: 't-m', name: '陈主任', school_id: school.schoolId })
-  setStorage('school_academic_year_id', term)
 })
 afterAll(() => server.close())
 afterEach(closeApp)

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../../server/test/helpers/test-app'
-import { addClass, addManagedSchool, addMajor, addTerm, offerMajor } from '../../../server/test/teacher-manager/fixtures'
+import { addClass } from '../../../server/test/teacher-manager/fixtures'
 import { addPerson, memberships } from '../../../server/test/teacher-manager/people-fixtures'
 import { closeApp, mountApp, testPage } from '../core/support/app-harness'
 import { eventually, settle, startServerOn } from '../teacher/support/teacher-app'
-import { currentPages, push, setStorage } from '../../src/platform'
+import { currentPages, push } from '../../src/platform'
 import { teacherManagerPages } from '../../src/subpages/t-m/pages'
+import { signInManagerOfNewSchool } from './support/manager-app'
 
 let server: TestApp
 let classId: number
@@ -14,19 +15,13 @@ const ids: Record<string, number> = {}
 beforeAll(async () => {
   server = await createTestApp()
   await startServerOn(server)
-  const school = await addManagedSchool(server)
-  const major = await addMajor(server, '汽车运用与维修')
-  await offerMajor(server, school.schoolId, major)
-  const term = await addTerm(server, school.schoolId, '本学期', [major])
+  const { school, major, term } = await signInManagerOfNewSchool(server)
   classId = await addClass(server, school.schoolId, { termId: term, majorId: major, type: '实践', name: '汽修实践1班' })
   const other = await addClass(server, school.schoolId, { termId: term, majorId: major, type: '理论', name: '汽修理论1班' })
   for (const [name, status] of [['甲', '已审核'], ['乙', '已审核'], ['丙', '待审核'], ['丁', '已审核']] as const) {
     ids[name] = (await addPerson(server, { role: 'student', schoolId: school.schoolId, name, status })).id
   }
   await server.db.insertInto('school_class_student').values({ school_class_id: other, student_id: ids['丁'], created_at: 'x', updated_at: 'x' }).execute()
-  setStorage('token', school.headers.authorization)
-  setStorage('userInfo', { id: school.managerId, role: 't-m', name: '陈主任', school_id: school.schoolId })
-  setStorage('school_academic_year_id', term)
 })
 afterAll(() => server.close())
 afterEach(closeApp)
@@ -41,7 +36,7 @@ describe('the student list in binding mode', () => {
     const rows = () => top().findAll('.student-row')
     expect(rows().map((row) => row.find('.student-row__name').text().replace(/审核.*$/, '').trim())).toEqual(['乙', '甲'])
     expect(top().find('.student-list__total').exists()).toBe(false)
-    const confirm = () => top().find('.student-list__bar button')
+    const confirm = () => top().find('.bottom-bar button')
     expect(confirm().attributes('disabled')).toBeDefined()
 
     await rows()[0].trigger('click')

@@ -24,3 +24,20 @@ export const FormText = (title: string, maxLength = 100) => Type.Optional(Type.U
 
 /** A class of a person, as the detail pages list it. */
 export const ClassName = Type.Object({ class_id: Type.Integer(), class_name: Type.String() })
+
+/**
+ * The person fields both edit forms send, as the pages hold them. `school_id` and `age` travel with the
+ * record and are never written: the school is the manager's, the age follows from the birth date.
+ */
+export const PersonEditFields = {
+  school_id: Type.Optional(Type.Unknown()),
+  name: FormText('姓名', 50),
+  photo: FormText('照片', 500),
+  mobile: FormText('联系电话', 20),
+  sex: FormText('性别', 2),
+  age: Type.Optional(Type.Unknown()),
+  education: FormText('目前学历', 20),
+  native_place: FormText('户籍籍贯', 100),
+  major: FormText('专业', 50),
+  status: OptionalAudit,
+}

@@ -2,7 +2,7 @@ import Type from 'typebox'
 import { Id, OptionalId } from '../fields'
 import { defineRoutes } from '../route'
 import { FilterGroup, OptionalChoice, Page, TermIdField } from './common'
-import { FormText, IdList, OptionalAudit } from './people'
+import { FormText, IdList, OptionalAudit, PersonEditFields } from './people'
 
 /** Students come ten to a page. */
 export const STUDENT_PAGE_SIZE = 10
@@ -100,26 +100,14 @@ export const StudentClassBody = Type.Object({
   class_id: Id('班级'),
 })
 
-/**
- * The edit form as the page sends it. Only the person's own fields are written; `school_id`, `age` and
- * the class ids travel with it and are not taken from here.
- */
+/** The edit form as the page sends it; the class ids travel with it and go by "studentClassUp". */
 export const StudentInfoUpBody = Type.Object({
   student_id: Id('学员'),
-  school_id: Type.Optional(Type.Unknown()),
-  name: FormText('姓名', 50),
-  photo: FormText('照片', 500),
-  mobile: FormText('联系电话', 20),
-  sex: FormText('性别', 2),
-  age: Type.Optional(Type.Unknown()),
-  education: FormText('目前学历', 20),
+  ...PersonEditFields,
   adjust: FormText('是否调剂', 2),
-  native_place: FormText('户籍籍贯', 100),
-  major: FormText('所学专业', 50),
   id_number: FormText('身份证号', 30),
   apply_major_id: OptionalId('选报专业'),
   distribution_major_id: OptionalId('分配专业'),
-  status: OptionalAudit,
   class_type_practice_id: Type.Optional(Type.Unknown()),
   class_type_theory_id: Type.Optional(Type.Unknown()),
 })

@@ -2,7 +2,7 @@ import Type from 'typebox'
 import { Id, Text } from '../fields'
 import { defineRoutes } from '../route'
 import { Limit, Page } from './common'
-import { AuditChoice, ClassName, FormText, IdList, OptionalAudit } from './people'
+import { AuditChoice, ClassName, FormText, IdList, OptionalAudit, PersonEditFields } from './people'
 
 /** Sort keys of the teacher and coach lists; a key sorts when it holds "DESC". */
 export const TEACHER_SORT_KEYS = ['class_count_total', 'class_count_ongoing', 'completion_rate'] as const
@@ -87,25 +87,16 @@ export const TeacherAddBody = Type.Object({
   address: FormText('省市区', 160),
 })
 
-/** The teacher edit form; the person's own fields are written, never the school. */
+/** The teacher edit form; the classes travel with it and go by "teacherDistributionClass". */
 export const TeacherUpBody = Type.Object({
   teacher_id: Id('教师'),
-  school_id: Type.Optional(Type.Unknown()),
-  name: FormText('姓名', 50),
-  photo: FormText('照片', 500),
-  mobile: FormText('联系电话', 20),
-  sex: FormText('性别', 2),
-  age: Type.Optional(Type.Unknown()),
-  education: FormText('目前学历', 20),
+  ...PersonEditFields,
   salary_expectation: FormText('期望薪资', 50),
   graduation_school: FormText('毕业院校', 100),
   live_place: FormText('详细地址', 200),
-  native_place: FormText('户籍籍贯', 100),
-  major: FormText('专业', 50),
   apply_major_id: Type.Optional(Type.Unknown()),
   distribution_major_id: Type.Optional(Type.Unknown()),
   idcard_number: FormText('身份证号', 30),
-  status: OptionalAudit,
   class_ids: Type.Optional(Type.Unknown()),
 })
 
