@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE } from '../server/test/onboarding/idcard-samples'
-import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
+import { DEMO_APPLICANTS, DEMO_LOGINS } from '../server/src/db/seed/accounts'
 import { button, currentPath, HOME_PATH, onScreen, ROLE_CARD, ROLE_CHOICE_PATH, text, transitionsEnded, waitForPath } from './helpers/app'
 import { photographIdCard, pickOptions } from './helpers/forms'
 import { useJourney } from './helpers/journey'
@@ -55,8 +55,8 @@ async function searchStudent(page: Page, name: string) {
   await onScreen(page.locator('.student-row', { hasText: name })).waitFor()
 }
 
-describe("a student's way into a class", () => {
-  it('applies, is approved and bound to a new class by the manager, and signs in', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+describe("the manager's audit", () => {
+  it('a student applies, is approved and bound to a new class, and signs in; an approved teacher signs in too', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     const person = SPECIMEN_PEOPLE[0]
     const mobile = '13912340101'
     const student = await journey.openPhone()
@@ -117,5 +117,23 @@ describe("a student's way into a class", () => {
     // Approved, the student may now sign in.
     await signIn(student, journey.server.dataDir, 'student', mobile)
     await waitForPath(student, HOME_PATH)
+
+    // A waiting teacher, approved from the teacher list's detail, may sign in too.
+    const waiting = DEMO_APPLICANTS.find((person) => person.role === 'teacher' && person.audit_status === '待审核')!
+    await goBack(manager)
+    await goBack(manager)
+    await waitForPath(manager, HOME_PATH)
+    await button(manager, '教师管理').click()
+    await onScreen(manager.locator('.teacher-row', { hasText: waiting.name })).click()
+    await expect.poll(() => currentPath(manager)).toMatch(/^\/subpages\/t-m\/views\/teacher\/detail\?teacher_id=\d+$/)
+    await transitionsEnded(manager)
+    await button(manager, '通过审核').click()
+    await text(manager, '操作成功').waitFor()
+    // reloaded, an approved teacher offers only the call
+    await expect.poll(() => onScreen(manager.locator('.teacher-detail__status')).innerText(), { timeout: 10_000 }).toBe('已审核')
+    expect(await button(manager, '暂不通过').count()).toBe(0)
+    const teacher = await journey.openPhone()
+    await signIn(teacher, journey.server.dataDir, 'teacher', waiting.mobile)
+    await waitForPath(teacher, HOME_PATH)
   })
 })
