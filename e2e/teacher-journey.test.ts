@@ -1,3 +1,4 @@
+import ExcelJS from 'exceljs'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
@@ -76,8 +77,15 @@ describe("a class-leading teacher's day", () => {
         await turnColumn(columns.nth(1), `${two(nextMonthDay.getMonth() + 1)}月`)
         await turnColumn(columns.nth(2), `${two(nextMonthDay.getDate())}日`)
       },
+      // after every demo lesson of the day, so nothing clashes
+      time: async (columns) => {
+        await turnColumn(columns.nth(0), '22时')
+        await turnColumn(columns.nth(1), '00分')
+      },
     })
+    // the demo lesson of 14:00 today (90 minutes) is still on: the save asks first, naming it
     const soonMoment = await scheduleLesson(page, soon, {
+      clash: /^与「[^」]+」14:00-15:30 \S.* 时间冲突，仍要保存吗？$/,
       // today (where the chooser starts), three minutes after the moment the page opened
       time: async (columns) => {
         const opened = `${await chosenNumber(columns.nth(0))}:${await chosenNumber(columns.nth(1))}`
@@ -195,6 +203,20 @@ describe("a class-leading teacher's day", () => {
     expect(leaveRow, `the roll call of ${leaveLesson} has opened`).toBeDefined()
     expect(after.get(leaveLesson)).toEqual({ ...leaveRow, 请假: leaveRow!['请假'] + 1 })
     for (const [name, figures] of before) if (name !== leaveLesson) expect(after.get(name), name).toEqual(figures)
+
+    // "导出" downloads the same attendance as a spreadsheet: a row per student, a column per lesson, the totals.
+    const download = page.waitForEvent('download')
+    await onScreen(page.getByRole('button', { name: /导出$/ })).click()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(new RegExp(`^${CLASS_NAME}考勤\\d{4}-\\d{2}-\\d{2}至${today}\\.xlsx$`))
+    const [header, ...students] = await spreadsheetRows(await file.path())
+    expect(header.slice(-4)).toEqual(['已到', '迟到', '旷课', '请假'])
+    expect(header.slice(1, -4)).toHaveLength(after.size)
+    expect(students).toHaveLength(total)
+    const soonColumn = header.findIndex((title) => String(title).startsWith(`${soon}（`))
+    const soonMarks = students.map((row) => row[soonColumn])
+    expect(soonMarks.filter((mark) => mark === '迟到')).toHaveLength(1)
+    expect(soonMarks.filter((mark) => mark === '已到')).toHaveLength(total - 1)
   })
 })
 
@@ -335,6 +357,8 @@ interface MomentChoice {
   date?: (columns: Locator) => Promise<void>
   /** turns the hour and minute columns */
   time?: (columns: Locator) => Promise<void>
+  /** the clash warning the save is to ask first: cancelled once (nothing is saved), then confirmed */
+  clash?: RegExp
 }
 
 /**
@@ -373,13 +397,37 @@ async function scheduleLesson(page: Page, lesson: string, choice: MomentChoice):
   expect(await onScreen(page.getByPlaceholder('输入或选择')).inputValue()).toBe(PLACE)
 
   await button(page, '完成排课').click()
+  if (choice.clash) {
+    await answerClash(page, choice.clash, '取消')
+    expect(await entry.innerText()).not.toContain('待上课')
+    await button(page, '完成排课').click()
+    await answerClash(page, choice.clash, '确定')
+  }
   await text(page, '操作成功').waitFor()
   // the lesson now carries the stamp of a lesson to be held
   await onScreen(page.getByRole('button', { name: new RegExp(`^${lesson}\\s*待上课$`) })).waitFor()
   return moment
 }
 
+/** Answers the clash warning of a save, once it names what it should. */
+async function answerClash(page: Page, warning: RegExp, answer: '取消' | '确定'): Promise<void> {
+  // toasts are dialogs to the reader too: the question is the one with a message
+  const dialog = onScreen(page.getByRole('dialog').filter({ has: page.locator('.van-dialog__message') }))
+  await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toMatch(warning)
+  await dialog.getByRole('button', { name: answer, exact: true }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
 // --- results ---
+
+/** The rows of a downloaded .xlsx file's first sheet. */
+async function spreadsheetRows(path: string): Promise<unknown[][]> {
+  const workbook = new ExcelJS.Workbook()
+  await workbook.xlsx.readFile(path)
+  const rows: unknown[][] = []
+  workbook.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1)))
+  return rows
+}
 
 /** The statistics tabs on screen: each status with its count. */
 async function tabCounts(page: Page): Promise<Record<string, number>> {

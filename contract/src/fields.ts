@@ -29,3 +29,9 @@ export const PRINTABLE_PATTERN = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001
 /** A line of text a person types; the cap keeps huge bodies out of the database. */
 export const Text = (title: string, maxLength = 200, minLength?: number) =>
   Type.String({ title, maxLength, ...(minLength === undefined ? {} : { minLength }), pattern: PRINTABLE_PATTERN })
+
+/** The query of a signed link (an ID-card photo, a download): until when it opens, and its signature. */
+export const signedLinkFields = {
+  expires: Type.String({ title: '链接有效期', maxLength: 20 }),
+  signature: Type.String({ title: '链接签名', maxLength: 100 }),
+}

@@ -1,6 +1,6 @@
 import Type from 'typebox'
 import { Envelope } from './envelope'
-import { Text } from './fields'
+import { signedLinkFields, Text } from './fields'
 import { defineRoutes } from './route'
 
 const District = Type.Object({ text: Type.String(), value: Type.String() })
@@ -50,9 +50,6 @@ export const UploadReply = Envelope(Type.String())
 
 /** A signed link to an ID-card photo: "/idcard-photos/<name>?expires=…&signature=…". */
 export const IdCardPhotoParams = Type.Object({ name: Type.String({ title: '图片', maxLength: 64 }) })
-export const IdCardPhotoQuery = Type.Object({
-  expires: Type.String({ title: '链接有效期', maxLength: 20 }),
-  signature: Type.String({ title: '链接签名', maxLength: 100 }),
-})
+export const IdCardPhotoQuery = Type.Object(signedLinkFields)
 export const UPLOAD_FIELD = 'image'
 export const uploadPath = (segment: string) => `/api/${segment}/uploadFile`

@@ -52,6 +52,8 @@ export interface ConfirmOptions {
   message: string
   confirmText?: string
   cancelText?: string
+  /** the cancel button's colour, where a dialog wants it quieter than the confirmation */
+  cancelColor?: string
   showCancel?: boolean
 }
 
@@ -59,7 +61,14 @@ export interface ConfirmOptions {
 let answerOpenDialog: ((confirmed: boolean) => void) | null = null
 
 /** Resolves true on confirmation, false on cancel or the back key. */
-export function confirm({ title = '提示', message, confirmText = '确定', cancelText = '取消', showCancel = true }: ConfirmOptions): Promise<boolean> {
+export function confirm({
+  title = '提示',
+  message,
+  confirmText = '确定',
+  cancelText = '取消',
+  cancelColor,
+  showCancel = true,
+}: ConfirmOptions): Promise<boolean> {
   answerOpenDialog?.(false)
   return new Promise((resolve) => {
     const answer = (confirmed: boolean) => {
@@ -79,6 +88,7 @@ export function confirm({ title = '提示', message, confirmText = '确定', can
       message,
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
+      ...(cancelColor ? { cancelButtonColor: cancelColor } : {}),
       closeOnPopstate: false,
     }).then(
       () => answer(true),

@@ -39,4 +39,5 @@ export {
 } from './system'
 export { chooseImage, makePhoneCall, openAppSettings, previewImage, readLocalFile, toLocalPath, type ChooseImageOptions, type ChosenImages } from './media'
 export { addBackKeyHandler } from './back-key'
+export { downloadFile } from './download'
 export { default as PageStack } from './PageStack.vue'

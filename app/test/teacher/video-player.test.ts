@@ -61,8 +61,8 @@ describe('video player', () => {
     const page = await app.open(`${PLAYER}?index=1`)
     expect(rows(page).map((row) => row.find('.video-catalogue__name').text())).toEqual(['第1课', '第2课', '第3课'])
     expect(currentRow(page).attributes('data-content-id')).toBe(String(world.contentIds[1]))
-    expect(page.find('.play-video__title').text()).toBe('第2课')
-    expect(page.find('.play-video__count').text()).toBe('课程总数 3节')
+    expect(page.find('.video-heading__title').text()).toBe('第2课')
+    expect(page.find('.video-heading__count').text()).toBe('课程总数 3节')
     expect(player(page).getAttribute('src')).toBe('http://campus.test/uploads/video-1.mp4')
   })
 
@@ -85,7 +85,7 @@ describe('video player', () => {
 
   it('keeps the place when covered, and offers "上次看到" on the next opening, which seeks there once playing', async () => {
     let page = await app.open(PLAYER)
-    expect(page.find('.play-video__resume').exists()).toBe(false)
+    expect(page.find('.resume-button').exists()).toBe(false)
     await rows(page)[2]!.trigger('click')
     await playTo(page, 42.5)
     await app.open(OTHER_PAGE)
@@ -97,7 +97,7 @@ describe('video player', () => {
     await onTop(app, '/pages/index/index')
     page = await app.open(PLAYER)
     expect(currentRow(page).attributes('data-content-id')).toBe(String(world.contentIds[0]))
-    await page.find('.play-video__resume').trigger('click')
+    await page.find('.resume-button').trigger('click')
     await settle()
     expect(currentRow(page).attributes('data-content-id')).toBe(String(world.contentIds[2]))
 
@@ -123,7 +123,7 @@ describe('video player', () => {
     setStorage('playInfo', { id: world.contentIds[2], currentPlayTime: 42.5 })
     const page = await app.open(PLAYER)
     await chooseSource(page, '老师课程')
-    await page.find('.play-video__resume').trigger('click')
+    await page.find('.resume-button').trigger('click')
     await settle()
     expect(toast).toHaveBeenCalledWith('未找到记录')
     expect(currentRow(page).attributes('data-content-id')).toBe(String(teacherCourse.contentIds[0]))

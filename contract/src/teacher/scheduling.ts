@@ -55,10 +55,26 @@ export const ScheduleBody = Type.Object({
   attend_class_place: Text('上课地点', 200),
 })
 
+/** A lesson that a planned lesson would overlap: one of the same class, or one in the same place of the school. */
+export const LessonClash = Type.Object({
+  id: Type.Integer(),
+  class_id: Type.Integer(),
+  class_name: Type.String(),
+  course_content_name: Type.String(),
+  attend_class_date: Type.String(),
+  attend_class_time: Type.String(),
+  attend_class_time_end: Type.String(),
+  attend_class_place: Type.String(),
+  /** true: a lesson of the same class (wherever it is); false: another class's lesson in the same place. */
+  same_class: Type.Boolean(),
+})
+
 export const teacherSchedulingRoutes = defineRoutes({
   /** The month's lessons by day and the class's scheduling counts. */
   '/api/teacher/homeInfo': { method: 'POST', body: MonthPlanBody, reply: MonthPlan },
   /** The class's course in order, each content with its lesson if scheduled. */
   '/api/teacher/classPlan': { method: 'POST', body: ClassFields, reply: ClassPlan },
   '/api/teacher/courseUp': { method: 'POST', body: ScheduleBody, reply: ScheduleItem },
+  /** What saving the same form would overlap, in time order; the save itself does not look. */
+  '/api/teacher/courseClash': { method: 'POST', body: ScheduleBody, reply: Type.Array(LessonClash) },
 })

@@ -3,6 +3,7 @@ import type { DB } from '../db/schema'
 import { findLedClass, leadsClassAtSchool, type ClassRow } from '../queries/classes'
 import { findLesson, type LessonRow } from '../queries/lessons'
 import { isMember } from '../queries/members'
+import { findMemberClass, type MemberClassRow } from '../queries/student-classes'
 import { findSchoolClass, listSchoolClassIds, type SchoolClassRow } from '../queries/school-class-records'
 import { findSchoolPerson, listSchoolPeople, type PersonRow, type PersonStatusRow, type SchoolPersonRole } from '../queries/school-people'
 import { filterSchoolMajorIds, findNewestTerm, findTerm, type TermRow } from '../queries/terms'
@@ -38,6 +39,21 @@ export async function requireLesson(db: Kysely<DB>, teacher: Caller, classId: nu
 /** Fails unless the student belongs to the class. */
 export async function requireMember(db: Kysely<DB>, student: Caller, classId: number): Promise<void> {
   if (!(await isMember(db, classId, student.id))) throw classAccessDenied()
+}
+
+/** The class, when the student belongs to it. */
+export async function requireMemberClass(db: Kysely<DB>, student: Caller, classId: number): Promise<MemberClassRow> {
+  const row = await findMemberClass(db, student.id, classId)
+  if (!row) throw classAccessDenied()
+  return row
+}
+
+/** The lesson, when it is one of a class the student belongs to. */
+export async function requireMemberLesson(db: Kysely<DB>, student: Caller, classId: number, lessonId: number): Promise<LessonRow> {
+  const row = await requireMemberClass(db, student, classId)
+  const lesson = await findLesson(db, row.id, lessonId)
+  if (!lesson) throw classAccessDenied()
+  return lesson
 }
 
 /**

@@ -1,11 +1,22 @@
-import { LEAVE_PENDING, LEAVE_STATUSES, type LeaveDecision, type LeaveStatus } from '@zanthry/contract/statuses'
+import { LEAVE_PENDING, LEAVE_STATUSES, ROLL_CALL_NOT_YET, type LeaveDecision, type LeaveStatus } from '@zanthry/contract/statuses'
+import type { LeaveRecord } from '@zanthry/contract/student/leave'
 import type { LeaveBoard, LeaveGroup } from '@zanthry/contract/teacher/leave'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
-import { countLeavesByStatus, decideWaitingLeave, findLeave, listLeaves } from '../queries/leaves'
+import type { LessonRow } from '../queries/lessons'
+import {
+  countLeavesByStatus,
+  decideWaitingLeave,
+  findLeave,
+  insertLeave,
+  listLeaves,
+  listStudentLeaves,
+} from '../queries/leaves'
 import { classAccessDenied } from './access'
 import { badRequest } from './errors'
+import { rollCallState } from './lesson-time'
+import { lessonDayTime } from './plans'
 
 const ALREADY_DECIDED = '该请假申请已审批，不能重复审批'
 
@@ -59,4 +70,26 @@ export async function decideLeave(
     at: now.toISOString(),
   })
   if (!decided) throw badRequest(ALREADY_DECIDED)
+}
+
+export const LEAVE_REASON_MAX = 200
+const ALREADY_ASKED = '已提交过该课程的请假申请'
+
+/** A student asks leave from a lesson of their class, once, before its roll call opens. */
+export async function askLeave(
+  db: Kysely<DB>,
+  lesson: LessonRow,
+  request: { studentId: number; reason: string },
+  now: Date,
+): Promise<void> {
+  const reason = request.reason.trim()
+  if (reason === '') throw badRequest('请输入请假原因')
+  if ([...reason].length > LEAVE_REASON_MAX) throw badRequest(`请假原因不能超过${LEAVE_REASON_MAX}个字`)
+  if (rollCallState(lessonDayTime(lesson), now) !== ROLL_CALL_NOT_YET) throw badRequest('该课程已开始点名，不能再请假')
+  const stored = await insertLeave(db, { lessonId: lesson.id, studentId: request.studentId, reason, at: now.toISOString() })
+  if (!stored) throw badRequest(ALREADY_ASKED)
+}
+
+export async function studentLeaveHistory(db: Kysely<DB>, classId: number, studentId: number): Promise<Static<typeof LeaveRecord>[]> {
+  return (await listStudentLeaves(db, classId, studentId)).map((leave) => ({ ...leave, teacher_name: leave.teacher_name ?? '' }))
 }

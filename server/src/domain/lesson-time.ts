@@ -41,6 +41,11 @@ export function shiftDay(day: string, days: number): string {
   return new Date(Date.UTC(year, month - 1, date + days)).toISOString().slice(0, 10)
 }
 
+/** "YYYY-mm-dd HH:MM" of a moment, as the pages show a time stamp. */
+export function localMoment(moment: Date): string {
+  return `${localDay(moment)} ${localTime(moment)}`
+}
+
 /** "YYYY-mm" of a moment. */
 export function localMonth(moment: Date): string {
   return localDay(moment).slice(0, 7)

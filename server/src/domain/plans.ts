@@ -107,16 +107,20 @@ export interface ScheduleRequest extends PickedTimeAndPlace {
   contentId: number
 }
 
+/** A lesson's content with the day, start, end and place it is to have. */
+export interface PlannedSlot {
+  content: ContentRow
+  day: string
+  time: string
+  timeEnd: string
+  place: string
+}
+
 /**
- * Gives a course content its lesson, or moves its lesson: the end follows from the content's length.
- * A held lesson stays as it was held.
+ * Checks a scheduling request and works out the lesson it asks for: the end follows from the
+ * content's length. A held lesson stays as it was held.
  */
-export async function scheduleLesson(
-  db: Kysely<DB>,
-  row: ClassRow,
-  request: ScheduleRequest,
-  now: Date,
-): Promise<Static<typeof ScheduleItem>> {
+export async function plannedSlot(db: Kysely<DB>, row: ClassRow, request: ScheduleRequest, now: Date): Promise<PlannedSlot> {
   assertClassOngoing(row, now)
   const content = row.course_id === null ? undefined : await findContent(db, row.course_id, request.contentId)
   if (!content) throw classAccessDenied()
@@ -133,15 +137,18 @@ export async function scheduleLesson(
   if (lessonStatus(start.day, now) === LESSON_HELD) throw badRequest('上课日期已过，请重新选择')
   const timeEnd = timeAfter(start.time, content.duration_minutes)
   if (timeEnd === null) throw badRequest('课程须在当天结束，请选择更早的上课时间')
-  const id = await upsertLesson(db, {
-    classId: row.id,
-    contentId: content.id,
-    day: start.day,
-    time: start.time,
-    timeEnd,
-    place,
-    at: now.toISOString(),
-  })
+  return { content, day: start.day, time: start.time, timeEnd, place }
+}
+
+/** Gives a course content its lesson, or moves its lesson. */
+export async function scheduleLesson(
+  db: Kysely<DB>,
+  row: ClassRow,
+  request: ScheduleRequest,
+  now: Date,
+): Promise<Static<typeof ScheduleItem>> {
+  const { content, ...slot } = await plannedSlot(db, row, request, now)
+  const id = await upsertLesson(db, { classId: row.id, contentId: content.id, ...slot, at: now.toISOString() })
   return scheduleItem(row, content, await findLesson(db, row.id, id), now)
 }
 

@@ -33,7 +33,7 @@ export function signInStatusOf(mark: string | undefined, onLeave: boolean): stri
 }
 
 /** Members of the class with their status in each lesson, keyed "lesson:student". */
-async function classStatuses(db: Kysely<DB>, classId: number, lessonId?: number) {
+export async function classStatuses(db: Kysely<DB>, classId: number, lessonId?: number) {
   const [marks, onLeave] = await Promise.all([
     listSignIns(db, classId, lessonId),
     leaveKeys(db, classId, { lessonId, status: LEAVE_GRANTED }),
@@ -120,6 +120,11 @@ export async function signInResult(
   }
 }
 
+/** The lessons that have an attendance record: those whose roll call has opened, in lesson order. */
+export function lessonsOnRecord<L extends LessonRow>(lessons: readonly L[], now: Date): L[] {
+  return lessons.filter((lesson) => rollCallState(lessonDayTime(lesson), now) !== ROLL_CALL_NOT_YET)
+}
+
 /** Per lesson whose roll call has opened, in lesson order: how many members arrived, came late, were on leave or absent. */
 export async function attendance(db: Kysely<DB>, row: ClassRow, now: Date): Promise<Static<typeof AttendanceRow>[]> {
   const [lessons, members, statusOf] = await Promise.all([
@@ -127,19 +132,17 @@ export async function attendance(db: Kysely<DB>, row: ClassRow, now: Date): Prom
     listMembers(db, row.id),
     classStatuses(db, row.id),
   ])
-  return lessons
-    .filter((lesson) => rollCallState(lessonDayTime(lesson), now) !== ROLL_CALL_NOT_YET)
-    .map((lesson) => {
-      const statuses = members.map((member) => statusOf(lesson.id, member.id))
-      const count = (wanted: string) => statuses.filter((status) => status === wanted).length
-      return {
-        school_class_plan_id: lesson.id,
-        course_content_name: lesson.course_content_name,
-        attend_class_date: lesson.attend_class_date,
-        arrive_count: count(SIGN_IN_ARRIVED),
-        late_count: count(SIGN_IN_LATE),
-        leave_count: count(SIGN_IN_ON_LEAVE),
-        absenteeism_count: count(SIGN_IN_ABSENT),
-      }
-    })
+  return lessonsOnRecord(lessons, now).map((lesson) => {
+    const statuses = members.map((member) => statusOf(lesson.id, member.id))
+    const count = (wanted: string) => statuses.filter((status) => status === wanted).length
+    return {
+      school_class_plan_id: lesson.id,
+      course_content_name: lesson.course_content_name,
+      attend_class_date: lesson.attend_class_date,
+      arrive_count: count(SIGN_IN_ARRIVED),
+      late_count: count(SIGN_IN_LATE),
+      leave_count: count(SIGN_IN_ON_LEAVE),
+      absenteeism_count: count(SIGN_IN_ABSENT),
+    }
+  })
 }

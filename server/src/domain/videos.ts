@@ -1,18 +1,24 @@
 import type { CourseInfo } from '@zanthry/contract/shared'
+import type { StudentCourse } from '@zanthry/contract/student/videos'
 import type { TeacherCourse } from '@zanthry/contract/teacher/videos'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
+import type { ClassRow } from '../queries/classes'
 import {
+  addStudentPlay,
   addTeacherPlay,
+  findCourse,
   findContent,
   listContents,
   listCoursesOfKind,
   majorsTaughtBy,
+  studentPlayCounts,
   teacherPlayCounts,
   type ContentRow,
   type CourseRow,
 } from '../queries/courses'
+import { classAccessDenied } from './access'
 import { notFound } from './errors'
 
 export function courseInfoOf(course: CourseRow | undefined): Static<typeof CourseInfo> {
@@ -70,4 +76,34 @@ export async function recordTeacherPlay(
   const content = course?.id === video.courseId ? await findContent(db, course.id, video.contentId) : undefined
   if (!content) throw notFound('未找到该课程视频')
   return addTeacherPlay(db, teacherId, content.id, now.toISOString())
+}
+
+/** The class's course videos with how often this student started each. */
+export async function studentCourse(db: Kysely<DB>, row: ClassRow, studentId: number): Promise<Static<typeof StudentCourse>> {
+  if (row.course_id === null) return { classInfo: { course_cover: '', course_intro: '' }, courseContent: [] }
+  const [course, contents, plays] = await Promise.all([
+    findCourse(db, row.course_id),
+    listContents(db, row.course_id),
+    studentPlayCounts(db, studentId, row.id),
+  ])
+  const info = courseInfoOf(course)
+  return {
+    classInfo: { course_cover: info.course_cover, course_intro: info.course_intro },
+    courseContent: contents.map((content) => ({ ...contentItemOf(content), play_count: plays.get(content.id) ?? 0 })),
+  }
+}
+
+/**
+ * The page reports "观看完成" as playback starts, before anything has been watched: it counts as one
+ * play, never as completion. The video must be of the class's course.
+ */
+export async function recordStudentPlay(
+  db: Kysely<DB>,
+  row: ClassRow,
+  play: { studentId: number; contentId: number },
+  now: Date,
+): Promise<number> {
+  const content = row.course_id === null ? undefined : await findContent(db, row.course_id, play.contentId)
+  if (!content) throw classAccessDenied()
+  return addStudentPlay(db, { studentId: play.studentId, classId: row.id, contentId: content.id, at: now.toISOString() })
 }

@@ -1,12 +1,14 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { ATTENDANCE_DOWNLOAD_PATH } from '@zanthry/contract/teacher/attendance'
 import { ID_CARD_PHOTOS_PATH } from '../services/storage'
 
-// Their query strings carry a mobile number with its SMS code, or the signature that opens an ID-card photo.
+// Their query strings carry a mobile number with its SMS code, or the signature that opens a file.
 const QUERY_HIDDEN = ['/api/user/login', '/sms/sendCode']
+const SIGNED_LINK_PATHS = [ID_CARD_PHOTOS_PATH, ATTENDANCE_DOWNLOAD_PATH]
 
 function loggedUrl(url: string): string {
   const path = url.split('?', 1)[0]!
-  const hidden = QUERY_HIDDEN.includes(path) || path.startsWith(ID_CARD_PHOTOS_PATH)
+  const hidden = QUERY_HIDDEN.includes(path) || SIGNED_LINK_PATHS.some((start) => path.startsWith(start))
   return hidden && path !== url ? `${path}?…` : url
 }
 

@@ -88,3 +88,12 @@ export async function updateAccountInAuditStatus(
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+/** Accounts by id with what a contact row shows; ids without an account are left out. */
+export async function listPeople(
+  db: Kysely<DB>,
+  ids: number[],
+): Promise<{ id: number; name: string; photo: string | null; mobile: string }[]> {
+  if (ids.length === 0) return []
+  return db.selectFrom('account').select(['id', 'name', 'photo', 'mobile']).where('id', 'in', ids).execute()
+}

@@ -78,3 +78,40 @@ export async function addTeacherPlay(db: Kysely<DB>, teacherId: number, contentI
     .executeTakeFirstOrThrow()
   return row.play_count
 }
+
+/** How often a student started each video in a class, by content id. */
+export async function studentPlayCounts(db: Kysely<DB>, studentId: number, classId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('student_course_play')
+    .select(['student_course_play.course_content_id', 'student_course_play.play_count'])
+    .where('student_course_play.student_id', '=', studentId)
+    .where('student_course_play.school_class_id', '=', classId)
+    .execute()
+  return new Map(rows.map((row) => [row.course_content_id, row.play_count]))
+}
+
+/** Counts one more start of a video in a class, leaving its watched status as it was; returns the new count. */
+export async function addStudentPlay(
+  db: Kysely<DB>,
+  play: { studentId: number; classId: number; contentId: number; at: string },
+): Promise<number> {
+  const row = await db
+    .insertInto('student_course_play')
+    .values({
+      student_id: play.studentId,
+      school_class_id: play.classId,
+      course_content_id: play.contentId,
+      play_count: 1,
+      first_played_at: play.at,
+      last_played_at: play.at,
+    })
+    .onConflict((conflict) =>
+      conflict.columns(['student_id', 'school_class_id', 'course_content_id']).doUpdateSet((eb) => ({
+        play_count: eb('student_course_play.play_count', '+', 1),
+        last_played_at: eb.ref('excluded.last_played_at'),
+      })),
+    )
+    .returning('play_count')
+    .executeTakeFirstOrThrow()
+  return row.play_count
+}

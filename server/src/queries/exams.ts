@@ -11,6 +11,9 @@ const TEST_FIELDS = [
   'test_place',
   'duration_minutes',
   'passing_grade',
+  'attempts_allowed',
+  'label',
+  'remark',
 ] as const
 export type ClassTestRow = Pick<Selectable<SchoolClassTestTable>, (typeof TEST_FIELDS)[number]>
 
@@ -117,4 +120,154 @@ export async function replacePracticeResult(db: Kysely<DB>, result: PracticeResu
     .insertInto('school_class_practice_image')
     .values(result.images.map((url, index) => ({ practice_result_id: row.id, url, sort_order: index })))
     .execute()
+}
+
+export interface SittingRow {
+  student_name: string
+  student_photo: string | null
+  test_id: number | null
+  name: string | null
+  remark: string | null
+  style: string | null
+  rule: string | null
+  test_date: string | null
+  test_time_start: string | null
+  test_time_end: string | null
+  attempts_allowed: number | null
+  passing_grade: number | null
+  question_count: number | string | null
+  attempt_no: number | null
+  score: number | null
+  score_status: string | null
+  choice_count: number | null
+  wrong_count: number | null
+  created_at: string | null
+}
+
+/**
+ * Everything the student's exam page shows, in one statement over unique indexes: the membership, the
+ * student, the class's exam with its question count, and the student's hand-ins (one row each, in order;
+ * one row without a hand-in before the first). No row: the student is not a member.
+ */
+export async function listSittingRows(db: Kysely<DB>, classId: number, studentId: number): Promise<SittingRow[]> {
+  return db
+    .selectFrom('school_class_student')
+    .innerJoin('school_class', 'school_class.id', 'school_class_student.school_class_id')
+    .innerJoin('account', 'account.id', 'school_class_student.student_id')
+    .leftJoin('school_class_test', 'school_class_test.school_class_id', 'school_class.id')
+    .leftJoin('school_class_test_attempt', (join) =>
+      join
+        .onRef('school_class_test_attempt.school_class_test_id', '=', 'school_class_test.id')
+        .onRef('school_class_test_attempt.student_id', '=', 'school_class_student.student_id'),
+    )
+    .select((eb) => [
+      'account.name as student_name',
+      'account.photo as student_photo',
+      'school_class_test.id as test_id',
+      'school_class_test.name',
+      'school_class_test.remark',
+      'school_class_test.style',
+      'school_class_test.rule',
+      'school_class_test.test_date',
+      'school_class_test.test_time_start',
+      'school_class_test.test_time_end',
+      'school_class_test.attempts_allowed',
+      'school_class_test.passing_grade',
+      eb
+        .selectFrom('exam_question')
+        .select((sub) => sub.fn.countAll<number>().as('count'))
+        .whereRef('exam_question.course_id', '=', 'school_class.course_id')
+        .as('question_count'),
+      'school_class_test_attempt.attempt_no',
+      'school_class_test_attempt.score',
+      'school_class_test_attempt.score_status',
+      'school_class_test_attempt.choice_count',
+      'school_class_test_attempt.wrong_count',
+      'school_class_test_attempt.created_at',
+    ])
+    .where('school_class_student.school_class_id', '=', classId)
+    .where('school_class_student.student_id', '=', studentId)
+    .orderBy('school_class_test_attempt.attempt_no')
+    .execute()
+}
+
+export interface PaperOptionRow {
+  question_id: number
+  name: string
+  subject_type: string
+  score: number
+  text: string
+  is_answer: number
+}
+
+/** A course's questions with their options (and the key), in paper order. */
+export async function listPaperRows(db: Kysely<DB>, courseId: number): Promise<PaperOptionRow[]> {
+  return db
+    .selectFrom('exam_question')
+    .innerJoin('exam_question_option', 'exam_question_option.question_id', 'exam_question.id')
+    .select([
+      'exam_question.id as question_id',
+      'exam_question.name',
+      'exam_question.subject_type',
+      'exam_question.score',
+      'exam_question_option.text',
+      'exam_question_option.is_answer',
+    ])
+    .where('exam_question.course_id', '=', courseId)
+    .orderBy('exam_question.sort_order')
+    .orderBy('exam_question.id')
+    .orderBy('exam_question_option.sort_order')
+    .orderBy('exam_question_option.id')
+    .execute()
+}
+
+const STUDENT_ATTEMPT_FIELDS = [
+  'attempt_no',
+  'answers',
+  'choice_count',
+  'wrong_count',
+  'score',
+  'total_score',
+  'score_status',
+  'created_at',
+] as const
+export type StudentAttemptRow = Pick<Selectable<SchoolClassTestAttemptTable>, (typeof STUDENT_ATTEMPT_FIELDS)[number]>
+
+/** One student's hand-ins of an exam, newest first. */
+export async function listStudentAttempts(db: Kysely<DB>, testId: number, studentId: number): Promise<StudentAttemptRow[]> {
+  return db
+    .selectFrom('school_class_test_attempt')
+    .select(qualified('school_class_test_attempt', STUDENT_ATTEMPT_FIELDS))
+    .where('school_class_test_attempt.school_class_test_id', '=', testId)
+    .where('school_class_test_attempt.student_id', '=', studentId)
+    .orderBy('school_class_test_attempt.attempt_no', 'desc')
+    .execute()
+}
+
+export interface NewAttempt extends Omit<StudentAttemptRow, 'created_at'> {
+  testId: number
+  studentId: number
+  at: string
+}
+
+/** Stores a hand-in; false when that attempt number was taken meanwhile (a simultaneous hand-in). */
+export async function insertAttempt(db: Kysely<DB>, attempt: NewAttempt): Promise<boolean> {
+  const rows = await db
+    .insertInto('school_class_test_attempt')
+    .values({
+      school_class_test_id: attempt.testId,
+      student_id: attempt.studentId,
+      attempt_no: attempt.attempt_no,
+      answers: attempt.answers,
+      choice_count: attempt.choice_count,
+      wrong_count: attempt.wrong_count,
+      score: attempt.score,
+      total_score: attempt.total_score,
+      score_status: attempt.score_status,
+      created_at: attempt.at,
+    })
+    .onConflict((conflict) => conflict.columns(['school_class_test_id', 'student_id', 'attempt_no']).doNothing())
+    .returning('id')
+    .execute()
+  return rows.length > 0
 }

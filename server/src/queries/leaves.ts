@@ -105,3 +105,51 @@ export async function decideWaitingLeave(
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+/** Stores a waiting request; false when the student had already asked leave for the lesson. */
+export async function insertLeave(
+  db: Kysely<DB>,
+  leave: { lessonId: number; studentId: number; reason: string; at: string },
+): Promise<boolean> {
+  const rows = await db
+    .insertInto('school_class_student_leave')
+    .values({
+      school_class_plan_id: leave.lessonId,
+      student_id: leave.studentId,
+      reason: leave.reason,
+      created_at: leave.at,
+      updated_at: leave.at,
+    })
+    .onConflict((conflict) => conflict.columns(['school_class_plan_id', 'student_id']).doNothing())
+    .returning('id')
+    .execute()
+  return rows.length > 0
+}
+
+export interface StudentLeaveRow {
+  status: LeaveStatus
+  reason: string
+  course_content_name: string
+  attend_class_date: string
+  attend_class_time: string
+  teacher_name: string | null
+}
+
+/** One student's requests in a class, newest first, with the class teacher who decides them. */
+export async function listStudentLeaves(db: Kysely<DB>, classId: number, studentId: number): Promise<StudentLeaveRow[]> {
+  return leavesOf(db, classId, {})
+    .innerJoin('course_content', 'course_content.id', 'school_class_plan.course_content_id')
+    .innerJoin('school_class', 'school_class.id', 'school_class_plan.school_class_id')
+    .leftJoin('account as teacher', 'teacher.id', 'school_class.teacher_id')
+    .select([
+      'school_class_student_leave.status',
+      'school_class_student_leave.reason',
+      'course_content.name as course_content_name',
+      'school_class_plan.attend_class_date',
+      'school_class_plan.attend_class_time',
+      'teacher.name as teacher_name',
+    ])
+    .where('school_class_student_leave.student_id', '=', studentId)
+    .orderBy('school_class_student_leave.id', 'desc')
+    .execute()
+}

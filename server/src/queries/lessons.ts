@@ -85,3 +85,19 @@ export async function upsertLesson(db: Kysely<DB>, lesson: LessonSchedule): Prom
     .executeTakeFirstOrThrow()
   return row.id
 }
+
+export type SchoolLessonRow = LessonRow & { class_name: string }
+
+/** Every lesson of the school's classes on a day, in time order, with its class's name. */
+export async function listSchoolLessonsOnDay(db: Kysely<DB>, schoolId: number, day: string): Promise<SchoolLessonRow[]> {
+  return db
+    .selectFrom('school_class_plan')
+    .innerJoin('course_content', 'course_content.id', 'school_class_plan.course_content_id')
+    .innerJoin('school_class', 'school_class.id', 'school_class_plan.school_class_id')
+    .select([...LESSON_COLUMNS, 'school_class.name as class_name'])
+    .where('school_class.school_id', '=', schoolId)
+    .where('school_class_plan.attend_class_date', '=', day)
+    .orderBy('school_class_plan.attend_class_time')
+    .orderBy('school_class_plan.id')
+    .execute()
+}

@@ -28,3 +28,24 @@ export async function insertNotice(db: Kysely<DB>, notice: NewNotice): Promise<n
     .executeTakeFirstOrThrow()
   return row.id
 }
+
+export interface NoticeRow {
+  label: string
+  title: string
+  content: string
+  author_name: string | null
+  created_at: string
+}
+
+/** The class's own notices and those to its whole school, newest first. */
+export async function listClassNotices(db: Kysely<DB>, schoolId: number, classId: number): Promise<NoticeRow[]> {
+  return db
+    .selectFrom('notice')
+    .leftJoin('account', 'account.id', 'notice.author_id')
+    .select(['notice.label', 'notice.title', 'notice.content', 'account.name as author_name', 'notice.created_at'])
+    .where('notice.school_id', '=', schoolId)
+    .where((eb) => eb.or([eb('notice.school_class_id', '=', classId), eb('notice.school_class_id', 'is', null)]))
+    .orderBy('notice.created_at', 'desc')
+    .orderBy('notice.id', 'desc')
+    .execute()
+}

@@ -6,13 +6,19 @@ import type { DB } from '../db/schema'
 //
 //   db.selectFrom('school_class').select(…).$call(ledBy(teacherId)).where('school_class.id', '=', classId)
 //
-// One scope per role and the table that role's reach starts from: a teacher's classes (`ledBy`); a
-// student's classes through their membership (`memberOf`), a teaching manager's school (`ofSchool`)
-// and a partner's city (`inPartnerCity`) join this file with the workspaces that list those rows.
+// One scope per role and the table that role's reach starts from: a teacher's classes (`ledBy`), a
+// student's classes through their membership (`memberOf`), a teaching manager's school (`ofSchool`);
+// a partner's city (`inPartnerCity`) joins this file with the workspace that lists those rows.
 
 /** The classes a teacher leads. */
 export function ledBy(teacherId: number) {
   return <O>(query: SelectQueryBuilder<DB, 'school_class', O>) => query.where('school_class.teacher_id', '=', teacherId)
+}
+
+/** The class memberships of a student. */
+export function memberOf(studentId: number) {
+  return <O>(query: SelectQueryBuilder<DB, 'school_class_student', O>) =>
+    query.where('school_class_student.student_id', '=', studentId)
 }
 
 /** The classes of a teaching manager's school. */

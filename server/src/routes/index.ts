@@ -1,10 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { adminSettingsRoutes } from './admin-settings'
 import { appVersionRoutes } from './app-version'
+import { downloadRoutes } from './downloads'
 import { fileRoutes } from './file'
 import { registrationRoutes } from './registration'
 import { schoolRoutes } from './school'
 import { smsRoutes } from './sms'
+import { studentRoutes } from './student'
 import { teacherRoutes } from './teacher'
 import { teacherManagerRoutes } from './teacher-manager'
 import { userRoutes } from './user'
@@ -26,9 +28,11 @@ export const routeFamilies: RouteFamily[] = [
   { plugin: smsRoutes },
   { plugin: adminSettingsRoutes },
   { plugin: fileRoutes },
+  { plugin: downloadRoutes },
   { plugin: appVersionRoutes },
   { plugin: schoolRoutes },
   { plugin: registrationRoutes },
   { prefix: '/api/teacher', plugin: teacherRoutes },
+  { prefix: '/api/student', plugin: studentRoutes },
   { prefix: '/api/teacher_manager', plugin: teacherManagerRoutes },
 ]

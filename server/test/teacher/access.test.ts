@@ -114,8 +114,14 @@ describe('a teacher reaches only the classes they lead', () => {
         attend_class_place: '101',
       }),
     ],
+    [
+      'another teacher’s class',
+      '/api/teacher/courseClash',
+      () => ({ class_id: b.world.classId, course_content_id: b.world.contentIds[1], attend_class_date: '2025-03-20 09:00', attend_class_place: '101' }),
+    ],
     ['another teacher’s class', '/api/teacher/classStudent', () => ({ class_id: b.world.classId, student_name: '' })],
     ['another teacher’s class', '/api/teacher/classSignInRecord', () => ({ class_id: b.world.classId })],
+    ['another teacher’s class', '/api/teacher/classSignInExport', () => ({ class_id: b.world.classId })],
     ['another teacher’s class', '/api/teacher/classStudentContact', () => ({ class_id: b.world.classId })],
     [
       'another teacher’s class',

@@ -5,6 +5,8 @@ const mine = defineAsyncComponent(() => import('../common/mine.vue'))
 const teacherHome = defineAsyncComponent(() => import('../teacher/home.vue'))
 const teacherClass = defineAsyncComponent(() => import('../teacher/class.vue'))
 const teacherManagerHome = defineAsyncComponent(() => import('../t-m/home.vue'))
+const studentHome = defineAsyncComponent(() => import('../student/home.vue'))
+const studentTimetable = defineAsyncComponent(() => import('../student/timetable.vue'))
 
 /**
  * What the home screen shows at each tab index, by role. The workspaces add their home tabs here; an index
@@ -14,7 +16,7 @@ export const roleTabs: Partial<Record<RoleId, Partial<Record<number, Component>>
   teacher: { 0: teacherHome, 1: teacherClass, 2: mine },
   partner: { 2: mine },
   't-m': { 0: teacherManagerHome, 1: mine },
-  student: { 2: mine },
+  student: { 0: studentHome, 1: studentTimetable, 2: mine },
 }
 
 /**

@@ -9,6 +9,16 @@ export const studentPages: PageDef[] = withPageFiles(
   [
     { path: 'subpages/student/views/school/list', title: '选择学校', group: 'student' },
     { path: 'subpages/student/views/register/index', title: '工培生-入班申请', group: 'student' },
+    { path: 'subpages/student/views/class/list', title: '选择班级', group: 'student' },
+    { path: 'subpages/student/views/teacher/list', title: '通讯录', group: 'student' },
+    { path: 'subpages/student/views/examination/index', title: '我要考试', group: 'student' },
+    // the title is the countdown, set while the page runs
+    { path: 'subpages/student/views/examination/answer', title: '', group: 'student' },
+    { path: 'subpages/student/views/examination/report', title: '成绩单', group: 'student' },
+    { path: 'subpages/student/views/leave/index', title: '请假申请', group: 'student' },
+    { path: 'subpages/student/views/leave/history', title: '请假记录', group: 'student' },
+    { path: 'subpages/student/views/course/video', title: '班级课程', group: 'student' },
+    { path: 'subpages/student/views/mine/certificate-list', title: '我的证书', group: 'student' },
   ],
   files,
   'subpages/student/',

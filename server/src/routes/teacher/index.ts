@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireRole } from '../../http/auth'
+import { teacherAttendanceRoutes } from './attendance'
 import { teacherClassRoutes } from './classes'
 import { teacherExamRoutes } from './exams'
 import { teacherLeaveRoutes } from './leave'
@@ -22,4 +23,5 @@ export const teacherRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(teacherExamRoutes)
   await app.register(teacherVideoRoutes)
   await app.register(teacherRosterRoutes)
+  await app.register(teacherAttendanceRoutes)
 }

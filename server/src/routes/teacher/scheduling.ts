@@ -1,9 +1,18 @@
+import type { RouteBody } from '@zanthry/contract'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireClass } from '../../domain/access'
-import { classSchedule, monthPlan, scheduleLesson } from '../../domain/plans'
+import { scheduleClashes } from '../../domain/lesson-clashes'
+import { classSchedule, monthPlan, scheduleLesson, type ScheduleRequest } from '../../domain/plans'
 import { signedIn } from '../../http/auth'
 import { contractRoute } from '../../http/contract-route'
 import { ok } from '../../http/envelope'
+
+const scheduleRequest = (body: RouteBody<'/api/teacher/courseUp'>): ScheduleRequest => ({
+  lessonId: typeof body.id === 'number' ? body.id : null,
+  contentId: body.course_content_id,
+  moment: body.attend_class_date,
+  place: body.attend_class_place,
+})
 
 export const teacherSchedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
@@ -25,15 +34,16 @@ export const teacherSchedulingRoutes: FastifyPluginAsyncTypebox = async (app) =>
   app.route({
     ...contractRoute(app, '/api/teacher/courseUp'),
     handler: async (request) => {
-      const { class_id, id, course_content_id, attend_class_date, attend_class_place } = request.body
-      const row = await requireClass(app.db, signedIn(request), class_id)
-      const schedule = {
-        lessonId: typeof id === 'number' ? id : null,
-        contentId: course_content_id,
-        moment: attend_class_date,
-        place: attend_class_place,
-      }
-      return ok(await scheduleLesson(app.db, row, schedule, app.now()))
+      const row = await requireClass(app.db, signedIn(request), request.body.class_id)
+      return ok(await scheduleLesson(app.db, row, scheduleRequest(request.body), app.now()))
+    },
+  })
+
+  app.route({
+    ...contractRoute(app, '/api/teacher/courseClash'),
+    handler: async (request) => {
+      const row = await requireClass(app.db, signedIn(request), request.body.class_id)
+      return ok(await scheduleClashes(app.db, row, scheduleRequest(request.body), app.now()))
     },
   })
 }

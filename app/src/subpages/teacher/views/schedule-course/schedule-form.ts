@@ -27,3 +27,16 @@ export function scheduleProblem(form: Pick<ScheduleForm, 'attend_class_date' | '
   if (!form.attend_class_place) return '请选择上课地点'
   return null
 }
+
+export type LessonClash = RouteReply<'/api/teacher/courseClash'>[number]
+
+/** One clashing lesson as the warning names it; another class's lesson names that class too. */
+function clashEntry(clash: LessonClash): string {
+  const owner = clash.same_class ? '' : `（${clash.class_name}）`
+  return `「${clash.course_content_name}」${owner}${clash.attend_class_time}-${clash.attend_class_time_end} ${clash.attend_class_place}`
+}
+
+/** The question asked before a lesson that overlaps others is saved. */
+export function clashWarning(clashes: readonly LessonClash[]): string {
+  return `与${clashes.map(clashEntry).join('、')} 时间冲突，仍要保存吗？`
+}

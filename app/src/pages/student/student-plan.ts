@@ -1,0 +1,26 @@
+import type { RouteReply } from '@zanthry/contract'
+import { LESSON_HELD } from '@zanthry/contract/statuses'
+import type { CalendarMark } from '@/components/calendar/calendar-day'
+
+export type StudentPlan = RouteReply<'/api/student/classPlanInfo'>['classPlanList']
+export type StudentLesson = StudentPlan[string]['list'][number]
+
+/** One mark per day that has a lesson, in the plan's day order, carrying the day's status. */
+export function planMarks(plan: StudentPlan): CalendarMark[] {
+  return Object.entries(plan)
+    .filter(([, day]) => day.list.length > 0)
+    .map(([date, day]) => ({ date, info: String(day.status) }))
+}
+
+/** The lessons of a tapped day; none for a day the plan does not have. */
+export function dayLessons(plan: StudentPlan, day: string): StudentLesson[] {
+  return plan[day]?.list ?? []
+}
+
+/** Every lesson of the plan, day after day, in each day's order. */
+export function allLessons(plan: StudentPlan): StudentLesson[] {
+  return Object.values(plan).flatMap((day) => day.list)
+}
+
+/** Only 1 is over; any other status is still to come. */
+export const lessonLabel = (status: number) => (status === LESSON_HELD ? '已结束' : '待上课')

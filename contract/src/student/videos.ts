@@ -1,0 +1,54 @@
+import Type from 'typebox'
+import { Id, Text } from '../fields'
+import { defineRoutes } from '../route'
+import { ClassFields, ClassId } from '../shared'
+
+// The class's course videos with the student's own play counts, and the student's certificates.
+
+export const StudentCourseItem = Type.Object({
+  course_id: Type.Integer(),
+  course_content_id: Type.Integer(),
+  course_content_name: Type.String(),
+  course_content_video: Type.String(),
+  /** Minutes. */
+  course_content_duration: Type.Integer(),
+  /** How often the student started this video in this class. */
+  play_count: Type.Integer(),
+})
+
+export const StudentCourse = Type.Object({
+  classInfo: Type.Object({ course_cover: Type.String(), course_intro: Type.String() }),
+  courseContent: Type.Array(StudentCourseItem),
+})
+
+export const PlayReportBody = Type.Object({
+  class_id: ClassId,
+  course_content_id: Id('课程内容'),
+  /** The page reports "观看完成" at every start of playback; it is counted as a play. */
+  status: Type.Optional(Text('观看状态', 20)),
+})
+
+export const Certificate = Type.Object({
+  /** The certificate's picture. */
+  certificate: Type.String(),
+  class_name: Type.String(),
+  teacher_name: Type.String(),
+  /** "YYYY-mm-dd". */
+  issued_on: Type.String(),
+})
+
+export const Certificates = Type.Object({
+  student_info: Type.Object({ student_name: Type.String(), student_photo: Type.String(), school_name: Type.String() }),
+  certificate_list: Type.Array(Certificate),
+})
+
+export const studentVideoRoutes = defineRoutes({
+  '/api/student/classPlan': { method: 'POST', body: ClassFields, reply: StudentCourse },
+  /** Counts one start of a video; the reply is the new count. */
+  '/api/student/classStudentEvolveAdd': {
+    method: 'POST',
+    body: PlayReportBody,
+    reply: Type.Object({ play_count: Type.Integer() }),
+  },
+  '/api/student/certificate': { method: 'POST', reply: Certificates },
+})

@@ -1,0 +1,181 @@
+import { join } from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../server/src/db/database'
+import { DEMO_LOGINS, DEMO_STUDENTS } from '../server/src/db/seed/accounts'
+import { button, currentPath, HOME_PATH, onScreen, tabBarEntry, text, transitionsEnded, waitForPath } from './helpers/app'
+import { useJourney } from './helpers/journey'
+import { signIn } from './helpers/sign-in'
+
+// Lesson days and exam times are the school's wall clock, which the server reads in TIME_ZONE. The journeys
+// run in the zone where it is mid-morning now: the demo exam (opened an hour before the seed ran) is running,
+// and the practice class's lesson at 15:50 today has not opened its roll call, so leave may still be asked
+// for it. The server and the phone are started after this, and this file reads the zone as TZ.
+const previousZones = { TZ: process.env.TZ, TIME_ZONE: process.env.TIME_ZONE }
+process.env.TZ = process.env.TIME_ZONE = morningZone(new Date())
+afterAll(() => {
+  for (const [name, value] of Object.entries(previousZones)) {
+    if (value === undefined) delete process.env[name]
+    else process.env[name] = value
+  }
+})
+
+const journey = useJourney()
+
+const CLASS_CHOOSER = '/subpages/student/views/class/list'
+const LEAVE_REQUEST = '/subpages/student/views/leave/index'
+const LEAVE_HISTORY = '/subpages/student/views/leave/history'
+const EXAM = '/subpages/student/views/examination/index'
+const ANSWER = /^\/subpages\/student\/views\/examination\/answer\?endTime=\d+&passingGrade=\d+$/
+const TRANSCRIPT = '/subpages/student/views/examination/report'
+const TEACHER_CLASS_PICKER = '/subpages/teacher/views/class/list'
+const TEACHER_LEAVE = '/subpages/teacher/views/leave/index'
+const PRACTICE_CLASS = '汽修实训1班'
+const THEORY_CLASS = '汽修理论1班'
+const JOURNEY_TIMEOUT_MS = 120_000
+/** A classmate of the demo student who has not sat the exam yet (a mobile gets one SMS code a minute). */
+const EXAM_TAKER = DEMO_STUDENTS[13]
+
+describe("a trainee student's day", () => {
+  it('asks leave for a lesson of another class, the teacher grants it, and the history shows it', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    const phone = await journey.openPhone()
+    await signIn(phone, journey.server.dataDir, 'student', DEMO_LOGINS.student.mobile)
+    await waitForPath(phone, HOME_PATH)
+    await classHeading(phone, THEORY_CLASS).waitFor()
+
+    // The class chooser: both tabs follow the class chosen.
+    await button(phone, '切换班级').click()
+    await waitForPath(phone, CLASS_CHOOSER)
+    await onScreen(phone.getByRole('button', { name: new RegExp(PRACTICE_CLASS) })).click()
+    await waitForPath(phone, HOME_PATH)
+    await classHeading(phone, PRACTICE_CLASS).waitFor()
+
+    // Leave for the first lesson still to come.
+    await button(phone, '请假').click()
+    await waitForPath(phone, LEAVE_REQUEST)
+    const done = button(phone, '完成')
+    expect(await done.isDisabled()).toBe(true)
+    await onScreen(phone.getByRole('textbox', { name: '课程选择' })).click()
+    const sheet = onScreen(phone.locator('.van-popup--bottom'))
+    const lessons = sheet.locator('.van-picker-column__item')
+    await expect.poll(() => lessons.count()).toBeGreaterThan(1)
+    const lesson = (await lessons.nth(1).innerText()).trim()
+    await lessons.nth(1).click()
+    await phone.waitForTimeout(400)
+    await sheet.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => onScreen(phone.getByRole('textbox', { name: '课程选择' })).inputValue()).toBe(lesson)
+    const reason = `参加技能竞赛集训 ${Date.now() % 100000}`
+    await onScreen(phone.getByRole('textbox', { name: '请假原因' })).fill(reason)
+    await done.click()
+    await text(phone, '操作成功').waitFor()
+    await waitForPath(phone, HOME_PATH)
+
+    // The teacher of the class grants it.
+    const teacher = await journey.openPhone()
+    await signIn(teacher, journey.server.dataDir, 'teacher', DEMO_LOGINS.teacher.mobile)
+    await waitForPath(teacher, TEACHER_CLASS_PICKER)
+    await text(teacher, PRACTICE_CLASS).click()
+    await waitForPath(teacher, HOME_PATH)
+    await tabBarEntry(teacher, '班级').click()
+    await button(teacher, '请假').click()
+    await waitForPath(teacher, TEACHER_LEAVE)
+    const request = onScreen(teacher.locator('article.leave-request')).filter({ hasText: reason })
+    await request.getByRole('button', { name: '同意', exact: true }).click()
+    await onScreen(teacher.getByRole('dialog')).getByRole('button', { name: '确定' }).click()
+    await text(teacher, '审批成功').waitFor()
+
+    // The student's history.
+    await button(phone, '请假记录').click()
+    await waitForPath(phone, LEAVE_HISTORY)
+    const card = onScreen(phone.locator('article')).filter({ hasText: reason })
+    await card.waitFor()
+    expect(await card.innerText()).toContain(lesson)
+    expect(await card.innerText()).toContain('已同意')
+  })
+
+  it('takes the demo exam, sees the server’s score and the transcript', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    const phone = await journey.openPhone()
+    await signIn(phone, journey.server.dataDir, 'student', EXAM_TAKER.mobile)
+    await waitForPath(phone, HOME_PATH)
+    await classHeading(phone, THEORY_CLASS).waitFor()
+    const key = await answerKey(journey.server.dataDir, '汽车维修基础')
+
+    await button(phone, '我要考试').click()
+    await waitForPath(phone, EXAM)
+    await text(phone, '汽车维修基础结业考试').waitFor()
+    const start = button(phone, '开始考试')
+    await expect.poll(() => start.isEnabled()).toBe(true)
+    await start.click()
+    await expect.poll(() => currentPath(phone), { timeout: 15_000 }).toMatch(ANSWER)
+    await transitionsEnded(phone)
+    await expect.poll(() => phone.locator('.van-nav-bar__title').filter({ visible: true }).innerText()).toMatch(/^距考试结束还有 \d{2}:\d{2}:\d{2}$/)
+
+    // Every question answered with the right options; the page moves on by itself after a single choice.
+    for (let number = 1; number <= key.size; number++) {
+      const counter = onScreen(phone.locator('.answer-bar__sheet'))
+      await expect.poll(() => counter.innerText()).toMatch(new RegExp(`^${number}\\s*/\\s*${key.size}$`))
+      const name = (await onScreen(phone.locator('.answer-page__name')).innerText()).trim()
+      const right = key.get(name)
+      expect(right, name).toBeDefined()
+      for (const option of right!.options) await optionButton(phone, option).click()
+      if (right!.multiple) await button(phone, '下一题').click()
+      if (number === key.size) await phone.waitForTimeout(500)
+    }
+    await button(phone, '交卷').click()
+    await text(phone, '操作成功').waitFor()
+    await waitForPath(phone, EXAM)
+
+    // The exam page shows the server's result, then the transcript.
+    await text(phone, '我的成绩').waitFor()
+    await expect.poll(() => onScreen(phone.locator('.exam-page__score')).innerText()).toBe('100')
+    await text(phone, '合格').waitFor()
+    await button(phone, '查看成绩单').click()
+    await waitForPath(phone, TRANSCRIPT)
+    const record = onScreen(phone.locator('article.exam-report__card')).first()
+    await record.waitFor()
+    expect(await record.innerText()).toContain('汽车维修基础结业考试')
+    expect(await record.innerText()).toMatch(/100\s*分/)
+    expect(await onScreen(phone.locator('article.exam-report__card')).count()).toBe(1)
+  })
+})
+
+function classHeading(page: Page, name: string): Locator {
+  return onScreen(page.getByRole('heading', { name, exact: true }))
+}
+
+function optionButton(page: Page, text: string): Locator {
+  return onScreen(page.locator('.answer-page__option')).filter({ hasText: text })
+}
+
+/** The right options of a course's questions, by question text, read from the server's own database. */
+async function answerKey(dataDir: string, courseName: string): Promise<Map<string, { options: string[]; multiple: boolean }>> {
+  const database = await openDatabase(join(dataDir, 'zanthry.sqlite'))
+  try {
+    const rows = await database.db
+      .selectFrom('exam_question')
+      .innerJoin('course', 'course.id', 'exam_question.course_id')
+      .innerJoin('exam_question_option', 'exam_question_option.question_id', 'exam_question.id')
+      .select(['exam_question.name', 'exam_question.subject_type', 'exam_question_option.text'])
+      .where('course.name', '=', courseName)
+      .where('exam_question_option.is_answer', '=', 1)
+      .orderBy('exam_question_option.sort_order')
+      .execute()
+    const key = new Map<string, { options: string[]; multiple: boolean }>()
+    for (const row of rows) {
+      const entry = key.get(row.name) ?? { options: [], multiple: row.subject_type === '多选题' }
+      entry.options.push(row.text)
+      key.set(row.name, entry)
+    }
+    return key
+  } finally {
+    await database.close()
+  }
+}
+
+/** The Etc zone (no summer time) whose clock reads 09:xx now; its sign is the reverse of the offset. */
+function morningZone(now: Date): string {
+  let offset = 9 - now.getUTCHours()
+  if (offset < -12) offset += 24
+  if (offset > 14) offset -= 24
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`
+}

@@ -1,0 +1,15 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireRole } from '../../http/auth'
+import { studentClassRoutes } from './classes'
+import { studentExamRoutes } from './exams'
+import { studentLeaveRoutes } from './leave'
+import { studentVideoRoutes } from './videos'
+
+/** The trainee student's workspace; every family inherits the role guard. */
+export const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', requireRole('student'))
+  await app.register(studentClassRoutes)
+  await app.register(studentExamRoutes)
+  await app.register(studentLeaveRoutes)
+  await app.register(studentVideoRoutes)
+}
