@@ -56,7 +56,7 @@ async function searchStudent(page: Page, name: string) {
 }
 
 describe("the manager's audit", () => {
-  it('a student applies, is approved and bound to a new class, and signs in; an approved teacher signs in too', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+  it('a student applies, is approved and bound to a new class, signs in and sees that class; an approved teacher signs in too', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     const person = SPECIMEN_PEOPLE[0]
     const mobile = '13912340101'
     const student = await journey.openPhone()
@@ -113,10 +113,12 @@ describe("the manager's audit", () => {
     await onScreen(manager.locator('.student-row', { hasText: person.name })).click()
     const theoryClass = onScreen(manager.locator('.van-cell').filter({ hasText: '理论班级' }))
     await expect.poll(() => theoryClass.innerText()).toMatch(/计算机应用理论\d+班/)
+    const className = /计算机应用理论\d+班/.exec(await theoryClass.innerText())![0]
 
-    // Approved, the student may now sign in.
+    // Approved, the student signs in and finds the class on the home tab.
     await signIn(student, journey.server.dataDir, 'student', mobile)
     await waitForPath(student, HOME_PATH)
+    await onScreen(student.getByRole('heading', { name: className, exact: true })).waitFor()
 
     // A waiting teacher, approved from the teacher list's detail, may sign in too.
     const waiting = DEMO_APPLICANTS.find((person) => person.role === 'teacher' && person.audit_status === '待审核')!
