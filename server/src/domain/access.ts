@@ -3,6 +3,9 @@ import type { DB } from '../db/schema'
 import { findLedClass, leadsClassAtSchool, type ClassRow } from '../queries/classes'
 import { findLesson, type LessonRow } from '../queries/lessons'
 import { isMember } from '../queries/members'
+import { findPartnerCity } from '../queries/partner-cities'
+import { findCitySchool, type CitySchoolRow } from '../queries/partner-schools'
+import type { PartnerCity } from '../queries/scopes'
 import { findMemberClass, type MemberClassRow } from '../queries/student-classes'
 import { findSchoolClass, listSchoolClassIds, type SchoolClassRow } from '../queries/school-class-records'
 import { findSchoolPerson, listSchoolPeople, type PersonRow, type PersonStatusRow, type SchoolPersonRole } from '../queries/school-people'
@@ -68,6 +71,35 @@ export async function requireSchool(
   if (account.school_id === schoolId && (account.role === 'teacher_manager' || account.role === 'teacher')) return
   if (account.role === 'teacher' && (await leadsClassAtSchool(db, account.id, schoolId))) return
   throw forbidden()
+}
+
+/** The one answer for a school outside the partner's reach, whether it exists or not. */
+export const NO_SCHOOL_ACCESS = '无权访问该学校'
+
+export type CityOfPartner = NonNullable<Awaited<ReturnType<typeof findPartnerCity>>>
+
+/** The city the partner works in; a partner account without one reaches no school. */
+export async function requireCity(db: Kysely<DB>, account: Caller): Promise<CityOfPartner> {
+  const city = await findPartnerCity(db, account.id)
+  if (!city) throw forbidden(NO_SCHOOL_ACCESS)
+  return city
+}
+
+/** A school of the partner's city. */
+export async function requireCitySchool(db: Kysely<DB>, city: PartnerCity, schoolId: number): Promise<CitySchoolRow> {
+  const row = await findCitySchool(db, city, schoolId)
+  if (!row) throw forbidden(NO_SCHOOL_ACCESS)
+  return row
+}
+
+/** Said of a city school, which the partner sees anyway, that another partner (or nobody) reported. */
+export const NOT_OWN_SCHOOL = '只能修改您报备的学校'
+
+/** A school of the partner's city that this partner reported: only those may the partner change. */
+export async function requireOwnSchool(db: Kysely<DB>, account: Caller, city: PartnerCity, schoolId: number): Promise<CitySchoolRow> {
+  const row = await requireCitySchool(db, city, schoolId)
+  if (row.partner_id !== account.id) throw forbidden(NOT_OWN_SCHOOL)
+  return row
 }
 
 /** The school a teaching manager runs: the account's own, never one a request names. */

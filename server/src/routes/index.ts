@@ -3,6 +3,7 @@ import { adminSettingsRoutes } from './admin-settings'
 import { appVersionRoutes } from './app-version'
 import { downloadRoutes } from './downloads'
 import { fileRoutes } from './file'
+import { partnerRoutes } from './partner'
 import { registrationRoutes } from './registration'
 import { schoolRoutes } from './school'
 import { smsRoutes } from './sms'
@@ -34,5 +35,6 @@ export const routeFamilies: RouteFamily[] = [
   { plugin: registrationRoutes },
   { prefix: '/api/teacher', plugin: teacherRoutes },
   { prefix: '/api/student', plugin: studentRoutes },
+  { prefix: '/api/partner', plugin: partnerRoutes },
   { prefix: '/api/teacher_manager', plugin: teacherManagerRoutes },
 ]

@@ -4,6 +4,7 @@ import type { RoleId } from '@/js/roles'
 const mine = defineAsyncComponent(() => import('../common/mine.vue'))
 const teacherHome = defineAsyncComponent(() => import('../teacher/home.vue'))
 const teacherClass = defineAsyncComponent(() => import('../teacher/class.vue'))
+const partnerHome = defineAsyncComponent(() => import('../partner/home.vue'))
 const teacherManagerHome = defineAsyncComponent(() => import('../t-m/home.vue'))
 const studentHome = defineAsyncComponent(() => import('../student/home.vue'))
 const studentTimetable = defineAsyncComponent(() => import('../student/timetable.vue'))
@@ -14,7 +15,7 @@ const studentTimetable = defineAsyncComponent(() => import('../student/timetable
  */
 export const roleTabs: Partial<Record<RoleId, Partial<Record<number, Component>>>> = {
   teacher: { 0: teacherHome, 1: teacherClass, 2: mine },
-  partner: { 2: mine },
+  partner: { 0: partnerHome, 2: mine },
   't-m': { 0: teacherManagerHome, 1: mine },
   student: { 0: studentHome, 1: studentTimetable, 2: mine },
 }

@@ -2,8 +2,8 @@ import { ref } from 'vue'
 import { ignoreReported } from '@/serve'
 
 /**
- * A form's send with its busy mark: set from the send until it has ended, whatever the outcome. A failure
- * the client has shown leaves the page as it is; any other error surfaces.
+ * A form's send with its busy state: `busy` is true from the start of `send` until its work has ended,
+ * whatever the outcome. A failure the request client has shown ends there; the form stays as it is.
  */
 export function useSend() {
   const busy = ref(false)

@@ -1,0 +1,112 @@
+import type { DOMWrapper } from '@vue/test-utils'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestApp } from '../../../server/test/helpers/test-app'
+import { addCitySchool } from '../../../server/test/partner/fixtures'
+import { toast } from '../../src/platform/feedback'
+import { closeApp } from '../core/support/app-harness'
+import { buttonOf, eventually, openPartnerApp, settle, startServerOn, type PartnerApp } from './support/partner-app'
+
+vi.mock('../../src/platform/feedback', async (real) => (await import('../core/support/feedback-spy')).watchFeedback(real))
+
+const LIST = '/subpages/partner/views/school/list'
+const REPORT = '/subpages/partner/views/school/sign'
+
+let server: TestApp
+let app: PartnerApp
+beforeAll(async () => {
+  server = await createTestApp()
+  await startServerOn(server)
+})
+afterAll(() => server.close())
+beforeEach(async () => {
+  vi.clearAllMocks()
+  await server.db.deleteFrom('school').execute()
+  app = await openPartnerApp(server)
+})
+afterEach(closeApp)
+
+// the name follows the system label
+const cardNames = (page: DOMWrapper<Element>) => page.findAll('.school-headline__name').map((name) => name.element.lastChild?.textContent)
+const panel = () => document.querySelector<HTMLElement>('.filter-panel')!
+async function openPanel(page: DOMWrapper<Element>) {
+  await page.find('.school-list__filter').trigger('click')
+  await settle()
+}
+const activeTag = () => panel().querySelector('.choice-grid__cell.is-chosen')?.textContent?.trim()
+const panelButton = (label: string) =>
+  [...panel().querySelectorAll('button')].find((button) => button.textContent?.trim() === label)!
+
+async function search(page: DOMWrapper<Element>, text: string) {
+  const input = page.find('.van-search input')
+  await input.setValue(text)
+  await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+  await settle()
+}
+
+describe('the school list', () => {
+  it('starts from the address: the status in the first request, the tag in the panel', async () => {
+    await addCitySchool(server, { name: '签约中学校', status: '签约中', partnerId: app.partner.id })
+    await addCitySchool(server, { name: '已签约学校', status: '已签约', partnerId: app.partner.id })
+    const page = await app.open(`${LIST}?school_status=签约中&index=2`)
+    expect(app.sent('/api/partner/school')[0]).toMatchObject({ school_status: '签约中', page: 1, limit: 20 })
+    expect(cardNames(page)).toEqual(['签约中学校'])
+    await openPanel(page)
+    expect(activeTag()).toBe('签约中')
+  })
+
+  it('sends "全部" as an empty status, and a confirmed filter empties the search', async () => {
+    const page = await app.open(`${LIST}?index=0`)
+    await search(page, '职校')
+    expect(app.sent('/api/partner/school').at(-1)).toMatchObject({ school_name: '职校', school_status: '' })
+    await openPanel(page)
+    expect(activeTag()).toBe('全部')
+    panelButton('确定').click()
+    await settle()
+    expect(app.sent('/api/partner/school').at(-1)).toMatchObject({ school_name: '', school_status: '', page: 1 })
+    expect((page.find('.van-search input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('puts the focus into the search box when opened for searching', async () => {
+    const page = await app.open(`${LIST}?search=search`)
+    await eventually(() => expect(document.activeElement).toBe(page.find('.van-search input').element))
+  })
+
+  it('offers more after a full page of twenty and appends the next one', async () => {
+    for (let index = 1; index <= 21; index += 1) await addCitySchool(server, { name: `学校${index}` })
+    const page = await app.open(LIST)
+    expect(cardNames(page)).toHaveLength(20)
+    await buttonOf(page, '上拉显示更多').trigger('click')
+    await settle()
+    expect(app.sent('/api/partner/school').at(-1)).toMatchObject({ page: 2 })
+    expect(cardNames(page)).toHaveLength(21)
+    expect(page.text()).toContain('没有更多数据了')
+  })
+})
+
+describe('the report page', () => {
+  it('shows a reported school but does not let it be sent', async () => {
+    await addCitySchool(server, { name: '西湖职校', status: '已报备' })
+    const page = await app.open(REPORT)
+    expect(page.text()).toContain('选择学校提交报备吧！')
+    await search(page, '西湖')
+    await page.find('.school-report__found').trigger('click')
+    expect(page.text()).toContain('报备状态：已报备')
+    expect(buttonOf(page, '确定提交').attributes('disabled')).toBeDefined()
+  })
+
+  it('offers a new school when nothing is found, and that form checks the city first', async () => {
+    const page = await app.open(REPORT)
+    await search(page, '没有的学校')
+    expect(page.text()).toContain('未搜索到已收录学校？')
+    await buttonOf(page, '新增学校').trigger('click')
+    await eventually(() => expect(app.page().find('.new-school').exists()).toBe(true))
+    await settle()
+    const form = app.page()
+    await form.findAll('.van-field input').at(1)!.setValue('新学校')
+    const before = app.sent('/api/partner/schoolAdd').length
+    await buttonOf(form, '确认提交').trigger('click')
+    await settle()
+    expect(toast).toHaveBeenCalledWith('请选择城市')
+    expect(app.sent('/api/partner/schoolAdd')).toHaveLength(before)
+  })
+})

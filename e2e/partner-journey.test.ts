@@ -1,0 +1,93 @@
+import sharp from 'sharp'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
+import { button, HOME_PATH, onScreen, tabBarEntry, text, waitForPath } from './helpers/app'
+import { useJourney } from './helpers/journey'
+import { signIn } from './helpers/sign-in'
+
+const journey = useJourney()
+
+const REPORT = '/subpages/partner/views/school/sign'
+const LIST = '/subpages/partner/views/school/list'
+const MODIFY = '/subpages/partner/views/school/modify'
+const DETAIL = /^\/subpages\/partner\/views\/school\/detail\?school_id=\d+$/
+/** A demo school of the partner's city that nobody has reported. */
+const SCHOOL = '开福区职业中专学校'
+const JOURNEY_TIMEOUT_MS = 90_000
+
+/** Today as the phone's calendar reads it (the phone keeps the school's time zone). */
+const today = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date()
+    const two = (value: number) => String(value).padStart(2, '0')
+    return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
+  })
+
+async function contractPage(colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const buffer = await sharp({ create: { width: 120, height: 160, channels: 3, background: colour } }).png().toBuffer()
+  return { name: `contract-${colour.slice(1)}.png`, mimeType: 'image/png', buffer }
+}
+
+function schoolCard(page: Page, name: string) {
+  return onScreen(page.locator('article')).filter({ hasText: name })
+}
+
+async function openTile(page: Page, caption: string, path: string) {
+  await onScreen(page.getByRole('button', { name: caption, exact: true })).click()
+  await waitForPath(page, path)
+}
+
+describe("a city partner's school follow-up", () => {
+  it('reports a school, signs it with two contract photos and finds them on its detail', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    const page = await journey.openPhone()
+    await signIn(page, journey.server.dataDir, 'partner', DEMO_LOGINS.partner.mobile)
+    await waitForPath(page, HOME_PATH)
+    await text(page, '我的业务跟单').waitFor()
+
+    // "报备" opens the report page over the home tab.
+    await tabBarEntry(page, '报备').click()
+    await waitForPath(page, REPORT)
+    await text(page, '选择学校提交报备吧！').waitFor()
+    const search = onScreen(page.getByPlaceholder('请输入学校关键词'))
+    await search.fill('开福')
+    await search.press('Enter')
+    await onScreen(page.getByRole('button', { name: new RegExp(SCHOOL) })).click()
+    await text(page, '报备状态：').waitFor()
+    await button(page, '确定提交').click()
+    await text(page, '提交成功').waitFor()
+    await waitForPath(page, HOME_PATH)
+
+    // The school is now among the reported ones; move it to "已签约".
+    await openTile(page, '已报备', `${LIST}?school_status=已报备&index=1`)
+    await schoolCard(page, SCHOOL).getByRole('button', { name: '修改状态' }).click()
+    await waitForPath(page, MODIFY)
+    await expect.poll(() => onScreen(page.locator('.status-page__current')).innerText()).toBe('当前状态：已报备')
+    await button(page, '已签约').click()
+    await onScreen(page.getByLabel('签约时间')).click()
+    await onScreen(page.locator('.van-picker__confirm')).click()
+    const signedOn = await today(page)
+    await expect.poll(() => onScreen(page.getByLabel('签约时间')).inputValue()).toBe(signedOn)
+
+    await onScreen(page.locator('.van-uploader__input')).setInputFiles([await contractPage('#d8dcf0'), await contractPage('#f0e6d8')])
+    await expect.poll(() => onScreen(page.locator('.van-uploader__preview')).count()).toBe(2)
+    await expect.poll(() => onScreen(page.getByText('上传中...')).count()).toBe(0)
+    await button(page, '确认提交').click()
+    await text(page, '修改成功').waitFor()
+    // back on the list, which reloads: the school has left "已报备"
+    await waitForPath(page, `${LIST}?school_status=已报备&index=1`)
+    await expect.poll(() => schoolCard(page, SCHOOL).count()).toBe(0)
+
+    // Among the signed schools, its detail shows the day and both photos.
+    await page.goBack()
+    await waitForPath(page, HOME_PATH)
+    await openTile(page, '已签约', `${LIST}?school_status=已签约&index=3`)
+    await schoolCard(page, SCHOOL).getByRole('button', { name: '查看详情' }).click()
+    await expect.poll(() => DETAIL.test(decodeURIComponent(new URL(page.url()).hash.slice(1)))).toBe(true)
+    await text(page, signedOn).waitFor()
+    const photos = onScreen(page.getByRole('img', { name: /^合同照片\d$/ }))
+    await expect.poll(() => photos.count()).toBe(2)
+    const sources = await photos.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
+    expect(sources.every((src) => src.includes('/uploads/'))).toBe(true)
+  })
+})
