@@ -66,4 +66,6 @@ export const schoolRoutes = defineRoutes({
   '/api/school/schoolPlace': { method: 'GET', query: SchoolPlaceQuery, reply: Type.Array(Type.String()) },
   /** The majors a school runs, for its own teaching manager. */
   '/api/school/major': { method: 'GET', query: SchoolPlaceQuery, reply: Type.Array(MajorChoice) },
+  /** The same list for the student edit page, which asks under this name. */
+  '/api/school/schoolMajor': { method: 'GET', query: SchoolPlaceQuery, reply: Type.Array(MajorChoice) },
 })

@@ -47,13 +47,15 @@ export const schoolRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   })
 
-  app.route({
-    ...contractRoute(app, '/api/school/major'),
-    onRequest: requireRole('teacher_manager'),
-    handler: async (request) => {
-      const { school_id } = request.query
-      await requireSchool(app.db, signedIn(request), school_id)
-      return ok(await schoolMajors(app.db, school_id))
-    },
-  })
+  // the major list asks under one name, the student edit page under the other
+  for (const path of ['/api/school/major', '/api/school/schoolMajor'] as const) {
+    app.route({
+      ...contractRoute(app, path),
+      onRequest: requireRole('teacher_manager'),
+      handler: async (request) => {
+        await requireSchool(app.db, signedIn(request), request.query.school_id)
+        return ok(await schoolMajors(app.db, request.query.school_id))
+      },
+    })
+  }
 }

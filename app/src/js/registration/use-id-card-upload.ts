@@ -28,12 +28,12 @@ async function offerPermissionSettings(): Promise<void> {
 }
 
 /** The picture the applicant chose, as a local path; null after a cancel or a refusal. */
-async function choosePhoto(): Promise<string | null> {
+async function choosePhoto(offerSettings: boolean): Promise<string | null> {
   try {
     const { tempFilePaths } = await chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     return tempFilePaths[0] ?? null
   } catch (error) {
-    if (lacksPermission(error)) await offerPermissionSettings()
+    if (offerSettings && lacksPermission(error)) await offerPermissionSettings()
     return null
   }
 }
@@ -56,8 +56,9 @@ async function recognise(url: string): Promise<Recognition> {
  * to check until each has been looked at or edited. A photo of the other side, or one the server cannot
  * read, changes nothing; a front whose number could not be read keeps its photo and leaves the fields to
  * be typed.
+ * `offerSettings` false: a refused picker just stops (the manager's teacher entry asks for no permission).
  */
-export function useIdCardUpload(form: IdCardFields) {
+export function useIdCardUpload(form: IdCardFields, { offerSettings = true }: { offerSettings?: boolean } = {}) {
   /** the recognised fields are shown once both sides are in */
   const bothStored = computed(() => Boolean(form.idcard_url_face && form.idcard_url_back))
   const unchecked = reactive(new Set<RecognisedField>())
@@ -70,7 +71,7 @@ export function useIdCardUpload(form: IdCardFields) {
   }
 
   async function uploadIdcard(side: IdCardSide): Promise<void> {
-    const path = await choosePhoto()
+    const path = await choosePhoto(offerSettings)
     if (!path) return
     await withLoading('识别中...', () => readSide(side, path))
   }

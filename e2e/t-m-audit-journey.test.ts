@@ -1,0 +1,141 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE } from '../server/test/onboarding/idcard-samples'
+import { DEMO_APPLICANTS, DEMO_LOGINS } from '../server/src/db/seed/accounts'
+import { button, currentPath, HOME_PATH, onScreen, ROLE_CARD, ROLE_CHOICE_PATH, text, transitionsEnded, waitForPath } from './helpers/app'
+import { photographIdCard, pickOptions } from './helpers/forms'
+import { useJourney } from './helpers/journey'
+import { signIn } from './helpers/sign-in'
+import { readSmsCode } from './helpers/sms'
+
+const journey = useJourney()
+
+const REGISTER = '/subpages/student/views/register/index'
+const STUDENT_LIST = '/subpages/t-m/views/student/list'
+const CLASS_ADD = '/subpages/t-m/views/class/add'
+const SCHOOL = '长沙华岳职业技术学校'
+const JOURNEY_TIMEOUT_MS = 150_000
+
+/** A newcomer's class application through the onboarding pages, ID card read by the server. */
+async function applyAsStudent(page: Page, person: (typeof SPECIMEN_PEOPLE)[number], mobile: string) {
+  await waitForPath(page, ROLE_CHOICE_PATH)
+  await onScreen(page.getByRole('radio', { name: ROLE_CARD.student })).click()
+  await button(page, '没有账号，注册申请').click()
+  await waitForPath(page, REGISTER)
+  await onScreen(page.locator('.van-field').filter({ hasText: '所属学校' })).click()
+  await waitForPath(page, '/pages/common/school-list?role=student')
+  await pickOptions(page, '选择省市', ['湖南省', '长沙市'])
+  await onScreen(page.getByPlaceholder('请输入')).fill('华岳')
+  await button(page, '搜索学校').click()
+  await onScreen(page.getByRole('button', { name: new RegExp(SCHOOL) })).click()
+  await waitForPath(page, REGISTER)
+  await onScreen(page.getByPlaceholder('请输入手机号')).fill(mobile)
+  await button(page, '获取短信验证码').click()
+  await onScreen(page.getByPlaceholder('请输入验证码')).fill(await readSmsCode(journey.server.dataDir, mobile))
+  await photographIdCard(page, '人像面', await renderSpecimenFace(person, { onTable: true, format: 'jpeg' }))
+  await photographIdCard(page, '国徽面', await renderSpecimenBack({ format: 'jpeg' }))
+  await pickOptions(page, '学历', ['中专在读'])
+  await pickOptions(page, '省市区', ['湖南省', '长沙市', '岳麓区'])
+  await onScreen(page.getByPlaceholder('请输入').last()).fill('学士路 1 号')
+  await onScreen(page.getByRole('checkbox', { name: /我同意并愿意遵守/ })).locator('.van-checkbox__icon').click()
+  await button(page, '确认提交').click()
+  await text(page, '申请成功').waitFor()
+  await button(page, '确定').click()
+  await waitForPath(page, ROLE_CHOICE_PATH)
+}
+
+async function goBack(page: Page): Promise<void> {
+  await onScreen(page.locator('.van-nav-bar__left')).click()
+  await transitionsEnded(page)
+}
+
+async function searchStudent(page: Page, name: string) {
+  await onScreen(page.getByPlaceholder('搜索学员姓名')).fill(name)
+  await onScreen(page.getByPlaceholder('搜索学员姓名')).press('Enter')
+  await onScreen(page.locator('.student-row', { hasText: name })).waitFor()
+}
+
+describe("the manager's audit", () => {
+  it('a student applies, is approved and bound to a new class, signs in and sees that class; an approved teacher signs in too', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    const person = SPECIMEN_PEOPLE[0]
+    const mobile = '13912340101'
+    const student = await journey.openPhone()
+    await applyAsStudent(student, person, mobile)
+
+    // The manager finds the application waiting and approves it with the batch audit.
+    const manager = await journey.openPhone()
+    await signIn(manager, journey.server.dataDir, 't-m', DEMO_LOGINS.teacher_manager.mobile)
+    await waitForPath(manager, HOME_PATH)
+    await button(manager, '学生管理').click()
+    await waitForPath(manager, STUDENT_LIST)
+    await searchStudent(manager, person.name)
+    const row = onScreen(manager.locator('.student-row', { hasText: person.name }))
+    expect(await row.innerText()).toContain('审核待审核')
+    await button(manager, '批量编辑').click()
+    await row.click()
+    await button(manager, '审核').click()
+    await button(manager, '通过').click()
+    await text(manager, '确认执行批量修改操作吗？').waitFor()
+    expect(await onScreen(manager.locator('.student-list__dialog-count')).innerText()).toBe('本次操作已选中1人')
+    await button(manager, '确认').click()
+    await text(manager, '操作成功').waitFor()
+    await expect.poll(() => row.innerText(), { timeout: 10_000 }).toContain('审核已审核')
+    await goBack(manager)
+    await waitForPath(manager, HOME_PATH)
+
+    // A new theory class; from its success page the manager invites the approved student into it.
+    await button(manager, '班级管理').click()
+    await button(manager, '创建班级').click()
+    await waitForPath(manager, CLASS_ADD)
+    await pickOptions(manager, '选择专业', ['计算机应用'])
+    await pickOptions(manager, '选择班级类型', ['理论'])
+    await button(manager, '完成创建').click()
+    await text(manager, '创建班级成功').waitFor()
+    await button(manager, '邀请成员').click()
+    await onScreen(manager.getByRole('button', { name: '邀请学员' })).click()
+    await expect.poll(() => currentPath(manager)).toMatch(/^\/subpages\/t-m\/views\/student\/list\?class_id=\d+$/)
+    await transitionsEnded(manager)
+    await searchStudent(manager, person.name)
+    await onScreen(manager.locator('.student-row', { hasText: person.name })).click()
+    await button(manager, '确认选择(1)').click()
+    await text(manager, '确认执行批量绑定学员吗？').waitFor()
+    await button(manager, '确定').click()
+    await text(manager, '操作成功').waitFor()
+    await expect.poll(() => currentPath(manager), { timeout: 10_000 }).toMatch(/add-sucess/)
+
+    // The student's record names the new class as the theory class.
+    await transitionsEnded(manager)
+    await button(manager, '跳过').click()
+    await waitForPath(manager, HOME_PATH)
+    await button(manager, '学生管理').click()
+    await waitForPath(manager, STUDENT_LIST)
+    await searchStudent(manager, person.name)
+    await onScreen(manager.locator('.student-row', { hasText: person.name })).click()
+    const theoryClass = onScreen(manager.locator('.van-cell').filter({ hasText: '理论班级' }))
+    await expect.poll(() => theoryClass.innerText()).toMatch(/计算机应用理论\d+班/)
+    const className = /计算机应用理论\d+班/.exec(await theoryClass.innerText())![0]
+
+    // Approved, the student signs in and finds the class on the home tab.
+    await signIn(student, journey.server.dataDir, 'student', mobile)
+    await waitForPath(student, HOME_PATH)
+    await onScreen(student.getByRole('heading', { name: className, exact: true })).waitFor()
+
+    // A waiting teacher, approved from the teacher list's detail, may sign in too.
+    const waiting = DEMO_APPLICANTS.find((person) => person.role === 'teacher' && person.audit_status === '待审核')!
+    await goBack(manager)
+    await goBack(manager)
+    await waitForPath(manager, HOME_PATH)
+    await button(manager, '教师管理').click()
+    await onScreen(manager.locator('.teacher-row', { hasText: waiting.name })).click()
+    await expect.poll(() => currentPath(manager)).toMatch(/^\/subpages\/t-m\/views\/teacher\/detail\?teacher_id=\d+$/)
+    await transitionsEnded(manager)
+    await button(manager, '通过审核').click()
+    await text(manager, '操作成功').waitFor()
+    // reloaded, an approved teacher offers only the call
+    await expect.poll(() => onScreen(manager.locator('.teacher-detail__status')).innerText(), { timeout: 10_000 }).toBe('已审核')
+    expect(await button(manager, '暂不通过').count()).toBe(0)
+    const teacher = await journey.openPhone()
+    await signIn(teacher, journey.server.dataDir, 'teacher', waiting.mobile)
+    await waitForPath(teacher, HOME_PATH)
+  })
+})

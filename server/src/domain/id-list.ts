@@ -1,0 +1,17 @@
+import { ID_LIST_MAX } from '@zanthry/contract/teacher-manager/people'
+import { badRequest } from './errors'
+
+/**
+ * "3,5,8" as ids, strictly: digits only, each id once, at most ID_LIST_MAX. Blanks around the commas are
+ * allowed, an empty text is no ids; `title` names the list in the message.
+ */
+export function parseIdList(text: string | null | undefined, title: string): number[] {
+  const trimmed = text?.trim() ?? ''
+  if (trimmed === '') return []
+  const parts = trimmed.split(',').map((part) => part.trim())
+  if (!parts.every((part) => /^[1-9]\d{0,9}$/.test(part) && Number(part) <= 2147483647)) throw badRequest(`${title}格式不正确`)
+  const ids = parts.map(Number)
+  if (new Set(ids).size !== ids.length) throw badRequest(`${title}有重复`)
+  if (ids.length > ID_LIST_MAX) throw badRequest(`一次最多选择${ID_LIST_MAX}个${title}`)
+  return ids
+}

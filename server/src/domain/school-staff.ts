@@ -1,0 +1,134 @@
+import { AUDIT_PENDING, type AuditStatus } from '@zanthry/contract/constants'
+import { TEACHER_SORT_KEYS, type TeacherEntry, type TeacherQuery, type TeacherRecord, type TeacherUpBody } from '@zanthry/contract/teacher-manager/teachers'
+import type { Kysely } from 'kysely'
+import type { Static } from 'typebox'
+import type { DB } from '../db/schema'
+import { listClassesOf, setClassTeacher } from '../queries/school-class-records'
+import { setAuditStatuses, updatePerson, type PersonRow } from '../queries/school-people'
+import { findStaffFigures, listStaff, type StaffFiguresRow, type StaffRole } from '../queries/school-staff'
+import type { Account } from './accounts'
+import { managedSchoolId, requireSchoolClasses, requireSchoolPeople, requireSchoolPerson } from './access'
+import { badRequest } from './errors'
+import { parseIdList } from './id-list'
+import { ageOf } from './person-details'
+import { personChanges } from './person-edits'
+
+export type { StaffRole }
+
+const PAGE_SIZE = 15
+const ROLE_NAMES: Record<StaffRole, string> = { teacher: '教师', base_manager: '教练基地' }
+
+function figuresOf(row: StaffFiguresRow) {
+  return {
+    learning_rate: Math.min(100, Number(row.learning_rate)),
+    class_count_total: Number(row.class_count_total),
+    class_count_ongoing: Number(row.class_count_ongoing),
+    completion_rate: Number(row.completion_rate),
+  }
+}
+
+/** One page of the school's teachers or coaches in one audit state; waiting ones when none is named. */
+export async function staffPage(
+  db: Kysely<DB>,
+  manager: Account,
+  role: StaffRole,
+  query: Static<typeof TeacherQuery>,
+  now: Date,
+): Promise<Static<typeof TeacherEntry>[]> {
+  const limit = query.limit ?? PAGE_SIZE
+  const rows = await listStaff(
+    db,
+    {
+      schoolId: managedSchoolId(manager),
+      role,
+      status: query.status || AUDIT_PENDING,
+      nameContains: query.name?.trim() ?? '',
+      sortBy: TEACHER_SORT_KEYS.find((key) => query[key] === 'DESC'),
+    },
+    { limit, offset: ((query.page ?? 1) - 1) * limit },
+  )
+  return rows.map((row) => ({
+    ...(role === 'teacher' ? { teacher_id: row.id } : { base_manager_id: row.id }),
+    photo: row.photo ?? '',
+    name: row.name,
+    mobile: row.mobile,
+    education: row.education ?? '',
+    sex: row.sex ?? '',
+    age: ageOf(row, now),
+    status: row.audit_status,
+    ...figuresOf(row),
+  }))
+}
+
+function recordOf(person: PersonRow, figures: StaffFiguresRow, now: Date) {
+  return {
+    id: person.id,
+    school_id: person.school_id ?? 0,
+    photo: person.photo ?? '',
+    name: person.name,
+    mobile: person.mobile,
+    status: person.audit_status,
+    sex: person.sex ?? '',
+    age: ageOf(person, now),
+    native_place: person.native_place ?? '',
+    education: person.education ?? '',
+    live_place: person.live_place ?? '',
+    major: person.major ?? '',
+    graduation_school: person.graduation_school ?? '',
+    salary_expectation: person.salary_expectation ?? '',
+    idcard_number: person.id_number ?? '',
+    ...figuresOf(figures),
+  }
+}
+
+/** A teacher of the school with the classes they lead. */
+export async function teacherRecord(db: Kysely<DB>, manager: Account, teacherId: number, now: Date): Promise<Static<typeof TeacherRecord>> {
+  const teacher = await requireSchoolPerson(db, manager, 'teacher', teacherId)
+  const [figures, classes] = await Promise.all([findStaffFigures(db, 'teacher', teacher.id), listClassesOf(db, 'teacher_id', teacher.id)])
+  return { ...recordOf(teacher, figures, now), teacher_id: teacher.id, class_list: classes }
+}
+
+/** A coach of the school with the classes they serve. */
+export async function coachRecord(db: Kysely<DB>, manager: Account, coachId: number, now: Date): Promise<Static<typeof TeacherRecord>> {
+  const coach = await requireSchoolPerson(db, manager, 'base_manager', coachId)
+  const [figures, classes] = await Promise.all([findStaffFigures(db, 'base_manager', coach.id), listClassesOf(db, 'base_manager_id', coach.id)])
+  return { ...recordOf(coach, figures, now), class_list: classes, school_class: classes }
+}
+
+/** Sets the audit status of the listed teachers or coaches, all or none. Approved ones may sign in at once. */
+export async function auditStaff(db: Kysely<DB>, manager: Account, role: StaffRole, idsText: string, status: AuditStatus, now: Date): Promise<void> {
+  const ids = parseIdList(idsText, ROLE_NAMES[role])
+  if (ids.length === 0) throw badRequest(`请选择${ROLE_NAMES[role]}`)
+  await db.transaction().execute(async (trx) => {
+    await requireSchoolPeople(trx, manager, role, ids)
+    await setAuditStatuses(trx, ids, status, now.toISOString())
+  })
+}
+
+/** Makes the teacher the class-leading teacher of the listed classes of the school, all or none. */
+export async function assignTeacherClasses(db: Kysely<DB>, manager: Account, teacherId: number, classIdsText: string | null, now: Date): Promise<void> {
+  const classIds = parseIdList(classIdsText, '班级')
+  await db.transaction().execute(async (trx) => {
+    await requireSchoolPerson(trx, manager, 'teacher', teacherId)
+    await requireSchoolClasses(trx, manager, classIds)
+    await setClassTeacher(trx, classIds, teacherId, now.toISOString())
+  })
+}
+
+/** Writes the teacher edit form's own fields; the classes travel separately. */
+export async function changeTeacherInfo(
+  db: Kysely<DB>,
+  manager: Account,
+  fields: Static<typeof TeacherUpBody>,
+  context: { publicUrl: string; now: Date },
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const teacher = await requireSchoolPerson(trx, manager, 'teacher', fields.teacher_id)
+    const changes = await personChanges(trx, teacher, 'teacher', { ...fields, id_number: fields.idcard_number }, context)
+    for (const field of ['graduation_school', 'salary_expectation'] as const) {
+      const value = fields[field]
+      if (value !== undefined && value !== null) changes[field] = value.trim() || null
+    }
+    await updatePerson(trx, teacher.id, changes)
+  })
+}

@@ -1,0 +1,109 @@
+import { CLASS_TYPE_PRACTICE, CLASS_TYPE_THEORY } from '@zanthry/contract/statuses'
+import type { StudentClassBody, StudentInfoUpBody, StudentRecord } from '@zanthry/contract/teacher-manager/students'
+import type { Kysely, Updateable } from 'kysely'
+import type { Static } from 'typebox'
+import type { AccountTable, DB } from '../db/schema'
+import { findMajorName } from '../queries/school-majors'
+import { updatePerson } from '../queries/school-people'
+import { joinClass, leaveClassesOfKind, listStudentClassesInTerm } from '../queries/school-students'
+import type { Account } from './accounts'
+import { requireSchoolClass, requireSchoolMajor, requireSchoolPerson, requireTerm } from './access'
+import { badRequest } from './errors'
+import { idCardPhotoLink } from './id-card-links'
+import { ageOf } from './person-details'
+import { personChanges } from './person-edits'
+import type { UploadLocation } from './uploads'
+
+type StudentRecordReply = Static<typeof StudentRecord>
+
+/** The student's record with the names of the majors and of the term's theory and practice class. */
+export async function studentRecord(
+  db: Kysely<DB>,
+  manager: Account,
+  fields: { student_id: number; school_academic_year_id?: number | '' | null },
+  context: { upload: Pick<UploadLocation, 'publicUrl' | 'urlSigningKey'>; now: Date },
+): Promise<StudentRecordReply> {
+  const { now } = context
+  const student = await requireSchoolPerson(db, manager, 'student', fields.student_id)
+  const term = await requireTerm(db, manager, fields.school_academic_year_id)
+  const [places, applied, given] = await Promise.all([
+    term ? listStudentClassesInTerm(db, term.id, [student.id]) : [],
+    student.apply_major_id === null ? undefined : findMajorName(db, student.apply_major_id),
+    student.distribution_major_id === null ? undefined : findMajorName(db, student.distribution_major_id),
+  ])
+  const theory = places.find((place) => place.class_type === CLASS_TYPE_THEORY)
+  const practice = places.find((place) => place.class_type === CLASS_TYPE_PRACTICE)
+  return {
+    student_id: student.id,
+    school_id: student.school_id ?? 0,
+    name: student.name,
+    photo: student.photo ?? '',
+    mobile: student.mobile,
+    sex: student.sex ?? '',
+    age: ageOf(student, now),
+    birthday: student.birthday ?? '',
+    education: student.education ?? '',
+    adjust: student.allow_adjust === 1 ? '是' : '否',
+    native_place: student.native_place ?? '',
+    major: student.major ?? '',
+    id_number: student.id_number ?? '',
+    idcard_url_face: idCardPhotoLink(context.upload, student.idcard_url_face, now),
+    idcard_url_back: idCardPhotoLink(context.upload, student.idcard_url_back, now),
+    apply_major_id: student.apply_major_id,
+    major_name: applied ?? '',
+    distribution_major_id: student.distribution_major_id,
+    distribution_major_name: given ?? '',
+    status: student.audit_status,
+    class_type_theory_id: theory?.class_id ?? null,
+    class_type_theory: theory?.class_name ?? '',
+    class_type_practice_id: practice?.class_id ?? null,
+    class_type_practice: practice?.class_name ?? '',
+  }
+}
+
+/**
+ * Puts the student into the class. Only the student's class of the same kind in the class's term gives
+ * way, so a theory and a practice change sent together cannot undo each other.
+ */
+export async function changeStudentClass(db: Kysely<DB>, manager: Account, fields: Static<typeof StudentClassBody>, now: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const student = await requireSchoolPerson(trx, manager, 'student', fields.student_id)
+    const schoolClass = await requireSchoolClass(trx, manager, fields.class_id)
+    const term = await requireTerm(trx, manager, fields.school_academic_year_id)
+    if (term && term.id !== schoolClass.school_academic_year_id) throw badRequest('所选班级不在当前学期')
+    await leaveClassesOfKind(trx, {
+      studentId: student.id,
+      termId: schoolClass.school_academic_year_id,
+      classType: schoolClass.class_type,
+      keepClassId: schoolClass.id,
+    })
+    await joinClass(trx, schoolClass.id, [student.id], now.toISOString())
+  })
+}
+
+async function majorChange(db: Kysely<DB>, manager: Account, value: number | '' | null | undefined): Promise<number | null | undefined> {
+  if (value === undefined) return undefined
+  if (value === '' || value === null) return null
+  await requireSchoolMajor(db, manager, value)
+  return value
+}
+
+/** Writes the student edit form's own fields; the classes travel separately. */
+export async function changeStudentInfo(
+  db: Kysely<DB>,
+  manager: Account,
+  fields: Static<typeof StudentInfoUpBody>,
+  context: { publicUrl: string; now: Date },
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const student = await requireSchoolPerson(trx, manager, 'student', fields.student_id)
+    const changes: Updateable<AccountTable> = await personChanges(trx, student, 'student', fields, context)
+    const adjust = fields.adjust?.trim()
+    if (adjust === '是' || adjust === '否') changes.allow_adjust = adjust === '是' ? 1 : 0
+    const applied = await majorChange(trx, manager, fields.apply_major_id)
+    if (applied !== undefined) changes.apply_major_id = applied
+    const given = await majorChange(trx, manager, fields.distribution_major_id)
+    if (given !== undefined) changes.distribution_major_id = given
+    await updatePerson(trx, student.id, changes)
+  })
+}

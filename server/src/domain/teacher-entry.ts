@@ -1,0 +1,84 @@
+import { AUDIT_APPROVED } from '@zanthry/contract/constants'
+import { STAFF_EDUCATIONS } from '@zanthry/contract/onboarding-options'
+import type { TeacherAddBody } from '@zanthry/contract/teacher-manager/teachers'
+import type { Kysely } from 'kysely'
+import type { Static } from 'typebox'
+import type { DB } from '../db/schema'
+import { findAccount, insertAccount } from '../queries/accounts'
+import { isMobileNumber } from './accounts'
+import type { Account } from './accounts'
+import { managedSchoolId } from './access'
+import { badRequest } from './errors'
+import { birthDateOf, formatBirthDate, isValidIdNumber, nativePlaceOf, normaliseIdNumber, sexOf } from './id-number'
+import { findRegion } from './region-paths'
+import { idCardPhotoName, idCardPhotoUrl, type UploadLocation } from './uploads'
+
+type EntryForm = Static<typeof TeacherAddBody>
+
+const TAKEN = '该手机号已有教师账号'
+const text = (value: string | null | undefined) => value?.trim() ?? ''
+
+/** The kept photo's address, when the form names an ID-card photo this server stored; otherwise none is kept. */
+async function ownIdCardPhoto(db: Kysely<DB>, url: string, upload: UploadLocation, now: Date): Promise<string | null> {
+  const name = url === '' ? null : await idCardPhotoName(db, url, upload, now)
+  return name ? idCardPhotoUrl(upload.publicUrl, name) : null
+}
+
+/**
+ * A teacher the manager enters: approved at once, of the manager's school whatever the form says. No SMS
+ * code is asked; the ID card is optional, but an ID number that is given must be valid.
+ */
+export async function enterTeacher(
+  db: Kysely<DB>,
+  manager: Account,
+  form: EntryForm,
+  context: { upload: UploadLocation; now: Date },
+): Promise<number> {
+  const mobile = form.mobile.trim()
+  if (mobile === '') throw badRequest('请输入手机号')
+  if (!isMobileNumber(mobile)) throw badRequest('请输入正确的手机号')
+  if (text(form.address) === '') throw badRequest('请选择地址')
+  const home = findRegion(text(form.live_province), text(form.live_city), text(form.live_district))
+  if (!home?.district) throw badRequest('所选地址不存在')
+  const education = text(form.education) || STAFF_EDUCATIONS[0]
+  if (!(STAFF_EDUCATIONS as readonly string[]).includes(education)) throw badRequest('请选择学历')
+  const idNumber = normaliseIdNumber(text(form.idcard_number))
+  if (idNumber !== '' && !isValidIdNumber(idNumber)) throw badRequest('请输入正确的身份证号')
+  if (await findAccount(db, 'teacher', mobile)) throw badRequest(TAKEN)
+  const [face, back] = await Promise.all([
+    ownIdCardPhoto(db, text(form.idcard_url_face), context.upload, context.now),
+    ownIdCardPhoto(db, text(form.idcard_url_back), context.upload, context.now),
+  ])
+  const stamp = context.now.toISOString()
+  const birth = idNumber ? birthDateOf(idNumber) : null
+  try {
+    return await insertAccount(db, {
+      role: 'teacher',
+      mobile,
+      name: text(form.name),
+      school_id: managedSchoolId(manager),
+      audit_status: AUDIT_APPROVED,
+      can_login: 1,
+      id_number: idNumber || null,
+      sex: idNumber ? sexOf(idNumber) : null,
+      birthday: text(form.idcard_birthday) || (birth ? formatBirthDate(birth) : null),
+      native_place: text(form.native_place) || (idNumber ? nativePlaceOf(idNumber) : null),
+      education,
+      idcard_url_face: face,
+      idcard_url_back: back,
+      live_province_code: home.province.code,
+      live_province_name: home.province.name,
+      live_city_code: home.city.code,
+      live_city_name: home.city.name,
+      live_district_code: home.district.code,
+      live_district_name: home.district.name,
+      live_place: text(form.live_place),
+      created_at: stamp,
+      updated_at: stamp,
+    })
+  } catch (error) {
+    // two entries at once: the unique (role, mobile) key lets one through
+    if (await findAccount(db, 'teacher', mobile)) throw badRequest(TAKEN)
+    throw error
+  }
+}
