@@ -31,7 +31,8 @@ describe('the class detail and its settings', () => {
     const onTop = (path: string) => eventually(() => expect(currentPages().at(-1)?.fullPath).toBe(path)).then(settle)
     await push(`${DETAIL}?class_id=${classId}`)
     await onTop(`${DETAIL}?class_id=${classId}`)
-    expect(top().find('.class-detail__text').text()).toBe('汽修理论1班教师 专业 汽车运用与维修类型 理论班')
+    // the page is on top before its reply has been drawn
+    await eventually(() => expect(top().find('.class-detail__text').text()).toBe('汽修理论1班教师 专业 汽车运用与维修类型 理论班'))
 
     await buttonOf(top(), '班级设置').trigger('click')
     await onTop('/subpages/t-m/views/class/setting')
