@@ -10,10 +10,20 @@ const appRoot = fileURLToPath(new URL('.', import.meta.url))
 const rootPackage = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
 const server = 'http://127.0.0.1:8080'
 
-/** The page folders of a role's workspace: each role is one chunk, fetched when its first page opens. */
-const ROLE_FOLDER = /[\\/]src[\\/](?:subpages|pages)[\\/](teacher|student|t-m|partner)[\\/]/
+/**
+ * A role's home tabs (pages/<role>/) form one chunk, fetched with the home screen; the rest of its pages
+ * (subpages/<role>/) another, fetched when the first of them opens, so the home tabs wait for nothing else.
+ */
+const ROLE_FOLDER = /[\\/]src[\\/](subpages|pages)[\\/](teacher|student|t-m|partner)[\\/]/
 /** A role's part of the page table (subpages/<role>/pages.ts) is read at start, so it stays with the entry. */
 const PAGE_TABLE_PART = /[\\/]pages\.ts$/
+
+function roleChunk(id: string): string | null {
+  const match = PAGE_TABLE_PART.test(id) ? null : ROLE_FOLDER.exec(id)
+  if (!match) return null
+  const [, folder, role] = match
+  return folder === 'pages' ? `role-${role}-tabs` : `role-${role}`
+}
 
 export default defineConfig({
   root: appRoot,
@@ -47,10 +57,7 @@ export default defineConfig({
           groups: [
             {
               debugName: 'role groups',
-              name: (id) => {
-                const role = PAGE_TABLE_PART.test(id) ? undefined : ROLE_FOLDER.exec(id)?.[1]
-                return role ? `role-${role}` : null
-              },
+              name: roleChunk,
               // the role's own modules only: what it shares with the rest of the app stays out of its chunk
               includeDependenciesRecursively: false,
             },
