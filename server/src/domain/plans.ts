@@ -8,7 +8,15 @@ import type { DB } from '../db/schema'
 import type { ClassRow } from '../queries/classes'
 import { findContent, findCourse, listContents, type ContentRow } from '../queries/courses'
 import { countLeavesByStatus } from '../queries/leaves'
-import { findLesson, findLessonOfContent, listLessons, upsertLesson, type LessonRow } from '../queries/lessons'
+import {
+  countScheduledContents,
+  findLesson,
+  findLessonOfContent,
+  listLessons,
+  listLessonsBetween,
+  upsertLesson,
+  type LessonRow,
+} from '../queries/lessons'
 import { classAccessDenied } from './access'
 import { assertClassOngoing, classInfoOf } from './classes'
 import { badRequest } from './errors'
@@ -56,6 +64,7 @@ function courseCounts(contents: readonly ContentRow[], lessons: readonly LessonR
 
 const contentsOf = (db: Kysely<DB>, row: ClassRow) => (row.course_id === null ? [] : listContents(db, row.course_id))
 
+/** The month's lessons only; the counts come from SQL, so a class's history costs the month nothing. */
 export async function monthPlan(
   db: Kysely<DB>,
   row: ClassRow,
@@ -63,12 +72,12 @@ export async function monthPlan(
   now: Date,
 ): Promise<Static<typeof MonthPlan>> {
   const { first, last } = monthDays(month ?? localMonth(now))
-  const [contents, lessons] = await Promise.all([contentsOf(db, row), listLessons(db, row.id)])
-  const ofMonth = lessons.filter((lesson) => lesson.attend_class_date >= first && lesson.attend_class_date <= last)
-  const classPlanList: Record<string, Static<typeof PlanDay>> = planDays(ofMonth, now, (lesson) =>
-    plannedLesson(lesson, now),
-  )
-  return { ...courseCounts(contents, lessons), classPlanList }
+  const [counts, lessons] = await Promise.all([
+    row.course_id === null ? { contents: 0, scheduled: 0 } : countScheduledContents(db, row.id, row.course_id),
+    listLessonsBetween(db, row.id, first, last),
+  ])
+  const classPlanList: Record<string, Static<typeof PlanDay>> = planDays(lessons, now, (lesson) => plannedLesson(lesson, now))
+  return { courseCountArrange: counts.scheduled, courseCountWait: counts.contents - counts.scheduled, classPlanList }
 }
 
 function scheduleItem(row: ClassRow, content: ContentRow, lesson: LessonRow | undefined, now: Date): Static<typeof ScheduleItem> {

@@ -26,14 +26,48 @@ function lessonsOf(db: Kysely<DB>, classId: number) {
     .where('school_class_plan.school_class_id', '=', classId)
 }
 
-/** A class's lessons in time order. */
-export async function listLessons(db: Kysely<DB>, classId: number): Promise<LessonRow[]> {
-  return lessonsOf(db, classId)
+function inTimeOrder(query: ReturnType<typeof lessonsOf>) {
+  return query
     .orderBy('school_class_plan.attend_class_date')
     .orderBy('school_class_plan.attend_class_time')
     .orderBy('course_content.sort_order')
     .orderBy('school_class_plan.id')
-    .execute()
+}
+
+/** A class's lessons in time order. */
+export async function listLessons(db: Kysely<DB>, classId: number): Promise<LessonRow[]> {
+  return inTimeOrder(lessonsOf(db, classId)).execute()
+}
+
+/** A class's lessons from the day `first` to the day `last`, both included, in time order. */
+export async function listLessonsBetween(db: Kysely<DB>, classId: number, first: string, last: string): Promise<LessonRow[]> {
+  return inTimeOrder(
+    lessonsOf(db, classId)
+      .where('school_class_plan.attend_class_date', '>=', first)
+      .where('school_class_plan.attend_class_date', '<=', last),
+  ).execute()
+}
+
+export interface ScheduledCount {
+  /** the course's contents */
+  contents: number
+  /** of them, those the class has a lesson for */
+  scheduled: number
+}
+
+/** How many of the course's contents the class has given a lesson (one lesson per class and content). */
+export async function countScheduledContents(db: Kysely<DB>, classId: number, courseId: number): Promise<ScheduledCount> {
+  const row = await db
+    .selectFrom('course_content')
+    .leftJoin('school_class_plan', (join) =>
+      join
+        .onRef('school_class_plan.course_content_id', '=', 'course_content.id')
+        .on('school_class_plan.school_class_id', '=', classId),
+    )
+    .select((eb) => [eb.fn.countAll<number>().as('contents'), eb.fn.count<number>('school_class_plan.id').as('scheduled')])
+    .where('course_content.course_id', '=', courseId)
+    .executeTakeFirstOrThrow()
+  return { contents: Number(row.contents), scheduled: Number(row.scheduled) }
 }
 
 export async function findLesson(db: Kysely<DB>, classId: number, lessonId: number): Promise<LessonRow | undefined> {
