@@ -15,6 +15,14 @@ export interface WallClock {
 
 let zoneFormat = formatFor(DEFAULT_TIME_ZONE)
 
+/**
+ * Wall-clock times already turned into moments (ms), for the zone in use: reading the zone's offset
+ * formats a date twice, and a month plan asks for the end of every day it lists. Few distinct times are
+ * asked for; past the limit the cache starts afresh.
+ */
+const moments = new Map<string, number>()
+const MOMENT_CACHE_LIMIT = 10_000
+
 function formatFor(zone: string): Intl.DateTimeFormat {
   return new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
@@ -31,6 +39,7 @@ function formatFor(zone: string): Intl.DateTimeFormat {
 /** Sets the zone every later reading uses (the server does this at start from its settings). */
 export function useSchoolTimeZone(zone: string): void {
   zoneFormat = formatFor(zone)
+  moments.clear()
 }
 
 export function schoolTimeZone(): string {
@@ -62,8 +71,14 @@ function offsetAt(time: number): number {
  * comes out an hour on.
  */
 export function momentAtWallClock({ year, month, day, hour, minute }: WallClock): Date {
-  const asUtc = Date.UTC(year, month - 1, day, hour, minute)
-  const first = asUtc - offsetAt(asUtc)
-  const second = asUtc - offsetAt(first)
-  return new Date(second)
+  const key = `${year}-${month}-${day} ${hour}:${minute}`
+  let moment = moments.get(key)
+  if (moment === undefined) {
+    const asUtc = Date.UTC(year, month - 1, day, hour, minute)
+    const first = asUtc - offsetAt(asUtc)
+    moment = asUtc - offsetAt(first)
+    if (moments.size >= MOMENT_CACHE_LIMIT) moments.clear()
+    moments.set(key, moment)
+  }
+  return new Date(moment)
 }
