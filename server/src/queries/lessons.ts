@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { DB, SchoolClassPlanTable } from '../db/schema'
 import { qualified } from './columns'
+import { preparedQuery } from './prepared'
 
 const LESSON_FIELDS = [
   'id',
@@ -39,13 +40,17 @@ export async function listLessons(db: Kysely<DB>, classId: number): Promise<Less
   return inTimeOrder(lessonsOf(db, classId)).execute()
 }
 
-/** A class's lessons from the day `first` to the day `last`, both included, in time order. */
-export async function listLessonsBetween(db: Kysely<DB>, classId: number, first: string, last: string): Promise<LessonRow[]> {
-  return inTimeOrder(
+const lessonsBetween = preparedQuery((db, { classId, first, last }: { classId: number; first: string; last: string }) =>
+  inTimeOrder(
     lessonsOf(db, classId)
       .where('school_class_plan.attend_class_date', '>=', first)
       .where('school_class_plan.attend_class_date', '<=', last),
-  ).execute()
+  ),
+)
+
+/** A class's lessons from the day `first` to the day `last`, both included, in time order. */
+export async function listLessonsBetween(db: Kysely<DB>, classId: number, first: string, last: string): Promise<LessonRow[]> {
+  return lessonsBetween.all(db, { classId, first, last })
 }
 
 export interface ScheduledCount {
@@ -55,9 +60,8 @@ export interface ScheduledCount {
   scheduled: number
 }
 
-/** How many of the course's contents the class has given a lesson (one lesson per class and content). */
-export async function countScheduledContents(db: Kysely<DB>, classId: number, courseId: number): Promise<ScheduledCount> {
-  const row = await db
+const scheduledContents = preparedQuery((db, { classId, courseId }: { classId: number; courseId: number }) =>
+  db
     .selectFrom('course_content')
     .leftJoin('school_class_plan', (join) =>
       join
@@ -65,13 +69,21 @@ export async function countScheduledContents(db: Kysely<DB>, classId: number, co
         .on('school_class_plan.school_class_id', '=', classId),
     )
     .select((eb) => [eb.fn.countAll<number>().as('contents'), eb.fn.count<number>('school_class_plan.id').as('scheduled')])
-    .where('course_content.course_id', '=', courseId)
-    .executeTakeFirstOrThrow()
-  return { contents: Number(row.contents), scheduled: Number(row.scheduled) }
+    .where('course_content.course_id', '=', courseId),
+)
+
+/** How many of the course's contents the class has given a lesson (one lesson per class and content). */
+export async function countScheduledContents(db: Kysely<DB>, classId: number, courseId: number): Promise<ScheduledCount> {
+  const row = await scheduledContents.first(db, { classId, courseId })
+  return { contents: Number(row?.contents ?? 0), scheduled: Number(row?.scheduled ?? 0) }
 }
 
+const lessonOfClass = preparedQuery((db, { classId, lessonId }: { classId: number; lessonId: number }) =>
+  lessonsOf(db, classId).where('school_class_plan.id', '=', lessonId),
+)
+
 export async function findLesson(db: Kysely<DB>, classId: number, lessonId: number): Promise<LessonRow | undefined> {
-  return lessonsOf(db, classId).where('school_class_plan.id', '=', lessonId).executeTakeFirst()
+  return lessonOfClass.first(db, { classId, lessonId })
 }
 
 export async function findLessonOfContent(
