@@ -1,4 +1,4 @@
-import { LEAVE_PENDING, LESSON_HELD, LESSON_UNSCHEDULED } from '@zanthry/contract/statuses'
+import { LEAVE_PENDING, LESSON_HELD, LESSON_UNSCHEDULED, type LessonStatus } from '@zanthry/contract/statuses'
 import type { PlanDay, PlannedLesson } from '@zanthry/contract/shared'
 import type { LessonDetail } from '@zanthry/contract/teacher/roll-call'
 import type { ClassPlan, MonthPlan, ScheduleItem } from '@zanthry/contract/teacher/scheduling'
@@ -28,10 +28,14 @@ export type { LessonRow }
 
 export const lessonDayTime = (lesson: LessonRow) => ({ day: lesson.attend_class_date, time: lesson.attend_class_time })
 
-export function plannedLesson(lesson: LessonRow, now: Date): Static<typeof PlannedLesson> {
+export function plannedLesson(
+  lesson: LessonRow,
+  now: Date,
+  status = lessonStatus(lesson.attend_class_date, now),
+): Static<typeof PlannedLesson> {
   return {
     id: lesson.id,
-    status: lessonStatus(lesson.attend_class_date, now),
+    status,
     course_content_name: lesson.course_content_name,
     attend_class_date: lesson.attend_class_date,
     attend_class_time: lesson.attend_class_time,
@@ -40,17 +44,17 @@ export function plannedLesson(lesson: LessonRow, now: Date): Static<typeof Plann
   }
 }
 
-/** Lessons (in time order) by day; a day is held once it has ended, like each of its lessons. */
+/** Lessons (in time order) by day; a day is held once it has ended, like each of its lessons (`present` is told). */
 export function planDays<L extends LessonRow, P>(
   lessons: readonly L[],
   now: Date,
-  present: (lesson: L) => P,
+  present: (lesson: L, status: LessonStatus) => P,
 ): Record<string, { status: number; list: P[] }> {
-  const days: Record<string, { status: number; list: P[] }> = {}
+  const days: Record<string, { status: LessonStatus; list: P[] }> = {}
   for (const lesson of lessons) {
     const day = lesson.attend_class_date
     days[day] ??= { status: lessonStatus(day, now), list: [] }
-    days[day].list.push(present(lesson))
+    days[day].list.push(present(lesson, days[day].status))
   }
   return days
 }
@@ -76,7 +80,9 @@ export async function monthPlan(
     row.course_id === null ? { contents: 0, scheduled: 0 } : countScheduledContents(db, row.id, row.course_id),
     listLessonsBetween(db, row.id, first, last),
   ])
-  const classPlanList: Record<string, Static<typeof PlanDay>> = planDays(lessons, now, (lesson) => plannedLesson(lesson, now))
+  const classPlanList: Record<string, Static<typeof PlanDay>> = planDays(lessons, now, (lesson, status) =>
+    plannedLesson(lesson, now, status),
+  )
   return { courseCountArrange: counts.scheduled, courseCountWait: counts.contents - counts.scheduled, classPlanList }
 }
 

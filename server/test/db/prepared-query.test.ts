@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 // the level is 1 for all of them; a search with an optional name filter (a LIKE pattern built from the text) and an optional level
-const majors = preparedQuery((db, { level, nameContains, after }: { level?: number; nameContains?: string; after: number }) => {
+const majors = preparedQuery((db, { level, nameContains, after }: { level?: 1 | 2 | 3; nameContains?: string; after: number }) => {
   built += 1
   return db
     .selectFrom('major')
