@@ -1,6 +1,6 @@
 import { copyFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import sharp from 'sharp'
+import { sharp } from '../../services/sharp'
 import { REPO_ROOT } from '../../config'
 import { idCardPhotoUrl } from '../../domain/uploads'
 import { fileUrl } from '../../services/storage'
