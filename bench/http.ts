@@ -5,6 +5,7 @@
 // slow moment of the machine does not land on one side of a ratio only.
 // npx tsx bench/http.ts [seconds per target, default 10] [connections, default 50] [rounds, default 3]
 import { createHash } from 'node:crypto'
+import { performance } from 'node:perf_hooks'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -194,7 +195,13 @@ const median = (values: number[]) => {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 
-async function measure(target: Target): Promise<number> {
+interface Measured {
+  perSecond: number
+  /** the server's busy time on its event loop (every server here runs on this thread) per request, µs */
+  cost: number
+}
+
+async function measure(target: Target): Promise<Measured> {
   const options = {
     url: target.url,
     method: target.method ?? 'GET',
@@ -204,7 +211,10 @@ async function measure(target: Target): Promise<number> {
     workers: Number(process.env.BENCH_WORKERS ?? 2),
   }
   await autocannon({ ...options, duration: 1 })
+  const before = performance.eventLoopUtilization()
   const result = await autocannon({ ...options, duration: SECONDS })
+  const busy = performance.eventLoopUtilization(before)
+  const cost = (busy.active * 1000) / Math.max(1, result.requests.total)
   const expected = String(target.status ?? 200)
   const unexpected = Object.entries(result.statusCodeStats)
     .filter(([status]) => status !== expected)
@@ -214,10 +224,10 @@ async function measure(target: Target): Promise<number> {
   const megabytes = result.throughput.average / 1024 / 1024
   console.log(
     `  ${target.name.padEnd(NAME_WIDTH)} ${perSecond.toFixed(0).padStart(7)} req/s ${megabytes.toFixed(1).padStart(6)} MB/s` +
-      `   p99 ${String(result.latency.p99).padStart(4)} ms` +
+      `   p99 ${String(result.latency.p99).padStart(4)} ms   ${cost.toFixed(0).padStart(5)} µs/request` +
       (bad > 0 ? `   ${bad} unexpected replies` : ''),
   )
-  return perSecond
+  return { perSecond, cost }
 }
 
 const verdict = (ratio: number, goal: number) => `${ratio.toFixed(2).padStart(5)} (goal ≥ ${goal}${ratio >= goal ? ', met' : ', NOT met'})`
@@ -272,16 +282,19 @@ async function main(): Promise<void> {
       postTo(`homeInfo, ${HISTORY_FACTOR}× history`, `${history.url}/api/teacher/homeInfo`, { class_id: classId }, { ...json, authorization: historyToken }),
     ]
     console.log(`${SECONDS} s per target, ${CONNECTIONS} connections, ${ROUNDS} rounds, SQLite with the demo data`)
-    const measured = new Map<string, number[]>()
+    const measured = new Map<string, Measured[]>()
     const answering: Target[] = []
     for (const target of targets) if (target.name.startsWith('bare') || (await answersOk(target))) answering.push(target)
     for (let round = 1; round <= ROUNDS; round++) {
       console.log(`round ${round}`)
       for (const target of answering) measured.set(target.name, [...(measured.get(target.name) ?? []), await measure(target)])
     }
-    const rate = (name: string) => (measured.has(name) ? median(measured.get(name)!) : Number.NaN)
+    const rate = (name: string) => (measured.has(name) ? median(measured.get(name)!.map((run) => run.perSecond)) : Number.NaN)
+    const cost = (name: string) => (measured.has(name) ? median(measured.get(name)!.map((run) => run.cost)) : Number.NaN)
     console.log('\nMedians')
-    for (const target of answering) console.log(`  ${target.name.padEnd(NAME_WIDTH)} ${rate(target.name).toFixed(0).padStart(7)} req/s`)
+    for (const target of answering) {
+      console.log(`  ${target.name.padEnd(NAME_WIDTH)} ${rate(target.name).toFixed(0).padStart(7)} req/s ${cost(target.name).toFixed(0).padStart(6)} µs/request`)
+    }
     const bareRate = rate(targets[0]!.name)
     console.log(`\nSigned-in hot routes: requests/s as a share of the database floor and of the bare route (${bareRate.toFixed(0)} req/s)`)
     for (const [name] of hot) {
@@ -290,8 +303,18 @@ async function main(): Promise<void> {
       const bareText = BARE_GOALS[name] ? verdict(ofBare, BARE_GOALS[name]) : ofBare.toFixed(2).padStart(5)
       console.log(`  ${name.padEnd(18)} of floor ${verdict(ofFloor, FLOOR_GOAL)}   of bare ${bareText}`)
     }
-    const cost = rate('homeInfo') / rate(`homeInfo, ${HISTORY_FACTOR}× history`)
-    console.log(`  homeInfo cost with ${HISTORY_FACTOR}× history: ${cost.toFixed(2)}× today's (goal ≤ ${HISTORY_GOAL}${cost <= HISTORY_GOAL ? ', met' : ', NOT met'})`)
+    // on a busy machine the load generator competes with the server; the server's own time per request does not
+    console.log('\nThe same by the server\'s event-loop time per request (floor or bare time ÷ the route\'s)')
+    const bareCost = cost(targets[0]!.name)
+    for (const [name] of hot) {
+      const ofFloor = cost(`${name} floor`) / cost(name)
+      const ofBare = bareCost / cost(name)
+      const bareText = BARE_GOALS[name] ? verdict(ofBare, BARE_GOALS[name]) : ofBare.toFixed(2).padStart(5)
+      console.log(`  ${name.padEnd(18)} of floor ${verdict(ofFloor, FLOOR_GOAL)}   of bare ${bareText}   (${cost(name).toFixed(0)} µs, floor ${cost(`${name} floor`).toFixed(0)} µs)`)
+    }
+    const historyName = `homeInfo, ${HISTORY_FACTOR}× history`
+    const historyCost = cost(historyName) / cost('homeInfo')
+    console.log(`\nhomeInfo with ${HISTORY_FACTOR}× history: ${historyCost.toFixed(2)}× the server time of today's, ${(rate('homeInfo') / rate(historyName)).toFixed(2)}× by requests/s (goal ≤ ${HISTORY_GOAL}${historyCost <= HISTORY_GOAL ? ', met' : ', NOT met'})`)
   } finally {
     await floor?.close()
     await bare.close()

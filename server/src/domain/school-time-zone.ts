@@ -40,16 +40,24 @@ function formatFor(zone: string): Intl.DateTimeFormat {
 export function useSchoolTimeZone(zone: string): void {
   zoneFormat = formatFor(zone)
   moments.clear()
+  lastRead = undefined
 }
 
 export function schoolTimeZone(): string {
   return zoneFormat.resolvedOptions().timeZone
 }
 
+/** The last moment read: a request asks for its own "now" once per row it shows (ages, statuses). */
+let lastRead: { time: number; fields: WallClock & { second: number } } | undefined
+
 function fieldsOf(moment: Date): WallClock & { second: number } {
+  const time = moment.getTime()
+  if (lastRead?.time === time) return { ...lastRead.fields }
   const fields: Record<string, number> = {}
   for (const part of zoneFormat.formatToParts(moment)) if (part.type !== 'literal') fields[part.type] = Number(part.value)
-  return { year: fields.year, month: fields.month, day: fields.day, hour: fields.hour, minute: fields.minute, second: fields.second }
+  const read = { year: fields.year, month: fields.month, day: fields.day, hour: fields.hour, minute: fields.minute, second: fields.second }
+  lastRead = { time, fields: read }
+  return { ...read }
 }
 
 /** What the schools' clocks and calendars show at a moment. */
