@@ -19,6 +19,8 @@ const RUNS = Number(process.argv[2] ?? 3)
 const COLD_GOAL = 1.5
 const RETURNING_GOAL = 1.2
 const MEMORY_GOAL_MB = 120
+/** Long enough for V8 to give back the heap start-up grew (its memory reducer runs once allocation has calmed). */
+const IDLE_SECONDS = 45
 /** DevTools' "Fast 3G" preset. */
 const FAST_3G = { offline: false, latency: 150 * 3.75, downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9, uploadThroughput: ((750 * 1024) / 8) * 0.9 }
 const CPU_SLOWDOWN = 4
@@ -145,7 +147,9 @@ async function main(): Promise<void> {
   // the first start loads the demo data; the measured one is a production start on that data
   await stopServer(await startServer(dataDir, { SEED_DEMO: 'on' }))
   const server = await startServer(dataDir, { SEED_DEMO: 'off' })
-  await sleep(3000)
+  const startedMemory = await residentMegabytes(server.child.pid!)
+  console.log(`waiting ${IDLE_SECONDS} s for the server to be idle (${startedMemory.toFixed(0)} MB just after start)`)
+  await sleep(IDLE_SECONDS * 1000)
   const idleMemory = await residentMegabytes(server.child.pid!)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] })
   try {
@@ -173,7 +177,7 @@ async function main(): Promise<void> {
     console.log('\nTeacher home as a share of role choice')
     console.log(`  cold       ${verdict(teacherCold / roleCold, COLD_GOAL)}`)
     console.log(`  returning  ${verdict(teacherReturning / roleReturning, RETURNING_GOAL)}`)
-    console.log(`\nServer memory idle (production start): ${idleMemory.toFixed(0)} MB (goal ≤ ${MEMORY_GOAL_MB} MB${idleMemory <= MEMORY_GOAL_MB ? ', met' : ', NOT met'})`)
+    console.log(`\nServer memory idle (production start, ${IDLE_SECONDS} s after start): ${idleMemory.toFixed(0)} MB (goal ≤ ${MEMORY_GOAL_MB} MB${idleMemory <= MEMORY_GOAL_MB ? ', met' : ', NOT met'})`)
   } finally {
     await browser.close()
     await stopServer(server)
