@@ -6,13 +6,13 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { chromiumPath } from '../e2e/helpers/browser'
+import { chromiumPath, newPhoneContext } from '../e2e/helpers/browser'
+import { freePort } from '../e2e/helpers/server'
 import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
 
 const RUNS = Number(process.argv[2] ?? 3)
@@ -28,17 +28,6 @@ const ROLE_CHOICE_TEXT = '请选择你要登录/注册的账户类型'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const compiledServer = join(root, 'server', 'dist', 'main.js')
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
 
 interface Server {
   url: string
@@ -90,15 +79,7 @@ async function teacherStorage(server: Server, dataDir: string): Promise<Record<s
 }
 
 async function newPhone(browser: Browser, baseURL: string, storage?: Record<string, unknown>): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: process.env.TIME_ZONE || 'Asia/Shanghai',
-  })
+  const context = await newPhoneContext(browser, baseURL)
   if (storage) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))

@@ -50,7 +50,7 @@ function serverEnv(own: Record<string, string>): NodeJS.ProcessEnv {
   return { ...rest, ...own, SEED_DEMO: '1', SMS_PROVIDER: 'outbox', EXEMPT_LOOPBACK: 'on' }
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
