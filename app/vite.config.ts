@@ -1,19 +1,71 @@
 import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import type { ChunkingContext } from 'rolldown'
 import { ownIconFont } from './own-icon-font.ts'
+import { precompress } from './precompress.ts'
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url))
 const rootPackage = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
 const server = 'http://127.0.0.1:8080'
 
-/** The page folders of a role's workspace: each role is one chunk, fetched when its first page opens. */
-const ROLE_FOLDER = /[\\/]src[\\/](?:subpages|pages)[\\/](teacher|student|t-m|partner)[\\/]/
+/**
+ * A role's home tabs (pages/<role>/) form one chunk, fetched with the home screen; the rest of its pages
+ * (subpages/<role>/) another, fetched when the first of them opens, so the home tabs wait for nothing else.
+ */
+const ROLE_FOLDER = /[\\/]src[\\/](subpages|pages)[\\/](teacher|student|t-m|partner)[\\/]/
 /** A role's part of the page table (subpages/<role>/pages.ts) is read at start, so it stays with the entry. */
 const PAGE_TABLE_PART = /[\\/]pages\.ts$/
+
+function roleChunk(id: string): string | null {
+  const match = PAGE_TABLE_PART.test(id) ? null : ROLE_FOLDER.exec(id)
+  if (!match) return null
+  const [, folder, role] = match
+  return folder === 'pages' ? `role-${role}-tabs` : `role-${role}`
+}
+
+/** What the app runs before its first page shows: the entry, the home screen and role choice. */
+const STARTUP_MODULES = ['src/main.ts', 'src/pages/index/index.vue', 'src/pages/common/choose-role.vue']
+/** The role tabs the home screen fetches (dynamically) as soon as it knows the role. */
+const ROLE_TABS_MODULE = 'src/pages/index/role-tabs.ts'
+
+/** The kit's index re-exports every component; a module that uses one imports its style beside it. */
+const KIT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
+const KIT_STYLE = /([\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
+
+/** Modules reachable from `starts` through static imports, the kit's components by the styles they import. */
+function staticClosure(starts: string[], ctx: ChunkingContext): Set<string> {
+  const seen = new Set<string>()
+  const visit = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    const component = KIT_STYLE.exec(id)
+    if (component) visit(id.slice(0, component.index) + component[1] + 'index.mjs')
+    if (!KIT_INDEX.test(id)) ctx.getModuleInfo(id)?.importedIds.forEach(visit)
+  }
+  starts.forEach(visit)
+  return seen
+}
+
+let homeTabShared: Set<string> | undefined
+
+/**
+ * The shared modules (the kit's components, our own) the home tabs need beyond what start-up loaded, as one
+ * chunk: a phone fetches a few files at a time, and a dozen small ones behind each other cost a slow
+ * network a round trip each.
+ */
+function homeTabChunk(id: string, ctx: ChunkingContext): string | null {
+  if (!homeTabShared) {
+    const startup = staticClosure(STARTUP_MODULES.map((path) => join(appRoot, path)), ctx)
+    const tabs = ctx.getModuleInfo(join(appRoot, ROLE_TABS_MODULE))?.dynamicallyImportedIds ?? []
+    homeTabShared = new Set([...staticClosure([...tabs], ctx)].filter((module) => !startup.has(module) && !ROLE_FOLDER.test(module)))
+  }
+  return homeTabShared.has(id) ? 'home-tabs' : null
+}
 
 export default defineConfig({
   root: appRoot,
@@ -26,6 +78,7 @@ export default defineConfig({
       resolvers: [VantResolver()],
       dts: 'src/components.d.ts',
     }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -46,11 +99,13 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
+              debugName: 'what the home tabs share',
+              name: homeTabChunk,
+              includeDependenciesRecursively: false,
+            },
+            {
               debugName: 'role groups',
-              name: (id) => {
-                const role = PAGE_TABLE_PART.test(id) ? undefined : ROLE_FOLDER.exec(id)?.[1]
-                return role ? `role-${role}` : null
-              },
+              name: roleChunk,
               // the role's own modules only: what it shares with the rest of the app stays out of its chunk
               includeDependenciesRecursively: false,
             },

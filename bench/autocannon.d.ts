@@ -14,6 +14,8 @@ declare module 'autocannon' {
   interface Histogram {
     average: number
     p99: number
+    /** requests only: how many were answered in the whole run */
+    total: number
   }
   interface Result {
     requests: Histogram

@@ -15,7 +15,7 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>
 
-const GOAL_BYTES = 150 * 1024
+const GOAL_BYTES = 60 * 1024
 const ROLE_CHOICE_PAGES = ['src/pages/index/index.vue', 'src/pages/common/choose-role.vue']
 const ROLE_FOLDERS: Record<string, string[]> = {
   teacher: ['src/pages/teacher/', 'src/subpages/teacher/'],

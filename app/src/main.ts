@@ -4,11 +4,13 @@ import './styles/index.css'
 import { DEFAULT_TITLE } from './config'
 import { ENTRY_PAGE, pageTable } from './pages'
 import { registerPages } from './platform'
-import { installStore, useAppStore } from './store'
+import { preloadFirstTab } from './pages/index/role-tabs'
+import { installStore, useAppStore, useUserStore } from './store'
 
 const app = createApp(App)
 installStore(app)
 registerPages(pageTable, { defaultTitle: DEFAULT_TITLE, entry: ENTRY_PAGE })
 useAppStore().getStatusHeight()
+preloadFirstTab(useUserStore().info.role)
 // the page stack opens the entry page once it is mounted
 app.mount('#app')

@@ -6,8 +6,9 @@ import { ensureContentPages } from './db/seed/content-pages'
 import { consoleProviderWarning } from './services/sms'
 import { useSchoolTimeZone } from './domain/school-time-zone'
 
-// `npm start` shows the whole app at once: demo data, and SMS codes in the log and the outbox file.
-const START_DEFAULTS = { SEED_DEMO: 'on', SMS_PROVIDER: 'console,outbox' }
+// `npm start` (which passes --demo) shows the whole app at once: demo data, and SMS codes in the log and
+// the outbox file. A production start (`node server/dist/main.js`) has none of it unless its settings say so.
+const DEMO_DEFAULTS = { SEED_DEMO: 'on', SMS_PROVIDER: 'console,outbox' }
 
 /**
  * Opens the pool requests use, after bringing the database up to date on connections without the
@@ -34,7 +35,7 @@ async function openMigratedDatabase(settings: Settings): Promise<Database> {
 }
 
 async function main(): Promise<void> {
-  const settings = loadSettings(process.env, START_DEFAULTS)
+  const settings = loadSettings(process.env, process.argv.includes('--demo') ? DEMO_DEFAULTS : {})
   // the demo seed lays lessons out on the schools' calendar too
   useSchoolTimeZone(settings.timeZone)
   const database = await openMigratedDatabase(settings)

@@ -1,8 +1,12 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './helpers/test-app'
+
+const HASHED = 'export const home = "首页";'.repeat(100)
+const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 let t: TestApp
 let dist: string
@@ -10,6 +14,10 @@ beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), 'zanthry-dist-'))
   await writeFile(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
   await writeFile(join(dist, 'main.js'), 'console.log(1)')
+  await mkdir(join(dist, 'assets'))
+  await writeFile(join(dist, 'assets', 'home-Ab12.js'), HASHED)
+  await writeFile(join(dist, 'assets', 'home-Ab12.js.br'), brotliCompressSync(HASHED))
+  await writeFile(join(dist, 'assets', 'home-Ab12.js.gz'), gzipSync(HASHED))
   t = await createTestApp({ appDist: dist, settings: { appVersion: '1.4.2' } })
 })
 afterAll(async () => {
@@ -35,6 +43,27 @@ describe('the built app', () => {
     expect(response.body).toBe('console.log(1)')
   })
 
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('sends a hashed asset to a browser accepting %s precompressed as %s, cached for good', async (accepted, encoding) => {
+    const response = await t.app.inject({ url: '/assets/home-Ab12.js', headers: { 'accept-encoding': accepted } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers['content-type']).toMatch(/javascript/)
+    expect(response.headers['cache-control']).toBe(IMMUTABLE)
+    expect(response.headers.vary).toMatch(/accept-encoding/i)
+    const body = response.rawPayload
+    const text = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body
+    expect(text.toString()).toBe(HASHED)
+  })
+
+  it.each(['/', '/index.html', '/main.js', '/pages/common/login'])('has %s checked again on every load', async (url) => {
+    const response = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(response.headers['cache-control']).toBe('no-cache')
+  })
+
   it.each(['/api/nothing', '/uploads/missing.png'])('does not answer %s with the app', async (url) => {
     expect((await t.app.inject({ url })).json()).toEqual({ code: 404, data: null, error: '接口不存在' })
   })
@@ -42,5 +71,6 @@ describe('the built app', () => {
   it('tells the update checker the version', async () => {
     const response = await t.app.inject({ url: '/app-version.json' })
     expect(response.json()).toEqual({ version: '1.4.2' })
+    expect(response.headers['cache-control']).toBe('no-cache')
   })
 })

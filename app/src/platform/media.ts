@@ -1,7 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
-import { addBackKeyHandler } from './back-key'
-
 export interface ChooseImageOptions {
   /** at most this many pictures (default 9) */
   count?: number
@@ -56,13 +52,7 @@ export async function readLocalFile(path: string): Promise<Blob> {
 
 /** The full-screen viewer, starting at `current`. */
 export function previewImage(urls: string[], current = 0): void {
-  const withdrawBackKey = addBackKeyHandler(() => viewer?.close())
-  const viewer: { close(): void } | undefined = showImagePreview({
-    images: urls,
-    startPosition: current,
-    closeOnPopstate: false,
-    onClose: withdrawBackKey,
-  })
+  void import('./image-viewer').then(({ showImageViewer }) => showImageViewer(urls, current))
 }
 
 /** Opens the dialler with the number filled in. */

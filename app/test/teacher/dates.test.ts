@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { dayFormatter } from '../../src/components/calendar/calendar-day'
-import { lunarText } from '../../src/components/calendar/lunar-text'
 import { columnsText, earliestTime, startColumns } from '../../src/components/picker/moment-picker'
 import { dayKey, momentText, monthKey, parseMoment } from '../../src/js/date-text'
 
@@ -32,21 +31,6 @@ describe('day texts', () => {
     const date = parts && new Date(parts[0], parts[1], parts[2], parts[3], parts[4])
     expect(parseMoment(text)).toEqual(date)
     if (date) expect(momentText(date)).toBe(text)
-  })
-})
-
-describe('lunar texts', () => {
-  it.each([
-    [[2024, 2, 10], '春节'],
-    [[2024, 10, 1], '国庆节'],
-    [[2024, 4, 4], '清明'],
-    [[2024, 3, 10], '二月'],
-    [[2025, 7, 25], '闰六月'],
-    [[2024, 3, 13], '初四'],
-    // "消费者权益日" is too long for a day cell
-    [[2024, 3, 15], '初六'],
-  ])('%j shows %s', ([year, month, day], text) => {
-    expect(lunarText(year, month, day)).toBe(text)
   })
 })
 

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
-import pg from 'pg'
+import type Pg from 'pg'
+import { lazyModule } from '../services/lazy-module'
 import { migrations } from './migrations'
 import { isPostgres } from './migrations/helpers'
 import type { PoolSettings } from '../config'
@@ -15,10 +16,21 @@ export interface Database {
   close(): Promise<void>
 }
 
-// pg hands 64-bit integers and numerics over as strings (count(*), sum(), avg());
-// SQLite gives numbers, and every figure we count fits a double, so both sides agree on numbers.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
-pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value))
+const loadPg = lazyModule<typeof Pg>('pg')
+let pgReady = false
+
+/** The PostgreSQL driver, loaded only when a PostgreSQL database is opened (a SQLite server never needs it). */
+function postgresDriver(): typeof Pg {
+  const pg = loadPg()
+  if (!pgReady) {
+    // pg hands 64-bit integers and numerics over as strings (count(*), sum(), avg());
+    // SQLite gives numbers, and every figure we count fits a double, so both sides agree on numbers.
+    pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
+    pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value))
+    pgReady = true
+  }
+  return pg
+}
 
 const SQLITE_BUSY_TIMEOUT_MS = 5000
 /** A request waits this long for a PostgreSQL connection before it is told the service is unavailable. */
@@ -57,6 +69,7 @@ function openSqlite(path: string): BetterSqlite3.Database {
  */
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
   if (isPostgresUrl(url)) {
+    const pg = postgresDriver()
     const onConnectionError = options.onConnectionError ?? logConnectionError
     const pool = new pg.Pool({
       connectionString: url,

@@ -1,4 +1,7 @@
-import { pinyin } from 'pinyin-pro'
+import type { pinyin as Pinyin } from 'pinyin-pro'
+import { lazyModule } from '../services/lazy-module'
+
+const loadPinyin = lazyModule<{ pinyin: typeof Pinyin }>('pinyin-pro')
 
 export const OTHER_INITIAL = '#'
 
@@ -12,7 +15,7 @@ export interface InitialGroup<T> {
  * "单" shan) take precedence over the everyday ones.
  */
 function spelling(name: string): string {
-  return pinyin(name, { toneType: 'none', surname: 'head', v: true, type: 'array' }).join(' ').toLowerCase()
+  return loadPinyin().pinyin(name, { toneType: 'none', surname: 'head', v: true, type: 'array' }).join(' ').toLowerCase()
 }
 
 /** "A"–"Z" by the pinyin (or the letter) the name starts with; "#" for anything else. */

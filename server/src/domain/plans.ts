@@ -16,7 +16,15 @@ import type { DB } from '../db/schema'
 import type { ClassRow } from '../queries/classes'
 import { findContent, findCourse, listContents, type ContentRow } from '../queries/courses'
 import { countLeavesByStatus } from '../queries/leaves'
-import { findLesson, findLessonOfContent, listLessons, upsertLesson, type LessonRow } from '../queries/lessons'
+import {
+  countScheduledContents,
+  findLesson,
+  findLessonOfContent,
+  listLessons,
+  listLessonsBetween,
+  upsertLesson,
+  type LessonRow,
+} from '../queries/lessons'
 import { classAccessDenied } from './access'
 import { assertClassOngoing, classInfoOf } from './classes'
 import { badRequest } from './errors'
@@ -38,10 +46,14 @@ export function heldStatus(lesson: LessonRow, now: Date): LessonStatus {
   return now.getTime() >= end.getTime() ? LESSON_HELD : LESSON_SCHEDULED
 }
 
-export function plannedLesson(lesson: LessonRow, now: Date): Static<typeof PlannedLesson> {
+export function plannedLesson(
+  lesson: LessonRow,
+  now: Date,
+  status = heldStatus(lesson, now),
+): Static<typeof PlannedLesson> {
   return {
     id: lesson.id,
-    status: heldStatus(lesson, now),
+    status,
     course_content_name: lesson.course_content_name,
     attend_class_date: lesson.attend_class_date,
     attend_class_time: lesson.attend_class_time,
@@ -54,14 +66,15 @@ export function plannedLesson(lesson: LessonRow, now: Date): Static<typeof Plann
 export function planDays<L extends LessonRow, P>(
   lessons: readonly L[],
   now: Date,
-  present: (lesson: L) => P,
+  present: (lesson: L, status: LessonStatus) => P,
 ): Record<string, { status: number; list: P[] }> {
-  const days: Record<string, { status: number; list: P[] }> = {}
+  const days: Record<string, { status: LessonStatus; list: P[] }> = {}
   for (const lesson of lessons) {
     const day = lesson.attend_class_date
     days[day] ??= { status: LESSON_HELD, list: [] }
-    if (heldStatus(lesson, now) !== LESSON_HELD) days[day].status = LESSON_SCHEDULED
-    days[day].list.push(present(lesson))
+    const status = heldStatus(lesson, now)
+    if (status !== LESSON_HELD) days[day].status = LESSON_SCHEDULED
+    days[day].list.push(present(lesson, status))
   }
   return days
 }
@@ -75,6 +88,7 @@ function courseCounts(contents: readonly ContentRow[], lessons: readonly LessonR
 
 const contentsOf = (db: Kysely<DB>, row: ClassRow) => (row.course_id === null ? [] : listContents(db, row.course_id))
 
+/** The month's lessons only; the counts come from SQL, so a class's history costs the month nothing. */
 export async function monthPlan(
   db: Kysely<DB>,
   row: ClassRow,
@@ -82,12 +96,14 @@ export async function monthPlan(
   now: Date,
 ): Promise<Static<typeof MonthPlan>> {
   const { first, last } = monthDays(month ?? localMonth(now))
-  const [contents, lessons] = await Promise.all([contentsOf(db, row), listLessons(db, row.id)])
-  const ofMonth = lessons.filter((lesson) => lesson.attend_class_date >= first && lesson.attend_class_date <= last)
-  const classPlanList: Record<string, Static<typeof PlanDay>> = planDays(ofMonth, now, (lesson) =>
-    plannedLesson(lesson, now),
+  const [counts, lessons] = await Promise.all([
+    row.course_id === null ? { contents: 0, scheduled: 0 } : countScheduledContents(db, row.id, row.course_id),
+    listLessonsBetween(db, row.id, first, last),
+  ])
+  const classPlanList: Record<string, Static<typeof PlanDay>> = planDays(lessons, now, (lesson, status) =>
+    plannedLesson(lesson, now, status),
   )
-  return { ...courseCounts(contents, lessons), classPlanList }
+  return { courseCountArrange: counts.scheduled, courseCountWait: counts.contents - counts.scheduled, classPlanList }
 }
 
 function scheduleItem(row: ClassRow, content: ContentRow, lesson: LessonRow | undefined, now: Date): Static<typeof ScheduleItem> {

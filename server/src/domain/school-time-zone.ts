@@ -15,6 +15,14 @@ export interface WallClock {
 
 let zoneFormat = formatFor(DEFAULT_TIME_ZONE)
 
+/**
+ * Wall-clock times already turned into moments (ms), for the zone in use: reading the zone's offset
+ * formats a date twice, and a month plan asks for the end of every day it lists. Few distinct times are
+ * asked for; past the limit the cache starts afresh.
+ */
+const moments = new Map<string, number>()
+const MOMENT_CACHE_LIMIT = 10_000
+
 function formatFor(zone: string): Intl.DateTimeFormat {
   return new Intl.DateTimeFormat('en-US', {
     timeZone: zone,
@@ -31,16 +39,25 @@ function formatFor(zone: string): Intl.DateTimeFormat {
 /** Sets the zone every later reading uses (the server does this at start from its settings). */
 export function useSchoolTimeZone(zone: string): void {
   zoneFormat = formatFor(zone)
+  moments.clear()
+  lastRead = undefined
 }
 
 export function schoolTimeZone(): string {
   return zoneFormat.resolvedOptions().timeZone
 }
 
+/** The last moment read: a request asks for its own "now" once per row it shows (ages, statuses). */
+let lastRead: { time: number; fields: WallClock & { second: number } } | undefined
+
 function fieldsOf(moment: Date): WallClock & { second: number } {
+  const time = moment.getTime()
+  if (lastRead?.time === time) return { ...lastRead.fields }
   const fields: Record<string, number> = {}
   for (const part of zoneFormat.formatToParts(moment)) if (part.type !== 'literal') fields[part.type] = Number(part.value)
-  return { year: fields.year, month: fields.month, day: fields.day, hour: fields.hour, minute: fields.minute, second: fields.second }
+  const read = { year: fields.year, month: fields.month, day: fields.day, hour: fields.hour, minute: fields.minute, second: fields.second }
+  lastRead = { time, fields: read }
+  return { ...read }
 }
 
 /** What the schools' clocks and calendars show at a moment. */
@@ -62,8 +79,14 @@ function offsetAt(time: number): number {
  * comes out an hour on.
  */
 export function momentAtWallClock({ year, month, day, hour, minute }: WallClock): Date {
-  const asUtc = Date.UTC(year, month - 1, day, hour, minute)
-  const first = asUtc - offsetAt(asUtc)
-  const second = asUtc - offsetAt(first)
-  return new Date(second)
+  const key = `${year}-${month}-${day} ${hour}:${minute}`
+  let moment = moments.get(key)
+  if (moment === undefined) {
+    const asUtc = Date.UTC(year, month - 1, day, hour, minute)
+    const first = asUtc - offsetAt(asUtc)
+    moment = asUtc - offsetAt(first)
+    if (moments.size >= MOMENT_CACHE_LIMIT) moments.clear()
+    moments.set(key, moment)
+  }
+  return new Date(moment)
 }

@@ -1,4 +1,5 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import pino from 'pino'
 import { ATTENDANCE_DOWNLOAD_PATH } from '@zanthry/contract/teacher/attendance'
 import { ID_CARD_PHOTOS_PATH } from '../services/storage'
 
@@ -38,6 +39,22 @@ export interface LogOptions {
   stream?: { write(line: string): void }
 }
 
+let stdout: pino.DestinationStream | undefined
+
+/**
+ * Standard output written in the background, one stream for the process: a request does not wait for
+ * its log line to reach the terminal or the log collector. Lines still queued when the process ends are
+ * written before it goes.
+ */
+function asyncStdout(): pino.DestinationStream {
+  if (!stdout) {
+    const destination = pino.destination({ dest: 1, sync: false })
+    process.once('exit', () => destination.flushSync())
+    stdout = destination
+  }
+  return stdout
+}
+
 export function loggerOptions({ level = 'info', stream }: LogOptions = {}): Pick<FastifyServerOptions, 'logger' | 'logController'> {
-  return { logger: { level, ...(stream ? { stream } : {}) }, logController: new RequestLog() }
+  return { logger: { level, stream: stream ?? asyncStdout() }, logController: new RequestLog() }
 }

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { REPO_ROOT } from '../config'
@@ -8,6 +8,15 @@ import { sendUnknownApi } from './errors'
 
 export const APP_DIST = join(REPO_ROOT, 'app', 'dist')
 const API_PATHS = /^\/(api|sms)(\/|$)/
+/** The build names every file under assets/ by its content, so a name never serves other bytes. */
+const HASHED_ASSETS = /^assets[\\/]/
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** The shell and the files without a hash in their name are checked again on every load. */
+const REVALIDATE = 'no-cache'
+
+export function appCacheControl(pathInDist: string): string {
+  return HASHED_ASSETS.test(pathInDist) ? IMMUTABLE : REVALIDATE
+}
 
 /** Uploaded pictures, and the built app when there is one; any other path opens the app. */
 export async function registerStaticFiles(app: FastifyInstance, appDist = APP_DIST): Promise<void> {
@@ -23,13 +32,22 @@ export async function registerStaticFiles(app: FastifyInstance, appDist = APP_DI
   })
   const built = existsSync(join(appDist, 'index.html'))
   if (built) {
-    await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: false, index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      wildcard: false,
+      index: 'index.html',
+      // the build writes .br and .gz copies; the one the browser accepts is sent as it is
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(relative(appDist, path))),
+    })
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0]!
     if (!built || API_PATHS.test(path) || path.startsWith(UPLOADS_PATH) || request.method !== 'GET') {
       return sendUnknownApi(reply)
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist)
+    return reply.header('cache-control', REVALIDATE).sendFile('index.html', appDist)
   })
 }

@@ -1,6 +1,7 @@
 import type { LeaveStatus } from '@zanthry/contract/statuses'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { preparedQuery } from './prepared'
 
 export interface LeaveRow {
   id: number
@@ -70,11 +71,14 @@ export async function countLeavesByStatus(
   return new Map(rows.map((row) => [row.status, Number(row.count)]))
 }
 
+// the roll call asks it for the lesson's granted leave
+const leavePairs = preparedQuery((db, { classId, ...filter }: LeaveFilter & { classId: number }) =>
+  leavesOf(db, classId, filter).select(['school_class_student_leave.school_class_plan_id', 'school_class_student_leave.student_id']),
+)
+
 /** Who is on each lesson's leave, as "lesson:student" keys. */
 export async function leaveKeys(db: Kysely<DB>, classId: number, filter: LeaveFilter): Promise<Set<string>> {
-  const rows = await leavesOf(db, classId, filter)
-    .select(['school_class_student_leave.school_class_plan_id', 'school_class_student_leave.student_id'])
-    .execute()
+  const rows = await leavePairs.all(db, { classId, ...filter })
   return new Set(rows.map((row) => lessonStudentKey(row.school_class_plan_id, row.student_id)))
 }
 

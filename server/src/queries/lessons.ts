@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { DB, SchoolClassPlanTable } from '../db/schema'
 import { qualified } from './columns'
+import { preparedQuery } from './prepared'
 
 const LESSON_FIELDS = [
   'id',
@@ -27,18 +28,63 @@ function lessonsOf(db: Kysely<DB>, classId: number) {
     .where('school_class_plan.school_class_id', '=', classId)
 }
 
-/** A class's lessons in time order. */
-export async function listLessons(db: Kysely<DB>, classId: number): Promise<LessonRow[]> {
-  return lessonsOf(db, classId)
+function inTimeOrder(query: ReturnType<typeof lessonsOf>) {
+  return query
     .orderBy('school_class_plan.attend_class_date')
     .orderBy('school_class_plan.attend_class_time')
     .orderBy('course_content.sort_order')
     .orderBy('school_class_plan.id')
-    .execute()
 }
 
+/** A class's lessons in time order. */
+export async function listLessons(db: Kysely<DB>, classId: number): Promise<LessonRow[]> {
+  return inTimeOrder(lessonsOf(db, classId)).execute()
+}
+
+const lessonsBetween = preparedQuery((db, { classId, first, last }: { classId: number; first: string; last: string }) =>
+  inTimeOrder(
+    lessonsOf(db, classId)
+      .where('school_class_plan.attend_class_date', '>=', first)
+      .where('school_class_plan.attend_class_date', '<=', last),
+  ),
+)
+
+/** A class's lessons from the day `first` to the day `last`, both included, in time order. */
+export async function listLessonsBetween(db: Kysely<DB>, classId: number, first: string, last: string): Promise<LessonRow[]> {
+  return lessonsBetween.all(db, { classId, first, last })
+}
+
+export interface ScheduledCount {
+  /** the course's contents */
+  contents: number
+  /** of them, those the class has a lesson for */
+  scheduled: number
+}
+
+const scheduledContents = preparedQuery((db, { classId, courseId }: { classId: number; courseId: number }) =>
+  db
+    .selectFrom('course_content')
+    .leftJoin('school_class_plan', (join) =>
+      join
+        .onRef('school_class_plan.course_content_id', '=', 'course_content.id')
+        .on('school_class_plan.school_class_id', '=', classId),
+    )
+    .select((eb) => [eb.fn.countAll<number>().as('contents'), eb.fn.count<number>('school_class_plan.id').as('scheduled')])
+    .where('course_content.course_id', '=', courseId),
+)
+
+/** How many of the course's contents the class has given a lesson (one lesson per class and content). */
+export async function countScheduledContents(db: Kysely<DB>, classId: number, courseId: number): Promise<ScheduledCount> {
+  const row = await scheduledContents.first(db, { classId, courseId })
+  return { contents: Number(row?.contents ?? 0), scheduled: Number(row?.scheduled ?? 0) }
+}
+
+const lessonOfClass = preparedQuery((db, { classId, lessonId }: { classId: number; lessonId: number }) =>
+  lessonsOf(db, classId).where('school_class_plan.id', '=', lessonId),
+)
+
 export async function findLesson(db: Kysely<DB>, classId: number, lessonId: number): Promise<LessonRow | undefined> {
-  return lessonsOf(db, classId).where('school_class_plan.id', '=', lessonId).executeTakeFirst()
+  return lessonOfClass.first(db, { classId, lessonId })
 }
 
 export async function findLessonOfContent(

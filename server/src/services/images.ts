@@ -1,5 +1,6 @@
-import sharp, { type Metadata } from 'sharp'
+import type { Metadata } from 'sharp'
 import { pictureQueue } from './picture-queue'
+import { sharp } from './sharp'
 
 const FORMATS = {
   jpeg: { extension: 'jpg', mime: 'image/jpeg' },

@@ -89,6 +89,18 @@ describe('month plan', () => {
     })
   })
 
+  it('counts only the class’s own lessons of its course, and nothing for a class without a course', async () => {
+    const other = await addClass(t, { teacherOf: world, name: '数控二班' })
+    await t.db.updateTable('school_class').set({ course_id: world.courseId }).where('id', '=', other.classId).execute()
+    for (const content of [0, 1, 2, 3, 4]) await addLesson(t, { ...other, contentIds: world.contentIds }, { content, day: '2025-03-11' })
+    expect(planOf(await world.post('/api/teacher/homeInfo', { class_id: world.classId }))).toMatchObject({ courseCountArrange: 4, courseCountWait: 1 })
+
+    await t.db.updateTable('school_class').set({ course_id: null }).where('id', '=', world.classId).execute()
+    const plan = planOf(await world.post('/api/teacher/homeInfo', { class_id: world.classId }))
+    expect(plan).toMatchObject({ courseCountArrange: 0, courseCountWait: 0 })
+    expect(Object.keys(plan.classPlanList)).toEqual(['2025-03-05', '2025-03-10'])
+  })
+
   it('refuses a month that is not "YYYY-mm"', async () => {
     const reply = await world.post('/api/teacher/homeInfo', { class_id: world.classId, month: '2025-3' })
     expect(reply).toMatchObject({ code: 400, error: '月份格式不正确' })

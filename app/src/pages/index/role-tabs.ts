@@ -1,13 +1,23 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { RoleId } from '@/js/roles'
 
+const loadTeacherHome = () => import('../teacher/home.vue')
+
 const mine = defineAsyncComponent(() => import('../common/mine.vue'))
-const teacherHome = defineAsyncComponent(() => import('../teacher/home.vue'))
+const teacherHome = defineAsyncComponent(loadTeacherHome)
 const teacherClass = defineAsyncComponent(() => import('../teacher/class.vue'))
 const partnerHome = defineAsyncComponent(() => import('../partner/home.vue'))
 const teacherManagerHome = defineAsyncComponent(() => import('../t-m/home.vue'))
 const studentHome = defineAsyncComponent(() => import('../student/home.vue'))
 const studentTimetable = defineAsyncComponent(() => import('../student/timetable.vue'))
+
+/** The first tab of each role, fetched at start beside the home screen rather than after it has drawn. */
+const FIRST_TABS: Partial<Record<RoleId, () => Promise<unknown>>> = { teacher: loadTeacherHome }
+
+/** Starts fetching the signed-in role's first tab; the home screen's own import then finds it loaded or on its way. */
+export function preloadFirstTab(role: RoleId | undefined): void {
+  if (role) void FIRST_TABS[role]?.().catch(() => undefined)
+}
 
 /**
  * What the home screen shows at each tab index, by role. The workspaces add their home tabs here; an index

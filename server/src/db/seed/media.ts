@@ -1,7 +1,7 @@
 import { copyFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import sharp from 'sharp'
+import { sharp } from '../../services/sharp'
+import { REPO_ROOT } from '../../config'
 import { idCardPhotoUrl } from '../../domain/uploads'
 import { fileUrl } from '../../services/storage'
 import * as pictures from './pictures'
@@ -28,7 +28,8 @@ export interface MediaSettings {
 }
 
 const VIDEO_FILE = 'demo-lesson.mp4'
-const VIDEO_SOURCE = fileURLToPath(new URL(`./assets/${VIDEO_FILE}`, import.meta.url))
+// from the repository root, so the compiled server (server/dist/) finds it as well
+const VIDEO_SOURCE = join(REPO_ROOT, 'server', 'src', 'db', 'seed', 'assets', VIDEO_FILE)
 const range = (count: number): number[] => Array.from({ length: count }, (_, index) => index)
 
 /**

@@ -1,4 +1,5 @@
-import sharp, { type Sharp } from 'sharp'
+import type { Sharp } from 'sharp'
+import { sharp } from '../sharp'
 import { exceedsSideRatio, MAX_PICTURE_PIXELS } from '../images'
 import { pictureQueue } from '../picture-queue'
 

@@ -1,4 +1,4 @@
-// The few parts of the lunar calendar library that the month calendar reads (the package ships no types).
+// The few parts of the reference lunar calendar library that the lunar date tests compare with (the package ships no types).
 declare module 'lunar-javascript' {
   export class Lunar {
     /** lunar day in Chinese: "初一" … "三十" */

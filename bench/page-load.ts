@@ -1,0 +1,169 @@
+// How long role choice and the teacher home take to show on a slow phone: Debian's Chromium at 390×844 with
+// the CPU slowed 4× and DevTools' "Fast 3G" network, against the production start (`node server/dist/main.js`,
+// built by `npm run build`). Cold: a fresh browser profile; returning: the same profile opening the app again.
+// Runs interleave the four loads and each figure is the median. Also prints the server's idle memory.
+// npx tsx bench/page-load.ts [runs, default 3]
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromiumPath, newPhoneContext } from '../e2e/helpers/browser'
+import { freePort } from '../server/test/helpers/server-process'
+import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
+
+const RUNS = Number(process.argv[2] ?? 3)
+const COLD_GOAL = 1.5
+const RETURNING_GOAL = 1.2
+const MEMORY_GOAL_MB = 120
+/** Long enough for V8 to give back the heap start-up grew (its memory reducer runs once allocation has calmed). */
+const IDLE_SECONDS = 45
+/** DevTools' "Fast 3G" preset. */
+const FAST_3G = { offline: false, latency: 150 * 3.75, downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9, uploadThroughput: ((750 * 1024) / 8) * 0.9 }
+const CPU_SLOWDOWN = 4
+const ROLE_CHOICE_TEXT = '请选择你要登录/注册的账户类型'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const compiledServer = join(root, 'server', 'dist', 'main.js')
+
+interface Server {
+  url: string
+  child: ChildProcess
+}
+
+async function startServer(dataDir: string, env: Record<string, string>): Promise<Server> {
+  const port = await freePort()
+  const url = `http://127.0.0.1:${port}`
+  const { DATABASE_URL: _database, ...rest } = process.env
+  const child = spawn(process.execPath, [compiledServer], {
+    cwd: root,
+    env: { ...rest, ...env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, DATA_DIR: dataDir, SMS_PROVIDER: 'outbox', EXEMPT_LOOPBACK: 'on' },
+    stdio: 'ignore',
+  })
+  for (let tries = 0; tries < 600; tries++) {
+    if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`)
+    if (await fetch(`${url}/app-version.json`).then((reply) => reply.ok, () => false)) return { url, child }
+    await sleep(100)
+  }
+  throw new Error('the server did not answer')
+}
+
+async function stopServer(server: Server): Promise<void> {
+  const ended = new Promise((resolve) => server.child.once('exit', resolve))
+  server.child.kill('SIGTERM')
+  await ended
+}
+
+async function residentMegabytes(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8')
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN) / 1024
+}
+
+/** The teacher's stored sign-in, as the app keeps it after a login: token, user record, current class. */
+async function teacherStorage(server: Server, dataDir: string): Promise<Record<string, unknown>> {
+  const { mobile } = DEMO_LOGINS.teacher
+  await fetch(`${server.url}/sms/sendCode?mobile=${mobile}&business=user_login`)
+  const outbox = (await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n')
+  const { code } = JSON.parse(outbox.at(-1)!) as { code: string }
+  const login = (await (await fetch(`${server.url}/api/user/login?mobile=${mobile}&code=${code}&identity=teacher`)).json()) as {
+    data: { token: string; teacher: Record<string, unknown> }
+  }
+  const { token, teacher } = login.data
+  const classes = (await (
+    await fetch(`${server.url}/api/teacher/classList`, { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: '{}' })
+  ).json()) as { data: { id: number }[] }
+  return { token, userInfo: { ...teacher, role: 'teacher' }, teacherClassId: classes.data[0]!.id }
+}
+
+async function newPhone(browser: Browser, baseURL: string, storage?: Record<string, unknown>): Promise<BrowserContext> {
+  const context = await newPhoneContext(browser, baseURL)
+  if (storage) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+    }, storage)
+  }
+  return context
+}
+
+/** Milliseconds from the navigation until `shown` resolves, on a slowed page of the context. */
+async function load(context: BrowserContext, shown: (page: Page) => Promise<unknown>): Promise<number> {
+  const page = await context.newPage()
+  const devtools = await context.newCDPSession(page)
+  await devtools.send('Network.enable')
+  await devtools.send('Network.emulateNetworkConditions', FAST_3G)
+  await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const started = performance.now()
+  await page.goto('/', { waitUntil: 'commit' })
+  await shown(page)
+  const elapsed = performance.now() - started
+  await page.close()
+  return elapsed
+}
+
+// the role cards are on screen and take a tap
+const roleChoiceUsable = async (page: Page) => {
+  await page.getByText(ROLE_CHOICE_TEXT).waitFor({ timeout: 120_000 })
+  await page.getByRole('radio', { name: '带班老师' }).waitFor({ timeout: 120_000 })
+}
+// the calendar marks the month's lesson days once the month plan has arrived
+const teacherHomeWithPlan = (page: Page) => page.locator('.month-calendar__day--mark').first().waitFor({ timeout: 120_000 })
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+const verdict = (ratio: number, goal: number) => `${ratio.toFixed(2)}× (goal ≤ ${goal}×${ratio <= goal ? ', met' : ', NOT met'})`
+
+async function main(): Promise<void> {
+  if (!existsSync(compiledServer) || !existsSync(join(root, 'app', 'dist', 'index.html'))) {
+    console.error('run `npm run build` first: the bench serves app/dist from server/dist/main.js')
+    process.exit(1)
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), 'zanthry-page-load-'))
+  // the first start loads the demo data; the measured one is a production start on that data
+  await stopServer(await startServer(dataDir, { SEED_DEMO: 'on' }))
+  const server = await startServer(dataDir, { SEED_DEMO: 'off' })
+  const startedMemory = await residentMegabytes(server.child.pid!)
+  console.log(`waiting ${IDLE_SECONDS} s for the server to be idle (${startedMemory.toFixed(0)} MB just after start)`)
+  await sleep(IDLE_SECONDS * 1000)
+  const idleMemory = await residentMegabytes(server.child.pid!)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] })
+  try {
+    const storage = await teacherStorage(server, dataDir)
+    const times = { roleCold: [] as number[], roleReturning: [] as number[], teacherCold: [] as number[], teacherReturning: [] as number[] }
+    console.log(`${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, Fast 3G, 390×844`)
+    for (let run = 1; run <= RUNS; run++) {
+      const anonymous = await newPhone(browser, server.url)
+      times.roleCold.push(await load(anonymous, roleChoiceUsable))
+      times.roleReturning.push(await load(anonymous, roleChoiceUsable))
+      await anonymous.close()
+      const teacher = await newPhone(browser, server.url, storage)
+      times.teacherCold.push(await load(teacher, teacherHomeWithPlan))
+      times.teacherReturning.push(await load(teacher, teacherHomeWithPlan))
+      await teacher.close()
+      console.log(
+        `  run ${run}: role choice ${seconds(times.roleCold.at(-1)!)} cold, ${seconds(times.roleReturning.at(-1)!)} returning;` +
+          ` teacher home ${seconds(times.teacherCold.at(-1)!)} cold, ${seconds(times.teacherReturning.at(-1)!)} returning`,
+      )
+    }
+    const [roleCold, roleReturning, teacherCold, teacherReturning] = [times.roleCold, times.roleReturning, times.teacherCold, times.teacherReturning].map(median) as [number, number, number, number]
+    console.log('\nMedians')
+    console.log(`  role choice usable      cold ${seconds(roleCold).padStart(8)}   returning ${seconds(roleReturning).padStart(8)}`)
+    console.log(`  teacher home with plan  cold ${seconds(teacherCold).padStart(8)}   returning ${seconds(teacherReturning).padStart(8)}`)
+    console.log('\nTeacher home as a share of role choice')
+    console.log(`  cold       ${verdict(teacherCold / roleCold, COLD_GOAL)}`)
+    console.log(`  returning  ${verdict(teacherReturning / roleReturning, RETURNING_GOAL)}`)
+    console.log(`\nServer memory idle (production start, ${IDLE_SECONDS} s after start): ${idleMemory.toFixed(0)} MB (goal ≤ ${MEMORY_GOAL_MB} MB${idleMemory <= MEMORY_GOAL_MB ? ', met' : ', NOT met'})`)
+  } finally {
+    await browser.close()
+    await stopServer(server)
+    await rm(dataDir, { recursive: true, force: true })
+  }
+}
+
+await main()
