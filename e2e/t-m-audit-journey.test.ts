@@ -4,6 +4,7 @@ import { renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE } from '../serv
 import { DEMO_APPLICANTS, DEMO_LOGINS } from '../server/src/db/seed/accounts'
 import { button, currentPath, HOME_PATH, onScreen, ROLE_CARD, ROLE_CHOICE_PATH, text, transitionsEnded, waitForPath } from './helpers/app'
 import { photographIdCard, pickOptions } from './helpers/forms'
+import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
 import { readSmsCode } from './helpers/sms'
@@ -22,8 +23,10 @@ async function applyAsStudent(page: Page, person: (typeof SPECIMEN_PEOPLE)[numbe
   await onScreen(page.getByRole('radio', { name: ROLE_CARD.student })).click()
   await button(page, '没有账号，注册申请').click()
   await waitForPath(page, REGISTER)
+  await expectAccessible(page)
   await onScreen(page.locator('.van-field').filter({ hasText: '所属学校' })).click()
   await waitForPath(page, '/pages/common/school-list?role=student')
+  await expectAccessible(page)
   await pickOptions(page, '选择省市', ['湖南省', '长沙市'])
   await onScreen(page.getByPlaceholder('请输入')).fill('华岳')
   await button(page, '搜索学校').click()
@@ -34,6 +37,9 @@ async function applyAsStudent(page: Page, person: (typeof SPECIMEN_PEOPLE)[numbe
   await onScreen(page.getByPlaceholder('请输入验证码')).fill(await readSmsCode(journey.server.dataDir, mobile))
   await photographIdCard(page, '人像面', await renderSpecimenFace(person, { onTable: true, format: 'jpeg' }))
   await photographIdCard(page, '国徽面', await renderSpecimenBack({ format: 'jpeg' }))
+  // the toast of the reading has faded in
+  await transitionsEnded(page)
+  await expectAccessible(page)
   await pickOptions(page, '学历', ['中专在读'])
   await pickOptions(page, '省市区', ['湖南省', '长沙市', '岳麓区'])
   await onScreen(page.getByPlaceholder('请输入').last()).fill('学士路 1 号')
@@ -53,6 +59,7 @@ async function searchStudent(page: Page, name: string) {
   await onScreen(page.getByPlaceholder('搜索学员姓名')).fill(name)
   await onScreen(page.getByPlaceholder('搜索学员姓名')).press('Enter')
   await onScreen(page.locator('.student-row', { hasText: name })).waitFor()
+  await expectAccessible(page)
 }
 
 describe("the manager's audit", () => {
@@ -66,6 +73,7 @@ describe("the manager's audit", () => {
     const manager = await journey.openPhone()
     await signIn(manager, journey.server.dataDir, 't-m', DEMO_LOGINS.teacher_manager.mobile)
     await waitForPath(manager, HOME_PATH)
+    await expectAccessible(manager)
     await button(manager, '学生管理').click()
     await waitForPath(manager, STUDENT_LIST)
     await searchStudent(manager, person.name)
@@ -74,12 +82,17 @@ describe("the manager's audit", () => {
     await button(manager, '批量编辑').click()
     await row.click()
     await button(manager, '审核').click()
+    await transitionsEnded(manager)
+    await expectAccessible(manager)
     await button(manager, '通过').click()
     await text(manager, '确认执行批量修改操作吗？').waitFor()
     expect(await onScreen(manager.locator('.student-list__dialog-count')).innerText()).toBe('本次操作已选中1人')
+    await transitionsEnded(manager)
+    await expectAccessible(manager)
     await button(manager, '确认').click()
     await text(manager, '操作成功').waitFor()
     await expect.poll(() => row.innerText(), { timeout: 10_000 }).toContain('审核已审核')
+    await expectAccessible(manager)
     await goBack(manager)
     await waitForPath(manager, HOME_PATH)
 
@@ -92,6 +105,8 @@ describe("the manager's audit", () => {
     await button(manager, '完成创建').click()
     await text(manager, '创建班级成功').waitFor()
     await button(manager, '邀请成员').click()
+    await transitionsEnded(manager)
+    await expectAccessible(manager)
     await onScreen(manager.getByRole('button', { name: '邀请学员' })).click()
     await expect.poll(() => currentPath(manager)).toMatch(/^\/subpages\/t-m\/views\/student\/list\?class_id=\d+$/)
     await transitionsEnded(manager)
@@ -99,12 +114,15 @@ describe("the manager's audit", () => {
     await onScreen(manager.locator('.student-row', { hasText: person.name })).click()
     await button(manager, '确认选择(1)').click()
     await text(manager, '确认执行批量绑定学员吗？').waitFor()
+    await transitionsEnded(manager)
+    await expectAccessible(manager)
     await button(manager, '确定').click()
     await text(manager, '操作成功').waitFor()
     await expect.poll(() => currentPath(manager), { timeout: 10_000 }).toMatch(/add-sucess/)
 
     // The student's record names the new class as the theory class.
     await transitionsEnded(manager)
+    await expectAccessible(manager)
     await button(manager, '跳过').click()
     await waitForPath(manager, HOME_PATH)
     await button(manager, '学生管理').click()
@@ -114,11 +132,14 @@ describe("the manager's audit", () => {
     const theoryClass = onScreen(manager.locator('.van-cell').filter({ hasText: '理论班级' }))
     await expect.poll(() => theoryClass.innerText()).toMatch(/计算机应用理论\d+班/)
     const className = /计算机应用理论\d+班/.exec(await theoryClass.innerText())![0]
+    await transitionsEnded(manager)
+    await expectAccessible(manager)
 
     // Approved, the student signs in and finds the class on the home tab.
     await signIn(student, journey.server.dataDir, 'student', mobile)
     await waitForPath(student, HOME_PATH)
     await onScreen(student.getByRole('heading', { name: className, exact: true })).waitFor()
+    await expectAccessible(student)
 
     // A waiting teacher, approved from the teacher list's detail, may sign in too.
     const waiting = DEMO_APPLICANTS.find((person) => person.role === 'teacher' && person.audit_status === '待审核')!
@@ -126,16 +147,22 @@ describe("the manager's audit", () => {
     await goBack(manager)
     await waitForPath(manager, HOME_PATH)
     await button(manager, '教师管理').click()
+    await onScreen(manager.locator('.teacher-row', { hasText: waiting.name })).waitFor()
+    await transitionsEnded(manager)
+    await expectAccessible(manager)
     await onScreen(manager.locator('.teacher-row', { hasText: waiting.name })).click()
     await expect.poll(() => currentPath(manager)).toMatch(/^\/subpages\/t-m\/views\/teacher\/detail\?teacher_id=\d+$/)
     await transitionsEnded(manager)
+    await expectAccessible(manager)
     await button(manager, '通过审核').click()
     await text(manager, '操作成功').waitFor()
     // reloaded, an approved teacher offers only the call
     await expect.poll(() => onScreen(manager.locator('.teacher-detail__status')).innerText(), { timeout: 10_000 }).toBe('已审核')
     expect(await button(manager, '暂不通过').count()).toBe(0)
+    await expectAccessible(manager)
     const teacher = await journey.openPhone()
     await signIn(teacher, journey.server.dataDir, 'teacher', waiting.mobile)
     await waitForPath(teacher, HOME_PATH)
+    await expectAccessible(teacher)
   })
 })

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
 import { newTermName, termNamesAt } from '../server/src/domain/term-names'
 import { button, currentPath, HOME_PATH, onScreen, text, transitionsEnded, waitForPath } from './helpers/app'
+import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
 
@@ -24,15 +25,21 @@ describe("a teaching manager's new term", () => {
     const names = termNamesAt(new Date())
     const newTerm = newTermName(new Date(), new Set([names.previous, names.current]))
     await expect.poll(() => termControl(page).innerText()).toContain(names.current)
+    await expectAccessible(page)
 
     // A term of two majors, from the major list's button.
     await button(page, '专业管理').click()
     await waitForPath(page, MAJOR_LIST)
     await text(page, '汽车运用与维修').waitFor()
+    await expectAccessible(page)
     await onScreen(page.getByRole('button', { name: /申请新开专业/ })).click()
     await waitForPath(page, TERM_PAGE)
     expect(await onScreen(page.getByPlaceholder('请输入学期名称')).count()).toBe(0)
+    await expectAccessible(page)
     await onScreen(page.getByPlaceholder('请选择专业')).click()
+    await text(page, '电子商务').waitFor()
+    await transitionsEnded(page)
+    await expectAccessible(page)
     await text(page, '电子商务').click()
     await text(page, '中餐烹饪').click()
     await button(page, '确定').click()
@@ -48,6 +55,8 @@ describe("a teaching manager's new term", () => {
     const panel = onScreen(page.getByRole('listbox'))
     await panel.getByRole('option', { name: newTerm }).waitFor()
     expect(await panel.getByRole('option', { selected: true }).innerText()).toContain(names.current)
+    await transitionsEnded(page)
+    await expectAccessible(page)
     await panel.getByRole('option', { name: newTerm }).click()
     await transitionsEnded(page)
     await expect.poll(() => termControl(page).innerText()).toContain(newTerm)
@@ -56,14 +65,18 @@ describe("a teaching manager's new term", () => {
     await button(page, '班级管理').click()
     await waitForPath(page, CLASS_LIST)
     await text(page, '暂无班级').waitFor()
+    await expectAccessible(page)
     await button(page, '创建班级').click()
     await waitForPath(page, CLASS_ADD)
     expect(await button(page, '完成创建').isDisabled()).toBe(true)
+    await expectAccessible(page)
     await pick(page, '选择专业', '电子商务')
     await pick(page, '选择班级类型', '实践')
     await button(page, '完成创建').click()
     await expect.poll(() => currentPath(page)).toMatch(SUCCESS)
     await text(page, '创建班级成功').waitFor()
+    await transitionsEnded(page)
+    await expectAccessible(page)
     await onScreen(page.getByRole('button', { name: '返回' })).click()
     await waitForPath(page, CLASS_ADD)
     await goBack(page)
@@ -71,9 +84,12 @@ describe("a teaching manager's new term", () => {
 
     // Filtered by "实践", the list shows it.
     await onScreen(page.getByRole('button', { name: /班级类型/ })).click()
+    await transitionsEnded(page)
+    await expectAccessible(page)
     await onScreen(page.getByRole('option', { name: '实践' })).click()
     await button(page, '确定').click()
     await text(page, '电子商务实践1班').waitFor()
+    await expectAccessible(page)
     expect(await onScreen(page.locator('.class-list__total')).innerText()).toBe('当前班级数1')
   })
 })
@@ -91,6 +107,9 @@ async function goBack(page: Page): Promise<void> {
 async function pick(page: Page, label: string, option: string): Promise<void> {
   await onScreen(page.getByRole('textbox', { name: label })).click()
   const picker = onScreen(page.locator('.van-picker'))
+  await picker.locator('li', { hasText: option }).waitFor()
+  await transitionsEnded(page)
+  await expectAccessible(page)
   await picker.locator('li', { hasText: option }).click()
   await transitionsEnded(page)
   await picker.getByRole('button', { name: '确认' }).click()

@@ -3,10 +3,12 @@ import App from './App.vue'
 import './styles/index.css'
 import { DEFAULT_TITLE } from './config'
 import { ENTRY_PAGE, pageTable } from './pages'
-import { registerPages } from './platform'
+import { nameOverlayButtons, registerPages } from './platform'
 import { preloadFirstTab } from './pages/index/role-tabs'
 import { installStore, useAppStore, useUserStore } from './store'
 
+// before anything is drawn: the kit reads a component's defaults once
+nameOverlayButtons()
 const app = createApp(App)
 installStore(app)
 registerPages(pageTable, { defaultTitle: DEFAULT_TITLE, entry: ENTRY_PAGE })
