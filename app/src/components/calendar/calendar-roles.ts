@@ -6,31 +6,27 @@
  * changes, so the roles are set again after every change.
  */
 
+import { mendAttribute } from '@/js/mend-attribute'
+
 const DAYS = '.van-calendar__days'
 const DAY = '.van-calendar__day'
 const SELECTED = 'van-calendar__day--selected'
 const DISABLED = 'van-calendar__day--disabled'
 const MONTH_TITLE = '.van-calendar__month-title'
 
-function setAttribute(element: Element, name: string, value: string | null) {
-  if (value === null) {
-    if (element.hasAttribute(name)) element.removeAttribute(name)
-  } else if (element.getAttribute(name) !== value) element.setAttribute(name, value)
-}
-
 function mendDays(root: HTMLElement) {
   for (const days of root.querySelectorAll(DAYS)) {
-    setAttribute(days, 'role', 'group')
+    mendAttribute(days, 'role', 'group')
     const title = days.parentElement?.querySelector(MONTH_TITLE)?.textContent?.trim()
-    setAttribute(days, 'aria-label', title || null)
+    mendAttribute(days, 'aria-label', title || null)
   }
   // a month not drawn yet holds placeholders without a role: they stay out of the reader's way
   for (const day of root.querySelectorAll(`${DAY}[role]`)) {
     const disabled = day.classList.contains(DISABLED)
-    setAttribute(day, 'role', 'button')
-    setAttribute(day, 'tabindex', disabled ? '-1' : '0')
-    setAttribute(day, 'aria-disabled', disabled ? 'true' : null)
-    setAttribute(day, 'aria-pressed', String(day.classList.contains(SELECTED)))
+    mendAttribute(day, 'role', 'button')
+    mendAttribute(day, 'tabindex', disabled ? '-1' : '0')
+    mendAttribute(day, 'aria-disabled', disabled ? 'true' : null)
+    mendAttribute(day, 'aria-pressed', String(day.classList.contains(SELECTED)))
   }
 }
 

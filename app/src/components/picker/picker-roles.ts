@@ -1,4 +1,5 @@
 import { onBeforeUnmount, watch, type ComponentPublicInstance, type Ref } from 'vue'
+import { mendAttribute } from '@/js/mend-attribute'
 
 /**
  * The kit's picker draws each column as a list of buttons, which a list may not hold, and an option with no
@@ -14,22 +15,16 @@ const SELECTED = 'van-picker-column__item--selected'
 const TITLE = '.van-picker__title'
 const BLANK_NAME = '不选择'
 
-function setAttribute(element: Element, name: string, value: string | null) {
-  if (value === null) {
-    if (element.hasAttribute(name)) element.removeAttribute(name)
-  } else if (element.getAttribute(name) !== value) element.setAttribute(name, value)
-}
-
 function mendColumns(root: HTMLElement) {
   const title = root.querySelector(TITLE)?.textContent?.trim() || null
   for (const column of root.querySelectorAll(COLUMN)) {
-    setAttribute(column, 'role', 'listbox')
-    setAttribute(column, 'aria-label', title)
+    mendAttribute(column, 'role', 'listbox')
+    mendAttribute(column, 'aria-label', title)
   }
   for (const option of root.querySelectorAll(OPTION)) {
-    setAttribute(option, 'role', 'option')
-    setAttribute(option, 'aria-selected', String(option.classList.contains(SELECTED)))
-    setAttribute(option, 'aria-label', option.textContent?.trim() ? null : BLANK_NAME)
+    mendAttribute(option, 'role', 'option')
+    mendAttribute(option, 'aria-selected', String(option.classList.contains(SELECTED)))
+    mendAttribute(option, 'aria-label', option.textContent?.trim() ? null : BLANK_NAME)
   }
 }
 
