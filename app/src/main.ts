@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/index.css'
 import { DEFAULT_TITLE } from './config'
+import { presentKitRoles } from './js/kit-roles'
 import { ENTRY_PAGE, pageTable } from './pages'
 import { registerPages } from './platform'
 import { preloadFirstTab } from './pages/index/role-tabs'
@@ -14,3 +15,4 @@ useAppStore().getStatusHeight()
 preloadFirstTab(useUserStore().info.role)
 // the page stack opens the entry page once it is mounted
 app.mount('#app')
+presentKitRoles(document.body)
