@@ -132,6 +132,14 @@ describe("a trainee student's day", () => {
     await transitionsEnded(phone)
     await expect.poll(() => phone.locator('.van-nav-bar__title').filter({ visible: true }).innerText()).toMatch(/^距考试结束还有 \d{2}:\d{2}:\d{2}$/)
     await expectAccessible(phone)
+    // the question sheet, closed by tapping the shade above it
+    await onScreen(phone.getByRole('button', { name: /^答题卡/ })).click()
+    const numbers = onScreen(phone.locator('.question-sheet__number'))
+    await expect.poll(() => numbers.count()).toBe(key.size)
+    await transitionsEnded(phone)
+    await expectAccessible(phone)
+    await onScreen(phone.getByRole('button', { name: '关闭' })).click({ position: { x: 195, y: 80 } })
+    await expect.poll(() => numbers.count()).toBe(0)
 
     // Every question answered with the right options; the page moves on by itself after a single choice.
     for (let number = 1; number <= key.size; number++) {
