@@ -2,7 +2,8 @@ import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
-import { button, HOME_PATH, onScreen, tabBarEntry, text, waitForPath } from './helpers/app'
+import { button, HOME_PATH, onScreen, tabBarEntry, text, transitionsEnded, waitForPath } from './helpers/app'
+import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
 
@@ -44,27 +45,48 @@ describe("a city partner's school follow-up", () => {
     await signIn(page, journey.server.dataDir, 'partner', DEMO_LOGINS.partner.mobile)
     await waitForPath(page, HOME_PATH)
     await text(page, '我的业务跟单').waitFor()
+    await expectAccessible(page)
 
     // "报备" opens the report page over the home tab.
     await tabBarEntry(page, '报备').click()
     await waitForPath(page, REPORT)
     await text(page, '选择学校提交报备吧！').waitFor()
+    await expectAccessible(page)
     const search = onScreen(page.getByPlaceholder('请输入学校关键词'))
     await search.fill('开福')
     await search.press('Enter')
-    await onScreen(page.getByRole('button', { name: new RegExp(SCHOOL) })).click()
+    const found = onScreen(page.getByRole('button', { name: new RegExp(SCHOOL) }))
+    await found.waitFor()
+    await expectAccessible(page)
+    // the service desk's card, offered once a search has been made
+    await button(page, '联系客服').click()
+    const contactCard = onScreen(page.getByRole('dialog')).filter({ hasText: '联系客服' })
+    await contactCard.waitFor()
+    await transitionsEnded(page)
+    await expectAccessible(page)
+    await contactCard.getByRole('button', { name: '确定' }).click()
+    await contactCard.waitFor({ state: 'hidden' })
+    await found.click()
     await text(page, '报备状态：').waitFor()
+    await transitionsEnded(page)
+    await expectAccessible(page)
     await button(page, '确定提交').click()
     await text(page, '提交成功').waitFor()
     await waitForPath(page, HOME_PATH)
 
     // The school is now among the reported ones; move it to "已签约".
     await openTile(page, '已报备', `${LIST}?school_status=已报备&index=1`)
+    await schoolCard(page, SCHOOL).waitFor()
+    await expectAccessible(page)
     await schoolCard(page, SCHOOL).getByRole('button', { name: '修改状态' }).click()
     await waitForPath(page, MODIFY)
     await expect.poll(() => onScreen(page.locator('.status-page__current')).innerText()).toBe('当前状态：已报备')
+    await expectAccessible(page)
     await button(page, '已签约').click()
     await onScreen(page.getByLabel('签约时间')).click()
+    await onScreen(page.locator('.van-picker__confirm')).waitFor()
+    await transitionsEnded(page)
+    await expectAccessible(page)
     await onScreen(page.locator('.van-picker__confirm')).click()
     const signedOn = await today(page)
     await expect.poll(() => onScreen(page.getByLabel('签约时间')).inputValue()).toBe(signedOn)
@@ -72,6 +94,8 @@ describe("a city partner's school follow-up", () => {
     await onScreen(page.locator('.van-uploader__input')).setInputFiles([await contractPage('#d8dcf0'), await contractPage('#f0e6d8')])
     await expect.poll(() => onScreen(page.locator('.van-uploader__preview')).count()).toBe(2)
     await expect.poll(() => onScreen(page.getByText('上传中...')).count()).toBe(0)
+    await transitionsEnded(page)
+    await expectAccessible(page)
     await button(page, '确认提交').click()
     await text(page, '修改成功').waitFor()
     // back on the list, which reloads: the school has left "已报备"
@@ -82,6 +106,15 @@ describe("a city partner's school follow-up", () => {
     await page.goBack()
     await waitForPath(page, HOME_PATH)
     await openTile(page, '已签约', `${LIST}?school_status=已签约&index=3`)
+    await schoolCard(page, SCHOOL).waitFor()
+    await expectAccessible(page)
+    // the filter panel, left by tapping the shade beside it
+    await button(page, '筛选').click()
+    await button(page, '重置').waitFor()
+    await transitionsEnded(page)
+    await expectAccessible(page)
+    await onScreen(page.getByRole('button', { name: '关闭' })).click({ position: { x: 10, y: 300 } })
+    await button(page, '重置').waitFor({ state: 'hidden' })
     await schoolCard(page, SCHOOL).getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => DETAIL.test(decodeURIComponent(new URL(page.url()).hash.slice(1)))).toBe(true)
     await text(page, signedOn).waitFor()
@@ -89,5 +122,6 @@ describe("a city partner's school follow-up", () => {
     await expect.poll(() => photos.count()).toBe(2)
     const sources = await photos.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
     expect(sources.every((src) => src.includes('/uploads/'))).toBe(true)
+    await expectAccessible(page)
   })
 })

@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../server/src/db/database'
 import { DEMO_LOGINS, DEMO_STUDENTS } from '../server/src/db/seed/accounts'
-import { button, currentPath, HOME_PATH, onScreen, tabBarEntry, text, transitionsEnded, waitForPath } from './helpers/app'
+import { button, calendarDays, currentPath, HOME_PATH, onScreen, tabBarEntry, text, transitionsEnded, waitForPath } from './helpers/app'
+import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
 
@@ -42,23 +43,40 @@ describe("a trainee student's day", () => {
     await signIn(phone, journey.server.dataDir, 'student', DEMO_LOGINS.student.mobile)
     await waitForPath(phone, HOME_PATH)
     await classHeading(phone, THEORY_CLASS).waitFor()
+    // the school's notices have drawn (or said there are none)
+    await onScreen(phone.locator('.notice-card, .app-empty')).first().waitFor()
+    await expectAccessible(phone)
 
     // The class chooser: both tabs follow the class chosen.
     await button(phone, '切换班级').click()
     await waitForPath(phone, CLASS_CHOOSER)
-    await onScreen(phone.getByRole('button', { name: new RegExp(PRACTICE_CLASS) })).click()
+    const practiceClass = onScreen(phone.getByRole('button', { name: new RegExp(PRACTICE_CLASS) }))
+    await practiceClass.waitFor()
+    await expectAccessible(phone)
+    await practiceClass.click()
     await waitForPath(phone, HOME_PATH)
     await classHeading(phone, PRACTICE_CLASS).waitFor()
+
+    // The timetable: today's lessons of the practice class under the month.
+    await tabBarEntry(phone, '课程表').click()
+    await expect.poll(() => calendarDays(phone).count()).toBeGreaterThan(27)
+    await onScreen(phone.locator('.month-calendar__day--today')).click()
+    await onScreen(phone.locator('article.timetable-lesson')).first().waitFor()
+    await expectAccessible(phone)
+    await tabBarEntry(phone, '首页').click()
 
     // Leave for the first lesson still to come.
     await button(phone, '请假').click()
     await waitForPath(phone, LEAVE_REQUEST)
     const done = button(phone, '完成')
     expect(await done.isDisabled()).toBe(true)
+    await expectAccessible(phone)
     await onScreen(phone.getByRole('textbox', { name: '课程选择' })).click()
     const sheet = onScreen(phone.locator('.van-popup--bottom'))
     const lessons = sheet.locator('.van-picker-column__item')
     await expect.poll(() => lessons.count()).toBeGreaterThan(1)
+    await transitionsEnded(phone)
+    await expectAccessible(phone)
     const lesson = (await lessons.nth(1).innerText()).trim()
     await lessons.nth(1).click()
     await phone.waitForTimeout(400)
@@ -80,6 +98,8 @@ describe("a trainee student's day", () => {
     await button(teacher, '请假').click()
     await waitForPath(teacher, TEACHER_LEAVE)
     const request = onScreen(teacher.locator('article.leave-request')).filter({ hasText: reason })
+    await request.waitFor()
+    await expectAccessible(teacher)
     await request.getByRole('button', { name: '同意', exact: true }).click()
     await onScreen(teacher.getByRole('dialog')).getByRole('button', { name: '确定' }).click()
     await text(teacher, '审批成功').waitFor()
@@ -91,6 +111,7 @@ describe("a trainee student's day", () => {
     await card.waitFor()
     expect(await card.innerText()).toContain(lesson)
     expect(await card.innerText()).toContain('已同意')
+    await expectAccessible(phone)
   })
 
   it('takes the demo exam, sees the server’s score and the transcript', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
@@ -105,10 +126,20 @@ describe("a trainee student's day", () => {
     await text(phone, '汽车维修基础结业考试').waitFor()
     const start = button(phone, '开始考试')
     await expect.poll(() => start.isEnabled()).toBe(true)
+    await expectAccessible(phone)
     await start.click()
     await expect.poll(() => currentPath(phone), { timeout: 15_000 }).toMatch(ANSWER)
     await transitionsEnded(phone)
     await expect.poll(() => phone.locator('.van-nav-bar__title').filter({ visible: true }).innerText()).toMatch(/^距考试结束还有 \d{2}:\d{2}:\d{2}$/)
+    await expectAccessible(phone)
+    // the question sheet, closed by tapping the shade above it
+    await onScreen(phone.getByRole('button', { name: /^答题卡/ })).click()
+    const numbers = onScreen(phone.locator('.question-sheet__number'))
+    await expect.poll(() => numbers.count()).toBe(key.size)
+    await transitionsEnded(phone)
+    await expectAccessible(phone)
+    await onScreen(phone.getByRole('button', { name: '关闭' })).click({ position: { x: 195, y: 80 } })
+    await expect.poll(() => numbers.count()).toBe(0)
 
     // Every question answered with the right options; the page moves on by itself after a single choice.
     for (let number = 1; number <= key.size; number++) {
@@ -129,6 +160,7 @@ describe("a trainee student's day", () => {
     await text(phone, '我的成绩').waitFor()
     await expect.poll(() => onScreen(phone.locator('.exam-page__score')).innerText()).toBe('100')
     await text(phone, '合格').waitFor()
+    await expectAccessible(phone)
     await button(phone, '查看成绩单').click()
     await waitForPath(phone, TRANSCRIPT)
     const record = onScreen(phone.locator('article.exam-report__card')).first()
@@ -136,6 +168,7 @@ describe("a trainee student's day", () => {
     expect(await record.innerText()).toContain('汽车维修基础结业考试')
     expect(await record.innerText()).toMatch(/100\s*分/)
     expect(await onScreen(phone.locator('article.exam-report__card')).count()).toBe(1)
+    await expectAccessible(phone)
   })
 })
 

@@ -2,13 +2,12 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/index.css'
 import { DEFAULT_TITLE } from './config'
+import { presentKitRoles } from './js/kit-roles'
 import { ENTRY_PAGE, pageTable } from './pages'
-import { nameOverlayButtons, registerPages } from './platform'
+import { registerPages } from './platform'
 import { preloadFirstTab } from './pages/index/role-tabs'
 import { installStore, useAppStore, useUserStore } from './store'
 
-// before anything is drawn: the kit reads a component's defaults once
-nameOverlayButtons()
 const app = createApp(App)
 installStore(app)
 registerPages(pageTable, { defaultTitle: DEFAULT_TITLE, entry: ENTRY_PAGE })
@@ -16,3 +15,4 @@ useAppStore().getStatusHeight()
 preloadFirstTab(useUserStore().info.role)
 // the page stack opens the entry page once it is mounted
 app.mount('#app')
+presentKitRoles(document.body)

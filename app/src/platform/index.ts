@@ -10,7 +10,6 @@ export {
   type PageGroup,
   type PageRecord,
 } from './navigation'
-export { nameOverlayButtons } from './overlay-names'
 export { findPageDef, type PageTableOptions } from './page-registry'
 export { parsePageUrl } from './page-url'
 export { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, setTitle, useOpenerChannel, usePage, type PageHandle } from './lifecycle'
