@@ -2,7 +2,8 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { addClass, addLesson, uploadPicture, type ClassWorld } from '../../../server/test/teacher/fixtures'
 import defaultClassPicture from '../../src/assets/class/class-default.svg?url'
-import { appBus, back, getStorage } from '../../src/platform'
+import { appBus, back, getStorage, setStorage } from '../../src/platform'
+import { askFirstReplies } from '../../src/pages/teacher/first-replies'
 import { useAppStore, useTeacherMainStore } from '../../src/store'
 import { onPage, toastText } from '../pages/support/app-under-test'
 import { HOME, tapText, useTeacherHomeTests } from './support/teacher-home'
@@ -120,6 +121,22 @@ describe('a stored class', () => {
     expect(header(t.tab(0))).toMatchObject({ name: '数控一班', figures: ['已排 3', '未排 1'] })
     expect(markedDays(t.tab(0))).toEqual(['3:1', '10:2'])
     expect(t.sent('/api/teacher/homeInfo')).toHaveLength(1)
+  })
+
+  it('takes the replies the app asked for at start instead of asking again', async () => {
+    const world = await classWithLessons()
+    setStorage('token', world.teacher.headers.authorization)
+    setStorage('teacherClassId', world.classId)
+    // what the app does at start for a signed-in teacher
+    askFirstReplies()
+    await t.openAs(world.teacher, { teacherClassId: world.classId })
+    await t.settled()
+    expect(t.sent('/api/teacher/classList')).toHaveLength(1)
+    expect(t.sent('/api/teacher/classInfo')).toEqual([{ class_id: world.classId }])
+    expect(t.sent('/api/teacher/homeInfo')).toEqual([{ class_id: world.classId, month: null }])
+    expect(header(t.tab(0))).toMatchObject({ name: '数控一班', figures: ['已排 3', '未排 1'] })
+    expect(markedDays(t.tab(0))).toEqual(['3:1', '10:2'])
+    expect(useTeacherMainStore().classList.map((entry) => entry.id)).toEqual([world.classId])
   })
 
   it('that the teacher no longer leads gives way to the class of the list, whose plan is shown', async () => {
