@@ -63,10 +63,10 @@ describe('class choice', () => {
     // the list could not be fetched: the stored class stays current
     [5, null, { kind: 'stored' }],
     ['', null, { kind: 'none' }],
-    // a stored class the teacher no longer leads is chosen anew
+    // a stored class the teacher no longer leads gives way to the only class, or to none
     [5, [], { kind: 'none' }],
     [5, [{ id: 6 }], { kind: 'only', id: 6 }],
-    [5, [{ id: 6 }, { id: 7 }], { kind: 'pick' }],
+    [5, [{ id: 6 }, { id: 7 }], { kind: 'none' }],
     ['', [], { kind: 'none' }],
     ['', [{ id: 6 }], { kind: 'only', id: 6 }],
     ['', [{ id: 6 }, { id: 7 }], { kind: 'pick' }],
