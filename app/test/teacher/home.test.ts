@@ -2,7 +2,8 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { addClass, addLesson, uploadPicture, type ClassWorld } from '../../../server/test/teacher/fixtures'
 import defaultClassPicture from '../../src/assets/class/class-default.svg?url'
-import { appBus, back, getStorage } from '../../src/platform'
+import { appBus, back, getStorage, setStorage } from '../../src/platform'
+import { askFirstReplies } from '../../src/pages/teacher/first-replies'
 import { useAppStore, useTeacherMainStore } from '../../src/store'
 import { onPage, toastText } from '../pages/support/app-under-test'
 import { HOME, tapText, useTeacherHomeTests } from './support/teacher-home'
@@ -100,6 +101,72 @@ describe('choosing the class', () => {
     await new Promise((resolve) => setTimeout(resolve, 150))
     await t.settled()
     expect(t.sent('/api/teacher/classInfo')).toHaveLength(1)
+  })
+})
+
+describe('a stored class', () => {
+  it('has its plan asked for beside its details, shown once the details have come', async () => {
+    const world = await classWithLessons()
+    const releaseDetails = t.holdReplies('/api/teacher/classInfo')
+    await t.openAs(world.teacher, { teacherClassId: world.classId })
+    await vi.waitFor(() => expect(t.sent('/api/teacher/homeInfo')).toEqual([{ class_id: world.classId, month: null }]))
+    expect(t.sent('/api/teacher/classInfo')).toEqual([{ class_id: world.classId }])
+    // the plan has come, but waits for the class's details: no plan under an empty header
+    await t.replied('/api/teacher/homeInfo')
+    expect(markedDays(t.tab(0))).toEqual([])
+    expect(header(t.tab(0)).name).toBe('')
+
+    releaseDetails()
+    await t.settled()
+    expect(header(t.tab(0))).toMatchObject({ name: '数控一班', figures: ['已排 3', '未排 1'] })
+    expect(markedDays(t.tab(0))).toEqual(['3:1', '10:2'])
+    expect(t.sent('/api/teacher/homeInfo')).toHaveLength(1)
+  })
+
+  it('takes the replies the app asked for at start instead of asking again', async () => {
+    const world = await classWithLessons()
+    setStorage('token', world.teacher.headers.authorization)
+    setStorage('teacherClassId', world.classId)
+    // what the app does at start for a signed-in teacher
+    askFirstReplies()
+    await t.openAs(world.teacher, { teacherClassId: world.classId })
+    await t.settled()
+    expect(t.sent('/api/teacher/classList')).toHaveLength(1)
+    expect(t.sent('/api/teacher/classInfo')).toEqual([{ class_id: world.classId }])
+    expect(t.sent('/api/teacher/homeInfo')).toEqual([{ class_id: world.classId, month: null }])
+    expect(header(t.tab(0))).toMatchObject({ name: '数控一班', figures: ['已排 3', '未排 1'] })
+    expect(markedDays(t.tab(0))).toEqual(['3:1', '10:2'])
+    expect(useTeacherMainStore().classList.map((entry) => entry.id)).toEqual([world.classId])
+  })
+
+  it('that the teacher no longer leads gives way to the class of the list, whose plan is shown', async () => {
+    const elsewhere = await addClass(t.server, { name: '焊接一班' })
+    const world = await classWithLessons()
+    await t.openAs(world.teacher, { teacherClassId: elsewhere.classId })
+    await t.settled()
+    expect(getStorage('teacherClassId')).toBe(world.classId)
+    expect(t.sent('/api/teacher/homeInfo')).toEqual([
+      { class_id: elsewhere.classId, month: null },
+      { class_id: world.classId, month: null },
+    ])
+    expect(header(t.tab(0))).toMatchObject({ name: '数控一班', figures: ['已排 3', '未排 1'] })
+    expect(markedDays(t.tab(0))).toEqual(['3:1', '10:2'])
+  })
+
+  it('replaced before its details have come: its plan is dropped for the new class’s', async () => {
+    const world = await classWithLessons()
+    const second = await addClass(t.server, { teacherOf: world, name: '数控二班' })
+    const releaseDetails = t.holdReplies('/api/teacher/classInfo')
+    await t.openAs(world.teacher, { teacherClassId: world.classId })
+    await vi.waitFor(() => expect(t.sent('/api/teacher/homeInfo')).toHaveLength(1))
+    await t.replied('/api/teacher/homeInfo')
+    // what the class picker does
+    useTeacherMainStore().setClassId(second.classId)
+    releaseDetails()
+    await t.settled()
+    expect(t.sent('/api/teacher/homeInfo').at(-1)).toEqual({ class_id: second.classId, month: null })
+    expect(header(t.tab(0))).toMatchObject({ name: '数控二班', figures: ['已排 0', '未排 3'] })
+    expect(markedDays(t.tab(0))).toEqual([])
   })
 })
 

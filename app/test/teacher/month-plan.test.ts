@@ -59,8 +59,14 @@ describe('month plan', () => {
 
 describe('class choice', () => {
   it.each([
-    [5, [], { kind: 'stored' }],
-    [5, [{ id: 6 }, { id: 7 }], { kind: 'stored' }],
+    [5, [{ id: 6 }, { id: 5 }], { kind: 'stored' }],
+    // the list could not be fetched: the stored class stays current
+    [5, null, { kind: 'stored' }],
+    ['', null, { kind: 'none' }],
+    // a stored class the teacher no longer leads gives way to the only class, or to none
+    [5, [], { kind: 'none' }],
+    [5, [{ id: 6 }], { kind: 'only', id: 6 }],
+    [5, [{ id: 6 }, { id: 7 }], { kind: 'none' }],
     ['', [], { kind: 'none' }],
     ['', [{ id: 6 }], { kind: 'only', id: 6 }],
     ['', [{ id: 6 }, { id: 7 }], { kind: 'pick' }],

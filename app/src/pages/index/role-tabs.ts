@@ -11,8 +11,13 @@ const teacherManagerHome = defineAsyncComponent(() => import('../t-m/home.vue'))
 const studentHome = defineAsyncComponent(() => import('../student/home.vue'))
 const studentTimetable = defineAsyncComponent(() => import('../student/timetable.vue'))
 
-/** The first tab of each role, fetched at start beside the home screen rather than after it has drawn. */
-const FIRST_TABS: Partial<Record<RoleId, () => Promise<unknown>>> = { teacher: loadTeacherHome }
+/**
+ * The first tab of each role, fetched at start beside the home screen rather than after it has drawn; the
+ * teacher's also asks for its first replies then.
+ */
+const FIRST_TABS: Partial<Record<RoleId, () => Promise<unknown>>> = {
+  teacher: () => Promise.all([loadTeacherHome(), import('../teacher/first-replies').then(({ askFirstReplies }) => askFirstReplies())]),
+}
 
 /** Starts fetching the signed-in role's first tab; the home screen's own import then finds it loaded or on its way. */
 export function preloadFirstTab(role: RoleId | undefined): void {

@@ -4,21 +4,51 @@ import { useRequest } from '@/js/use-request'
 import { api } from '@/serve'
 import type { MonthPlan } from './month-plan'
 
-/** The month plan of the class the home tab has loaded, for the month it asks for (the current one at first). */
-export function useMonthPlan(classId: () => number | undefined) {
+/** The class whose plan is asked for, and what its plan waits for before it is shown. */
+interface AskedClass {
+  id: number
+  shownAfter: Promise<unknown>
+}
+
+interface PlanRequest extends AskedClass {
+  /** the reply of a request already sent for this class and month, taken instead of sending one */
+  sent?: Promise<MonthPlan>
+}
+
+/** The month plan of the home tab's class, for the month it asks for (the current one at first). */
+export function useMonthPlan() {
   /** "YYYY-mm", or null for the current month */
   const month = ref<string | null>(null)
-  // months switched quickly: only the newest request's reply is shown; after a failure the plan shown stays
+  let asked: AskedClass | undefined
+  // months or classes switched quickly: only the newest request's reply is shown; after a failure the plan shown stays
   const request = useRequest(
-    (id: number): Promise<MonthPlan> => api.post('/api/teacher/homeInfo', { class_id: id, month: month.value }, { showLoading: false }),
+    async ({ id, shownAfter, sent }: PlanRequest): Promise<MonthPlan> => {
+      const reply = sent ?? api.post('/api/teacher/homeInfo', { class_id: id, month: month.value }, { showLoading: false })
+      const [plan] = await Promise.all([reply, shownAfter])
+      return plan
+    },
     { latestWins: true },
   )
   const plan = computed<MonthPlan | null>(() => request.data.value ?? null)
   const loading = request.busy
 
+  /**
+   * Asks for the plan of class `id`, as later month switches and reloads do too. Its reply is shown once
+   * `shownAfter` has resolved (the class's own details have come, so a plan never shows under another
+   * class's header), and not at all when it fails. `sent` is that plan's reply when it has been asked for already.
+   */
+  async function loadFor(id: number, shownAfter: Promise<unknown> = Promise.resolve(), sent?: Promise<MonthPlan>): Promise<void> {
+    asked = { id, shownAfter }
+    await request.load({ ...asked, sent })
+  }
+
   async function load(): Promise<void> {
-    const id = classId()
-    if (id !== undefined) await request.load(id)
+    if (asked) await request.load(asked)
+  }
+
+  /** Later loads ask for class `id`'s plan again (the class the home still shows), or for none. */
+  function keepClass(id: number | undefined): void {
+    asked = id === undefined ? undefined : { id, shownAfter: Promise.resolve() }
   }
 
   function askMonth(year: number, monthNumber: number): Promise<void> {
@@ -31,5 +61,5 @@ export function useMonthPlan(classId: () => number | undefined) {
     return load()
   }
 
-  return { plan, loading, month, load, askMonth, askCurrentMonth }
+  return { plan, loading, month, load, loadFor, keepClass, askMonth, askCurrentMonth }
 }

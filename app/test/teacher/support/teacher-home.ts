@@ -14,6 +14,10 @@ export interface TeacherHomeTests extends PageTests {
   sent(path: string): Array<Record<string, unknown>>
   /** Waits until no call of the app is on its way and the screen has followed. */
   settled(): Promise<void>
+  /** Waits until the replies to the calls sent to `path` so far have come and the app has had them. */
+  replied(path: string): Promise<void>
+  /** Holds back the replies to `path` (sent, but not yet handed to the app) until the returned release is called. */
+  holdReplies(path: string): () => void
 }
 
 /**
@@ -23,11 +27,13 @@ export interface TeacherHomeTests extends PageTests {
 export function useTeacherHomeTests(now: Date): TeacherHomeTests {
   const t = usePageTests()
   let fetchSpy: MockInstance<typeof fetch>
+  let realFetch: typeof fetch
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(now)
     t.server.clock.set(now)
+    realFetch = globalThis.fetch
     fetchSpy = vi.spyOn(globalThis, 'fetch')
   })
   afterEach(() => {
@@ -59,6 +65,21 @@ export function useTeacherHomeTests(now: Date): TeacherHomeTests {
       fetchSpy.mock.calls
         .filter(([url]) => String(url).split('?')[0].endsWith(path))
         .map(([, init]) => (typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {})),
+    async replied(path) {
+      const calls = fetchSpy.mock.calls.map(([url], index) => [String(url), fetchSpy.mock.results[index]] as const)
+      await Promise.allSettled(calls.filter(([url]) => url.split('?')[0].endsWith(path)).map(([, result]) => result.value as Promise<Response>))
+      await flushPromises()
+    },
+    holdReplies(path) {
+      let release!: () => void
+      const released = new Promise<void>((resolve) => (release = resolve))
+      fetchSpy.mockImplementation(async (input, init) => {
+        const reply = await realFetch(input, init)
+        if (String(input).split('?')[0].endsWith(path)) await released
+        return reply
+      })
+      return release
+    },
     async settled() {
       for (let seen = -1; seen !== fetchSpy.mock.calls.length; ) {
         seen = fetchSpy.mock.calls.length
