@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
 import { newTermName, termNamesAt } from '../server/src/domain/term-names'
 import { button, currentPath, HOME_PATH, onScreen, text, transitionsEnded, waitForPath } from './helpers/app'
+import { pickOptions } from './helpers/forms'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
 
@@ -59,8 +60,8 @@ describe("a teaching manager's new term", () => {
     await button(page, '创建班级').click()
     await waitForPath(page, CLASS_ADD)
     expect(await button(page, '完成创建').isDisabled()).toBe(true)
-    await pick(page, '选择专业', '电子商务')
-    await pick(page, '选择班级类型', '实践')
+    await pickOptions(page, '选择专业', ['电子商务'])
+    await pickOptions(page, '选择班级类型', ['实践'])
     await button(page, '完成创建').click()
     await expect.poll(() => currentPath(page)).toMatch(SUCCESS)
     await text(page, '创建班级成功').waitFor()
@@ -84,15 +85,5 @@ function termControl(page: Page) {
 
 async function goBack(page: Page): Promise<void> {
   await onScreen(page.locator('.van-nav-bar__left')).click()
-  await transitionsEnded(page)
-}
-
-/** Opens a picker row, taps the option (all of them stand in view) and confirms. */
-async function pick(page: Page, label: string, option: string): Promise<void> {
-  await onScreen(page.getByRole('textbox', { name: label })).click()
-  const picker = onScreen(page.locator('.van-picker'))
-  await picker.locator('li', { hasText: option }).click()
-  await transitionsEnded(page)
-  await picker.getByRole('button', { name: '确认' }).click()
   await transitionsEnded(page)
 }
