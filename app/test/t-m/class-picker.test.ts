@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../../server/test/helpers/test-app'
 import { addClass } from '../../../server/test/teacher-manager/fixtures'
-import { closeApp, mountApp, testPage } from '../core/support/app-harness'
+import { closeApp, mountApp, testPage, topFrame } from '../core/support/app-harness'
 import { buttonOf, eventually, settle, startServerOn } from '../teacher/support/teacher-app'
 import { appBus, currentPages, push } from '../../src/platform'
 import type { SchoolClassEntry } from '../../src/subpages/t-m/class-choice'
@@ -30,7 +30,7 @@ async function openList(query: string) {
   await push(`/subpages/t-m/views/class/list${query}`)
   await eventually(() => expect(wrapper.findAll('.class-entry').length).toBeGreaterThan(0))
   await settle()
-  const page = () => wrapper.findAll('.page-frame').at(-1)!
+  const page = () => topFrame(wrapper)
   const names = () => page().findAll('.class-entry__name').map((name) => name.text())
   return { page, names, received, off }
 }
