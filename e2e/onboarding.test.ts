@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE, specimenNumber } from '../server/test/onboarding/idcard-samples'
 import { button, HOME_PATH, onScreen, ROLE_CARD, ROLE_CHOICE_PATH, tabBarEntries, text, waitForPath } from './helpers/app'
 import { expectAccessible } from './helpers/accessibility'
+import { photographIdCard, pickOptions } from './helpers/forms'
 import { useJourney } from './helpers/journey'
 import { serverDir } from './helpers/paths'
 import { signIn } from './helpers/sign-in'
@@ -24,27 +24,6 @@ async function admin(...args: string[]): Promise<string> {
   return stdout
 }
 
-/** Opens a picker row and takes the options named, column by column (the rest stay at their first). */
-async function pick(page: Page, label: string, options: string[] = []) {
-  await onScreen(page.locator('.van-field').filter({ hasText: label })).first().click()
-  const popup = onScreen(page.locator('.van-popup--bottom'))
-  for (const [column, option] of options.entries()) {
-    await popup.locator('.van-picker-column').nth(column).getByText(option, { exact: true }).click()
-  }
-  await popup.getByRole('button', { name: '确认' }).click()
-  await popup.waitFor({ state: 'hidden' })
-}
-
-async function photograph(page: Page, side: string, picture: Buffer) {
-  const chooser = page.waitForEvent('filechooser')
-  await onScreen(page.getByRole('button', { name: `上传身份证${side}` })).click()
-  await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: picture })
-  const photo = onScreen(page.getByRole('button', { name: `上传身份证${side}` }).locator('.idcard-capture__photo'))
-  await photo.waitFor({ timeout: 20_000 })
-  // the photo opens through its signed link (decode fails on a picture that did not load)
-  await photo.evaluate((image) => (image as HTMLImageElement).decode())
-}
-
 describe('a new class-leading teacher', () => {
   it('applies with an ID card read by the server, is approved by the operator, and signs in', async () => {
     const person = SPECIMEN_PEOPLE[3]
@@ -61,7 +40,7 @@ describe('a new class-leading teacher', () => {
     await onScreen(page.locator('.van-field').filter({ hasText: '所属学校' })).click()
     await waitForPath(page, '/pages/common/school-list')
     await expectAccessible(page)
-    await pick(page, '选择省市', ['湖南省', '长沙市'])
+    await pickOptions(page, '选择省市', ['湖南省', '长沙市'])
     await onScreen(page.getByPlaceholder('请输入')).fill('华岳')
     await button(page, '搜索学校').click()
     await onScreen(page.getByRole('button', { name: new RegExp(SCHOOL) })).click()
@@ -72,8 +51,8 @@ describe('a new class-leading teacher', () => {
     await button(page, '获取短信验证码').click()
     await onScreen(page.getByPlaceholder('请输入验证码')).fill(await readSmsCode(journey.server.dataDir, mobile))
 
-    await photograph(page, '人像面', await renderSpecimenFace(person, { onTable: true, format: 'jpeg' }))
-    await photograph(page, '国徽面', await renderSpecimenBack({ format: 'jpeg' }))
+    await photographIdCard(page, '人像面', await renderSpecimenFace(person, { onTable: true, format: 'jpeg' }))
+    await photographIdCard(page, '国徽面', await renderSpecimenBack({ format: 'jpeg' }))
     const recognised = (label: string) => onScreen(page.locator('.van-field').filter({ hasText: label }).locator('input')).inputValue()
     expect(await recognised('真实姓名')).toBe(person.name)
     expect(await recognised('身份证号')).toBe(specimenNumber(person))
@@ -87,7 +66,7 @@ describe('a new class-leading teacher', () => {
     await hint.waitFor({ state: 'hidden' })
     await expectAccessible(page)
 
-    await pick(page, '省市区', ['湖南省', '长沙市', '岳麓区'])
+    await pickOptions(page, '省市区', ['湖南省', '长沙市', '岳麓区'])
     await onScreen(page.getByPlaceholder('请输入').last()).fill('学士路 1 号')
     const agreement = onScreen(page.getByRole('checkbox', { name: /我同意并愿意遵守/ }))
     await agreement.locator('.van-checkbox__icon').click()

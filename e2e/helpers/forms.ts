@@ -12,10 +12,16 @@ export async function pickOptions(page: Page, label: string, options: string[] =
   await popup.waitFor({ state: 'hidden' })
 }
 
-/** Takes a photo of one side of the ID card ("人像面" or "国徽面") and waits until the page shows it stored. */
+/**
+ * Takes a photo of one side of the ID card ("人像面" or "国徽面") and waits until the page shows it
+ * stored, drawn from its signed link.
+ */
 export async function photographIdCard(page: Page, side: string, picture: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await onScreen(page.getByRole('button', { name: `上传身份证${side}` })).click()
   await (await chooser).setFiles({ name: `${side}.jpg`, mimeType: 'image/jpeg', buffer: picture })
-  await onScreen(page.getByRole('button', { name: `上传身份证${side}` }).locator('.idcard-capture__photo')).waitFor({ timeout: 20_000 })
+  const photo = onScreen(page.getByRole('button', { name: `上传身份证${side}` }).locator('.idcard-capture__photo'))
+  await photo.waitFor({ timeout: 20_000 })
+  // decode fails on a picture that did not load
+  await photo.evaluate((image) => (image as HTMLImageElement).decode())
 }

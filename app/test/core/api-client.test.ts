@@ -1,10 +1,11 @@
 import nodeConsole from 'node:console'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { getStorage, hideLoading, push, setStorage, showLoading, toast } from '../../src/platform'
 import { api, ReportedError } from '../../src/serve'
-import { closeApp, mountApp, serveFrom, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
-import { DROP_CONNECTION, startScriptedServer, type ScriptedServer } from './support/scripted-server'
+import { closeApp, mountApp, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
+import { useScriptedServer } from './support/scripted-app'
+import { DROP_CONNECTION } from './support/scripted-server'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('./support/feedback-spy')).watchFeedback(real))
 
@@ -17,18 +18,9 @@ const PAGES = [
   testPage('subpages/student/views/leave/index', 'student'),
 ]
 
-let server: ScriptedServer
-
-beforeAll(async () => {
-  server = await startScriptedServer()
-  serveFrom(server)
-})
-afterAll(() => server.close())
+const server = useScriptedServer()
 
 beforeEach(async () => {
-  localStorage.clear()
-  server.reset()
-  vi.clearAllMocks()
   await mountApp(PAGES)
 })
 afterEach(async () => {

@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { useListLoader, type ListLoaderOptions } from '../../src/js/list-loader'
 import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { back, hideLoading, push, setStorage, showLoading, toast } from '../../src/platform'
-import { closeApp, mountApp, serveFrom, SESSION_PAGES, testPage, topIs } from './support/app-harness'
-import { startScriptedServer, type RecordedRequest, type ScriptedServer } from './support/scripted-server'
+import { closeApp, mountApp, SESSION_PAGES, testPage, topIs } from './support/app-harness'
+import { useScriptedServer } from './support/scripted-app'
+import type { RecordedRequest } from './support/scripted-server'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('./support/feedback-spy')).watchFeedback(real))
 
@@ -25,19 +26,10 @@ const ListPage = defineComponent({
   },
 })
 
-let server: ScriptedServer
-
-beforeAll(async () => {
-  server = await startScriptedServer()
-  serveFrom(server)
-})
-afterAll(() => server.close())
+const server = useScriptedServer()
 
 beforeEach(async () => {
-  vi.clearAllMocks()
-  localStorage.clear()
   setStorage(STORAGE_KEYS.token, 'token-1')
-  server.reset()
   await mountApp([...SESSION_PAGES, testPage('pages/test/list', 'main', ListPage), testPage('pages/test/detail')])
 })
 afterEach(closeApp)

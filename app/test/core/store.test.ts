@@ -1,26 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { getStorage, push, setStorage, showLoading } from '../../src/platform'
 import { useAppStore, useStudentMainStore, useTeacherMainStore, useUserStore } from '../../src/store'
-import { closeApp, mountApp, serveFrom, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
-import { startScriptedServer, type ScriptedServer } from './support/scripted-server'
+import { closeApp, mountApp, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
+import { useScriptedServer } from './support/scripted-app'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('./support/feedback-spy')).watchFeedback(real))
 
-let server: ScriptedServer
+const server = useScriptedServer()
 
-beforeAll(async () => {
-  server = await startScriptedServer()
-  serveFrom(server)
-})
-afterAll(() => server.close())
-
-beforeEach(() => {
-  localStorage.clear()
-  server.reset()
-  vi.clearAllMocks()
-})
 afterEach(closeApp)
 
 /** Starts the app over what the device has stored. */

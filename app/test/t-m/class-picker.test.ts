@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../../server/test/helpers/test-app'
-import { addClass, addManagedSchool, addMajor, addTerm, offerMajor } from '../../../server/test/teacher-manager/fixtures'
-import { closeApp, mountApp, testPage } from '../core/support/app-harness'
+import { addClass } from '../../../server/test/teacher-manager/fixtures'
+import { closeApp, mountApp, testPage, topFrame } from '../core/support/app-harness'
 import { buttonOf, eventually, settle, startServerOn } from '../teacher/support/teacher-app'
-import { appBus, currentPages, push, setStorage } from '../../src/platform'
+import { appBus, currentPages, push } from '../../src/platform'
 import type { SchoolClassEntry } from '../../src/subpages/t-m/class-choice'
 import { teacherManagerPages } from '../../src/subpages/t-m/pages'
+import { signInManagerOfNewSchool } from './support/manager-app'
 
 const HOME = '/pages/index/index'
 let server: TestApp
@@ -13,16 +14,10 @@ let server: TestApp
 beforeAll(async () => {
   server = await createTestApp()
   await startServerOn(server)
-  const school = await addManagedSchool(server)
-  const major = await addMajor(server, '汽车运用与维修')
-  await offerMajor(server, school.schoolId, major)
-  const term = await addTerm(server, school.schoolId, '本学期', [major])
+  const { school, major, term } = await signInManagerOfNewSchool(server)
   for (const [name, type] of [['理论1班', '理论'], ['实践1班', '实践'], ['实践2班', '实践']] as const) {
     await addClass(server, school.schoolId, { termId: term, majorId: major, type, name })
   }
-  setStorage('token', school.headers.authorization)
-  setStorage('userInfo', { id: school.managerId, role: 't-m', name: '陈主任', school_id: school.schoolId })
-  setStorage('school_academic_year_id', term)
 })
 afterAll(() => server.close())
 afterEach(closeApp)
@@ -35,7 +30,7 @@ async function openList(query: string) {
   await push(`/subpages/t-m/views/class/list${query}`)
   await eventually(() => expect(wrapper.findAll('.class-entry').length).toBeGreaterThan(0))
   await settle()
-  const page = () => wrapper.findAll('.page-frame').at(-1)!
+  const page = () => topFrame(wrapper)
   const names = () => page().findAll('.class-entry__name').map((name) => name.text())
   return { page, names, received, off }
 }

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../../server/test/helpers/test-app'
 import { addClass } from '../../../server/test/teacher-manager/fixtures'
 import { addPerson } from '../../../server/test/teacher-manager/people-fixtures'
-import { closeApp, mountApp, testPage } from '../core/support/app-harness'
+import { closeApp, mountApp, testPage, topFrame } from '../core/support/app-harness'
 import { buttonOf, eventually, settle, startServerOn } from '../teacher/support/teacher-app'
 import { currentPages, push } from '../../src/platform'
 import { teacherManagerPages } from '../../src/subpages/t-m/pages'
@@ -27,7 +27,7 @@ afterEach(closeApp)
 describe('the class detail and its settings', () => {
   it('takes a teacher from the teacher list and shows the saved class when it comes back', async () => {
     const wrapper = await mountApp([testPage('pages/index/index'), ...teacherManagerPages])
-    const top = () => wrapper.findAll('.page-frame').at(-1)!
+    const top = () => topFrame(wrapper)
     const onTop = (path: string) => eventually(() => expect(currentPages().at(-1)?.fullPath).toBe(path)).then(settle)
     await push(`${DETAIL}?class_id=${classId}`)
     await onTop(`${DETAIL}?class_id=${classId}`)

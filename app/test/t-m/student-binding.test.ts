@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../../server/test/helpers/test-app'
 import { addClass } from '../../../server/test/teacher-manager/fixtures'
 import { addPerson, memberships } from '../../../server/test/teacher-manager/people-fixtures'
-import { closeApp, mountApp, testPage } from '../core/support/app-harness'
+import { closeApp, mountApp, testPage, topFrame } from '../core/support/app-harness'
 import { eventually, settle, startServerOn } from '../teacher/support/teacher-app'
 import { currentPages, push } from '../../src/platform'
 import { teacherManagerPages } from '../../src/subpages/t-m/pages'
@@ -29,7 +29,7 @@ afterEach(closeApp)
 describe('the student list in binding mode', () => {
   it('lists the approved students without a class and binds the marked ones at once', async () => {
     const wrapper = await mountApp([testPage('pages/index/index'), ...teacherManagerPages])
-    const top = () => wrapper.findAll('.page-frame').at(-1)!
+    const top = () => topFrame(wrapper)
     await push(`/subpages/t-m/views/student/list?class_id=${classId}`)
     await eventually(() => expect(top().findAll('.student-row').length).toBeGreaterThan(0))
     await settle()

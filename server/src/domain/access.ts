@@ -24,19 +24,25 @@ export const classAccessDenied = () => forbidden(NO_CLASS_ACCESS)
 /** The account a rule is checked for; only its id, so a domain rule may also name a student it was given. */
 type Caller = Pick<Account, 'id'>
 
+/** The row a rule looked up, or its refusal when there is none. */
+function found<T>(row: T | null | undefined, refusal: () => Error = forbidden): T {
+  if (row === null || row === undefined) throw refusal()
+  return row
+}
+
+/** The lesson, when it is one of the class the caller was found to reach. */
+async function lessonOfClass(db: Kysely<DB>, reached: Promise<{ id: number }>, lessonId: number): Promise<LessonRow> {
+  return found(await findLesson(db, (await reached).id, lessonId), classAccessDenied)
+}
+
 /** The class, when the teacher leads it. */
 export async function requireClass(db: Kysely<DB>, teacher: Caller, classId: number): Promise<ClassRow> {
-  const row = await findLedClass(db, teacher.id, classId)
-  if (!row) throw classAccessDenied()
-  return row
+  return found(await findLedClass(db, teacher.id, classId), classAccessDenied)
 }
 
 /** The lesson, when it is one of a class the teacher leads. */
 export async function requireLesson(db: Kysely<DB>, teacher: Caller, classId: number, lessonId: number): Promise<LessonRow> {
-  const row = await requireClass(db, teacher, classId)
-  const lesson = await findLesson(db, row.id, lessonId)
-  if (!lesson) throw classAccessDenied()
-  return lesson
+  return lessonOfClass(db, requireClass(db, teacher, classId), lessonId)
 }
 
 /** Fails unless the student belongs to the class. */
@@ -46,17 +52,12 @@ export async function requireMember(db: Kysely<DB>, student: Caller, classId: nu
 
 /** The class, when the student belongs to it. */
 export async function requireMemberClass(db: Kysely<DB>, student: Caller, classId: number): Promise<MemberClassRow> {
-  const row = await findMemberClass(db, student.id, classId)
-  if (!row) throw classAccessDenied()
-  return row
+  return found(await findMemberClass(db, student.id, classId), classAccessDenied)
 }
 
 /** The lesson, when it is one of a class the student belongs to. */
 export async function requireMemberLesson(db: Kysely<DB>, student: Caller, classId: number, lessonId: number): Promise<LessonRow> {
-  const row = await requireMemberClass(db, student, classId)
-  const lesson = await findLesson(db, row.id, lessonId)
-  if (!lesson) throw classAccessDenied()
-  return lesson
+  return lessonOfClass(db, requireMemberClass(db, student, classId), lessonId)
 }
 
 /**
@@ -80,16 +81,12 @@ export type CityOfPartner = NonNullable<Awaited<ReturnType<typeof findPartnerCit
 
 /** The city the partner works in; a partner account without one reaches no school. */
 export async function requireCity(db: Kysely<DB>, account: Caller): Promise<CityOfPartner> {
-  const city = await findPartnerCity(db, account.id)
-  if (!city) throw forbidden(NO_SCHOOL_ACCESS)
-  return city
+  return found(await findPartnerCity(db, account.id), () => forbidden(NO_SCHOOL_ACCESS))
 }
 
 /** A school of the partner's city. */
 export async function requireCitySchool(db: Kysely<DB>, city: PartnerCity, schoolId: number): Promise<CitySchoolRow> {
-  const row = await findCitySchool(db, city, schoolId)
-  if (!row) throw forbidden(NO_SCHOOL_ACCESS)
-  return row
+  return found(await findCitySchool(db, city, schoolId), () => forbidden(NO_SCHOOL_ACCESS))
 }
 
 /** Said of a city school, which the partner sees anyway, that another partner (or nobody) reported. */
@@ -120,34 +117,24 @@ export async function requireTerm(
 ): Promise<TermRow | null> {
   const schoolId = managedSchoolId(manager)
   if (termId === '' || termId === null || termId === undefined) return (await findNewestTerm(db, schoolId)) ?? null
-  const term = await findTerm(db, schoolId, termId)
-  if (!term) throw forbidden()
-  return term
+  return found(await findTerm(db, schoolId, termId))
 }
 
 // The people and classes a teaching manager may touch are those of the own school; any other id reads
 // as "无权访问", whether it exists or not.
 
 export async function requireSchoolPerson(db: Kysely<DB>, manager: Account, role: SchoolPersonRole, id: number): Promise<PersonRow> {
-  const person = await findSchoolPerson(db, managedSchoolId(manager), role, id)
-  if (!person) throw forbidden()
-  return person
+  return found(await findSchoolPerson(db, managedSchoolId(manager), role, id))
 }
 
 /** Every one of the ids, in their order, or a refusal when one is not of the school. */
 export async function requireSchoolPeople(db: Kysely<DB>, manager: Account, role: SchoolPersonRole, ids: readonly number[]): Promise<PersonStatusRow[]> {
-  const found = new Map((await listSchoolPeople(db, managedSchoolId(manager), role, ids)).map((row) => [row.id, row]))
-  return ids.map((id) => {
-    const row = found.get(id)
-    if (!row) throw forbidden()
-    return row
-  })
+  const rows = new Map((await listSchoolPeople(db, managedSchoolId(manager), role, ids)).map((row) => [row.id, row]))
+  return ids.map((id) => found(rows.get(id)))
 }
 
 export async function requireSchoolClass(db: Kysely<DB>, manager: Account, classId: number): Promise<SchoolClassRow> {
-  const row = await findSchoolClass(db, managedSchoolId(manager), classId)
-  if (!row) throw forbidden()
-  return row
+  return found(await findSchoolClass(db, managedSchoolId(manager), classId))
 }
 
 export async function requireSchoolClasses(db: Kysely<DB>, manager: Account, classIds: readonly number[]): Promise<void> {

@@ -2,6 +2,7 @@ import type { ApiEnvelope } from '@zanthry/contract/envelope'
 import type { RegionEntry } from '@zanthry/contract/file'
 import type { Static } from 'typebox'
 import { regionList, regionTree } from '../services/regions'
+import { badRequest } from './errors'
 
 type Region = Static<typeof RegionEntry>
 
@@ -51,4 +52,18 @@ export function regionNameOfCode(code: string): string {
   const district = byDistrict?.children?.find((entry) => entry.value === code)
   const names = [province.text, city?.text, district?.text].filter((name): name is string => Boolean(name))
   return names.filter((name, i) => name !== names[i - 1]).join('')
+}
+
+/** An account's home columns for the province, city and district chosen; a place that does not exist is refused. */
+export function homeColumns(provinceName: string, cityName: string, districtName: string) {
+  const home = findRegion(provinceName, cityName, districtName)
+  if (!home?.district) throw badRequest('所选地址不存在')
+  return {
+    live_province_code: home.province.code,
+    live_province_name: home.province.name,
+    live_city_code: home.city.code,
+    live_city_name: home.city.name,
+    live_district_code: home.district.code,
+    live_district_name: home.district.name,
+  }
 }

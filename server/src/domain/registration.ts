@@ -18,7 +18,7 @@ import {
   sexOf,
   type BirthDate,
 } from './id-number'
-import { findRegion, provincesWithCities } from './region-paths'
+import { findRegion, homeColumns, provincesWithCities } from './region-paths'
 import { isPartnerSchool } from './schools'
 import { proveSmsCode, useSmsCode } from './sms-codes'
 import { idCardPhotoName, idCardPhotoUrl, type UploadLocation } from './uploads'
@@ -69,8 +69,7 @@ async function applicantRecord(
     [!educations.includes(fields.education), '请选择学历'],
   ])
   const birthday = birthdayFor(fields.idcard_birthday, idNumber)
-  const home = findRegion(fields.live_province.trim(), fields.live_city.trim(), fields.live_district.trim())
-  if (!home?.district) throw badRequest('所选地址不存在')
+  const home = homeColumns(fields.live_province.trim(), fields.live_city.trim(), fields.live_district.trim())
   const [face, back] = await Promise.all([
     idCardPhotoName(db, fields.idcard_url_face.trim(), upload, now),
     idCardPhotoName(db, fields.idcard_url_back.trim(), upload, now),
@@ -86,12 +85,7 @@ async function applicantRecord(
     education: fields.education,
     idcard_url_face: idCardPhotoUrl(upload.publicUrl, face),
     idcard_url_back: idCardPhotoUrl(upload.publicUrl, back),
-    live_province_code: home.province.code,
-    live_province_name: home.province.name,
-    live_city_code: home.city.code,
-    live_city_name: home.city.name,
-    live_district_code: home.district.code,
-    live_district_name: home.district.name,
+    ...home,
     live_place: fields.live_place?.trim() ?? '',
   }
 }

@@ -10,7 +10,7 @@ import type { Account } from './accounts'
 import { managedSchoolId } from './access'
 import { badRequest } from './errors'
 import { birthDateOf, formatBirthDate, isValidIdNumber, nativePlaceOf, normaliseIdNumber, sexOf } from './id-number'
-import { findRegion } from './region-paths'
+import { homeColumns } from './region-paths'
 import { idCardPhotoName, idCardPhotoUrl, type UploadLocation } from './uploads'
 
 type EntryForm = Static<typeof TeacherAddBody>
@@ -38,8 +38,7 @@ export async function enterTeacher(
   if (mobile === '') throw badRequest('请输入手机号')
   if (!isMobileNumber(mobile)) throw badRequest('请输入正确的手机号')
   if (text(form.address) === '') throw badRequest('请选择地址')
-  const home = findRegion(text(form.live_province), text(form.live_city), text(form.live_district))
-  if (!home?.district) throw badRequest('所选地址不存在')
+  const home = homeColumns(text(form.live_province), text(form.live_city), text(form.live_district))
   const education = text(form.education) || STAFF_EDUCATIONS[0]
   if (!(STAFF_EDUCATIONS as readonly string[]).includes(education)) throw badRequest('请选择学历')
   const idNumber = normaliseIdNumber(text(form.idcard_number))
@@ -66,12 +65,7 @@ export async function enterTeacher(
       education,
       idcard_url_face: face,
       idcard_url_back: back,
-      live_province_code: home.province.code,
-      live_province_name: home.province.name,
-      live_city_code: home.city.code,
-      live_city_name: home.city.name,
-      live_district_code: home.district.code,
-      live_district_name: home.district.name,
+      ...home,
       live_place: text(form.live_place),
       created_at: stamp,
       updated_at: stamp,

@@ -1,4 +1,4 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { expect, vi } from 'vitest'
 import App from '../../../src/App.vue'
@@ -28,6 +28,13 @@ export function serveFrom(server: ScriptedServer | { origin: string }): void {
 }
 
 export { closeOpenApp as closeApp } from './open-app'
+
+/** The frame of the app's top page. */
+export function topFrame(wrapper: VueWrapper): DOMWrapper<Element> {
+  const frame = wrapper.findAll('.page-frame').at(-1)
+  if (!frame) throw new Error('no page is drawn')
+  return frame
+}
 
 /**
  * Mounts the real app frame (page stack, store) over `pages`, in place of an app still open, and waits

@@ -4,7 +4,7 @@ import type { TestApp } from '../../../../server/test/helpers/test-app'
 import { addPartner, type Partner } from '../../../../server/test/partner/fixtures'
 import { currentPages, push, setStorage } from '../../../src/platform'
 import { partnerPages } from '../../../src/subpages/partner/pages'
-import { mountApp, testPage } from '../../core/support/app-harness'
+import { mountApp, testPage, topFrame } from '../../core/support/app-harness'
 import { appRequestsSettled } from '../../core/support/app-requests'
 import { eventually } from '../../teacher/support/teacher-app'
 
@@ -52,11 +52,7 @@ export async function openPartnerApp(server: TestApp): Promise<PartnerApp> {
   const app: PartnerApp = {
     wrapper,
     partner,
-    page: () => {
-      const frame = wrapper.findAll('.page-frame').at(-1)
-      if (!frame) throw new Error('no page is drawn')
-      return frame
-    },
+    page: () => topFrame(wrapper),
     open: async (fullPath) => {
       await push(fullPath)
       await eventually(() => {

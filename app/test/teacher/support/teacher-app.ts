@@ -4,7 +4,7 @@ import type { TestApp } from '../../../../server/test/helpers/test-app'
 import type { ClassWorld } from '../../../../server/test/teacher/fixtures'
 import { currentPages, push, setStorage } from '../../../src/platform'
 import { teacherPages } from '../../../src/subpages/teacher/pages'
-import { mountApp, testPage } from '../../core/support/app-harness'
+import { mountApp, testPage, topFrame } from '../../core/support/app-harness'
 
 export const HOME = '/pages/index/index'
 
@@ -29,11 +29,7 @@ export async function openTeacherApp(world: ClassWorld): Promise<TeacherApp> {
   const wrapper = await mountApp([testPage('pages/index/index'), ...teacherPages])
   const app: TeacherApp = {
     wrapper,
-    page: () => {
-      const frame = wrapper.findAll('.page-frame').at(-1)
-      if (!frame) throw new Error('no page is drawn')
-      return frame
-    },
+    page: () => topFrame(wrapper),
     open: async (fullPath) => {
       await push(fullPath)
       return onTop(app, fullPath)
