@@ -2,31 +2,86 @@
 export class QueueFullError extends Error {}
 
 export interface WorkQueue {
-  run<T>(work: () => Promise<T>): Promise<T>
+  /**
+   * Runs `work` once a slot is free. With `timeoutMs`, the caller's promise fails when waiting and working
+   * together take longer; a slot stays taken until its work has really ended, so a late run still counts.
+   */
+  run<T>(work: () => Promise<T>, timeoutMs?: number): Promise<T>
+}
+
+export interface WorkQueueLimits {
+  running: number
+  waiting: number
+  /** The failure of a run that outlasted its time-out. */
+  timedOut?: (timeoutMs: number) => Error
 }
 
 /**
  * Runs at most `running` jobs at once and lets at most `waiting` more wait their turn; a job beyond that
  * fails at once with QueueFullError.
  */
-export function createWorkQueue({ running: maxRunning, waiting: maxWaiting }: { running: number; waiting: number }): WorkQueue {
+export function createWorkQueue({
+  running: maxRunning,
+  waiting: maxWaiting,
+  timedOut = (timeoutMs) => new Error(`not done within ${timeoutMs} ms`),
+}: WorkQueueLimits): WorkQueue {
   let running = 0
   const waiting: (() => void)[] = []
-  return {
-    async run(work) {
-      if (running < maxRunning) running++
-      else if (waiting.length >= maxWaiting) throw new QueueFullError()
-      // a finished job hands its slot straight to the next in line, so `running` never overshoots
-      else await new Promise<void>((resolve) => waiting.push(resolve))
+
+  // a finished job hands its slot straight to the next in line, so `running` never overshoots
+  function release() {
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+
+  /** The caller's turn, and how to step out of the line before it comes. */
+  function queueUp(): { turn: Promise<void>; leave: () => void } {
+    if (running < maxRunning) {
+      running++
+      return { turn: Promise.resolve(), leave: () => undefined }
+    }
+    if (waiting.length >= maxWaiting) throw new QueueFullError()
+    let granted!: () => void
+    const turn = new Promise<void>((resolve) => (granted = resolve))
+    waiting.push(granted)
+    return {
+      turn,
+      leave: () => {
+        const place = waiting.indexOf(granted)
+        if (place >= 0) waiting.splice(place, 1)
+      },
+    }
+  }
+
+  async function run<T>(work: () => Promise<T>, timeoutMs?: number): Promise<T> {
+    const { turn, leave } = queueUp()
+    if (timeoutMs === undefined) {
+      await turn
       try {
         return await work()
       } finally {
-        const next = waiting.shift()
-        if (next) next()
-        else running--
+        release()
       }
-    },
+    }
+    let timer: NodeJS.Timeout | undefined
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        leave()
+        reject(timedOut(timeoutMs))
+      }, timeoutMs)
+    })
+    try {
+      await Promise.race([turn, expired])
+      const working = work()
+      void working.then(release, release)
+      return await Promise.race([working, expired])
+    } finally {
+      clearTimeout(timer)
+    }
   }
+
+  return { run }
 }
 
 // Every sharp call (reading a header included) holds one thread of libuv's pool until it is done, and the
