@@ -28,8 +28,10 @@ function roleChunk(id: string): string | null {
   return folder === 'pages' ? `role-${role}-tabs` : `role-${role}`
 }
 
-/** What the app runs before its first page shows: the entry, the home screen and role choice. */
-const STARTUP_MODULES = ['src/main.ts', 'src/pages/index/index.vue', 'src/pages/common/choose-role.vue']
+/** What the app runs before its first page shows, signed in or not: the entry and the home screen. */
+const EVERY_START_MODULES = ['src/main.ts', 'src/pages/index/index.vue']
+/** ... and before role choice, which a first start shows. */
+const STARTUP_MODULES = [...EVERY_START_MODULES, 'src/pages/common/choose-role.vue']
 /** The role tabs the home screen fetches (dynamically) as soon as it knows the role. */
 const ROLE_TABS_MODULE = 'src/pages/index/role-tabs.ts'
 
@@ -49,6 +51,19 @@ function staticClosure(starts: string[], ctx: ChunkingContext): Set<string> {
   }
   starts.forEach(visit)
   return seen
+}
+
+let startupModules: Set<string> | undefined
+
+/**
+ * What every start runs before its first page (the entry, the kit's base, the platform, the home screen) as
+ * one chunk: the automatic split would cut it into a dozen files, each a request the slow network waits for.
+ * Role choice's own page is left out, since a signed-in start never opens it. The roles' parts of the page
+ * table are in it: split off, they would import the entry that imports them, and run before it.
+ */
+function startupChunk(id: string, ctx: ChunkingContext): string | null {
+  startupModules ??= staticClosure(EVERY_START_MODULES.map((path) => join(appRoot, path)), ctx)
+  return startupModules.has(id) ? 'startup' : null
 }
 
 let homeTabShared: Set<string> | undefined
@@ -85,6 +100,7 @@ export default defineConfig({
   },
   define: {
     __APP_VERSION__: JSON.stringify(rootPackage.version),
+    __VUE_OPTIONS_API__: false,
   },
   server: {
     proxy: Object.fromEntries(['/api', '/sms', '/uploads', '/app-version.json'].map((path) => [path, server])),
@@ -98,6 +114,11 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            {
+              debugName: 'what every start runs',
+              name: startupChunk,
+              includeDependenciesRecursively: false,
+            },
             {
               debugName: 'what the home tabs share',
               name: homeTabChunk,

@@ -1,39 +1,67 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
 import { addBackKeyHandler } from './back-key'
 
 const TOAST_DURATION = 1500
 
-// the loading indicator and a message toast are separate, so a message never closes the indicator
-allowMultipleToast(true)
+type FeedbackKit = typeof import('./feedback-kit')
+let kitLoading: Promise<FeedbackKit> | null = null
+
+/** The kit's feedback chunk; a failed fetch is forgotten so that the next call fetches again. */
+function feedbackKit(): Promise<FeedbackKit> {
+  kitLoading ??= import('./feedback-kit').catch((error: unknown) => {
+    kitLoading = null
+    throw error
+  })
+  return kitLoading
+}
+
+/** Fetches the feedback chunk once the first screen is up, so that a later message (offline too) needs no fetch. */
+export function preloadFeedback(): void {
+  feedbackKit().catch(kitFailed)
+}
 
 let messageToast: ToastWrapperInstance | null = null
 let loadingToast: ToastWrapperInstance | null = null
+/** The loading indicator's text while it should be shown, null once hidden. */
+let loadingText: string | null = null
 
-function showMessage(open: () => ToastWrapperInstance) {
-  messageToast?.close()
-  messageToast = open()
+function showMessage(open: (kit: FeedbackKit) => ToastWrapperInstance) {
+  void feedbackKit().then((kit) => {
+    messageToast?.close()
+    messageToast = open(kit)
+  }, kitFailed)
+}
+
+function kitFailed(error: unknown) {
+  console.error('[feedback] the toasts and dialogs did not load', error)
 }
 
 export function toast(text: string): void {
-  showMessage(() => showToast({ message: text, duration: TOAST_DURATION }))
+  showMessage((kit) => kit.showToast({ message: text, duration: TOAST_DURATION }))
 }
 
 export function successToast(text: string): void {
-  showMessage(() => showSuccessToast({ message: text, duration: TOAST_DURATION }))
+  showMessage((kit) => kit.showSuccessToast({ message: text, duration: TOAST_DURATION }))
 }
 
 /** The one loading indicator of the app; while it is shown, a second call only changes its text. */
 export function showLoading(text: string, { mask = true }: { mask?: boolean } = {}): void {
-  if (loadingToast) loadingToast.message = text
-  else loadingToast = showLoadingToast({ message: text, forbidClick: mask, duration: 0 })
+  loadingText = text
+  if (loadingToast) {
+    loadingToast.message = text
+    return
+  }
+  void feedbackKit().then((kit) => {
+    // hidden again, or opened by an earlier call, while the chunk came
+    if (loadingText === null) return
+    if (loadingToast) loadingToast.message = loadingText
+    else loadingToast = kit.showLoadingToast({ message: loadingText, forbidClick: mask, duration: 0 })
+  }, kitFailed)
 }
 
 export function hideLoading(): void {
+  loadingText = null
   loadingToast?.close()
   loadingToast = null
 }
@@ -78,21 +106,33 @@ export function confirm({
       resolve(confirmed)
     }
     answerOpenDialog = answer
+    let closeDialog = () => {}
     const withdrawBackKey = addBackKeyHandler(() => {
       closeDialog()
       answer(false)
     })
-    const open = showCancel ? showConfirmDialog : showDialog
-    open({
-      title,
-      message,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      ...(cancelColor ? { cancelButtonColor: cancelColor } : {}),
-      closeOnPopstate: false,
-    }).then(
-      () => answer(true),
-      () => answer(false),
+    feedbackKit().then(
+      (kit) => {
+        // answered (by the back key or a newer dialog) before the chunk came: nothing to open
+        if (answerOpenDialog !== answer) return
+        closeDialog = kit.closeDialog
+        const open = showCancel ? kit.showConfirmDialog : kit.showDialog
+        open({
+          title,
+          message,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          ...(cancelColor ? { cancelButtonColor: cancelColor } : {}),
+          closeOnPopstate: false,
+        }).then(
+          () => answer(true),
+          () => answer(false),
+        )
+      },
+      (error: unknown) => {
+        kitFailed(error)
+        answer(false)
+      },
     )
   })
 }
@@ -102,8 +142,15 @@ export interface ActionSheetOptions {
   cancelText?: string
 }
 
-/** Resolves with the index of the chosen item, or null when the sheet was dismissed. */
-export function actionSheet(items: string[], { title, cancelText = '取消' }: ActionSheetOptions = {}): Promise<number | null> {
+/** Resolves with the index of the chosen item, or null when the sheet was dismissed (or could not load). */
+export async function actionSheet(items: string[], { title, cancelText = '取消' }: ActionSheetOptions = {}): Promise<number | null> {
+  let ActionSheet: FeedbackKit['ActionSheet']
+  try {
+    ;({ ActionSheet } = await feedbackKit())
+  } catch (error) {
+    kitFailed(error)
+    return null
+  }
   return new Promise((resolve) => {
     const show = ref(false)
     let choice: number | null = null

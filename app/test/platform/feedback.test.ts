@@ -22,7 +22,7 @@ describe('loading indicator', () => {
     showLoading('请求中...', { mask: true })
     showLoading('上传中...')
     toast('已保存')
-    await settle()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('已保存'))
     expect(loadingToasts()).toHaveLength(1)
     expect(loadingToasts()[0].textContent).toContain('上传中...')
 

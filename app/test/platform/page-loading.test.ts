@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { currentPages, push, type PageDef } from '@/platform'
 import { frameOf, frames, loggingPage, mountStack, pageDef, paths, settle, unmountStack } from './stack-fixture'
@@ -65,7 +65,7 @@ describe('pages of a role group', () => {
     await lazy.fail()
     await outcome
 
-    expect(document.body.textContent).toContain('加载失败，请重试')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('加载失败，请重试'))
     expect(frames()).toEqual([{ path: 'pages/index/index', shown: true }])
     expect(location.hash).toBe('#/pages/index/index')
 
