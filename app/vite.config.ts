@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import type { ChunkingContext } from 'rolldown'
+import { earlyScript } from './early-script.ts'
 import { ownIconFont } from './own-icon-font.ts'
 import { precompress } from './precompress.ts'
 
@@ -93,6 +94,7 @@ export default defineConfig({
       resolvers: [VantResolver()],
       dts: 'src/components.d.ts',
     }),
+    earlyScript(join(appRoot, 'src/early-requests.ts')),
     precompress(),
   ],
   resolve: {

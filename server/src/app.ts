@@ -8,7 +8,7 @@ import { installErrorHandling } from './http/errors'
 import { loggerOptions, type LogOptions } from './http/logging'
 import { registerRateLimit } from './http/rate-limit'
 import { registerSecurityHeaders } from './http/security'
-import { registerStaticFiles } from './http/static'
+import { APP_DIST, registerStaticFiles } from './http/static'
 import { registerMultipart } from './http/upload'
 import { registerUploadUpkeep } from './http/upload-upkeep'
 import { routeFamilies, type RouteFamily } from './routes'
@@ -53,11 +53,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     mkdirSync(settings.uploadDir, { recursive: true })
 
     installErrorHandling(app)
-    registerSecurityHeaders(app)
+    registerSecurityHeaders(app, deps.appDist ?? APP_DIST)
     await registerRateLimit(app, clock)
     await registerMultipart(app)
     await registerUploadUpkeep(app)
-    await registerStaticFiles(app, deps.appDist)
+    await registerStaticFiles(app, deps.appDist ?? APP_DIST)
     for (const family of [...routeFamilies, ...(deps.extraRoutes ?? [])]) {
       await app.register(family.plugin, { prefix: family.prefix ?? '' })
     }

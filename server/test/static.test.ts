@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,12 +8,14 @@ import { createTestApp, type TestApp } from './helpers/test-app'
 
 const HASHED = 'export const home = "首页";'.repeat(100)
 const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** A script the build writes into the shell */
+const SHELL_SCRIPT = 'window.early = localStorage.getItem("token")'
 
 let t: TestApp
 let dist: string
 beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), 'zanthry-dist-'))
-  await writeFile(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+  await writeFile(join(dist, 'index.html'), `<!doctype html><head><script>${SHELL_SCRIPT}</script></head><div id="app"></div>`)
   await writeFile(join(dist, 'main.js'), 'console.log(1)')
   await mkdir(join(dist, 'assets'))
   await writeFile(join(dist, 'assets', 'home-Ab12.js'), HASHED)
@@ -31,7 +34,9 @@ describe('the built app', () => {
     expect(response.statusCode).toBe(200)
     expect(response.body).toContain('<div id="app">')
     const policy = response.headers['content-security-policy'] as string
-    expect(policy).toContain("script-src 'self'")
+    // the shell's own script by its hash, and no other inline script
+    const shellScript = `'sha256-${createHash('sha256').update(SHELL_SCRIPT).digest('base64')}'`
+    expect(policy).toContain(`script-src 'self' ${shellScript};`)
     expect(policy).toContain("style-src 'self' 'unsafe-inline'")
     expect(policy).toContain("img-src 'self' blob: data: http://campus.test")
     expect(policy).toContain("media-src 'self' blob:")

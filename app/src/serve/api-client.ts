@@ -3,6 +3,7 @@ import { API_BASE_URL, REQUEST_TIMEOUT } from '../config'
 import { getStorage, hideLoading, readLocalFile, showLoading, toast } from '../platform'
 import { STORAGE_KEYS } from '../js/storage-keys'
 import { readStoredUserInfo } from '../js/user-info'
+import { takeEarlyReply } from './early-replies'
 import { nextLogin, toLogin } from './lost-login'
 import { ReportedError } from './reported-error'
 import type { ApiEnvelope, ApiPath, GetPath, PostPath, RequestData, RouteData, RouteReply } from './routes'
@@ -71,8 +72,9 @@ async function fetchEnvelope(method: 'GET' | 'POST', url: string, data: RequestD
     headers['Content-Type'] = 'application/json'
     init.body = JSON.stringify(data)
   }
+  const early = method === 'POST' ? takeEarlyReply(method, url, init.body as string, token) : undefined
   try {
-    const body: unknown = await withTimeout((signal) => fetch(url, { ...init, signal }).then((reply) => reply.json()))
+    const body: unknown = await withTimeout((signal) => early ?? fetch(url, { ...init, signal }).then((reply) => reply.json()))
     return isRecord(body) ? (body as unknown as ApiEnvelope) : null
   } catch {
     return null
@@ -89,12 +91,21 @@ function withQuery(url: string, data: RequestData): string {
   return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url
 }
 
-/** Runs a fetch (body included) under the app-wide time-out. */
+/**
+ * Runs a fetch (body included) under the app-wide time-out: its signal aborts then, and the wait ends then
+ * too, also for a reply that was asked for without that signal (an early one).
+ */
 async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new Error('request timed out'))
+    }, REQUEST_TIMEOUT)
+  })
   try {
-    return await work(controller.signal)
+    return await Promise.race([work(controller.signal), timedOut])
   } finally {
     clearTimeout(timer)
   }

@@ -29,8 +29,8 @@ export const useTeacherMainStore = defineStore('teacher-main', () => {
   }
 
   /** `sent`: the reply of a request for the list already on its way, taken instead of asking again */
-  async function getClassList(showLoading = true, sent?: Promise<TeacherClass[]>): Promise<TeacherClass[]> {
-    const list = await (sent ?? api.post('/api/teacher/classList', {}, { showLoading }))
+  async function getClassList(showLoading = true): Promise<TeacherClass[]> {
+    const list = await api.post('/api/teacher/classList', {}, { showLoading })
     setClassList(list)
     return list
   }

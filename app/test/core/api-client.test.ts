@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { getStorage, hideLoading, push, setStorage, showLoading, toast } from '../../src/platform'
 import { api, ReportedError } from '../../src/serve'
+import { requestKey } from '../../src/serve/early-replies'
 import { closeApp, mountApp, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
 import { useScriptedServer } from './support/scripted-app'
 import { DROP_CONNECTION } from './support/scripted-server'
@@ -135,6 +136,29 @@ describe('what is sent', () => {
     const [get, post] = server.requests
     expect(get).toMatchObject({ method: 'GET', query: { level: '2' }, contentType: undefined, body: undefined })
     expect(post).toMatchObject({ method: 'POST', query: {}, contentType: 'application/json', body: { class_id: 12 } })
+  })
+})
+
+describe('an early reply', () => {
+  afterEach(() => {
+    window.zanthryEarlyReplies = undefined
+  })
+
+  it.each([
+    { token: 'token-1', taken: true },
+    // asked with the token of a login that has since been replaced: another account's reply
+    { token: 'token-0', taken: false },
+  ])('asked with $token is taken once, for the same request and token only: $taken', async ({ token, taken }) => {
+    signIn('teacher', 'token-1')
+    server.script('/api/teacher/classInfo', { code: 200, data: { from: 'server' }, error: '' })
+    window.zanthryEarlyReplies = {
+      token,
+      replies: { [requestKey('POST', '/api/teacher/classInfo', '{"class_id":12}')]: Promise.resolve({ code: 200, data: { from: 'early' }, error: '' }) },
+    }
+    await expect(api.post('/api/teacher/classInfo', { class_id: 13 })).resolves.toEqual({ from: 'server' })
+    await expect(api.post('/api/teacher/classInfo', { class_id: 12 })).resolves.toEqual({ from: taken ? 'early' : 'server' })
+    await expect(api.post('/api/teacher/classInfo', { class_id: 12 })).resolves.toEqual({ from: 'server' })
+    expect(server.requests).toHaveLength(taken ? 2 : 3)
   })
 })
 

@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { addClass, addLesson, uploadPicture, type ClassWorld } from '../../../server/test/teacher/fixtures'
 import defaultClassPicture from '../../src/assets/class/class-default.svg?url'
 import { appBus, back, getStorage, setStorage } from '../../src/platform'
-import { askFirstReplies } from '../../src/pages/teacher/first-replies'
 import { useAppStore, useTeacherMainStore } from '../../src/store'
 import { onPage, toastText } from '../pages/support/app-under-test'
 import { HOME, tapText, useTeacherHomeTests } from './support/teacher-home'
@@ -123,12 +122,13 @@ describe('a stored class', () => {
     expect(t.sent('/api/teacher/homeInfo')).toHaveLength(1)
   })
 
-  it('takes the replies the app asked for at start instead of asking again', async () => {
+  it('takes the replies the early script asked for instead of asking again', async () => {
     const world = await classWithLessons()
     setStorage('token', world.teacher.headers.authorization)
+    setStorage('userInfo', { id: world.teacher.id, role: 'teacher' })
     setStorage('teacherClassId', world.classId)
-    // what the app does at start for a signed-in teacher
-    askFirstReplies()
+    // what the app shell runs before the app's code
+    await import('../../src/early-requests')
     await t.openAs(world.teacher, { teacherClassId: world.classId })
     await t.settled()
     expect(t.sent('/api/teacher/classList')).toHaveLength(1)

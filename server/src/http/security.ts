@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
+import { shellScriptSources } from './shell-scripts'
 
 type HeaderSet = Record<string, string>
 
@@ -19,7 +20,8 @@ function helmetHeaders(options: Parameters<typeof helmet>[0]): HeaderSet {
   return headers
 }
 
-export function registerSecurityHeaders(app: FastifyInstance): void {
+/** `appDist`: the built app, whose shell may carry scripts of its own (admitted by their hashes). */
+export function registerSecurityHeaders(app: FastifyInstance, appDist: string): void {
   // Upload URLs are built from PUBLIC_URL, which may name another origin than the one the app came from.
   const publicOrigin = new URL(app.settings.publicUrl).origin
   const headers = helmetHeaders({
@@ -27,7 +29,7 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...shellScriptSources(appDist)],
         // The UI kit positions popups, toasts and pickers with inline styles.
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'blob:', 'data:', publicOrigin],

@@ -19,7 +19,7 @@ export function appCacheControl(pathInDist: string): string {
 }
 
 /** Uploaded pictures, and the built app when there is one; any other path opens the app. */
-export async function registerStaticFiles(app: FastifyInstance, appDist = APP_DIST): Promise<void> {
+export async function registerStaticFiles(app: FastifyInstance, appDist: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: app.settings.uploadDir,
     prefix: UPLOADS_PATH,

@@ -11,12 +11,9 @@ const teacherManagerHome = defineAsyncComponent(() => import('../t-m/home.vue'))
 const studentHome = defineAsyncComponent(() => import('../student/home.vue'))
 const studentTimetable = defineAsyncComponent(() => import('../student/timetable.vue'))
 
-/**
- * The first tab of each role, fetched at start beside the home screen rather than after it has drawn; the
- * teacher's also asks for its first replies then.
- */
+/** The first tab of each role, fetched at start beside the home screen rather than after it has drawn. */
 const FIRST_TABS: Partial<Record<RoleId, () => Promise<unknown>>> = {
-  teacher: () => Promise.all([loadTeacherHome(), import('../teacher/first-replies').then(({ askFirstReplies }) => askFirstReplies())]),
+  teacher: loadTeacherHome,
 }
 
 /** Starts fetching the signed-in role's first tab; the home screen's own import then finds it loaded or on its way. */
@@ -37,6 +34,6 @@ export const roleTabs: Partial<Record<RoleId, Partial<Record<number, Component>>
 
 /**
  * Tabs that are built anew each time they are selected and dropped when another is, so that they fetch
- * their data afresh (the teacher's class tab); every other tab is created with the home screen and kept.
+ * their data afresh (the teacher's class tab); every other tab is created when first selected and kept.
  */
 export const RECREATED_TABS: Partial<Record<RoleId, number>> = { teacher: 1 }

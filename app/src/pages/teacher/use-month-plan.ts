@@ -10,11 +10,6 @@ interface AskedClass {
   shownAfter: Promise<unknown>
 }
 
-interface PlanRequest extends AskedClass {
-  /** the reply of a request already sent for this class and month, taken instead of sending one */
-  sent?: Promise<MonthPlan>
-}
-
 /** The month plan of the home tab's class, for the month it asks for (the current one at first). */
 export function useMonthPlan() {
   /** "YYYY-mm", or null for the current month */
@@ -22,8 +17,8 @@ export function useMonthPlan() {
   let asked: AskedClass | undefined
   // months or classes switched quickly: only the newest request's reply is shown; after a failure the plan shown stays
   const request = useRequest(
-    async ({ id, shownAfter, sent }: PlanRequest): Promise<MonthPlan> => {
-      const reply = sent ?? api.post('/api/teacher/homeInfo', { class_id: id, month: month.value }, { showLoading: false })
+    async ({ id, shownAfter }: AskedClass): Promise<MonthPlan> => {
+      const reply = api.post('/api/teacher/homeInfo', { class_id: id, month: month.value }, { showLoading: false })
       const [plan] = await Promise.all([reply, shownAfter])
       return plan
     },
@@ -35,11 +30,11 @@ export function useMonthPlan() {
   /**
    * Asks for the plan of class `id`, as later month switches and reloads do too. Its reply is shown once
    * `shownAfter` has resolved (the class's own details have come, so a plan never shows under another
-   * class's header), and not at all when it fails. `sent` is that plan's reply when it has been asked for already.
+   * class's header), and not at all when it fails.
    */
-  async function loadFor(id: number, shownAfter: Promise<unknown> = Promise.resolve(), sent?: Promise<MonthPlan>): Promise<void> {
+  async function loadFor(id: number, shownAfter: Promise<unknown> = Promise.resolve()): Promise<void> {
     asked = { id, shownAfter }
-    await request.load({ ...asked, sent })
+    await request.load(asked)
   }
 
   async function load(): Promise<void> {

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { DEMO_TEACHERS } from '../server/src/db/seed/accounts'
+import { HOME_PATH, waitForPath } from './helpers/app'
+import { useJourney } from './helpers/journey'
+import { signIn } from './helpers/sign-in'
+
+const journey = useJourney()
+
+// leads one class, which the home screen opens on
+const [, teacher] = DEMO_TEACHERS
+
+describe('coming back', () => {
+  it("a teacher's home takes the replies the shell asked for, each asked once", async () => {
+    const page = await journey.openPhone()
+    await signIn(page, journey.server.dataDir, 'teacher', teacher.mobile)
+    await waitForPath(page, HOME_PATH)
+    // the home tab has settled on the teacher's one class and keeps it for the next start
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('teacherClassId'))).not.toBeNull()
+
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path.startsWith('/api/')) asked.push(path)
+    })
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text())
+    })
+    await page.reload()
+    await page.locator('.month-calendar').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(refused).toEqual([])
+    expect(asked.sort()).toEqual(['/api/teacher/classInfo', '/api/teacher/classList', '/api/teacher/homeInfo'])
+  })
+})
