@@ -19,9 +19,9 @@ async function homeOf(role: RoleId) {
   const home = await onPage(t.app, HOME)
   return {
     home,
-    entries: () => home.findAll('.van-tabbar-item').map((item) => item.text()),
-    selectedEntry: () => home.find('.van-tabbar-item--active').text(),
-    tap: (text: string) => home.findAll('.van-tabbar-item').find((item) => item.text() === text)!.trigger('click'),
+    entries: () => home.findAll('.tab-bar__item').map((item) => item.text()),
+    selectedEntry: () => home.find('.tab-bar__item.is-active').text(),
+    tap: (text: string) => home.findAll('.tab-bar__item').find((item) => item.text() === text)!.trigger('click'),
     shownTab: () => home.find('.home__tab.is-active'),
   }
 }

@@ -97,7 +97,7 @@ describe('login page: signing in', () => {
     // the account exists only as "teacher_manager": signing in proves the identity sent
     expect(getStorage<{ role: string; name: string }>('userInfo')).toMatchObject({ role: 't-m', name: '周敏' })
     expect(getStorage<string>('token')).toMatch(/^[\w-]{20,}$/)
-    expect(t.app.page().findAll('.van-tabbar-item').map((item) => item.text())).toEqual(['首页', '我的'])
+    expect(t.app.page().findAll('.tab-bar__item').map((item) => item.text())).toEqual(['首页', '我的'])
   })
 
   it('"不同意" closes the dialog and sends nothing', async () => {

@@ -8,7 +8,7 @@ async function mineTabOfTeacher() {
   const { id, token } = await t.server.signIn({ role: 'teacher', name: '陈静' })
   await t.open({ storage: { token, userInfo: { id, role: 'teacher', name: '陈静', photo: '' }, teacherClassId: 7 } })
   const home = await onPage(t.app, 'pages/index/index')
-  await home.findAll('.van-tabbar-item').find((item) => item.text() === '我的')!.trigger('click')
+  await home.findAll('.tab-bar__item').find((item) => item.text() === '我的')!.trigger('click')
   await vi.waitFor(() => expect(home.find('.home__tab.is-active .mine').exists()).toBe(true))
   return { mine: home.find('.home__tab.is-active .mine'), token }
 }

@@ -79,7 +79,7 @@ describe('the teaching manager’s home tab', () => {
   it('reloads the terms once when the refresh flag rises, also while “我的” is in front, and lowers it', async () => {
     const { school } = await schoolWithTerms(['新学期'])
     await openAs(school)
-    await t.app.wrapper.findAll('.van-tabbar-item')[1].trigger('click')
+    await t.app.wrapper.findAll('.tab-bar__item')[1].trigger('click')
     const before = termCalls()
     useAppStore().setRefresh(true)
     await settled()

@@ -281,7 +281,7 @@ describe('class settings', () => {
   async function openClassSettings(world: ClassWorld) {
     await t.openAs(world.teacher, { teacherClassId: world.classId })
     await t.settled()
-    await tapText(t.app.page(), '.van-tabbar-item', '班级')
+    await tapText(t.app.page(), '.tab-bar__item', '班级')
     await vi.waitFor(() => expect(t.tab(1).find('.teacher-class').exists()).toBe(true), { timeout: 10_000 })
     await t.settled()
     expect(header(t.tab(1)).figures).toEqual(['班级 1', '学生 0'])
