@@ -130,7 +130,7 @@ describe("a trainee student's day", () => {
     await start.click()
     await expect.poll(() => currentPath(phone), { timeout: 15_000 }).toMatch(ANSWER)
     await transitionsEnded(phone)
-    await expect.poll(() => phone.locator('.van-nav-bar__title').filter({ visible: true }).innerText()).toMatch(/^距考试结束还有 \d{2}:\d{2}:\d{2}$/)
+    await expect.poll(() => phone.locator('.page-frame__title').filter({ visible: true }).innerText()).toMatch(/^距考试结束还有 \d{2}:\d{2}:\d{2}$/)
     await expectAccessible(phone)
     // the question sheet, closed by tapping the shade above it
     await onScreen(phone.getByRole('button', { name: /^答题卡/ })).click()

@@ -51,7 +51,7 @@ async function applyAsStudent(page: Page, person: (typeof SPECIMEN_PEOPLE)[numbe
 }
 
 async function goBack(page: Page): Promise<void> {
-  await onScreen(page.locator('.van-nav-bar__left')).click()
+  await onScreen(page.locator('.page-frame__back')).click()
   await transitionsEnded(page)
 }
 

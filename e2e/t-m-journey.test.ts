@@ -99,7 +99,7 @@ function termControl(page: Page) {
 }
 
 async function goBack(page: Page): Promise<void> {
-  await onScreen(page.locator('.van-nav-bar__left')).click()
+  await onScreen(page.locator('.page-frame__back')).click()
   await transitionsEnded(page)
 }
 

@@ -281,7 +281,7 @@ async function waitForPage(page: Page, path: RegExp): Promise<void> {
 
 /** The back arrow of the navigation bar. */
 async function goBack(page: Page): Promise<void> {
-  await onScreen(page.locator('.van-nav-bar__left')).click()
+  await onScreen(page.locator('.page-frame__back')).click()
   await transitionsEnded(page)
 }
 

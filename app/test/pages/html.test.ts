@@ -24,7 +24,7 @@ describe('content page', () => {
     await push('/pages/common/html?key=app-privacy-policy&title=隐私政策')
     await nextTick()
     const page = t.app.page()
-    expect(page.find('.van-nav-bar__title').text()).toBe('隐私政策')
+    expect(page.find('.page-frame__title').text()).toBe('隐私政策')
     expect(page.find('.text-skeleton').exists()).toBe(true)
 
     await vi.waitFor(() => expect(page.find('.rich-text').text()).toContain('我们只收集必要的信息。'))
@@ -36,6 +36,6 @@ describe('content page', () => {
     await push('/pages/common/html?key=no-such-page&title=注册协议')
     const page = await onPage(t.app, 'pages/common/html')
     await vi.waitFor(() => expect(page.text()).toContain('重新加载'))
-    expect(page.find('.van-nav-bar__title').text()).toBe('注册协议')
+    expect(page.find('.page-frame__title').text()).toBe('注册协议')
   })
 })

@@ -90,22 +90,22 @@ describe('page stack', () => {
 describe('navigation bar', () => {
   it('draws the title from the page table, the workspace colour, and a back arrow above the first page', async () => {
     const stack = await mountStack(table)
-    expect(frameOf('pages/index/index').querySelector('.van-nav-bar')).toBeNull()
+    expect(frameOf('pages/index/index').querySelector('.page-frame__bar')).toBeNull()
 
     await push('/pages/demo/detail')
     await settle()
     const bar = frameOf('pages/demo/detail').querySelector('.page-frame__bar')
     expect(bar?.textContent).toContain('Zanthry-校园赋能系统')
-    expect(bar?.querySelector('.van-nav-bar__arrow')).not.toBeNull()
+    expect(bar?.querySelector('.page-frame__back')).not.toBeNull()
     expect(bar?.classList.contains('is-workspace')).toBe(false)
 
     await push('/pages/other/page')
     await settle()
     const workspace = frameOf('pages/other/page').querySelector('.page-frame__bar')
     expect(workspace?.classList.contains('is-workspace')).toBe(true)
-    expect(workspace?.querySelector('.van-nav-bar__title')?.textContent).toBe('')
+    expect(workspace?.querySelector('.page-frame__title')?.textContent).toBe('')
 
-    await stack.find('[data-page="pages/other/page"] .van-nav-bar__left').trigger('click')
+    await stack.find('[data-page="pages/other/page"] .page-frame__back').trigger('click')
     expect(paths()).toEqual(['pages/index/index', 'pages/demo/detail'])
   })
 
@@ -122,11 +122,11 @@ describe('navigation bar', () => {
     await settle()
     document.querySelector<HTMLElement>('.retitle')?.click()
     await settle()
-    expect(frameOf('pages/t/a').querySelector('.van-nav-bar__title')?.textContent).toBe('第2页')
+    expect(frameOf('pages/t/a').querySelector('.page-frame__title')?.textContent).toBe('第2页')
 
     await push('/pages/t/b')
     await settle()
-    expect(frameOf('pages/t/b').querySelector('.van-nav-bar__title')?.textContent).toBe('来自设置')
+    expect(frameOf('pages/t/b').querySelector('.page-frame__title')?.textContent).toBe('来自设置')
   })
 })
 
@@ -138,7 +138,7 @@ describe('back press', () => {
     await push('/pages/t/guarded')
     await settle()
 
-    await stack.find('.van-nav-bar__left').trigger('click')
+    await stack.find('.page-frame__back').trigger('click')
     await pressBackKey()
     expect(paths()).toEqual(['pages/index/index', 'pages/t/guarded'])
     expect(location.hash).toBe('#/pages/t/guarded')
@@ -222,7 +222,7 @@ describe('pop-up pages', () => {
       { path: 'pages/common/update', shown: true },
     ])
     expect(frameOf('pages/common/update').classList.contains('is-popup')).toBe(true)
-    expect(frameOf('pages/common/update').querySelector('.van-nav-bar')).toBeNull()
+    expect(frameOf('pages/common/update').querySelector('.page-frame__bar')).toBeNull()
     expect(events).toContain('list:hide')
   })
 })
