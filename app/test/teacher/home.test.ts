@@ -110,8 +110,10 @@ describe('a stored class', () => {
     await t.openAs(world.teacher, { teacherClassId: world.classId })
     await vi.waitFor(() => expect(t.sent('/api/teacher/homeInfo')).toEqual([{ class_id: world.classId, month: null }]))
     expect(t.sent('/api/teacher/classInfo')).toEqual([{ class_id: world.classId }])
-    // the plan has come, but waits for the class's details: no plan under an empty header
+    // the plan has come, but waits for the class's details: the tab draws after a moment without them,
+    // and shows no plan under an empty header
     await t.replied('/api/teacher/homeInfo')
+    await vi.waitFor(() => expect(t.tab(0).find('.class-header').exists()).toBe(true))
     expect(markedDays(t.tab(0))).toEqual([])
     expect(header(t.tab(0)).name).toBe('')
 
