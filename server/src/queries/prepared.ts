@@ -1,5 +1,6 @@
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { executeCompiled } from '../db/sqlite-direct'
 
 // Building a query with Kysely's builder and compiling it costs several times what running it costs
 // on a warm prepared statement. A prepared query is built once per database and shape with stand-ins for
@@ -75,7 +76,7 @@ export function preparedQuery<V extends object, O>(build: (db: Kysely<DB>, value
     const plan = planFor(db, names)
     if (!plan) return (await db.executeQuery(build(db, values))).rows
     const parameters = plan.slots.map((slot) => ('value' in slot ? given[slot.value] : slot.constant))
-    return (await db.executeQuery(CompiledQuery.raw(plan.sql, parameters) as CompiledQuery<O>)).rows
+    return executeCompiled(db, CompiledQuery.raw(plan.sql, parameters) as CompiledQuery<O>)
   }
 
   return {
