@@ -1,4 +1,4 @@
-import { SqliteAdapter, type CompiledQuery, type DatabaseConnection, type Kysely, type SqliteDatabase } from 'kysely'
+import { CompiledQuery, SqliteAdapter, type DatabaseConnection, type Kysely, type SqliteDatabase } from 'kysely'
 import type { DB } from './schema'
 import { takeLastPreparing } from './statement-cache'
 
@@ -23,13 +23,25 @@ function mayGoDirect(db: Kysely<DB>): boolean {
   return executor.adapter instanceof SqliteAdapter && executor.plugins.length === 0 && !db.isTransaction
 }
 
+/** Compiled queries without their parameters, by SQL text: on the direct way only the parameters change. */
+const compiledTexts = new Map<string, CompiledQuery>()
+
+function compiledText(sql: string): CompiledQuery {
+  let compiled = compiledTexts.get(sql)
+  if (!compiled) compiledTexts.set(sql, (compiled = CompiledQuery.raw(sql, [])))
+  return compiled
+}
+
 /**
- * The rows of an already compiled query. The first query of a database goes through Kysely and notes
- * the connection and its statement cache (the query prepares through the cache before it first waits).
+ * The rows of a SQL text run with its parameters. The first query of a database goes through Kysely and
+ * notes the connection and its statement cache (the query prepares through the cache before it first waits).
  */
-export async function executeCompiled<O>(db: Kysely<DB>, compiled: CompiledQuery<O>): Promise<O[]> {
+export async function executeCompiled<O>(db: Kysely<DB>, sql: string, parameters: unknown[]): Promise<O[]> {
   const direct = connections.get(db)
-  if (direct && !direct.database.inTransaction) return (await direct.connection.executeQuery(compiled)).rows as O[]
+  if (direct && !direct.database.inTransaction) {
+    return (await direct.connection.executeQuery({ ...compiledText(sql), parameters })).rows as O[]
+  }
+  const compiled = CompiledQuery.raw(sql, parameters)
   if (direct === undefined && mayGoDirect(db)) {
     return db.getExecutor().provideConnection(async (connection) => {
       takeLastPreparing()
@@ -40,5 +52,5 @@ export async function executeCompiled<O>(db: Kysely<DB>, compiled: CompiledQuery
     })
   }
   if (direct === undefined) connections.set(db, null)
-  return (await db.executeQuery(compiled)).rows
+  return (await db.executeQuery(compiled)).rows as O[]
 }

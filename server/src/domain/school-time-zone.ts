@@ -21,8 +21,8 @@ let zoneFormat = formatFor(DEFAULT_TIME_ZONE)
  * asked for; past the limit the cache starts afresh.
  */
 const moments = new Map<string, number>()
-/** The same by the texts of a day and a clock time: splitting them again costs more than the lookup. */
-const dayTimeMoments = new Map<string, number>()
+/** The same by the texts of a day and then a clock time: splitting them again costs more than the lookup. */
+const dayTimeMoments = new Map<string, Map<string, number>>()
 const MOMENT_CACHE_LIMIT = 10_000
 
 function formatFor(zone: string): Intl.DateTimeFormat {
@@ -108,14 +108,17 @@ export function momentAtWallClock({ year, month, day, hour, minute }: WallClock)
 
 /** A day "YYYY-mm-dd" and a clock time "HH:MM" at the schools, as a moment. */
 export function momentOfDayTime(day: string, time: string): Date {
-  const key = `${day} ${time}`
-  let moment = dayTimeMoments.get(key)
+  let times = dayTimeMoments.get(day)
+  if (!times) {
+    if (dayTimeMoments.size >= MOMENT_CACHE_LIMIT) dayTimeMoments.clear()
+    dayTimeMoments.set(day, (times = new Map()))
+  }
+  let moment = times.get(time)
   if (moment === undefined) {
     const [year, month, date] = day.split('-').map(Number)
     const [hour, minute] = time.split(':').map(Number)
     moment = momentAtWallClock({ year, month, day: date, hour, minute }).getTime()
-    if (dayTimeMoments.size >= MOMENT_CACHE_LIMIT) dayTimeMoments.clear()
-    dayTimeMoments.set(key, moment)
+    times.set(time, moment)
   }
   return new Date(moment)
 }
