@@ -23,7 +23,7 @@ export function withStatementCache(database: BetterSqlite3.Database, limit = STA
         // a Map iterates in insertion order, so re-inserting keeps the oldest use first
         statements.delete(sql)
       } else {
-        statement = database.prepare(sql) as SqliteStatement
+        statement = rowsBuiltHere(database.prepare(sql), sql)
         if (statements.size >= limit) statements.delete(statements.keys().next().value!)
       }
       statements.set(sql, statement)
@@ -35,6 +35,31 @@ export function withStatementCache(database: BetterSqlite3.Database, limit = STA
     },
   }
   return cache
+}
+
+/**
+ * better-sqlite3 builds each row object through V8's C++ interface, a property at a time: for rows of
+ * several columns, reading the row as an array and building the object here costs about half as much.
+ * Only where the SQL names every column it returns: a `*` may stand for other columns once the schema
+ * changes, while the statement keeps its column names from when it was first prepared.
+ */
+function rowsBuiltHere(statement: BetterSqlite3.Statement, sql: string): SqliteStatement {
+  if (!statement.reader || sql.includes('*')) return statement as SqliteStatement
+  const names = statement.columns().map((column) => column.name)
+  const arrays = statement.raw(true)
+  const rowOf = (values: unknown[]) => {
+    const row: Record<string, unknown> = {}
+    for (let index = 0; index < names.length; index++) row[names[index]] = values[index]
+    return row
+  }
+  return {
+    reader: true,
+    all: (parameters) => (arrays.all(parameters) as unknown[][]).map(rowOf),
+    run: (parameters) => arrays.run(parameters),
+    *iterate(parameters) {
+      for (const values of arrays.iterate(parameters) as IterableIterator<unknown[]>) yield rowOf(values)
+    },
+  }
 }
 
 /** The cache that prepared a statement last (see `db/sqlite-direct.ts`, which finds a connection's cache by it). */
