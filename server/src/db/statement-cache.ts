@@ -46,12 +46,13 @@ export function withStatementCache(database: BetterSqlite3.Database, limit = STA
 function rowsBuiltHere(statement: BetterSqlite3.Statement, sql: string): SqliteStatement {
   if (!statement.reader || sql.includes('*')) return statement as SqliteStatement
   const names = statement.columns().map((column) => column.name)
+  // a literal would set the prototype instead of a column
+  if (names.includes('__proto__')) return statement as SqliteStatement
   const arrays = statement.raw(true)
-  const rowOf = (values: unknown[]) => {
-    const row: Record<string, unknown> = {}
-    for (let index = 0; index < names.length; index++) row[names[index]] = values[index]
-    return row
-  }
+  // One object literal per column list, its keys the JSON-quoted names: V8 then builds every row with one
+  // shape, as for an object written in code, where keys set one by one cost a lookup each.
+  const literal = names.map((name, index) => `${JSON.stringify(name)}: values[${index}]`).join(', ')
+  const rowOf = new Function('values', `return { ${literal} }`) as (values: unknown[]) => Record<string, unknown>
   return {
     reader: true,
     all: (parameters) => (arrays.all(parameters) as unknown[][]).map(rowOf),
