@@ -9,7 +9,6 @@ import { loggerOptions, type LogOptions } from './http/logging'
 import { registerRateLimit } from './http/rate-limit'
 import { registerSecurityHeaders } from './http/security'
 import { APP_DIST, registerStaticFiles } from './http/static'
-import { registerMultipart } from './http/upload'
 import { registerUploadUpkeep } from './http/upload-upkeep'
 import { routeFamilies, type RouteFamily } from './routes'
 import { createSmsSender, type SmsProvider } from './services/sms'
@@ -55,7 +54,6 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     installErrorHandling(app)
     registerSecurityHeaders(app, deps.appDist ?? APP_DIST)
     await registerRateLimit(app, clock)
-    await registerMultipart(app)
     await registerUploadUpkeep(app)
     await registerStaticFiles(app, deps.appDist ?? APP_DIST)
     for (const family of [...routeFamilies, ...(deps.extraRoutes ?? [])]) {

@@ -11,18 +11,19 @@ export const STATEMENT_CACHE_SIZE = 500
  */
 export function withStatementCache(database: BetterSqlite3.Database, limit = STATEMENT_CACHE_SIZE): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>()
-  return {
+  const cache: SqliteDatabase = {
     // the dialect reads this to tell a failed statement from a rolled-back transaction
     get inTransaction() {
       return database.inTransaction
     },
     prepare(sql: string): SqliteStatement {
+      lastPreparing = cache
       let statement = statements.get(sql)
       if (statement) {
         // a Map iterates in insertion order, so re-inserting keeps the oldest use first
         statements.delete(sql)
       } else {
-        statement = database.prepare(sql) as SqliteStatement
+        statement = rowsBuiltHere(database.prepare(sql), sql)
         if (statements.size >= limit) statements.delete(statements.keys().next().value!)
       }
       statements.set(sql, statement)
@@ -33,4 +34,41 @@ export function withStatementCache(database: BetterSqlite3.Database, limit = STA
       database.close()
     },
   }
+  return cache
+}
+
+/**
+ * better-sqlite3 builds each row object through V8's C++ interface, a property at a time: for rows of
+ * several columns, reading the row as an array and building the object here costs about half as much.
+ * Only where the SQL names every column it returns: a `*` may stand for other columns once the schema
+ * changes, while the statement keeps its column names from when it was first prepared.
+ */
+function rowsBuiltHere(statement: BetterSqlite3.Statement, sql: string): SqliteStatement {
+  if (!statement.reader || sql.includes('*')) return statement as SqliteStatement
+  const names = statement.columns().map((column) => column.name)
+  // a literal would set the prototype instead of a column
+  if (names.includes('__proto__')) return statement as SqliteStatement
+  const arrays = statement.raw(true)
+  // One object literal per column list, its keys the JSON-quoted names: V8 then builds every row with one
+  // shape, as for an object written in code, where keys set one by one cost a lookup each.
+  const literal = names.map((name, index) => `${JSON.stringify(name)}: values[${index}]`).join(', ')
+  const rowOf = new Function('values', `return { ${literal} }`) as (values: unknown[]) => Record<string, unknown>
+  return {
+    reader: true,
+    all: (parameters) => (arrays.all(parameters) as unknown[][]).map(rowOf),
+    run: (parameters) => arrays.run(parameters),
+    *iterate(parameters) {
+      for (const values of arrays.iterate(parameters) as IterableIterator<unknown[]>) yield rowOf(values)
+    },
+  }
+}
+
+/** The cache that prepared a statement last (see `db/sqlite-direct.ts`, which finds a connection's cache by it). */
+let lastPreparing: SqliteDatabase | undefined
+
+/** The cache that prepared a statement since the last call, if any. */
+export function takeLastPreparing(): SqliteDatabase | undefined {
+  const cache = lastPreparing
+  lastPreparing = undefined
+  return cache
 }

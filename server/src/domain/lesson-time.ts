@@ -8,7 +8,7 @@ import {
   type LessonStatus,
   type RollCallState,
 } from '@zanthry/contract/statuses'
-import { momentAtWallClock, wallClockAt } from './school-time-zone'
+import { momentAtWallClock, momentOfDayTime, wallClockAt } from './school-time-zone'
 
 // Lesson days and clock times are the schools' wall-clock calendar (domain/school-time-zone), whatever
 // the host's time zone; moments in between are Dates. Pure calendar arithmetic runs in UTC, which
@@ -58,9 +58,7 @@ function parts(text: string, pattern: RegExp): number[] | null {
 
 /** The moment a day and a clock time name at the schools. */
 export function momentOf({ day, time }: DayTime): Date {
-  const [year, month, date] = day.split('-').map(Number)
-  const [hour, minute] = time.split(':').map(Number)
-  return momentAtWallClock({ year, month, day: date, hour, minute })
+  return momentOfDayTime(day, time)
 }
 
 /** "YYYY-mm-dd HH:MM" as its day and time; null unless it names a real moment. */

@@ -21,6 +21,8 @@ let zoneFormat = formatFor(DEFAULT_TIME_ZONE)
  * asked for; past the limit the cache starts afresh.
  */
 const moments = new Map<string, number>()
+/** The same by the texts of a day and then a clock time: splitting them again costs more than the lookup. */
+const dayTimeMoments = new Map<string, Map<string, number>>()
 const MOMENT_CACHE_LIMIT = 10_000
 
 function formatFor(zone: string): Intl.DateTimeFormat {
@@ -40,37 +42,50 @@ function formatFor(zone: string): Intl.DateTimeFormat {
 export function useSchoolTimeZone(zone: string): void {
   zoneFormat = formatFor(zone)
   moments.clear()
-  lastRead = undefined
+  dayTimeMoments.clear()
+  minuteOffset = undefined
 }
 
 export function schoolTimeZone(): string {
   return zoneFormat.resolvedOptions().timeZone
 }
 
-/** The last moment read: a request asks for its own "now" once per row it shows (ages, statuses). */
-let lastRead: { time: number; fields: WallClock & { second: number } } | undefined
+const MINUTE_MS = 60_000
 
-function fieldsOf(moment: Date): WallClock & { second: number } {
-  const time = moment.getTime()
-  if (lastRead?.time === time) return { ...lastRead.fields }
+/** The zone's offset from UTC (ms) at a moment, read from the formatted date. */
+function formattedOffset(time: number): number {
   const fields: Record<string, number> = {}
-  for (const part of zoneFormat.formatToParts(moment)) if (part.type !== 'literal') fields[part.type] = Number(part.value)
-  const read = { year: fields.year, month: fields.month, day: fields.day, hour: fields.hour, minute: fields.minute, second: fields.second }
-  lastRead = { time, fields: read }
-  return { ...read }
+  for (const part of zoneFormat.formatToParts(new Date(time))) if (part.type !== 'literal') fields[part.type] = Number(part.value)
+  const asUtc = Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute, fields.second)
+  return asUtc - Math.floor(time / 1000) * 1000
+}
+
+/**
+ * The offset throughout the UTC minute last read. Formatting a date in a zone costs several µs, and a
+ * request reads its own "now" for every row it shows (ages, statuses); the offset is taken over for a
+ * minute only when it is the same at both of its ends, since no zone changes its offset twice in a minute.
+ */
+let minuteOffset: { start: number; offset: number } | undefined
+
+function offsetAt(time: number): number {
+  const start = Math.floor(time / MINUTE_MS) * MINUTE_MS
+  if (minuteOffset?.start === start) return minuteOffset.offset
+  const offset = formattedOffset(start)
+  if (formattedOffset(start + MINUTE_MS - 1) !== offset) return formattedOffset(time)
+  minuteOffset = { start, offset }
+  return offset
 }
 
 /** What the schools' clocks and calendars show at a moment. */
 export function wallClockAt(moment: Date): WallClock {
-  const { second: _second, ...wall } = fieldsOf(moment)
-  return wall
-}
-
-/** How far the zone's clocks are ahead of UTC at a moment, in ms. */
-function offsetAt(time: number): number {
-  const wall = fieldsOf(new Date(time))
-  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second)
-  return asUtc - Math.floor(time / 1000) * 1000
+  const wall = new Date(moment.getTime() + offsetAt(moment.getTime()))
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+  }
 }
 
 /**
@@ -83,10 +98,27 @@ export function momentAtWallClock({ year, month, day, hour, minute }: WallClock)
   let moment = moments.get(key)
   if (moment === undefined) {
     const asUtc = Date.UTC(year, month - 1, day, hour, minute)
-    const first = asUtc - offsetAt(asUtc)
-    moment = asUtc - offsetAt(first)
+    const first = asUtc - formattedOffset(asUtc)
+    moment = asUtc - formattedOffset(first)
     if (moments.size >= MOMENT_CACHE_LIMIT) moments.clear()
     moments.set(key, moment)
+  }
+  return new Date(moment)
+}
+
+/** A day "YYYY-mm-dd" and a clock time "HH:MM" at the schools, as a moment. */
+export function momentOfDayTime(day: string, time: string): Date {
+  let times = dayTimeMoments.get(day)
+  if (!times) {
+    if (dayTimeMoments.size >= MOMENT_CACHE_LIMIT) dayTimeMoments.clear()
+    dayTimeMoments.set(day, (times = new Map()))
+  }
+  let moment = times.get(time)
+  if (moment === undefined) {
+    const [year, month, date] = day.split('-').map(Number)
+    const [hour, minute] = time.split(':').map(Number)
+    moment = momentAtWallClock({ year, month, day: date, hour, minute }).getTime()
+    times.set(time, moment)
   }
   return new Date(moment)
 }

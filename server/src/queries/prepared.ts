@@ -1,5 +1,6 @@
-import { CompiledQuery, type Compilable, type Kysely } from 'kysely'
+import type { CompiledQuery, Compilable, Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { executeCompiled } from '../db/sqlite-direct'
 
 // Building a query with Kysely's builder and compiling it costs several times what running it costs
 // on a warm prepared statement. A prepared query is built once per database and shape with stand-ins for
@@ -47,6 +48,16 @@ function planOf(compiled: CompiledQuery, names: readonly string[]): Plan | null 
   return used.size === names.length ? { sql: compiled.sql, slots } : null
 }
 
+/**
+ * Which values are given, in the order the caller wrote them (a call site writes them in one order;
+ * another order is another shape of the same query, built once more).
+ */
+function shapeOf(given: Values): string {
+  let shape = ''
+  for (const name in given) if (given[name] !== undefined) shape = shape === '' ? name : `${shape},${name}`
+  return shape
+}
+
 export interface PreparedQuery<V extends object, O> {
   all(db: Kysely<DB>, values: V): Promise<O[]>
   first(db: Kysely<DB>, values: V): Promise<O | undefined>
@@ -56,12 +67,13 @@ export function preparedQuery<V extends object, O>(build: (db: Kysely<DB>, value
   // per database (and transaction), as the SQL differs between dialects; null: a shape that builds every time
   const plans = new WeakMap<Kysely<DB>, Map<string, Plan | null>>()
 
-  function planFor(db: Kysely<DB>, names: string[]): Plan | null {
+  function planFor(db: Kysely<DB>, given: Values): Plan | null {
     let shapes = plans.get(db)
     if (!shapes) plans.set(db, (shapes = new Map()))
-    const shape = names.join(',')
+    const shape = shapeOf(given)
     let plan = shapes.get(shape)
     if (plan === undefined) {
+      const names = shape === '' ? [] : shape.split(',')
       const standIns = Object.fromEntries(names.map((name) => [name, standIn(name)])) as V
       plan = planOf(build(db, standIns).compile(), names)
       shapes.set(shape, plan)
@@ -71,11 +83,10 @@ export function preparedQuery<V extends object, O>(build: (db: Kysely<DB>, value
 
   async function all(db: Kysely<DB>, values: V): Promise<O[]> {
     const given = values as Values
-    const names = Object.keys(given).filter((name) => given[name] !== undefined).sort()
-    const plan = planFor(db, names)
+    const plan = planFor(db, given)
     if (!plan) return (await db.executeQuery(build(db, values))).rows
     const parameters = plan.slots.map((slot) => ('value' in slot ? given[slot.value] : slot.constant))
-    return (await db.executeQuery(CompiledQuery.raw(plan.sql, parameters) as CompiledQuery<O>)).rows
+    return executeCompiled(db, plan.sql, parameters)
   }
 
   return {

@@ -1,19 +1,24 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { DB, SchoolClassPlanSignInTable } from '../db/schema'
 import { qualified } from './columns'
+import { preparedQuery } from './prepared'
 
 const SIGN_IN_FIELDS = ['school_class_plan_id', 'student_id', 'status'] as const
 export type SignInRow = Pick<Selectable<SchoolClassPlanSignInTable>, (typeof SIGN_IN_FIELDS)[number]>
 
-/** Marks of one lesson of a class, or of all its lessons. */
-export async function listSignIns(db: Kysely<DB>, classId: number, lessonId?: number): Promise<SignInRow[]> {
-  return db
+// the roll call reads one lesson's marks on every open
+const signIns = preparedQuery((db, { classId, lessonId }: { classId: number; lessonId?: number }) =>
+  db
     .selectFrom('school_class_plan_sign_in')
     .innerJoin('school_class_plan', 'school_class_plan.id', 'school_class_plan_sign_in.school_class_plan_id')
     .select(qualified('school_class_plan_sign_in', SIGN_IN_FIELDS))
     .where('school_class_plan.school_class_id', '=', classId)
-    .$if(lessonId !== undefined, (query) => query.where('school_class_plan_sign_in.school_class_plan_id', '=', lessonId!))
-    .execute()
+    .$if(lessonId !== undefined, (query) => query.where('school_class_plan_sign_in.school_class_plan_id', '=', lessonId!)),
+)
+
+/** Marks of one lesson of a class, or of all its lessons. */
+export async function listSignIns(db: Kysely<DB>, classId: number, lessonId?: number): Promise<SignInRow[]> {
+  return signIns.all(db, { classId, lessonId })
 }
 
 export interface Mark {

@@ -7,7 +7,7 @@ import { optionalAccount } from '../http/auth'
 import { contractRoute } from '../http/contract-route'
 import { ok } from '../http/envelope'
 import { CONTENT_CODINGS, noneMatchHits, preferredCoding } from '../http/negotiation'
-import { readImagePart } from '../http/upload'
+import { readImagePart, registerMultipart } from '../http/upload'
 import { notFound } from '../domain/errors'
 import { readIdCard } from '../domain/id-card'
 import { nativePlaceOf } from '../domain/id-number'
@@ -19,6 +19,30 @@ import { ID_CARD_PHOTOS_PATH } from '../services/storage'
 
 /** Recognition is slow work for the server; a client address gets this many cards a minute. */
 export const ID_CARD_READS_PER_MINUTE = 20
+
+// Registration pages upload before anyone is signed in, so a token is welcome but not required;
+// uploads without one are capped per client address. Multipart bodies are read on these routes only
+// (the plugin is registered inside this one), so no other request pays for its hooks.
+const uploadRoutes: FastifyPluginAsyncTypebox = async (uploads) => {
+  await registerMultipart(uploads)
+  for (const segment of UPLOAD_ROLE_SEGMENTS) {
+    uploads.post(uploadPath(segment), { schema: { querystring: UploadQuery, response: { 200: UploadReply } } }, async (request) => {
+      const now = uploads.now()
+      const account = await optionalAccount(request)
+      if (!account) await assertAnonymousUploadAllowed(uploads.db, request.ip, now)
+      const bytes = await readImagePart(request)
+      const url = await storeUpload(uploads.db, uploads.settings, {
+        bytes,
+        kind: request.query.kind ?? 'picture',
+        role: segment === 't-m' ? 'teacher_manager' : segment,
+        accountId: account?.id ?? null,
+        clientIp: request.ip,
+        now,
+      })
+      return ok(url)
+    })
+  }
+}
 
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The list is serialised (and compressed) once and goes out as those bytes, so the route keeps
@@ -52,25 +76,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request) => ok(await readIdCard(app.db, reader, request.body.image_url, app.settings, app.now())),
   })
 
-  // Registration pages upload before anyone is signed in, so a token is welcome but not required;
-  // uploads without one are capped per client address.
-  for (const segment of UPLOAD_ROLE_SEGMENTS) {
-    app.post(uploadPath(segment), { schema: { querystring: UploadQuery, response: { 200: UploadReply } } }, async (request) => {
-      const now = app.now()
-      const account = await optionalAccount(request)
-      if (!account) await assertAnonymousUploadAllowed(app.db, request.ip, now)
-      const bytes = await readImagePart(request)
-      const url = await storeUpload(app.db, app.settings, {
-        bytes,
-        kind: request.query.kind ?? 'picture',
-        role: segment === 't-m' ? 'teacher_manager' : segment,
-        accountId: account?.id ?? null,
-        clientIp: request.ip,
-        now,
-      })
-      return ok(url)
-    })
-  }
+  await app.register(uploadRoutes)
 
   // ID-card photos are personal data: a link opens one only while its signature holds, and nothing
   // along the way may keep a copy.

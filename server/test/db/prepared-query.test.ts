@@ -50,3 +50,27 @@ describe('prepared queries', () => {
     expect(built).toBe(4)
   })
 })
+
+describe('prepared queries beside a transaction', () => {
+  it('never read the rows of another request’s transaction that has not ended', async () => {
+    let resume = () => {}
+    const paused = new Promise<void>((resolve) => (resume = resolve))
+    const inserted = new Promise<void>((resolve) => {
+      void t.db
+        .transaction()
+        .execute(async (trx) => {
+          await trx.insertInto('major').values({ name: '未提交', level: 1, parent_id: null, photo: null, sort_order: 9100 }).execute()
+          resolve()
+          await paused
+          throw new Error('rolled back')
+        })
+        .catch(() => undefined)
+    })
+    await inserted
+    const read = names({ after: 9099 })
+    // the read runs before or after the transaction, never inside it
+    setTimeout(resume, 20)
+    expect(await read).toEqual([])
+    expect(await names({ after: 9099 })).toEqual([])
+  })
+})

@@ -24,3 +24,26 @@ describe('the prepared statement cache', () => {
     expect(database.prepare(sql).all([41])).toEqual([{ n: 42 }])
   })
 })
+
+describe('rows of a cached statement', () => {
+  const plain = new BetterSqlite3(':memory:')
+  const cached = withStatementCache(plain)
+  plain.exec(`create table person (id integer primary key, name text, photo blob, school_id integer);
+    insert into person values (1, '张浩然', x'0102', null), (2, '王芳', null, 7)`)
+  afterAll(() => cached.close())
+
+  it.each([
+    ['named columns', 'select id, name, photo, school_id from person order by id'],
+    ['aliases and a column named twice', 'select p.id, p.name as n, q.id from person p join person q on q.id = p.id order by p.id'],
+    ['no rows', 'select id from person where id > 99'],
+  ])('are the ones better-sqlite3 reads: %s', (_case, sql) => {
+    expect(cached.prepare(sql).all([])).toEqual(plain.prepare(sql).all())
+  })
+
+  it('follow the table once its columns change, where the SQL takes every column', () => {
+    const sql = 'select * from person where id = ?'
+    expect(cached.prepare(sql).all([2])).toEqual([{ id: 2, name: '王芳', photo: null, school_id: 7 }])
+    plain.exec('alter table person add column mobile text')
+    expect(cached.prepare(sql).all([2])).toEqual([{ id: 2, name: '王芳', photo: null, school_id: 7, mobile: null }])
+  })
+})

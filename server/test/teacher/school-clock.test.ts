@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEFAULT_TIME_ZONE, useSchoolTimeZone } from '../../src/domain/school-time-zone'
+import { DEFAULT_TIME_ZONE, useSchoolTimeZone, wallClockAt } from '../../src/domain/school-time-zone'
 import { createTestApp, type TestApp } from '../helpers/test-app'
 import { addClass, addLesson } from './fixtures'
 
@@ -43,5 +43,17 @@ describe('the schools\' clock, whatever the host\'s time zone', () => {
     expect(await state('2025-03-31T05:59:00.000Z')).toEqual({ status: 0, editable: false, startsAt: '2025-03-31T06:30:00.000Z' })
     expect(await state('2025-03-31T06:00:00.000Z')).toMatchObject({ status: 1 })
     expect(await state('2025-03-31T22:00:00.000Z')).toMatchObject({ status: 2 })
+  })
+})
+
+describe('reading the wall clock', () => {
+  it('follows the change to summer time to the millisecond, read in a row as a request reads its "now"', () => {
+    useSchoolTimeZone('Europe/Berlin')
+    const read = (moment: string) => {
+      const { hour, minute } = wallClockAt(new Date(moment))
+      return `${hour}:${String(minute).padStart(2, '0')}`
+    }
+    expect(['2025-03-30T00:59:00.000Z', '2025-03-30T00:59:59.999Z', '2025-03-30T01:00:00.000Z', '2025-03-30T01:00:59.999Z', '2025-03-30T00:59:30.000Z'].map(read))
+      .toEqual(['1:59', '1:59', '3:00', '3:00', '1:59'])
   })
 })
