@@ -32,13 +32,15 @@ describe('"mine" tab', () => {
 
   it('"退出登录" cancelled leaves everything as it was', async () => {
     const { mine, token } = await mineTabOfTeacher()
+    // the home tab has settled its class by now (the stored one is not this teacher's, so it is forgotten)
+    await vi.waitFor(() => expect(getStorage('teacherClassId')).toBe(''))
     await mine.findAll('.van-cell').find((cell) => cell.text() === '退出登录')!.trigger('click')
     const dialogText = await answerDialog('取消')
     expect(dialogText).toContain('提示')
     expect(dialogText).toContain('是否退出当前账号')
     expect(t.app.top().path).toBe('pages/index/index')
     expect(getStorage('token')).toBe(token)
-    expect(getStorage('teacherClassId')).toBe(7)
+    expect(getStorage('userInfo')).toMatchObject({ name: '陈静', role: 'teacher' })
   })
 
   it('"退出登录" confirmed forgets the user and shows role choice', async () => {
