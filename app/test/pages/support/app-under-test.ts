@@ -71,7 +71,15 @@ export async function openApp({ storage = {}, pages = [], landing }: OpenOptions
     unmount: () => unmountOnce(wrapper),
   }
   const signedIn = Boolean((storage.userInfo as { role?: string } | undefined)?.role)
-  await onPage(app, landing ?? (signedIn ? ENTRY_PAGE : 'pages/common/choose-role'))
+  // a signed-in home screen may open a page over itself at once (the teacher's class picker): it is the
+  // bottom of the stack then, not the top
+  if (landing || !signedIn) await onPage(app, landing ?? 'pages/common/choose-role')
+  else {
+    await vi.waitFor(() => {
+      expect(currentPages()[0]?.path).toBe(ENTRY_PAGE)
+      expect(wrapper.find(`.page-frame[data-page="${ENTRY_PAGE}"]`).exists()).toBe(true)
+    })
+  }
   return app
 }
 
