@@ -1,6 +1,3 @@
 // A running app fetches the toasts and dialogs once its first page is up; the pages under test start
 // after that point, so the kit is here before any test speaks.
-import { preloadFeedback } from '@/platform/feedback'
-
-preloadFeedback()
-await import('@/platform/feedback-kit')
+import '@/platform/feedback-kit'
