@@ -1,9 +1,10 @@
 // Requests per second of the real server against a bare Fastify route and against the database floor
 // (Fastify with better-sqlite3 prepared statements running the same SQL), measured in one run; and the
 // month plan on a database with 100 times the class's lesson history.
-// Targets run one after another in each round, and each figure is the median of its rounds, so that a
-// slow moment of the machine does not land on one side of a ratio only.
-// npx tsx bench/http.ts [seconds per target, default 10] [connections, default 50] [rounds, default 3]
+// Each hot route runs beside its floor and a bare run in every round; each ratio is taken within a round,
+// and the median of the rounds' ratios is printed, so that a slow moment of the machine does not land on one
+// side of a ratio only.
+// npx tsx bench/http.ts [seconds per run, default 3] [connections, default 50] [rounds, default 7]
 import { createHash } from 'node:crypto'
 import { performance } from 'node:perf_hooks'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -12,18 +13,18 @@ import { join } from 'node:path'
 import autocannon from 'autocannon'
 import BetterSqlite3 from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { Kysely, SqliteDialect, type LogEvent } from 'kysely'
+import type { Kysely } from 'kysely'
 import { buildApp } from '../server/src/app'
 import { loadSettings } from '../server/src/config'
 import { migrateToLatest } from '../server/src/db/database'
 import type { DB } from '../server/src/db/schema'
 import { seedDemo } from '../server/src/db/seed'
 import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
-import { withStatementCache } from '../server/src/db/statement-cache'
+import { sqliteKysely } from '../server/src/db/sqlite-direct'
 
-const SECONDS = Number(process.argv[2] ?? 10)
+const SECONDS = Number(process.argv[2] ?? 3)
 const CONNECTIONS = Number(process.argv[3] ?? 50)
-const ROUNDS = Number(process.argv[4] ?? 3)
+const ROUNDS = Number(process.argv[4] ?? 7)
 /** Signed-in routes: a share of the database floor, and of the bare route for the two named. */
 const FLOOR_GOAL = 0.8
 const BARE_GOALS: Record<string, number> = { classList: 0.35, homeInfo: 0.22 }
@@ -64,16 +65,44 @@ async function bareServer(): Promise<FastifyInstance> {
   return bare
 }
 
+/**
+ * The database with each statement run told to `seen`, so that the floor can run what a route ran.
+ * A statement set to give arrays stays the one that tells.
+ */
+function recording(database: BetterSqlite3.Database, seen: (statement: Statement) => void): BetterSqlite3.Database {
+  const told = (statement: BetterSqlite3.Statement): BetterSqlite3.Statement => {
+    const teller: BetterSqlite3.Statement = new Proxy(statement, {
+      get(target, property) {
+        if (property === 'all' || property === 'run' || property === 'get' || property === 'iterate') {
+          return (...values: unknown[]) => {
+            seen({ sql: target.source, parameters: values.flat() })
+            return (target[property] as (...values: unknown[]) => unknown)(...values)
+          }
+        }
+        if (property === 'raw') return (toggle?: boolean) => (target.raw(toggle), teller)
+        const value = Reflect.get(target, property, target) as unknown
+        return typeof value === 'function' ? (value as (...values: unknown[]) => unknown).bind(target) : value
+      },
+    })
+    return teller
+  }
+  return new Proxy(database, {
+    get(target, property) {
+      if (property === 'prepare') return (sql: string) => told(target.prepare(sql))
+      const value = Reflect.get(target, property, target) as unknown
+      return typeof value === 'function' ? (value as (...values: unknown[]) => unknown).bind(target) : value
+    },
+  })
+}
+
 async function demoServer(dataDir: string, prepare?: (db: Kysely<DB>) => Promise<void>): Promise<DemoServer> {
   const settings = loadSettings({ DATA_DIR: dataDir, SEED_DEMO: 'on', EXEMPT_LOOPBACK: 'on' })
   let captured: Statement[] | null = null
-  const log = (event: LogEvent) => {
-    if (captured) captured.push({ sql: event.query.sql, parameters: event.query.parameters })
-  }
   const sqlite = new BetterSqlite3(settings.databaseUrl)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log })
+  // the server's own way to SQLite, direct queries included
+  const db = sqliteKysely(recording(sqlite, (statement) => captured?.push(statement)))
   await migrateToLatest(db)
   await seedDemo(db, settings)
   await prepare?.(db)
@@ -201,6 +230,8 @@ interface Measured {
   cost: number
 }
 
+const warmed = new Set<string>()
+
 async function measure(target: Target): Promise<Measured> {
   const options = {
     url: target.url,
@@ -210,7 +241,11 @@ async function measure(target: Target): Promise<Measured> {
     connections: CONNECTIONS,
     workers: Number(process.env.BENCH_WORKERS ?? 2),
   }
-  await autocannon({ ...options, duration: 1 })
+  // the first run of a target warms its code paths up; later runs start warm
+  if (!warmed.has(target.name)) {
+    await autocannon({ ...options, duration: 1 })
+    warmed.add(target.name)
+  }
   const before = performance.eventLoopUtilization()
   const result = await autocannon({ ...options, duration: SECONDS })
   const busy = performance.eventLoopUtilization(before)
@@ -228,6 +263,28 @@ async function measure(target: Target): Promise<Measured> {
       (bad > 0 ? `   ${bad} unexpected replies` : ''),
   )
   return { perSecond, cost }
+}
+
+/** Runs of one round, each by target name. */
+type Round = Map<string, Measured>
+
+const cost = (run: Measured) => run.cost
+const rate = (run: Measured) => run.perSecond
+
+/** NaN where the target was left out, which leaves the round out of the ratio. */
+function valueIn(round: Round, name: string, value: (run: Measured) => number): number {
+  const run = round.get(name)
+  return run ? value(run) : Number.NaN
+}
+
+/**
+ * A ratio worked out within each round, between runs made seconds apart, then the median over the rounds:
+ * the machine's speed drifts over a minute, and a median of each side taken apart would pair a fast
+ * moment of one with a slow moment of the other.
+ */
+function pairedRatio(rounds: Round[], ratio: (round: Round) => number): { median: number; low: number; high: number } {
+  const ratios = rounds.map(ratio).filter((value) => Number.isFinite(value))
+  return { median: median(ratios), low: Math.min(...ratios), high: Math.max(...ratios) }
 }
 
 const verdict = (ratio: number, goal: number) => `${ratio.toFixed(2).padStart(5)} (goal ≥ ${goal}${ratio >= goal ? ', met' : ', NOT met'})`
@@ -273,48 +330,69 @@ async function main(): Promise<void> {
     const json = { 'content-type': 'application/json' }
     const signedIn = { ...json, authorization: token }
     const postTo = (name: string, url: string, body: unknown, headers = signedIn): Target => ({ name, url, method: 'POST', headers, body: JSON.stringify(body) })
-    const targets: Target[] = [
-      { name: 'bare Fastify GET /bare', url: `${bareUrl}/bare` },
-      { name: 'GET /api/file/area (br)', url: `${demo.url}/api/file/area`, headers: compressed },
-      { name: 'GET /api/file/area (If-None-Match → 304)', url: `${demo.url}/api/file/area`, headers: { ...compressed, 'if-none-match': etag }, status: 304 },
-      { name: 'GET /api/school/schoolPlace (token)', url: `${demo.url}/api/school/schoolPlace?school_id=${schoolId}`, headers: { authorization: token } },
-      ...hot.flatMap(([name, path, body]) => [postTo(name, `${demo.url}${path}`, body), postTo(`${name} floor`, `${floorUrl}${path}`, body)]),
-      postTo(`homeInfo, ${HISTORY_FACTOR}× history`, `${history.url}/api/teacher/homeInfo`, { class_id: classId }, { ...json, authorization: historyToken }),
-    ]
-    console.log(`${SECONDS} s per target, ${CONNECTIONS} connections, ${ROUNDS} rounds, SQLite with the demo data`)
-    const measured = new Map<string, Measured[]>()
-    const answering: Target[] = []
-    for (const target of targets) if (target.name.startsWith('bare') || (await answersOk(target))) answering.push(target)
-    for (let round = 1; round <= ROUNDS; round++) {
-      console.log(`round ${round}`)
-      for (const target of answering) measured.set(target.name, [...(measured.get(target.name) ?? []), await measure(target)])
-    }
-    const rate = (name: string) => (measured.has(name) ? median(measured.get(name)!.map((run) => run.perSecond)) : Number.NaN)
-    const cost = (name: string) => (measured.has(name) ? median(measured.get(name)!.map((run) => run.cost)) : Number.NaN)
-    console.log('\nMedians')
-    for (const target of answering) {
-      console.log(`  ${target.name.padEnd(NAME_WIDTH)} ${rate(target.name).toFixed(0).padStart(7)} req/s ${cost(target.name).toFixed(0).padStart(6)} µs/request`)
-    }
-    const bareRate = rate(targets[0]!.name)
-    console.log(`\nSigned-in hot routes: requests/s as a share of the database floor and of the bare route (${bareRate.toFixed(0)} req/s)`)
-    for (const [name] of hot) {
-      const ofFloor = rate(name) / rate(`${name} floor`)
-      const ofBare = rate(name) / bareRate
-      const bareText = BARE_GOALS[name] ? verdict(ofBare, BARE_GOALS[name]) : ofBare.toFixed(2).padStart(5)
-      console.log(`  ${name.padEnd(18)} of floor ${verdict(ofFloor, FLOOR_GOAL)}   of bare ${bareText}`)
-    }
-    // on a busy machine the load generator competes with the server; the server's own time per request does not
-    console.log('\nThe same by the server\'s event-loop time per request (floor or bare time ÷ the route\'s)')
-    const bareCost = cost(targets[0]!.name)
-    for (const [name] of hot) {
-      const ofFloor = cost(`${name} floor`) / cost(name)
-      const ofBare = bareCost / cost(name)
-      const bareText = BARE_GOALS[name] ? verdict(ofBare, BARE_GOALS[name]) : ofBare.toFixed(2).padStart(5)
-      console.log(`  ${name.padEnd(18)} of floor ${verdict(ofFloor, FLOOR_GOAL)}   of bare ${bareText}   (${cost(name).toFixed(0)} µs, floor ${cost(`${name} floor`).toFixed(0)} µs)`)
-    }
+    const bareTarget: Target = { name: 'bare Fastify GET /bare', url: `${bareUrl}/bare` }
     const historyName = `homeInfo, ${HISTORY_FACTOR}× history`
-    const historyCost = cost(historyName) / cost('homeInfo')
-    console.log(`\nhomeInfo with ${HISTORY_FACTOR}× history: ${historyCost.toFixed(2)}× the server time of today's, ${(rate('homeInfo') / rate(historyName)).toFixed(2)}× by requests/s (goal ≤ ${HISTORY_GOAL}${historyCost <= HISTORY_GOAL ? ', met' : ', NOT met'})`)
+    const historyTarget = postTo(historyName, `${history.url}/api/teacher/homeInfo`, { class_id: classId }, { ...json, authorization: historyToken })
+    // each hot route runs beside its floor and a bare run, the month plan on long history beside today's
+    const groups: Target[][] = [
+      ...hot.map(([name, path, body]) => [
+        bareTarget,
+        postTo(name, `${demo.url}${path}`, body),
+        postTo(`${name} floor`, `${floorUrl}${path}`, body),
+        ...(name === 'homeInfo' ? [historyTarget] : []),
+      ]),
+      [
+        { name: 'GET /api/file/area (br)', url: `${demo.url}/api/file/area`, headers: compressed },
+        { name: 'GET /api/file/area (If-None-Match → 304)', url: `${demo.url}/api/file/area`, headers: { ...compressed, 'if-none-match': etag }, status: 304 },
+        { name: 'GET /api/school/schoolPlace (token)', url: `${demo.url}/api/school/schoolPlace?school_id=${schoolId}`, headers: { authorization: token } },
+      ],
+    ]
+    console.log(`${SECONDS} s per run, ${CONNECTIONS} connections, ${ROUNDS} rounds, SQLite with the demo data`)
+    const answering = new Set<string>([bareTarget.name])
+    for (const target of groups.flat()) if (!answering.has(target.name) && (await answersOk(target))) answering.add(target.name)
+    const rounds: Round[][] = []
+    const all = new Map<string, Measured[]>()
+    for (let round = 0; round < ROUNDS; round++) {
+      console.log(`round ${round + 1}`)
+      const runs: Round[] = []
+      for (const group of groups) {
+        const measured: Round = new Map()
+        // the order turns each round, so that no side always runs first
+        const turn = round % group.length
+        for (const target of [...group.slice(turn), ...group.slice(0, turn)]) {
+          if (!answering.has(target.name)) continue
+          const run = await measure(target)
+          measured.set(target.name, run)
+          all.set(target.name, [...(all.get(target.name) ?? []), run])
+        }
+        runs.push(measured)
+      }
+      rounds.push(runs)
+    }
+    console.log('\nMedians of all runs')
+    for (const [name, runs] of all) {
+      console.log(`  ${name.padEnd(NAME_WIDTH)} ${median(runs.map(rate)).toFixed(0).padStart(7)} req/s ${median(runs.map(cost)).toFixed(0).padStart(6)} µs/request`)
+    }
+    const range = ({ low, high }: { low: number; high: number }) => `[${low.toFixed(2)}–${high.toFixed(2)}]`
+    const report = (title: string, value: (run: Measured) => number, ratioOf: (route: number, other: number) => number) => {
+      console.log(`\n${title} (median of the rounds' ratios [lowest–highest])`)
+      hot.forEach(([name], index) => {
+        const inGroup = rounds.map((runs) => runs[index]!)
+        const of = (other: string) => pairedRatio(inGroup, (round) => ratioOf(valueIn(round, name, value), valueIn(round, other, value)))
+        const ofFloor = of(`${name} floor`)
+        const ofBare = of(bareTarget.name)
+        const bareText = BARE_GOALS[name] ? verdict(ofBare.median, BARE_GOALS[name]) : ofBare.median.toFixed(2).padStart(5)
+        console.log(`  ${name.padEnd(18)} of floor ${verdict(ofFloor.median, FLOOR_GOAL)} ${range(ofFloor)}   of bare ${bareText} ${range(ofBare)}`)
+      })
+    }
+    report('Signed-in hot routes: requests/s as a share of the database floor and of the bare route', rate, (route, other) => route / other)
+    // on a busy machine the load generator competes with the server; the server's own time per request does not
+    report("The same by the server's event-loop time per request (floor or bare time ÷ the route's)", cost, (route, other) => other / route)
+    const homeGroup = rounds.map((runs) => runs[hot.findIndex(([name]) => name === 'homeInfo')]!)
+    const historyCost = pairedRatio(homeGroup, (round) => valueIn(round, historyName, cost) / valueIn(round, 'homeInfo', cost))
+    const historyRate = pairedRatio(homeGroup, (round) => valueIn(round, 'homeInfo', rate) / valueIn(round, historyName, rate))
+    const met = historyCost.median <= HISTORY_GOAL ? ', met' : ', NOT met'
+    console.log(`\nhomeInfo with ${HISTORY_FACTOR}× history: ${historyCost.median.toFixed(2)}× ${range(historyCost)} the server time of today's, ${historyRate.median.toFixed(2)}× by requests/s (goal ≤ ${HISTORY_GOAL}${met})`)
   } finally {
     await floor?.close()
     await bare.close()

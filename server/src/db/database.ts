@@ -1,14 +1,15 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely'
 import type Pg from 'pg'
 import { lazyModule } from '../services/lazy-module'
 import { migrations } from './migrations'
 import { isPostgres } from './migrations/helpers'
 import type { PoolSettings } from '../config'
 import type { DB } from './schema'
-import { withStatementCache } from './statement-cache'
+import { namingPool } from './named-statements'
+import { sqliteKysely } from './sqlite-direct'
 
 export interface Database {
   db: Kysely<DB>
@@ -86,11 +87,11 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     // and opens a fresh one for the next request.
     pool.on('error', onConnectionError)
     pool.on('connect', (client) => client.on('error', onConnectionError))
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   const sqlite = openSqlite(url)
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const db = sqliteKysely(sqlite)
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 

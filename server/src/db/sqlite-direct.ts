@@ -1,6 +1,7 @@
-import { CompiledQuery, SqliteAdapter, type DatabaseConnection, type Kysely, type SqliteDatabase } from 'kysely'
+import type BetterSqlite3 from 'better-sqlite3'
+import { CompiledQuery, Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
 import type { DB } from './schema'
-import { takeLastPreparing } from './statement-cache'
+import { withStatementCache } from './statement-cache'
 
 // Kysely takes every SQLite query through its lock on the one connection, a promise per step and its
 // plugins' pass over the rows: several µs a query, more than the hot statements themselves. Outside a
@@ -8,49 +9,26 @@ import { takeLastPreparing } from './statement-cache'
 // can run on the connection in between. Inside another request's transaction it would read that
 // transaction's uncommitted rows, so then the query queues through Kysely as before.
 
-interface DirectConnection {
-  connection: DatabaseConnection
-  /** The statement cache the connection prepares through; it tells whether a transaction is open. */
-  database: SqliteDatabase
-}
-
-/** Per Kysely instance: its SQLite connection, or null where queries take Kysely's way. */
-const connections = new WeakMap<Kysely<DB>, DirectConnection | null>()
-
-function mayGoDirect(db: Kysely<DB>): boolean {
-  const executor = db.getExecutor()
-  // a plugin may rewrite the rows; a transaction's queries are its own already
-  return executor.adapter instanceof SqliteAdapter && executor.plugins.length === 0 && !db.isTransaction
-}
-
-/** Compiled queries without their parameters, by SQL text: on the direct way only the parameters change. */
-const compiledTexts = new Map<string, CompiledQuery>()
-
-function compiledText(sql: string): CompiledQuery {
-  let compiled = compiledTexts.get(sql)
-  if (!compiled) compiledTexts.set(sql, (compiled = CompiledQuery.raw(sql, [])))
-  return compiled
-}
-
 /**
- * The rows of a SQL text run with its parameters. The first query of a database goes through Kysely and
- * notes the connection and its statement cache (the query prepares through the cache before it first waits).
+ * The statement cache of each SQLite database opened by `sqliteKysely`. A transaction, or a copy with a
+ * plugin that may rewrite rows, is another Kysely instance and so takes Kysely's way.
  */
+const statementCaches = new WeakMap<Kysely<DB>, SqliteDatabase>()
+
+/** Kysely on a SQLite database, its statements prepared once, its prepared queries run directly where they may. */
+export function sqliteKysely(database: BetterSqlite3.Database): Kysely<DB> {
+  const statements = withStatementCache(database)
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) })
+  statementCaches.set(db, statements)
+  return db
+}
+
+/** The rows of a SQL text run with its parameters. */
 export async function executeCompiled<O>(db: Kysely<DB>, sql: string, parameters: unknown[]): Promise<O[]> {
-  const direct = connections.get(db)
-  if (direct && !direct.database.inTransaction) {
-    return (await direct.connection.executeQuery({ ...compiledText(sql), parameters })).rows as O[]
+  const statements = statementCaches.get(db)
+  if (statements && !statements.inTransaction) {
+    const statement = statements.prepare(sql)
+    if (statement.reader) return statement.all(parameters) as O[]
   }
-  const compiled = CompiledQuery.raw(sql, parameters)
-  if (direct === undefined && mayGoDirect(db)) {
-    return db.getExecutor().provideConnection(async (connection) => {
-      takeLastPreparing()
-      const running = connection.executeQuery(compiled)
-      const database = takeLastPreparing()
-      connections.set(db, database ? { connection, database } : null)
-      return (await running).rows as O[]
-    })
-  }
-  if (direct === undefined) connections.set(db, null)
-  return (await db.executeQuery(compiled)).rows as O[]
+  return (await db.executeQuery(CompiledQuery.raw(sql, parameters))).rows as O[]
 }

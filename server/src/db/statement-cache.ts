@@ -11,13 +11,12 @@ export const STATEMENT_CACHE_SIZE = 500
  */
 export function withStatementCache(database: BetterSqlite3.Database, limit = STATEMENT_CACHE_SIZE): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>()
-  const cache: SqliteDatabase = {
+  return {
     // the dialect reads this to tell a failed statement from a rolled-back transaction
     get inTransaction() {
       return database.inTransaction
     },
     prepare(sql: string): SqliteStatement {
-      lastPreparing = cache
       let statement = statements.get(sql)
       if (statement) {
         // a Map iterates in insertion order, so re-inserting keeps the oldest use first
@@ -34,7 +33,6 @@ export function withStatementCache(database: BetterSqlite3.Database, limit = STA
       database.close()
     },
   }
-  return cache
 }
 
 /**
@@ -61,14 +59,4 @@ function rowsBuiltHere(statement: BetterSqlite3.Statement, sql: string): SqliteS
       for (const values of arrays.iterate(parameters) as IterableIterator<unknown[]>) yield rowOf(values)
     },
   }
-}
-
-/** The cache that prepared a statement last (see `db/sqlite-direct.ts`, which finds a connection's cache by it). */
-let lastPreparing: SqliteDatabase | undefined
-
-/** The cache that prepared a statement since the last call, if any. */
-export function takeLastPreparing(): SqliteDatabase | undefined {
-  const cache = lastPreparing
-  lastPreparing = undefined
-  return cache
 }

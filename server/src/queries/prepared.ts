@@ -1,5 +1,6 @@
 import type { CompiledQuery, Compilable, Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { keepPrepared } from '../db/named-statements'
 import { executeCompiled } from '../db/sqlite-direct'
 
 // Building a query with Kysely's builder and compiling it costs several times what running it costs
@@ -76,6 +77,7 @@ export function preparedQuery<V extends object, O>(build: (db: Kysely<DB>, value
       const names = shape === '' ? [] : shape.split(',')
       const standIns = Object.fromEntries(names.map((name) => [name, standIn(name)])) as V
       plan = planOf(build(db, standIns).compile(), names)
+      if (plan) keepPrepared(plan.sql)
       shapes.set(shape, plan)
     }
     return plan

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { likeContaining } from '../../src/queries/like'
 import { preparedQuery } from '../../src/queries/prepared'
-import { createTestApp, type TestApp } from '../helpers/test-app'
+import { createTestApp, TEST_POSTGRES_URL, type TestApp } from '../helpers/test-app'
 
 let t: TestApp
 let built = 0
@@ -72,5 +72,22 @@ describe('prepared queries beside a transaction', () => {
     setTimeout(resume, 20)
     expect(await read).toEqual([])
     expect(await names({ after: 9099 })).toEqual([])
+  })
+})
+
+describe.skipIf(!TEST_POSTGRES_URL)('prepared queries on PostgreSQL', () => {
+  it('are kept prepared under a name on the connection and bound to each call’s values', async () => {
+    // a transaction holds one connection, whose prepared statements the catalogue view lists
+    await t.db.transaction().execute(async (trx) => {
+      const inTransaction = async (values: Parameters<typeof majors.all>[1]) => (await majors.all(trx, values)).map((row) => row.name)
+      expect(await inTransaction({ after: 8999 })).toEqual(['机械', '数控', '数控维修', '电工'])
+      expect(await inTransaction({ after: 9001 })).toEqual(['数控维修', '电工'])
+      expect(await inTransaction({ after: 8999, nameContains: '维' })).toEqual(['数控维修'])
+      const kept = await sql<{ name: string; statement: string }>`select name, statement from pg_prepared_statements`.execute(trx)
+      const majorStatements = kept.rows.filter((row) => row.statement.includes('"major"'))
+      // the plain shape only: the LIKE shape is built anew every call and so sent as text
+      expect(majorStatements).toHaveLength(1)
+      expect(majorStatements[0]!.statement).not.toContain('like')
+    })
   })
 })
