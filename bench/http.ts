@@ -6,11 +6,11 @@
 // side of a ratio only.
 // npx tsx bench/http.ts [seconds per run, default 3] [connections, default 50] [rounds, default 7]
 import { createHash } from 'node:crypto'
-import { performance } from 'node:perf_hooks'
+import { fork } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import autocannon from 'autocannon'
+import type { Options, Result } from 'autocannon'
 import BetterSqlite3 from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
@@ -226,11 +226,20 @@ const median = (values: number[]) => {
 
 interface Measured {
   perSecond: number
-  /** the server's busy time on its event loop (every server here runs on this thread) per request, µs */
+  /** the CPU time of this process (every server here runs in it, the load comes from another) per request, µs */
   cost: number
 }
 
 const warmed = new Set<string>()
+
+const generator = fork(new URL('./load-generator.ts', import.meta.url))
+
+function load(options: Options): Promise<Result> {
+  return new Promise((resolve) => {
+    generator.once('message', (result) => resolve(result as Result))
+    generator.send(options)
+  })
+}
 
 async function measure(target: Target): Promise<Measured> {
   const options = {
@@ -243,13 +252,13 @@ async function measure(target: Target): Promise<Measured> {
   }
   // the first run of a target warms its code paths up; later runs start warm
   if (!warmed.has(target.name)) {
-    await autocannon({ ...options, duration: 1 })
+    await load({ ...options, duration: 1 })
     warmed.add(target.name)
   }
-  const before = performance.eventLoopUtilization()
-  const result = await autocannon({ ...options, duration: SECONDS })
-  const busy = performance.eventLoopUtilization(before)
-  const cost = (busy.active * 1000) / Math.max(1, result.requests.total)
+  const before = process.cpuUsage()
+  const result = await load({ ...options, duration: SECONDS })
+  const used = process.cpuUsage(before)
+  const cost = (used.user + used.system) / Math.max(1, result.requests.total)
   const expected = String(target.status ?? 200)
   const unexpected = Object.entries(result.statusCodeStats)
     .filter(([status]) => status !== expected)
@@ -386,13 +395,13 @@ async function main(): Promise<void> {
       })
     }
     report('Signed-in hot routes: requests/s as a share of the database floor and of the bare route', rate, (route, other) => route / other)
-    // on a busy machine the load generator competes with the server; the server's own time per request does not
-    report("The same by the server's event-loop time per request (floor or bare time ÷ the route's)", cost, (route, other) => other / route)
+    // on a busy machine the load generator competes with the server; the server's own CPU time per request does not
+    report("The same by the servers' CPU time per request (floor or bare time ÷ the route's)", cost, (route, other) => other / route)
     const homeGroup = rounds.map((runs) => runs[hot.findIndex(([name]) => name === 'homeInfo')]!)
     const historyCost = pairedRatio(homeGroup, (round) => valueIn(round, historyName, cost) / valueIn(round, 'homeInfo', cost))
     const historyRate = pairedRatio(homeGroup, (round) => valueIn(round, 'homeInfo', rate) / valueIn(round, historyName, rate))
     const met = historyCost.median <= HISTORY_GOAL ? ', met' : ', NOT met'
-    console.log(`\nhomeInfo with ${HISTORY_FACTOR}× history: ${historyCost.median.toFixed(2)}× ${range(historyCost)} the server time of today's, ${historyRate.median.toFixed(2)}× by requests/s (goal ≤ ${HISTORY_GOAL}${met})`)
+    console.log(`\nhomeInfo with ${HISTORY_FACTOR}× history: ${historyCost.median.toFixed(2)}× ${range(historyCost)} the CPU time of today's, ${historyRate.median.toFixed(2)}× by requests/s (goal ≤ ${HISTORY_GOAL}${met})`)
   } finally {
     await floor?.close()
     await bare.close()
@@ -400,6 +409,7 @@ async function main(): Promise<void> {
     await history.close()
     await rm(dataDir, { recursive: true, force: true })
     await rm(historyDir, { recursive: true, force: true })
+    generator.disconnect()
   }
 }
 
