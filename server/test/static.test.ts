@@ -43,6 +43,21 @@ describe('the built app', () => {
     expect(policy).toContain("connect-src 'self' blob:")
   })
 
+  it.each(['/api/file/area', '/api/nothing', '/sms/sendCode'])('answers %s as data: it may load and be framed by nothing', async (url) => {
+    const { headers } = await t.app.inject({ url })
+    expect(headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'none'")
+    expect(headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'same-site',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+    })
+    expect(headers['strict-transport-security']).toMatch(/max-age=/)
+    // what only a document's browser reads stays off
+    expect(headers['cross-origin-opener-policy']).toBeUndefined()
+    expect(headers['origin-agent-cluster']).toBeUndefined()
+  })
+
   it('serves its files', async () => {
     const response = await t.app.inject({ url: '/main.js' })
     expect(response.body).toBe('console.log(1)')

@@ -20,6 +20,9 @@ function helmetHeaders(options: Parameters<typeof helmet>[0]): HeaderSet {
   return headers
 }
 
+/** The API's paths, which answer JSON for the app. */
+const isDataPath = (url: string) => url.startsWith('/api/') || url.startsWith('/sms/')
+
 /** `appDist`: the built app, whose shell may carry scripts of its own (admitted by their hashes). */
 export function registerSecurityHeaders(app: FastifyInstance, appDist: string): void {
   // Upload URLs are built from PUBLIC_URL, which may name another origin than the one the app came from.
@@ -46,9 +49,22 @@ export function registerSecurityHeaders(app: FastifyInstance, appDist: string): 
     // The app's dev server (another port of the same host) shows uploaded pictures too.
     crossOriginResourcePolicy: { policy: 'same-site' },
   })
+  // A JSON reply is never a page: it may load nothing and be framed by nothing, and the headers that only
+  // tell a browser how to treat a document (its opener, its agent cluster, prefetching, old browsers'
+  // filters) are left off. Each header costs every request its checking and its bytes.
+  const dataHeaders = helmetHeaders({
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  })
   // onRequest, as helmet's own plugin does, so failures and files served from disk carry them too
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers)
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isDataPath(request.url) ? dataHeaders : headers)
     done()
   })
 }
