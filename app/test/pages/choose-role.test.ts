@@ -38,11 +38,15 @@ describe('role choice', () => {
   })
 
   it.each([
-    ['《用户服务协议》', { key: 'user-agreement', title: '用户协议' }],
-    ['《隐私政策》', { key: 'app-privacy-policy', title: '隐私政策' }],
-  ])('%s opens the content page', async (link, query) => {
+    ['《用户服务协议》', { key: 'user-agreement', title: '用户协议' }, 'a tap'],
+    ['《隐私政策》', { key: 'app-privacy-policy', title: '隐私政策' }, 'a tap'],
+    ['《隐私政策》', { key: 'app-privacy-policy', title: '隐私政策' }, 'Enter from the keyboard'],
+  ])('%s opens the content page on %s', async (link, query, how) => {
     const page = await roleChoice()
-    await page.findAll('a').find((a) => a.text() === link)!.trigger('click')
+    const anchor = page.findAll('a').find((a) => a.text() === link)!
+    expect(anchor.attributes('tabindex')).toBe('0')
+    if (how === 'a tap') await anchor.trigger('click')
+    else await anchor.trigger('keydown', { key: 'Enter' })
     const content = await onPage(t.app, 'pages/common/html')
     expect(t.app.top().query).toEqual(query)
     // the page's request ends within the test
