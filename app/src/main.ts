@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/index.css'
 import { DEFAULT_TITLE } from './config'
+import { answerKitKeys } from './js/kit-keys'
 import { presentKitRoles } from './js/kit-roles'
 import { ENTRY_PAGE, pageTable } from './pages'
 import { registerPages } from './platform'
@@ -16,3 +17,4 @@ preloadFirstTab(useUserStore().info.role)
 // the page stack opens the entry page once it is mounted
 app.mount('#app')
 presentKitRoles(document.body)
+answerKitKeys(document.body)
