@@ -38,7 +38,7 @@ export async function signIn(page: Page, dataDir: string, role: LoginRole, mobil
   await onScreen(page.getByPlaceholder('短信验证码')).fill(code)
 
   const agreement = onScreen(page.getByRole('checkbox', { name: /我同意并愿意遵守/ }))
-  // The label holds the agreement links, so tap the box itself.
+  // The sentence beside the box holds the agreement links, so tap the box itself.
   await agreement.locator('.van-checkbox__icon').click()
   await expect.poll(() => agreement.getAttribute('aria-checked')).toBe('true')
 

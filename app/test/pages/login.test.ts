@@ -110,6 +110,16 @@ describe('login page: signing in', () => {
     expect(t.app.top().path).toBe(LOGIN)
   })
 
+  it('ticks the agreement on a tap of its sentence; a tap on a link there opens the page and leaves the box as it was', async () => {
+    const { page } = await loginPage('teacher')
+    const box = page.find('.agreement-gate')
+    await page.find('.agreement-gate__sentence').trigger('click')
+    expect(box.attributes('aria-checked')).toBe('true')
+    await page.find('.agreement-gate__sentence').findAll('a').find((a) => a.text() === '《隐私政策》')!.trigger('click')
+    await onPage(t.app, 'pages/common/html')
+    expect(box.attributes('aria-checked')).toBe('true')
+  })
+
   it('is busy while the login runs and clears it when the server refuses', async () => {
     const mobile = await account('teacher')
     const { page, loginButton, type } = await loginPage('teacher')
