@@ -15,7 +15,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildApp } from '../server/src/app'
-import { loadSettings } from '../server/src/config'
+import { loadSettings, type Settings } from '../server/src/config'
 import { migrateToLatest } from '../server/src/db/database'
 import type { DB } from '../server/src/db/schema'
 import { seedDemo } from '../server/src/db/seed'
@@ -53,8 +53,12 @@ interface DemoServer {
   url: string
   file: string
   codes: Map<string, string>
-  /** The statements the app ran while `work` ran. */
-  capture(work: () => Promise<unknown>): Promise<Statement[]>
+  /**
+   * The statements a request ran, and its reply. It runs on a second app over the same database file
+   * whose connection records each statement: the measured app's own connection is left as the server
+   * has it, with nothing in between.
+   */
+  capture(path: string, token: string, body: unknown): Promise<{ statements: Statement[]; reply: unknown }>
   close(): Promise<void>
 }
 
@@ -95,37 +99,48 @@ function recording(database: BetterSqlite3.Database, seen: (statement: Statement
   })
 }
 
-async function demoServer(dataDir: string, prepare?: (db: Kysely<DB>) => Promise<void>): Promise<DemoServer> {
-  const settings = loadSettings({ DATA_DIR: dataDir, SEED_DEMO: 'on', EXEMPT_LOOPBACK: 'on' })
-  let captured: Statement[] | null = null
-  const sqlite = new BetterSqlite3(settings.databaseUrl)
+/** The server's own way to SQLite (direct queries included) on the demo database's file. */
+function connect(file: string, seen?: (statement: Statement) => void): Kysely<DB> {
+  const sqlite = new BetterSqlite3(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  // the server's own way to SQLite, direct queries included
-  const db = sqliteKysely(recording(sqlite, (statement) => captured?.push(statement)))
-  await migrateToLatest(db)
-  await seedDemo(db, settings)
-  await prepare?.(db)
-  const codes = new Map<string, string>()
-  const app = await buildApp(settings, {
+  return sqliteKysely(seen ? recording(sqlite, seen) : sqlite)
+}
+
+async function serve(settings: Settings, db: Kysely<DB>, codes: Map<string, string>): Promise<FastifyInstance> {
+  return buildApp(settings, {
     database: { db, dialect: 'sqlite', close: () => db.destroy() },
     sms: { send: async ({ mobile, code }) => void codes.set(mobile, code) },
     // request lines are formatted as in production, then dropped instead of filling the terminal
     log: { level: 'info', stream: { write: () => undefined } },
   })
+}
+
+async function demoServer(dataDir: string, prepare?: (db: Kysely<DB>) => Promise<void>): Promise<DemoServer> {
+  const settings = loadSettings({ DATA_DIR: dataDir, SEED_DEMO: 'on', EXEMPT_LOOPBACK: 'on' })
+  const db = connect(settings.databaseUrl)
+  await migrateToLatest(db)
+  await seedDemo(db, settings)
+  await prepare?.(db)
+  const codes = new Map<string, string>()
+  const app = await serve(settings, db, codes)
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     app,
     url,
     file: settings.databaseUrl,
     codes,
-    capture: async (work) => {
-      captured = []
+    capture: async (path, token, body) => {
+      let statements: Statement[] | null = null
+      const recorder = await serve(settings, connect(settings.databaseUrl, (statement) => statements?.push(statement)), codes)
       try {
-        await work()
-        return captured
+        // the second request is recorded: what a route runs once per process is not part of its cost
+        await post(recorder, path, token, body)
+        statements = []
+        const reply = await post(recorder, path, token, body)
+        return { statements, reply }
       } finally {
-        captured = null
+        await recorder.close()
       }
     },
     close: async () => {
@@ -149,8 +164,8 @@ async function signInTeacher(demo: DemoServer): Promise<{ token: string; schoolI
   return { token: reply.data.token, schoolId: reply.data.teacher.school_id }
 }
 
-async function post(demo: DemoServer, path: string, token: string, body: unknown): Promise<{ code: number; data: unknown }> {
-  const reply = await demo.app.inject({ method: 'POST', url: path, headers: { authorization: token }, payload: body as object })
+async function post(app: FastifyInstance, path: string, token: string, body: unknown): Promise<{ code: number; data: unknown }> {
+  const reply = await app.inject({ method: 'POST', url: path, headers: { authorization: token }, payload: body as object })
   return reply.json()
 }
 
@@ -309,9 +324,9 @@ async function main(): Promise<void> {
     const { token, schoolId } = await signInTeacher(demo)
     const historyToken = (await signInTeacher(history)).token
     const tokenHash = createHash('sha256').update(token).digest('hex')
-    const classes = (await post(demo, '/api/teacher/classList', token, {})).data as { id: number }[]
+    const classes = (await post(demo.app, '/api/teacher/classList', token, {})).data as { id: number }[]
     const classId = classes[0]!.id
-    const plan = (await post(demo, '/api/teacher/homeInfo', token, { class_id: classId })).data as {
+    const plan = (await post(demo.app, '/api/teacher/homeInfo', token, { class_id: classId })).data as {
       classPlanList: Record<string, { list: { id: number }[] }>
     }
     const lessonId = Object.values(plan.classPlanList)[0]?.list[0]?.id
@@ -326,9 +341,7 @@ async function main(): Promise<void> {
     ]
     const floorRoutes = new Map<string, { statements: Statement[]; reply: unknown; tokenHash: string }>()
     for (const [, path, body] of hot) {
-      let reply: unknown
-      const statements = await demo.capture(async () => (reply = await post(demo, path, token, body)))
-      floorRoutes.set(path, { statements, reply, tokenHash })
+      floorRoutes.set(path, { ...(await demo.capture(path, token, body)), tokenHash })
     }
     floor = await floorServer(demo.file, floorRoutes)
     const floorUrl = await floor.listen({ port: 0, host: '127.0.0.1' })

@@ -53,7 +53,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
     installErrorHandling(app)
     registerSecurityHeaders(app, deps.appDist ?? APP_DIST)
-    await registerRateLimit(app, clock)
+    registerRateLimit(app, clock)
     await registerUploadUpkeep(app)
     await registerStaticFiles(app, deps.appDist ?? APP_DIST)
     for (const family of [...routeFamilies, ...(deps.extraRoutes ?? [])]) {

@@ -1,9 +1,8 @@
 import { join } from 'node:path'
-import type { FastifyRateLimitStore } from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
-import { databaseStore, SHARE_EVERY_MS } from '../src/http/rate-limit'
+import { clientKey, databaseCounter, SHARE_EVERY_MS } from '../src/http/rate-limit'
 import { ID_CARD_READS_PER_MINUTE } from '../src/routes/file'
 import { createTestApp, type TestApp } from './helpers/test-app'
 
@@ -13,26 +12,34 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-describe('the rate limiter store', () => {
+describe('the flood guard', () => {
   it('counts per key in the database and starts a new window when the old one ends', async () => {
-    const Store = databaseStore(t.db, t.clock.now)
-    const store = new Store({}) as FastifyRateLimitStore
-    const hit = (key: string) =>
-      new Promise<{ current: number; ttl: number }>((resolve, reject) =>
-        store.incr(key, (error, result) => (error ? reject(error) : resolve(result!)), 60_000, 10),
-      )
+    const counter = databaseCounter(t.db, t.clock.now)
+    const hit = async (key: string) => counter.hit(key, 60_000, 10)
     expect(await hit('10.0.0.1')).toEqual({ current: 1, ttl: 60_000 })
     t.clock.advance(20_000)
     expect(await hit('10.0.0.1')).toEqual({ current: 2, ttl: 40_000 })
     expect(await hit('10.0.0.2')).toEqual({ current: 1, ttl: 60_000 })
     t.clock.advance(40_000)
     expect(await hit('10.0.0.1')).toEqual({ current: 1, ttl: 60_000 })
+    await counter.close()
+  })
+
+  it.each([
+    ['an IPv4 address', '10.1.2.3', '10.1.2.3'],
+    ['an IPv4 address written as IPv6', '::ffff:10.1.2.3', '10.1.2.3'],
+    ['an IPv6 address, by its /64 network', '2001:db8:1:2:aaaa::1', '2001:db8:1:2::'],
+    ['another host of that network', '2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::'],
+    ['the next network', '2001:db8:1:3::1', '2001:db8:1:3::'],
+  ])('counts %s under its key', (_case, ip, key) => {
+    expect(clientKey(ip)).toBe(key)
   })
 
   it('lets a client past the limit no further', async () => {
     for (let i = 0; i < 600; i++) await t.app.inject({ url: '/app-version.json', remoteAddress: '10.9.9.9' })
     const response = await t.app.inject({ url: '/api/file/area?level=2', remoteAddress: '10.9.9.9' })
     expect(response.json()).toEqual({ code: 429, data: null, error: '请求过于频繁，请60秒后再试' })
+    expect(response.headers['retry-after']).toBe('60')
     expect((await t.app.inject({ url: '/app-version.json', remoteAddress: '10.9.9.8' })).statusCode).toBe(200)
   })
 

@@ -4,28 +4,46 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely'
 /** Enough for every query the routes write; queries with lists of varying length come and go. */
 export const STATEMENT_CACHE_SIZE = 500
 
+interface Cached {
+  statement: SqliteStatement
+  /** Asked for since the last time eviction passed it over. */
+  used: boolean
+}
+
 /**
  * The database as Kysely's SQLite dialect sees it, with each SQL text prepared once: compiling a
- * statement costs about as much as running a small query. Least recently used statements are
- * dropped past `limit`. Reuse is safe because the dialect runs one query at a time per connection.
+ * statement costs about as much as running a small query. Past `limit`, a statement not asked for
+ * lately is dropped (each gets a second chance, so the often used stay). Reuse is safe because the
+ * dialect runs one query at a time per connection.
  */
 export function withStatementCache(database: BetterSqlite3.Database, limit = STATEMENT_CACHE_SIZE): SqliteDatabase {
-  const statements = new Map<string, SqliteStatement>()
+  const statements = new Map<string, Cached>()
+
+  // A hit only marks its entry: moving it to the back of the Map on every use (true LRU order) costs
+  // a delete and an insert on every query.
+  function dropOne(): void {
+    for (const [sql, cached] of statements) {
+      statements.delete(sql)
+      if (!cached.used) return
+      cached.used = false
+      statements.set(sql, cached)
+    }
+  }
+
   return {
     // the dialect reads this to tell a failed statement from a rolled-back transaction
     get inTransaction() {
       return database.inTransaction
     },
     prepare(sql: string): SqliteStatement {
-      let statement = statements.get(sql)
-      if (statement) {
-        // a Map iterates in insertion order, so re-inserting keeps the oldest use first
-        statements.delete(sql)
-      } else {
-        statement = rowsBuiltHere(database.prepare(sql), sql)
-        if (statements.size >= limit) statements.delete(statements.keys().next().value!)
+      const cached = statements.get(sql)
+      if (cached) {
+        cached.used = true
+        return cached.statement
       }
-      statements.set(sql, statement)
+      const statement = rowsBuiltHere(database.prepare(sql), sql)
+      if (statements.size >= limit) dropOne()
+      statements.set(sql, { statement, used: false })
       return statement
     },
     close: () => {

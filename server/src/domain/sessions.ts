@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import { deleteSessionsExpiredBy, findSessionAccount, insertSession, revokeSessionByTokenHash } from '../queries/sessions'
@@ -8,7 +8,7 @@ export const SESSION_DAYS = 30
 
 /** Only the hash is stored, so a copy of the database hands out no working token. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 export async function createSession(db: Kysely<DB>, accountId: number, now: Date): Promise<string> {

@@ -1,3 +1,4 @@
+import type { onRequestHookHandler } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Settings } from '../config'
 import type { DB } from '../db/schema'
@@ -13,6 +14,8 @@ declare module 'fastify' {
     /** The current time; tests replace the clock to move through expiry windows. */
     now(): Date
     sms: SmsProvider
+    /** A route's own limit per client, counted apart from the flood guard's under `group`: its `onRequest`. */
+    requestLimit(group: string, limit: { max: number; timeWindow: number }): onRequestHookHandler
   }
   interface FastifyRequest {
     /** The signed-in account, set by `requireRole` (null on routes without a guard). */

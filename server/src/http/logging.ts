@@ -8,9 +8,12 @@ const QUERY_HIDDEN = ['/api/user/login', '/sms/sendCode']
 const SIGNED_LINK_PATHS = [ID_CARD_PHOTOS_PATH, ATTENDANCE_DOWNLOAD_PATH]
 
 function loggedUrl(url: string): string {
-  const path = url.split('?', 1)[0]!
+  const queryAt = url.indexOf('?')
+  // the app's POST requests carry no query: nothing to hide
+  if (queryAt < 0) return url
+  const path = url.slice(0, queryAt)
   const hidden = QUERY_HIDDEN.includes(path) || SIGNED_LINK_PATHS.some((start) => path.startsWith(start))
-  return hidden && path !== url ? `${path}?…` : url
+  return hidden ? `${path}?…` : url
 }
 
 /**

@@ -1,5 +1,5 @@
-import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify'
+import { Address6 } from 'ip-address'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import { addHits, deleteEndedWindows } from '../queries/rate-limits'
@@ -37,9 +37,20 @@ interface Counter {
   write?: Promise<void>
 }
 
-type RateLimitResult = { current: number; ttl: number }
+/** A key's count in its window, this hit included, and the milliseconds left of the window. */
+export interface Hits {
+  current: number
+  ttl: number
+}
 
-export type DatabaseStoreCtor = FastifyRateLimitStoreCtor & {
+export interface Limit {
+  max: number
+  timeWindow: number
+}
+
+export interface HitCounter {
+  /** Counts a hit: at once while this process counts by itself, after a database write when it shares. */
+  hit(key: string, timeWindow: number, max: number): Hits | Promise<Hits>
   /** Shares the hits counted so far and stops the background writes. */
   close(): Promise<void>
 }
@@ -50,7 +61,7 @@ export type DatabaseStoreCtor = FastifyRateLimitStoreCtor & {
  * instead of one per request. A client this process has not seen in the current window is looked up
  * in the database before its first request is let through.
  */
-export function databaseStore(db: Kysely<DB>, clock: Clock): DatabaseStoreCtor {
+export function databaseCounter(db: Kysely<DB>, clock: Clock): HitCounter {
   const counters = new Map<string, Counter>()
   let writes = 0
   let timer: NodeJS.Timeout | undefined
@@ -103,65 +114,85 @@ export function databaseStore(db: Kysely<DB>, clock: Clock): DatabaseStoreCtor {
     }
   }
 
-  async function increment(key: string, timeWindow: number, max: number): Promise<RateLimitResult> {
+  const hitsOf = (counter: Counter): Hits => ({
+    current: counter.shared + counter.writing + counter.pending,
+    ttl: Math.max(0, counter.windowEndsAt - clock().getTime()),
+  })
+
+  function hit(key: string, timeWindow: number, max: number): Hits | Promise<Hits> {
     const now = clock().getTime()
     let counter = counters.get(key)
+    let waitFor: Promise<void> | undefined
     if (!counter || counter.windowEndsAt <= now) {
       // an ended window's hits are of no use any more, but its write still goes first
       counter = { shared: 0, writing: 0, pending: 1, timeWindow, known: false, windowEndsAt: now + timeWindow, sharedAt: now, write: counter?.write }
       counters.set(key, counter)
       timer ??= setInterval(shareQuietCounters, SHARE_EVERY_MS).unref()
-      await share(key, counter)
+      waitFor = share(key, counter)
     } else {
       counter.pending += 1
-      if (max < COUNT_EACH_HIT_BELOW || now - counter.sharedAt >= SHARE_EVERY_MS) await share(key, counter)
-      else if (!counter.known) await counter.write
+      if (max < COUNT_EACH_HIT_BELOW || now - counter.sharedAt >= SHARE_EVERY_MS) waitFor = share(key, counter)
+      else if (!counter.known) waitFor = counter.write
     }
-    return {
-      current: counter.shared + counter.writing + counter.pending,
-      ttl: Math.max(0, counter.windowEndsAt - clock().getTime()),
-    }
+    const counted = counter
+    // most hits need no write: they are answered without a promise, so the request goes on in the same tick
+    return waitFor ? waitFor.then(() => hitsOf(counted)) : hitsOf(counted)
   }
 
-  class DatabaseStore implements FastifyRateLimitStore {
-    incr(key: string, callback: (error: Error | null, result?: RateLimitResult) => void, timeWindow: number, max: number) {
-      increment(key, timeWindow, max).then(
-        (result) => callback(null, result),
-        (error: Error) => callback(error),
-      )
-    }
-    // The plugin passes the route's limit settings (typed as its options). It keys a route's own limit by
-    // the client alone unless the limit names a group, which would count the route's hits and every other
-    // request's in one counter.
-    child(routeLimit: object) {
-      if (!(routeLimit as { groupId?: string }).groupId) throw new Error('a route with a rate limit of its own needs a groupId')
-      return new DatabaseStore()
-    }
-    static async close() {
-      if (timer) clearInterval(timer)
-      timer = undefined
-      const writes = [...counters].map(([key, counter]) =>
-        counter.pending > 0 ? share(key, counter) : counter.write,
-      )
-      await Promise.allSettled(writes)
-      counters.clear()
-    }
+  async function close(): Promise<void> {
+    if (timer) clearInterval(timer)
+    timer = undefined
+    const writes = [...counters].map(([key, counter]) => (counter.pending > 0 ? share(key, counter) : counter.write))
+    await Promise.allSettled(writes)
+    counters.clear()
   }
-  return DatabaseStore as unknown as DatabaseStoreCtor
+
+  return { hit, close }
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const IPV6_NETWORK_BITS = 64
 
-export async function registerRateLimit(app: FastifyInstance, clock: Clock): Promise<void> {
-  const store = databaseStore(app.db, clock)
-  app.addHook('onClose', () => store.close())
-  await app.register(rateLimit, {
-    global: true,
-    max: REQUESTS_PER_MINUTE,
-    timeWindow: 60_000,
-    store,
+/**
+ * Whom a request counts against: its IPv4 address, or the network of an IPv6 one (a host is handed a
+ * whole /64 and may take any address in it). Keys are those the counters in the database already hold.
+ */
+export function clientKey(ip: string): string {
+  if (!ip.includes(':')) return ip.toLowerCase()
+  const address = new Address6(ip)
+  if (address.isMapped4()) return address.to4().correctForm()
+  return new Address6(`${ip}/${IPV6_NETWORK_BITS}`).startAddress().correctForm()
+}
+
+/**
+ * An onRequest hook refusing a client past `limit` in its window. `group` keeps a route's own count
+ * apart from the flood guard's.
+ */
+function limiter(app: FastifyInstance, counter: HitCounter, limit: Limit, group = ''): onRequestHookHandler {
+  const { max, timeWindow } = limit
+  const verdict = (reply: FastifyReply, hits: Hits) => {
+    if (hits.current <= max) return undefined
+    const seconds = Math.ceil(hits.ttl / 1000)
+    reply.header('retry-after', seconds)
+    return tooMany(`请求过于频繁，请${seconds}秒后再试`)
+  }
+  return (request, reply, done) => {
     // Only when asked (tests, benchmarks): behind a proxy on the same host every client would be loopback.
-    allowList: (request) => app.settings.exemptLoopback && LOOPBACK.has(request.ip),
-    errorResponseBuilder: (_request, context) => tooMany(`请求过于频繁，请${Math.ceil(context.ttl / 1000)}秒后再试`),
-  })
+    if (app.settings.exemptLoopback && LOOPBACK.has(request.ip)) return done()
+    const hits = counter.hit(clientKey(request.ip) + group, timeWindow, max)
+    if (hits instanceof Promise) hits.then((counted) => done(verdict(reply, counted)), done)
+    else done(verdict(reply, hits))
+  }
+}
+
+/**
+ * The flood guard on every request, and `app.requestLimit` for a route's own limit. A hand-made hook:
+ * a general rate-limit plugin builds the route's options, two promises and three headers on every
+ * request, several times what counting in memory costs.
+ */
+export function registerRateLimit(app: FastifyInstance, clock: Clock): void {
+  const counter = databaseCounter(app.db, clock)
+  app.addHook('onClose', () => counter.close())
+  app.decorate('requestLimit', (group: string, limit: Limit) => limiter(app, counter, limit, group))
+  app.addHook('onRequest', limiter(app, counter, { max: REQUESTS_PER_MINUTE, timeWindow: 60_000 }))
 }

@@ -72,7 +72,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const reader = app.settings.ocrEngine === 'none' ? null : sharedIdCardReader(app.settings.ocrEngine, nativePlaceOf)
   app.route({
     ...contractRoute(app, '/api/file/idcardOcr'),
-    config: { rateLimit: { max: ID_CARD_READS_PER_MINUTE, timeWindow: 60_000, groupId: 'idcard-read' } },
+    onRequest: app.requestLimit('idcard-read', { max: ID_CARD_READS_PER_MINUTE, timeWindow: 60_000 }),
     handler: async (request) => ok(await readIdCard(app.db, reader, request.body.image_url, app.settings, app.now())),
   })
 

@@ -7,15 +7,25 @@ const database = withStatementCache(new BetterSqlite3(':memory:'), 2)
 afterAll(() => database.close())
 
 describe('the prepared statement cache', () => {
-  it('prepares a SQL text once and drops the least recently used past its bound', () => {
+  it('prepares a SQL text once and drops one not asked for since past its bound', () => {
     const one = database.prepare('select 1 as n')
     const two = database.prepare('select 2 as n')
     expect(database.prepare('select 1 as n')).toBe(one)
-    database.prepare('select 3 as n') // two is now the least recently used
+    database.prepare('select 3 as n') // two was not asked for again, one was
     expect(database.prepare('select 1 as n')).toBe(one)
     const twoAgain = database.prepare('select 2 as n')
     expect(twoAgain).not.toBe(two)
     expect(twoAgain.all([])).toEqual([{ n: 2 }])
+  })
+
+  it('keeps a statement asked for all the time while one-off texts come and go', () => {
+    const small = withStatementCache(new BetterSqlite3(':memory:'), 3)
+    const hot = small.prepare('select 0 as n')
+    for (let n = 1; n <= 10; n++) {
+      expect(small.prepare('select 0 as n')).toBe(hot)
+      small.prepare(`select ${n} as n`)
+    }
+    small.close()
   })
 
   it('runs a reused statement with new parameters', () => {
