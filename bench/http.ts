@@ -125,25 +125,26 @@ async function demoServer(dataDir: string, prepare?: (db: Kysely<DB>) => Promise
   const codes = new Map<string, string>()
   const app = await serve(settings, db, codes)
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  // one app records for every capture, made at the first
+  let recorder: Promise<FastifyInstance> | undefined
+  let recorded: Statement[] | null = null
   return {
     app,
     url,
     file: settings.databaseUrl,
     codes,
     capture: async (path, token, body) => {
-      let statements: Statement[] | null = null
-      const recorder = await serve(settings, connect(settings.databaseUrl, (statement) => statements?.push(statement)), codes)
-      try {
-        // the second request is recorded: what a route runs once per process is not part of its cost
-        await post(recorder, path, token, body)
-        statements = []
-        const reply = await post(recorder, path, token, body)
-        return { statements, reply }
-      } finally {
-        await recorder.close()
-      }
+      recorder ??= serve(settings, connect(settings.databaseUrl, (statement) => recorded?.push(statement)), codes)
+      const recorderApp = await recorder
+      // the second request is recorded: what a route runs once per process is not part of its cost
+      await post(recorderApp, path, token, body)
+      const statements: Statement[] = (recorded = [])
+      const reply = await post(recorderApp, path, token, body)
+      recorded = null
+      return { statements, reply }
     },
     close: async () => {
+      await (await recorder)?.close()
       await app.close()
       await db.destroy()
     },

@@ -4,6 +4,7 @@ import type { Settings } from '../config'
 import type { DB } from '../db/schema'
 import type { Account } from '../domain/accounts'
 import type { SmsProvider } from '../services/sms'
+import type { Limit } from './rate-limit'
 
 /** Services every route reaches through `app` (or `request.server`). */
 declare module 'fastify' {
@@ -15,7 +16,7 @@ declare module 'fastify' {
     now(): Date
     sms: SmsProvider
     /** A route's own limit per client, counted apart from the flood guard's under `group`: its `onRequest`. */
-    requestLimit(group: string, limit: { max: number; timeWindow: number }): onRequestHookHandler
+    requestLimit(group: string, limit: Limit): onRequestHookHandler
   }
   interface FastifyRequest {
     /** The signed-in account, set by `requireRole` (null on routes without a guard). */
