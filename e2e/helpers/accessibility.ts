@@ -29,6 +29,16 @@ export function describeViolations(violations: readonly Result[]): string {
  * `await expectAccessible(page)`.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A toast or a popup half way through fading in or out has the colours of neither end: the scan waits for
+  // transitions under way to end (spinners, which never end, are left running).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  )
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const results = await page.evaluate(
     (tags) => (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(document, {
