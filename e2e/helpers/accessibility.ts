@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { AxeResults, Result } from 'axe-core'
 import type { Page } from 'playwright-core'
-import { currentPath } from './app'
+import { currentPath, transitionsEnded } from './app'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -29,16 +29,8 @@ export function describeViolations(violations: readonly Result[]): string {
  * `await expectAccessible(page)`.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  // A toast or a popup half way through fading in or out has the colours of neither end: the scan waits for
-  // transitions under way to end (spinners, which never end, are left running).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  )
+  // a toast or a popup half way through fading in or out has the colours of neither end
+  await transitionsEnded(page)
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const results = await page.evaluate(
     (tags) => (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(document, {

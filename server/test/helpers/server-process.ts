@@ -14,6 +14,7 @@ export interface ServerProcess {
 const SERVER_DIR = join(import.meta.dirname, '../..')
 const READY_TIMEOUT_MS = 90_000
 const OUTPUT_KEPT = 1024 * 1024
+const FREE_PORT_ATTEMPTS = 3
 
 /** Settings of the caller's own environment that must not reach a server it starts. */
 const CALLER_ONLY = ['DATABASE_URL', 'TEST_DATABASE_URL', 'TEST_DATABASE', 'UPLOAD_DIR', 'ID_CARD_DIR', 'SMS_OUTBOX', 'URL_SIGNING_KEY']
@@ -24,7 +25,18 @@ const CALLER_ONLY = ['DATABASE_URL', 'TEST_DATABASE_URL', 'TEST_DATABASE', 'UPLO
  * once it answers its health check (`/app-version.json`).
  */
 export async function startServerProcess(env: Record<string, string>, port?: number): Promise<ServerProcess> {
-  const listenPort = port ?? (await freePort())
+  if (port !== undefined) return startOnPort(env, port)
+  // a port found free stays free only until somebody binds it: another test's server may take it first
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnPort(env, await freePort())
+    } catch (error) {
+      if (attempt >= FREE_PORT_ATTEMPTS || !(error as Error).message.includes('EADDRINUSE')) throw error
+    }
+  }
+}
+
+async function startOnPort(env: Record<string, string>, listenPort: number): Promise<ServerProcess> {
   const url = `http://127.0.0.1:${listenPort}`
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !CALLER_ONLY.includes(name)))
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
