@@ -18,8 +18,8 @@ import { buildApp } from '../server/src/app'
 import { loadSettings, type Settings } from '../server/src/config'
 import { migrateToLatest } from '../server/src/db/database'
 import type { DB } from '../server/src/db/schema'
-import { seedDemo } from '../server/src/db/seed'
-import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
+import { seedDemo } from '../server/src/seed'
+import { DEMO_LOGINS } from '../server/src/seed/accounts'
 import { sqliteKysely } from '../server/src/db/sqlite-direct'
 
 const SECONDS = Number(process.argv[2] ?? 3)

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumPath, newPhoneContext } from '../e2e/helpers/browser'
 import { freePort } from '../server/test/helpers/server-process'
-import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
+import { DEMO_LOGINS } from '../server/src/seed/accounts'
 
 const RUNS = Number(process.argv[2] ?? 3)
 const COLD_GOAL = 1.5

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_TEACHERS } from '../server/src/db/seed/accounts'
+import { DEMO_TEACHERS } from '../server/src/seed/accounts'
 import { currentPath, HOME_PATH, onScreen, ROLE_CHOICE_PATH, tabBarEntries, text, waitForPath } from './helpers/app'
 import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'

@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
+import { DEMO_LOGINS } from '../server/src/seed/accounts'
 import { button, HOME_PATH, onScreen, tabBarEntry, text, transitionsEnded, waitForPath } from './helpers/app'
 import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_TEACHERS } from '../server/src/db/seed/accounts'
+import { DEMO_TEACHERS } from '../server/src/seed/accounts'
 import { HOME_PATH, waitForPath } from './helpers/app'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_LOGINS, DEMO_TEACHERS } from '../server/src/db/seed/accounts'
+import { DEMO_LOGINS, DEMO_TEACHERS } from '../server/src/seed/accounts'
 import {
   button,
   currentPath,

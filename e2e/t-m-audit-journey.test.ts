@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE } from '../server/test/onboarding/idcard-samples'
-import { DEMO_APPLICANTS, DEMO_LOGINS } from '../server/src/db/seed/accounts'
+import { DEMO_APPLICANTS, DEMO_LOGINS } from '../server/src/seed/accounts'
 import { button, currentPath, HOME_PATH, onScreen, ROLE_CARD, ROLE_CHOICE_PATH, text, transitionsEnded, waitForPath } from './helpers/app'
 import { photographIdCard, pickOptions } from './helpers/forms'
 import { expectAccessible } from './helpers/accessibility'

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
+import { DEMO_LOGINS } from '../server/src/seed/accounts'
 import { newTermName, termNamesAt } from '../server/src/domain/term-names'
 import { button, currentPath, HOME_PATH, onScreen, text, transitionsEnded, waitForPath } from './helpers/app'
 import { expectAccessible } from './helpers/accessibility'

@@ -1,8 +1,8 @@
 import { buildApp } from './app'
 import { loadSettings, signingKeyWarning, type Settings } from './config'
 import { migrateToLatest, openDatabase, type Database } from './db/database'
-import { seedDemo } from './db/seed'
-import { ensureContentPages } from './db/seed/content-pages'
+import { seedDemo } from './seed'
+import { ensureContentPages } from './seed/content-pages'
 import { consoleProviderWarning } from './services/sms'
 import { useSchoolTimeZone } from './domain/school-time-zone'
 

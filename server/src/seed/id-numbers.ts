@@ -1,4 +1,4 @@
-import { idNumberCheckCharacter, type BirthDate } from '../../domain/id-number'
+import { idNumberCheckCharacter, type BirthDate } from '../domain/id-number'
 
 /**
  * A made-up resident ID number with a valid check character: the region code, the birth date,

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import { serialiseOn } from '../../queries/locks'
-import type { DB } from '../schema'
+import { serialiseOn } from '../queries/locks'
+import type { DB } from '../db/schema'
 import { DEMO_LOGINS } from './accounts'
 import { seedMajors } from './catalogue'
 import { seedClasses } from './classes'

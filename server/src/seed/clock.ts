@@ -1,4 +1,4 @@
-import { localMonth, monthDays, shiftDay } from '../../domain/lesson-time'
+import { localMonth, monthDays, shiftDay } from '../domain/lesson-time'
 
 // Calendar arithmetic of the demo data. Lesson days and times are the schools' calendar, read from
 // the seed's clock in the schools' time zone, as the pages show them; the lesson rules' own

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
-import { localDay, localTime, momentOf, shiftDay, timeAfter } from '../../domain/lesson-time'
-import type { DB } from '../schema'
+import { localDay, localTime, momentOf, shiftDay, timeAfter } from '../domain/lesson-time'
+import type { DB } from '../db/schema'
 import type { ClassKey, DemoClass } from './classes'
 import { isoBefore } from './clock'
 import { insertRows, type SeedContext } from './context'

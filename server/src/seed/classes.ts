@@ -1,4 +1,4 @@
-import { termNamesAt } from '../../domain/term-names'
+import { termNamesAt } from '../domain/term-names'
 import type { MajorName } from './catalogue'
 import { isoBefore } from './clock'
 import { insertRows, type SeedContext } from './context'

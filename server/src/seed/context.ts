@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely'
-import type { DB } from '../schema'
+import type { DB } from '../db/schema'
 import type { DemoMedia } from './media'
 
 /** What every step of the demo data works with: the transaction, the seed's clock and the files. */

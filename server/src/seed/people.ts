@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely'
-import { formatBirthDate, type BirthDate } from '../../domain/id-number'
-import type { AccountTable } from '../schema'
+import { formatBirthDate, type BirthDate } from '../domain/id-number'
+import type { AccountTable } from '../db/schema'
 import {
   DEMO_APPLICANTS,
   DEMO_LOGINS,

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely'
-import { localDay } from '../../domain/lesson-time'
-import type { SchoolTable } from '../schema'
+import { localDay } from '../domain/lesson-time'
+import type { SchoolTable } from '../db/schema'
 import type { MajorName } from './catalogue'
 import { isoBefore } from './clock'
 import { insertRows, type SeedContext } from './context'

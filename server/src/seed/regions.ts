@@ -1,5 +1,5 @@
-import { findRegion } from '../../domain/region-paths'
-import { regionTree } from '../../services/regions'
+import { findRegion } from '../domain/region-paths'
+import { regionTree } from '../services/regions'
 
 export interface Region {
   province_code: string

@@ -2,12 +2,12 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SERVER_ROLES } from '@zanthry/contract/constants'
-import { DEMO_ACCOUNTS, DEMO_APPLICANTS } from '../../src/db/seed/accounts'
-import { seedDemo } from '../../src/db/seed'
-import type { DB } from '../../src/db/schema'
-import { isValidIdNumber } from '../../src/domain/id-number'
-import { momentOf, timeAfter } from '../../src/domain/lesson-time'
-import { createTestApp, type TestApp } from '../helpers/test-app'
+import { DEMO_ACCOUNTS, DEMO_APPLICANTS } from '../src/seed/accounts'
+import { seedDemo } from '../src/seed'
+import type { DB } from '../src/db/schema'
+import { isValidIdNumber } from '../src/domain/id-number'
+import { momentOf, timeAfter } from '../src/domain/lesson-time'
+import { createTestApp, type TestApp } from './helpers/test-app'
 
 // Mid-morning of the 12th: the month has lessons behind and ahead, and two of them today.
 const NOW = momentOf({ day: '2025-03-12', time: '11:00' })

@@ -1,4 +1,4 @@
-import { localDay } from '../../domain/lesson-time'
+import { localDay } from '../domain/lesson-time'
 import type { ClassKey, DemoClass } from './classes'
 import { isoBefore } from './clock'
 import { insertRows, type SeedContext } from './context'

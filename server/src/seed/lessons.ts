@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely'
-import { localDay, momentOf, timeAfter, type DayTime } from '../../domain/lesson-time'
-import type { SchoolClassPlanSignInTable, SchoolClassStudentLeaveTable } from '../schema'
+import { localDay, momentOf, timeAfter, type DayTime } from '../domain/lesson-time'
+import type { SchoolClassPlanSignInTable, SchoolClassStudentLeaveTable } from '../db/schema'
 import type { ClassKey, DemoClass } from './classes'
 import { LESSON_MINUTES } from './courses'
 import { daysOfMonth, isoAfter } from './clock'

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { ContentPageKey } from '@zanthry/contract/constants'
-import type { DB } from '../schema'
+import type { DB } from '../db/schema'
 
 interface ContentPage {
   key: ContentPageKey

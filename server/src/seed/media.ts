@@ -1,9 +1,9 @@
 import { copyFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import { sharp } from '../../services/sharp'
-import { REPO_ROOT } from '../../config'
-import { idCardPhotoUrl } from '../../domain/uploads'
-import { fileUrl } from '../../services/storage'
+import { sharp } from '../services/sharp'
+import { REPO_ROOT } from '../config'
+import { idCardPhotoUrl } from '../domain/uploads'
+import { fileUrl } from '../services/storage'
 import * as pictures from './pictures'
 
 /** URLs of the demo files, as an upload would have answered them. */
@@ -29,7 +29,7 @@ export interface MediaSettings {
 
 const VIDEO_FILE = 'demo-lesson.mp4'
 // from the repository root, so the compiled server (server/dist/) finds it as well
-const VIDEO_SOURCE = join(REPO_ROOT, 'server', 'src', 'db', 'seed', 'assets', VIDEO_FILE)
+const VIDEO_SOURCE = join(REPO_ROOT, 'server', 'src', 'seed', 'assets', VIDEO_FILE)
 const range = (count: number): number[] => Array.from({ length: count }, (_, index) => index)
 
 /**
