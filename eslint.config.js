@@ -1,6 +1,8 @@
 import { defineConfig, globalIgnores } from 'eslint/config'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
+import { importX } from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 /**
  * The build puts everything under a role's folders (app/src/pages/<role>/, app/src/subpages/<role>/) into
@@ -46,6 +48,55 @@ const roleBoundaries = [
   },
 ]
 
+/**
+ * The server's layers, each importing only those below it: routes → http → domain → queries → db. The demo
+ * seed builds on the domain, so it sits beside the routes; services (SMS, pictures, recognition) serve the
+ * domain and know nothing of HTTP.
+ */
+const SERVER_LAYERS = [
+  { folder: 'db', above: ['queries', 'domain', 'services', 'http', 'routes', 'seed'] },
+  { folder: 'queries', above: ['domain', 'services', 'http', 'routes', 'seed'] },
+  { folder: 'domain', above: ['http', 'routes', 'seed'] },
+  { folder: 'services', above: ['http', 'routes', 'seed'] },
+  { folder: 'http', above: ['routes', 'seed'] },
+]
+
+const serverLayers = SERVER_LAYERS.map(({ folder, above }) => ({
+  files: [`server/src/${folder}/**`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+            message: `server/src/${folder} sits below ${above.join(', ')}: move the shared piece down a layer`,
+          },
+        ],
+      },
+    ],
+  },
+}))
+
+/** No module may import itself back through others: a circle makes start-up order matter. */
+const importCircles = {
+  files: ['**/*.ts', '**/*.vue'],
+  plugins: { 'import-x': importX },
+  // the circle check parses the .vue files a module imports with the options of the importing file
+  languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+  settings: {
+    'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
+    'import-x/resolver-next': [
+      createTypeScriptImportResolver({
+        noWarnOnMultipleProjects: true,
+        project: ['contract/tsconfig.json', 'server/tsconfig.json', 'app/tsconfig.json', 'e2e/tsconfig.json', 'bench/tsconfig.json'],
+      }),
+    ],
+  },
+  rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+}
+
 export default defineConfig(
   globalIgnores(['**/dist/', '**/node_modules/', 'data/', '**/data/', 'coverage/']),
   tseslint.configs.recommended,
@@ -70,4 +121,6 @@ export default defineConfig(
     },
   },
   roleBoundaries,
+  serverLayers,
+  importCircles,
 )

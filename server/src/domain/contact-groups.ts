@@ -1,5 +1,5 @@
 import type { pinyin as Pinyin } from 'pinyin-pro'
-import { lazyModule } from '../services/lazy-module'
+import { lazyModule } from '../lazy-module'
 
 const loadPinyin = lazyModule<{ pinyin: typeof Pinyin }>('pinyin-pro')
 
