@@ -6,7 +6,7 @@ import { listLessons } from '../queries/lessons'
 import { listMembers } from '../queries/members'
 import type { SheetTable } from '../services/xlsx'
 import { badRequest } from './errors'
-import { classStatuses, lessonsOnRecord } from './sign-in'
+import { classStatuses, lessonsOnRecord } from './roll-call'
 
 export interface AttendanceSheet extends SheetTable {
   /** "<class>考勤<first day>至<last day>.xlsx", safe as a file name on any system. */

@@ -12,7 +12,7 @@ import {
   insertLeave,
   listLeaves,
   listStudentLeaves,
-} from '../queries/leaves'
+} from '../queries/leave'
 import { classAccessDenied } from './access'
 import { badRequest } from './errors'
 import { rollCallState } from './lesson-time'

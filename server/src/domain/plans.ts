@@ -15,7 +15,7 @@ import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
 import type { ClassRow } from '../queries/classes'
 import { findContent, findCourse, listContents, type ContentRow } from '../queries/courses'
-import { countLeavesByStatus } from '../queries/leaves'
+import { countLeavesByStatus } from '../queries/leave'
 import {
   countScheduledContents,
   findLesson,

@@ -16,10 +16,10 @@ import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
 import type { ClassRow } from '../queries/classes'
-import { leaveKeys, lessonStudentKey } from '../queries/leaves'
+import { leaveKeys, lessonStudentKey } from '../queries/leave'
 import { finishRollCall, listLessons, type LessonRow } from '../queries/lessons'
 import { listMembers } from '../queries/members'
-import { listSignIns, upsertSignIn } from '../queries/sign-ins'
+import { listRollCallMarks, upsertRollCallMark } from '../queries/roll-call-marks'
 import { requireMember } from './access'
 import { badRequest } from './errors'
 import { rollCallState } from './lesson-time'
@@ -35,7 +35,7 @@ export function signInStatusOf(mark: string | undefined, onLeave: boolean): stri
 /** Members of the class with their status in each lesson, keyed "lesson:student". */
 export async function classStatuses(db: Kysely<DB>, classId: number, lessonId?: number) {
   const [marks, onLeave] = await Promise.all([
-    listSignIns(db, classId, lessonId),
+    listRollCallMarks(db, classId, lessonId),
     leaveKeys(db, classId, { lessonId, status: LEAVE_GRANTED }),
   ])
   const marked = new Map(marks.map((mark) => [lessonStudentKey(mark.school_class_plan_id, mark.student_id), mark.status]))
@@ -54,7 +54,7 @@ export async function rollCallStudents(
   const [members, onLeave, marks] = await Promise.all([
     listMembers(db, lesson.school_class_id),
     leaveKeys(db, lesson.school_class_id, { lessonId: lesson.id, status: LEAVE_GRANTED }),
-    listSignIns(db, lesson.school_class_id, lesson.id),
+    listRollCallMarks(db, lesson.school_class_id, lesson.id),
   ])
   const marked = new Map(marks.map((mark) => [mark.student_id, mark.status]))
   return members
@@ -84,7 +84,7 @@ export async function markStudent(
 ): Promise<void> {
   await requireMember(db, { id: mark.studentId }, lesson.school_class_id)
   assertRollCallOpen(lesson, now)
-  await upsertSignIn(db, {
+  await upsertRollCallMark(db, {
     lessonId: lesson.id,
     studentId: mark.studentId,
     status: mark.status,

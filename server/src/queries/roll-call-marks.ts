@@ -4,7 +4,7 @@ import { qualified } from './columns'
 import { preparedQuery } from './prepared'
 
 const SIGN_IN_FIELDS = ['school_class_plan_id', 'student_id', 'status'] as const
-export type SignInRow = Pick<Selectable<SchoolClassPlanSignInTable>, (typeof SIGN_IN_FIELDS)[number]>
+export type RollCallMarkRow = Pick<Selectable<SchoolClassPlanSignInTable>, (typeof SIGN_IN_FIELDS)[number]>
 
 // the roll call reads one lesson's marks on every open
 const signIns = preparedQuery((db, { classId, lessonId }: { classId: number; lessonId?: number }) =>
@@ -17,7 +17,7 @@ const signIns = preparedQuery((db, { classId, lessonId }: { classId: number; les
 )
 
 /** Marks of one lesson of a class, or of all its lessons. */
-export async function listSignIns(db: Kysely<DB>, classId: number, lessonId?: number): Promise<SignInRow[]> {
+export async function listRollCallMarks(db: Kysely<DB>, classId: number, lessonId?: number): Promise<RollCallMarkRow[]> {
   return signIns.all(db, { classId, lessonId })
 }
 
@@ -30,7 +30,7 @@ export interface Mark {
 }
 
 /** One row per lesson and student whatever the number of marks: a later mark replaces the earlier one. */
-export async function upsertSignIn(db: Kysely<DB>, mark: Mark): Promise<void> {
+export async function upsertRollCallMark(db: Kysely<DB>, mark: Mark): Promise<void> {
   await db
     .insertInto('school_class_plan_sign_in')
     .values({
