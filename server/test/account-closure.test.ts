@@ -64,6 +64,16 @@ describe('closing an account', () => {
     const student = await studentOf(world)
     const lesson = await addLesson(t, world, { day: '2025-03-12' })
     await addLeave(t, lesson, student.id)
+    const stamp = t.clock.now().toISOString()
+    const exam = await t.db
+      .insertInto('school_class_test')
+      .values({ school_class_id: world.classId, name: '结业考试', created_at: stamp, updated_at: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await t.db
+      .insertInto('school_class_test_attempt')
+      .values({ school_class_test_id: exam.id, student_id: student.id, attempt_no: 1, answers: '[]', choice_count: 10, wrong_count: 1, score: 90, total_score: 100, score_status: '合格', created_at: stamp })
+      .execute()
     // the same person's teacher account was registered with the same back photo: that one stays
     await t.signIn({ role: 'teacher', mobile: student.mobile })
     await t.db.updateTable('account').set({ idcard_url_back: student.back }).where('role', '=', 'teacher').where('mobile', '=', student.mobile).execute()
@@ -102,6 +112,11 @@ describe('closing an account', () => {
     type Roster = { student_list: { id: number; name: string; id_number: string }[] }
     const roster = await world.post<Roster>('/api/teacher/classStudent', { class_id: world.classId, student_name: '' })
     expect(roster.data.student_list).toEqual([expect.objectContaining({ id: student.id, name: '已注销用户', id_number: '' })])
+    type Results = { achievement_list: { student_id: number; student_name: string; first_total_score: number | null }[] }
+    const results = await world.post<Results>('/api/teacher/classStudentTestManage', { class_id: world.classId, test_type: '已参加' })
+    expect(results.data.achievement_list).toEqual([
+      expect.objectContaining({ student_id: student.id, student_name: '已注销用户', first_total_score: 90 }),
+    ])
   })
 
   it('frees the mobile: the login knows it no more, and it registers again as a new account of the role', async () => {
