@@ -22,6 +22,7 @@ const mainRows: PageRow[] = [
   { path: 'pages/common/school-list', title: '选择学校', group: 'main' },
   { path: 'pages/common/add-school', title: '申请学校', group: 'main' },
   { path: 'pages/common/about-us', title: '关于我们', group: 'main' },
+  { path: 'pages/common/close-account', title: '注销账号', group: 'main' },
 ]
 
 const mainPages = withPageFiles(mainRows, mainFiles)

@@ -53,8 +53,11 @@ export const AUDIT_PENDING: AuditStatus = '待审核'
 export const AUDIT_APPROVED: AuditStatus = '已审核'
 export const AUDIT_REFUSED: AuditStatus = '已拒绝'
 
+/** The businesses anyone may ask a code for at "/sms/sendCode". */
 export const SMS_BUSINESSES = ['user_login', 'user_register'] as const
-export type SmsBusiness = (typeof SMS_BUSINESSES)[number]
+/** Closing an account: its code goes only to the signed-in account's own mobile, never to a number a request names. */
+export const SMS_ACCOUNT_CLOSE = 'account_close'
+export type SmsBusiness = (typeof SMS_BUSINESSES)[number] | typeof SMS_ACCOUNT_CLOSE
 
 /** Keys of the server's content pages. */
 export const CONTENT_PAGE_KEYS = ['user-agreement', 'user-agreement-register', 'app-privacy-policy'] as const

@@ -40,9 +40,18 @@ export const LoginReply = Type.Object({
   city_manager: Type.Optional(UserInfo),
 })
 
+/** Closing the signed-in account, proved by the code sent to its own mobile. */
+export const CloseAccountBody = Type.Object({
+  code: Text('验证码', 10, 1),
+})
+
 export const userRoutes = defineRoutes({
   '/sms/sendCode': { method: 'GET', query: SendCodeQuery, reply: Type.Null() },
   '/api/user/login': { method: 'GET', query: LoginQuery, reply: LoginReply },
   /** Revokes the token in `Authorization`; succeeds whatever the token. */
   '/api/user/logout': { method: 'POST', reply: Type.Null() },
+  /** Sends a closing code to the signed-in account's own mobile, unless the account may not be closed yet. */
+  '/api/user/closeCode': { method: 'POST', reply: Type.Null() },
+  /** Closes the signed-in account for good: its sessions end and its personal data is erased. */
+  '/api/user/close': { method: 'POST', body: CloseAccountBody, reply: Type.Null() },
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { appVersion, currentPages, getStorage, push, startUpdateCheck } from '../../src/platform'
-import { onPage, shownDialog, toastText, usePageTests } from './support/app-under-test'
+import { appVersion, currentPages, push, startUpdateCheck } from '../../src/platform'
+import { onPage, toastText, usePageTests } from './support/app-under-test'
 
 // the server offers the version this build already is
 const t = usePageTests({ settings: { appVersion } })
@@ -40,16 +40,10 @@ describe('about page', () => {
     await vi.waitFor(() => expect(toastText()).toContain('当前版本已经是最新的，不需要更新'))
   })
 
-  it('"注销账号" asks without a title, then signs out to role choice above the home screen', async () => {
+  it('"注销账号" opens the page that closes the account', async () => {
     const page = await aboutPage()
     await row(page, '注销账号').trigger('click')
-    const dialog = await shownDialog()
-    expect(dialog.querySelector('.van-dialog__header')).toBeNull()
-    expect(dialog.textContent).toContain('是否注销当前账号')
-    dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
-
-    await onPage(t.app, 'pages/common/choose-role')
-    expect(currentPages().map((record) => record.path)).toEqual(['pages/index/index', 'pages/common/choose-role'])
-    expect(getStorage('token')).toBe('')
+    await onPage(t.app, 'pages/common/close-account')
+    expect(currentPages().map((record) => record.path)).toEqual(['pages/index/index', 'pages/common/about-us', 'pages/common/close-account'])
   })
 })

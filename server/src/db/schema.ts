@@ -100,6 +100,8 @@ export interface AccountTable {
   apply_major_id: number | null
   /** Student: the major the school gave (分配专业). */
   distribution_major_id: number | null
+  /** When the person closed the account (注销): it signs in no more and keeps no personal data. */
+  closed_at: string | null
   created_at: string
   updated_at: string
 }

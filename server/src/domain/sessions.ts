@@ -33,11 +33,12 @@ export type TokenCheck =
 export async function checkToken(db: Kysely<DB>, token: string, now: Date): Promise<TokenCheck> {
   const row = await findSessionAccount(db, hashToken(token))
   if (!row) return { status: 'unknown' }
-  if (row.revoked_at !== null) return { status: 'ended', message: '登录已失效，请重新登录' }
-  if (row.expires_at <= now.toISOString()) return { status: 'ended', message: '登录已过期，请重新登录' }
-  const { expires_at: _expires, revoked_at: _revoked, ...account } = row
+  const { expires_at: expiresAt, revoked_at: revokedAt, ...account } = row
+  // before the session's own end: a closed account's sessions are revoked too, and its devices are told why
   const refusal = signInRefusal(account)
   if (refusal) return { status: 'ended', message: refusal }
+  if (revokedAt !== null) return { status: 'ended', message: '登录已失效，请重新登录' }
+  if (expiresAt <= now.toISOString()) return { status: 'ended', message: '登录已过期，请重新登录' }
   return { status: 'valid', account }
 }
 

@@ -3,7 +3,7 @@ import type { Insertable, Kysely, Selectable, Updateable } from 'kysely'
 import type { AccountTable, DB } from '../db/schema'
 import { qualified } from './columns'
 
-const ACCOUNT_FIELDS = ['id', 'role', 'mobile', 'name', 'photo', 'school_id', 'audit_status', 'can_login'] as const
+const ACCOUNT_FIELDS = ['id', 'role', 'mobile', 'name', 'photo', 'school_id', 'audit_status', 'can_login', 'closed_at'] as const
 export type AccountRow = Pick<Selectable<AccountTable>, (typeof ACCOUNT_FIELDS)[number]>
 export const ACCOUNT_COLUMNS = qualified('account', ACCOUNT_FIELDS)
 

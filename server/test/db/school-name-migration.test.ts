@@ -1,34 +1,6 @@
-import { randomBytes } from 'node:crypto'
-import { Migrator } from 'kysely'
-import pg from 'pg'
 import { describe, expect, it } from 'vitest'
-import { migrateToLatest, openDatabase, type Database } from '../../src/db/database'
-import { migrations } from '../../src/db/migrations'
-import { TEST_POSTGRES_URL } from '../helpers/test-app'
-
-/** An empty database of the run's kind, migrated no further than `last`. */
-async function databaseAt(last: string): Promise<{ database: Database; drop(): Promise<void> }> {
-  let url = ':memory:'
-  let drop = async () => {}
-  if (TEST_POSTGRES_URL) {
-    const name = `zt_migration_${randomBytes(6).toString('hex')}`
-    const onCluster = async (text: string) => {
-      const client = new pg.Client({ connectionString: TEST_POSTGRES_URL })
-      await client.connect()
-      await client.query(text).finally(() => client.end())
-    }
-    await onCluster(`create database ${name}`)
-    const address = new URL(TEST_POSTGRES_URL)
-    address.pathname = `/${name}`
-    url = address.toString()
-    drop = () => onCluster(`drop database if exists ${name} with (force)`)
-  }
-  const database = await openDatabase(url, { onConnectionError: () => {} })
-  const migrator = new Migrator({ db: database.db, provider: { getMigrations: async () => migrations } })
-  const { error } = await migrator.migrateTo(last)
-  if (error) throw error
-  return { database, drop }
-}
+import { migrateToLatest } from '../../src/db/database'
+import { databaseAt } from '../helpers/migrated-database'
 
 describe('migration 0007: one school name per province and city', () => {
   it('keeps schools that were recorded twice, renaming the later ones by id, then refuses a third', async () => {
