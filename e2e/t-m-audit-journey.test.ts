@@ -99,12 +99,12 @@ async function editPeople(manager: Page): Promise<void> {
   await onScreen(manager.locator('.student-row')).first().waitFor()
 
   // scrolled down, the search bar stays below the title and its back arrow
-  await onScreen(manager.locator('.page-frame')).evaluate((frame) => frame.scrollTo({ top: 600 }))
-  await expect.poll(() => onScreen(manager.locator('.page-frame')).evaluate((frame) => frame.scrollTop)).toBeGreaterThan(100)
+  await onScreen(manager.locator('.page-frame:has(.student-list)')).evaluate((frame) => frame.scrollTo({ top: 600 }))
+  await expect.poll(() => onScreen(manager.locator('.page-frame:has(.student-list)')).evaluate((frame) => frame.scrollTop)).toBeGreaterThan(100)
   const bar = (await onScreen(manager.locator('.page-frame__bar')).boundingBox())!
   const filter = (await onScreen(manager.locator('.student-filter')).boundingBox())!
   expect(filter.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
-  await onScreen(manager.locator('.page-frame')).evaluate((frame) => frame.scrollTo({ top: 0 }))
+  await onScreen(manager.locator('.page-frame:has(.student-list)')).evaluate((frame) => frame.scrollTo({ top: 0 }))
 
   const student = DEMO_STUDENTS[1]
   await searchStudent(manager, student.name)
