@@ -15,8 +15,12 @@ import { injectPage } from './page-context'
 export interface AppBusEvents {
   /** the stored picture's address */
   cropper: string
-  updateData: 'classInfo'
+  /** what a page has changed, for the pages that show it (`useRefreshOnShow` in `js/`) */
+  updateData: UpdatedData
 }
+
+/** The kinds of data a page announces as changed: the teacher's class; the manager's students and teachers. */
+export type UpdatedData = 'classInfo' | 'students' | 'teachers'
 
 export type AppBusEvent = keyof AppBusEvents
 type Listener<K extends AppBusEvent> = (payload: AppBusEvents[K]) => void

@@ -14,7 +14,7 @@ export { findPageDef, type PageTableOptions } from './page-registry'
 export { parsePageUrl } from './page-url'
 export { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, setTitle, useOpenerChannel, usePage, type PageHandle } from './lifecycle'
 export type { PageChannel } from './channel'
-export { appBus, useAppBus, type AppBusEvent, type AppBusEvents } from './bus'
+export { appBus, useAppBus, type AppBusEvent, type AppBusEvents, type UpdatedData } from './bus'
 export { clearStorage, getStorage, removeStorage, setStorage } from './storage'
 export {
   actionSheet,

@@ -32,6 +32,8 @@ describe('the student edit checks', () => {
     [{ education: '' }, '请输入户目前学历'],
     [{ mobile: '' }, '请输入联系电话'],
     [{ id_number: '' }, '请输入身份证号'],
+    [{ mobile: '1380000000' }, '请输入正确的手机号'],
+    [{ mobile: ' 13800000000 ' }, null],
     [{ class_type_practice_id: '' }, null],
   ])('%o gives %s', (change, message) => {
     expect(studentFormProblem({ ...filled, ...change } as typeof filled)).toBe(message)

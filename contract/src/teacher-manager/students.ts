@@ -100,16 +100,22 @@ export const StudentClassBody = Type.Object({
   class_id: Id('班级'),
 })
 
-/** The edit form as the page sends it; the class ids travel with it and go by "studentClassUp". */
+/**
+ * The edit form as the page sends it. A class id that is set puts the student into that class as
+ * "studentClassUp" does (the theory one must be a theory class, the practice one a practice class), in the
+ * same transaction as the fields: a refused field saves no class, a refused class no field. When
+ * `school_academic_year_id` is sent, the classes must be of that term (empty: the newest).
+ */
 export const StudentInfoUpBody = Type.Object({
   student_id: Id('学员'),
+  school_academic_year_id: TermIdField,
   ...PersonEditFields,
   adjust: FormText('是否调剂', 2),
   id_number: FormText('身份证号', 30),
   apply_major_id: OptionalId('选报专业'),
   distribution_major_id: OptionalId('分配专业'),
-  class_type_practice_id: Type.Optional(Type.Unknown()),
-  class_type_theory_id: Type.Optional(Type.Unknown()),
+  class_type_practice_id: OptionalId('实践班级'),
+  class_type_theory_id: OptionalId('理论班级'),
 })
 
 export const teacherManagerStudentRoutes = defineRoutes({

@@ -87,7 +87,7 @@ export const TeacherAddBody = Type.Object({
   address: FormText('省市区', 160),
 })
 
-/** The teacher edit form; the classes travel with it and go by "teacherDistributionClass". */
+/** The teacher edit form; `class_ids`, when sent, are the classes the teacher then leads (as "teacherDistributionClass" sets them). */
 export const TeacherUpBody = Type.Object({
   teacher_id: Id('教师'),
   ...PersonEditFields,
@@ -97,7 +97,7 @@ export const TeacherUpBody = Type.Object({
   apply_major_id: Type.Optional(Type.Unknown()),
   distribution_major_id: Type.Optional(Type.Unknown()),
   idcard_number: FormText('身份证号', 30),
-  class_ids: Type.Optional(Type.Unknown()),
+  class_ids: Type.Optional(Type.Union([IdList('班级'), Type.Null()])),
 })
 
 export const teacherManagerTeacherRoutes = defineRoutes({
@@ -123,5 +123,6 @@ export const teacherManagerTeacherRoutes = defineRoutes({
     body: Type.Object({ teacher_id: Id('教师'), class_ids: Type.Union([IdList('班级'), Type.Null()]) }),
     reply: Type.Null(),
   },
+  /** The edit form and the classes it names, all or none. */
   '/api/teacher_manager/teacherUp': { method: 'POST', body: TeacherUpBody, reply: Type.Null() },
 })

@@ -1,7 +1,8 @@
 import { AUDIT_STATUSES, type AuditStatus } from '@zanthry/contract/constants'
-import type { Kysely, Updateable } from 'kysely'
+import type { Kysely, Transaction, Updateable } from 'kysely'
 import type { AccountTable, DB } from '../db/schema'
-import { mobileTakenInRole, type PersonRow, type SchoolPersonRole } from '../queries/school-people'
+import { serialiseOn } from '../queries/locks'
+import { idNumberTakenInRole, mobileTakenInRole, type PersonRow, type SchoolPersonRole } from '../queries/school-people'
 import { isMobileNumber } from './accounts'
 import { badRequest } from './errors'
 import { isValidIdNumber, normaliseIdNumber } from './id-number'
@@ -47,16 +48,31 @@ async function mobileChange(db: Kysely<DB>, person: PersonRow, role: SchoolPerso
   return mobile
 }
 
-function idNumberChange(value: string): string | null {
+/**
+ * Refuses an ID number another account of the role holds. The accounts table has no unique key for it
+ * (older rows may share one), so requests that name the same number take turns until their transaction ends.
+ */
+export async function claimIdNumber(
+  trx: Transaction<DB>,
+  role: SchoolPersonRole,
+  number: string,
+  { exceptId, taken }: { exceptId?: number; taken: string },
+): Promise<void> {
+  await serialiseOn(trx, [`id-number:${role}:${number}`])
+  if (await idNumberTakenInRole(trx, role, number, exceptId)) throw badRequest(taken)
+}
+
+async function idNumberChange(trx: Transaction<DB>, person: PersonRow, role: SchoolPersonRole, value: string): Promise<string | null> {
   const number = normaliseIdNumber(value)
   if (number === '') return null
   if (!isValidIdNumber(number)) throw badRequest('请输入正确的身份证号')
+  if (number !== person.id_number) await claimIdNumber(trx, role, number, { exceptId: person.id, taken: `该身份证号已被其他${ROLE_NAMES[role]}使用` })
   return number
 }
 
-/** What the form changes on the person's row, checked. */
+/** What the form changes on the person's row, checked; run inside the transaction that writes it. */
 export async function personChanges(
-  db: Kysely<DB>,
+  db: Transaction<DB>,
   person: PersonRow,
   role: SchoolPersonRole,
   edit: PersonEdit,
@@ -74,7 +90,7 @@ export async function personChanges(
     if (sex !== '' && sex !== '男' && sex !== '女') throw badRequest('性别只能是男或女')
     changes.sex = sex || null
   }
-  if (sent(edit.id_number)) changes.id_number = idNumberChange(edit.id_number)
+  if (sent(edit.id_number)) changes.id_number = await idNumberChange(db, person, role, edit.id_number)
   for (const field of ['education', 'native_place', 'live_place', 'major'] as const) {
     const value = edit[field]
     if (sent(value)) changes[field] = textOrNull(value)

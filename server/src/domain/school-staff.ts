@@ -1,6 +1,6 @@
 import { AUDIT_PENDING, type AuditStatus } from '@zanthry/contract/constants'
 import { TEACHER_SORT_KEYS, type TeacherEntry, type TeacherQuery, type TeacherRecord, type TeacherUpBody } from '@zanthry/contract/teacher-manager/teachers'
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
 import { listClassesOf, setClassTeacher } from '../queries/school-class-records'
@@ -105,17 +105,24 @@ export async function auditStaff(db: Kysely<DB>, manager: Account, role: StaffRo
   })
 }
 
+async function leadClasses(trx: Transaction<DB>, manager: Account, teacherId: number, classIdsText: string | null, now: Date): Promise<void> {
+  const classIds = parseIdList(classIdsText, '班级')
+  await requireSchoolClasses(trx, manager, classIds)
+  await setClassTeacher(trx, classIds, teacherId, now.toISOString())
+}
+
 /** Makes the teacher the class-leading teacher of the listed classes of the school, all or none. */
 export async function assignTeacherClasses(db: Kysely<DB>, manager: Account, teacherId: number, classIdsText: string | null, now: Date): Promise<void> {
-  const classIds = parseIdList(classIdsText, '班级')
   await db.transaction().execute(async (trx) => {
     await requireSchoolPerson(trx, manager, 'teacher', teacherId)
-    await requireSchoolClasses(trx, manager, classIds)
-    await setClassTeacher(trx, classIds, teacherId, now.toISOString())
+    await leadClasses(trx, manager, teacherId, classIdsText, now)
   })
 }
 
-/** Writes the teacher edit form's own fields; the classes travel separately. */
+/**
+ * Writes the teacher edit form: the person's own fields and, when `class_ids` is sent, the classes the
+ * teacher leads, in one transaction, so a refused field leaves the classes as they were.
+ */
 export async function changeTeacherInfo(
   db: Kysely<DB>,
   manager: Account,
@@ -129,6 +136,7 @@ export async function changeTeacherInfo(
       const value = fields[field]
       if (value !== undefined && value !== null) changes[field] = value.trim() || null
     }
+    if (fields.class_ids !== undefined && fields.class_ids !== null) await leadClasses(trx, manager, teacher.id, fields.class_ids, context.now)
     await updatePerson(trx, teacher.id, changes)
   })
 }

@@ -1,6 +1,6 @@
 import { CLASS_TYPE_PRACTICE, CLASS_TYPE_THEORY } from '@zanthry/contract/statuses'
 import type { StudentClassBody, StudentInfoUpBody, StudentRecord } from '@zanthry/contract/teacher-manager/students'
-import type { Kysely, Updateable } from 'kysely'
+import type { Kysely, Transaction, Updateable } from 'kysely'
 import type { Static } from 'typebox'
 import type { AccountTable, DB } from '../db/schema'
 import { findMajorName } from '../queries/school-majors'
@@ -61,23 +61,36 @@ export async function studentRecord(
   }
 }
 
+type ClassKind = typeof CLASS_TYPE_THEORY | typeof CLASS_TYPE_PRACTICE
+
 /**
  * Puts the student into the class. Only the student's class of the same kind in the class's term gives
- * way, so a theory and a practice change sent together cannot undo each other.
+ * way, so a theory and a practice change sent together cannot undo each other. With a term (`checkTerm`),
+ * the class must be of it; with a kind, of that kind.
  */
+async function placeStudent(
+  trx: Transaction<DB>,
+  manager: Account,
+  place: { studentId: number; classId: number; checkTerm: boolean; termId?: number | '' | null; kind?: ClassKind },
+  now: Date,
+): Promise<void> {
+  const schoolClass = await requireSchoolClass(trx, manager, place.classId)
+  if (place.kind && schoolClass.class_type !== place.kind) throw badRequest(place.kind === CLASS_TYPE_THEORY ? '理论班级须选择理论班' : '实践班级须选择实践班')
+  const term = place.checkTerm ? await requireTerm(trx, manager, place.termId) : null
+  if (term && term.id !== schoolClass.school_academic_year_id) throw badRequest('所选班级不在当前学期')
+  await leaveClassesOfKind(trx, {
+    studentId: place.studentId,
+    termId: schoolClass.school_academic_year_id,
+    classType: schoolClass.class_type,
+    keepClassId: schoolClass.id,
+  })
+  await joinClass(trx, schoolClass.id, [place.studentId], now.toISOString())
+}
+
 export async function changeStudentClass(db: Kysely<DB>, manager: Account, fields: Static<typeof StudentClassBody>, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const student = await requireSchoolPerson(trx, manager, 'student', fields.student_id)
-    const schoolClass = await requireSchoolClass(trx, manager, fields.class_id)
-    const term = await requireTerm(trx, manager, fields.school_academic_year_id)
-    if (term && term.id !== schoolClass.school_academic_year_id) throw badRequest('所选班级不在当前学期')
-    await leaveClassesOfKind(trx, {
-      studentId: student.id,
-      termId: schoolClass.school_academic_year_id,
-      classType: schoolClass.class_type,
-      keepClassId: schoolClass.id,
-    })
-    await joinClass(trx, schoolClass.id, [student.id], now.toISOString())
+    await placeStudent(trx, manager, { studentId: student.id, classId: fields.class_id, checkTerm: true, termId: fields.school_academic_year_id }, now)
   })
 }
 
@@ -88,7 +101,7 @@ async function majorChange(db: Kysely<DB>, manager: Account, value: number | '' 
   return value
 }
 
-/** Writes the student edit form's own fields; the classes travel separately. */
+/** Writes the student edit form: its own fields and the classes it names, all or none. */
 export async function changeStudentInfo(
   db: Kysely<DB>,
   manager: Account,
@@ -104,6 +117,15 @@ export async function changeStudentInfo(
     if (applied !== undefined) changes.apply_major_id = applied
     const given = await majorChange(trx, manager, fields.distribution_major_id)
     if (given !== undefined) changes.distribution_major_id = given
+    const classes = [
+      [fields.class_type_theory_id, CLASS_TYPE_THEORY],
+      [fields.class_type_practice_id, CLASS_TYPE_PRACTICE],
+    ] as const
+    for (const [classId, kind] of classes) {
+      if (typeof classId !== 'number') continue
+      const place = { studentId: student.id, classId, kind, checkTerm: fields.school_academic_year_id !== undefined, termId: fields.school_academic_year_id }
+      await placeStudent(trx, manager, place, context.now)
+    }
     await updatePerson(trx, student.id, changes)
   })
 }

@@ -8,14 +8,16 @@ import { findAccount, insertAccount } from '../queries/accounts'
 import { isMobileNumber } from './accounts'
 import type { Account } from './accounts'
 import { managedSchoolId } from './access'
-import { badRequest } from './errors'
+import { AppError, badRequest } from './errors'
 import { birthDateOf, formatBirthDate, isValidIdNumber, nativePlaceOf, normaliseIdNumber, sexOf } from './id-number'
+import { claimIdNumber } from './person-edits'
 import { homeColumns } from './region-paths'
 import { idCardPhotoName, idCardPhotoUrl, type UploadLocation } from './uploads'
 
 type EntryForm = Static<typeof TeacherAddBody>
 
 const TAKEN = '该手机号已有教师账号'
+const ID_NUMBER_TAKEN = '该身份证号已有教师账号'
 const text = (value: string | null | undefined) => value?.trim() ?? ''
 
 /** The kept photo's address, when the form names an ID-card photo this server stored; otherwise none is kept. */
@@ -26,7 +28,8 @@ async function ownIdCardPhoto(db: Kysely<DB>, url: string, upload: UploadLocatio
 
 /**
  * A teacher the manager enters: approved at once, of the manager's school whatever the form says. No SMS
- * code is asked; the ID card is optional, but an ID number that is given must be valid.
+ * code is asked; the name is required, the ID card is optional, but an ID number that is given must be
+ * valid and no other teacher's.
  */
 export async function enterTeacher(
   db: Kysely<DB>,
@@ -37,6 +40,7 @@ export async function enterTeacher(
   const mobile = form.mobile.trim()
   if (mobile === '') throw badRequest('请输入手机号')
   if (!isMobileNumber(mobile)) throw badRequest('请输入正确的手机号')
+  if (text(form.name) === '') throw badRequest('请输入真实姓名')
   if (text(form.address) === '') throw badRequest('请选择地址')
   const home = homeColumns(text(form.live_province), text(form.live_city), text(form.live_district))
   const education = text(form.education) || STAFF_EDUCATIONS[0]
@@ -51,28 +55,31 @@ export async function enterTeacher(
   const stamp = context.now.toISOString()
   const birth = idNumber ? birthDateOf(idNumber) : null
   try {
-    return await insertAccount(db, {
-      role: 'teacher',
-      mobile,
-      name: text(form.name),
-      school_id: managedSchoolId(manager),
-      audit_status: AUDIT_APPROVED,
-      can_login: 1,
-      id_number: idNumber || null,
-      sex: idNumber ? sexOf(idNumber) : null,
-      birthday: text(form.idcard_birthday) || (birth ? formatBirthDate(birth) : null),
-      native_place: text(form.native_place) || (idNumber ? nativePlaceOf(idNumber) : null),
-      education,
-      idcard_url_face: face,
-      idcard_url_back: back,
-      ...home,
-      live_place: text(form.live_place),
-      created_at: stamp,
-      updated_at: stamp,
+    return await db.transaction().execute(async (trx) => {
+      if (idNumber) await claimIdNumber(trx, 'teacher', idNumber, { taken: ID_NUMBER_TAKEN })
+      return insertAccount(trx, {
+        role: 'teacher',
+        mobile,
+        name: text(form.name),
+        school_id: managedSchoolId(manager),
+        audit_status: AUDIT_APPROVED,
+        can_login: 1,
+        id_number: idNumber || null,
+        sex: idNumber ? sexOf(idNumber) : null,
+        birthday: text(form.idcard_birthday) || (birth ? formatBirthDate(birth) : null),
+        native_place: text(form.native_place) || (idNumber ? nativePlaceOf(idNumber) : null),
+        education,
+        idcard_url_face: face,
+        idcard_url_back: back,
+        ...home,
+        live_place: text(form.live_place),
+        created_at: stamp,
+        updated_at: stamp,
+      })
     })
   } catch (error) {
     // two entries at once: the unique (role, mobile) key lets one through
-    if (await findAccount(db, 'teacher', mobile)) throw badRequest(TAKEN)
+    if (!(error instanceof AppError) && (await findAccount(db, 'teacher', mobile))) throw badRequest(TAKEN)
     throw error
   }
 }

@@ -66,12 +66,16 @@ export async function updatePerson(db: Kysely<DB>, id: number, values: Updateabl
 
 /** Whether another account of the role holds the mobile. */
 export async function mobileTakenInRole(db: Kysely<DB>, role: SchoolPersonRole, mobile: string, exceptId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('account')
-    .select('account.id')
-    .where('account.role', '=', role)
-    .where('account.mobile', '=', mobile)
-    .where('account.id', '!=', exceptId)
-    .executeTakeFirst()
-  return row !== undefined
+  return takenInRole(db, role, 'mobile', mobile, exceptId)
+}
+
+/** Whether another account of the role (any account of it without `exceptId`) holds the ID number. */
+export async function idNumberTakenInRole(db: Kysely<DB>, role: SchoolPersonRole, idNumber: string, exceptId?: number): Promise<boolean> {
+  return takenInRole(db, role, 'id_number', idNumber, exceptId)
+}
+
+async function takenInRole(db: Kysely<DB>, role: SchoolPersonRole, column: 'mobile' | 'id_number', value: string, exceptId?: number): Promise<boolean> {
+  let query = db.selectFrom('account').select('account.id').where('account.role', '=', role).where(`account.${column}`, '=', value)
+  if (exceptId !== undefined) query = query.where('account.id', '!=', exceptId)
+  return (await query.limit(1).executeTakeFirst()) !== undefined
 }

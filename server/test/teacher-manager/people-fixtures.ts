@@ -1,7 +1,14 @@
 // People of a school for the audit tests: applicants in any audit state, and a sign-in through the SMS login.
 import type { AuditStatus } from '@zanthry/contract/constants'
 import { expect } from 'vitest'
+import { idNumberCheckCharacter } from '../../src/domain/id-number'
 import { freshMobile, type TestApp } from '../helpers/test-app'
+
+/** A valid ID number of someone born on 1 January 2006, told apart by its sequence (0 to 999). */
+export function idNumberNo(sequence: number): string {
+  const first17 = `43010420060101${String(sequence).padStart(3, '0')}`
+  return first17 + idNumberCheckCharacter(first17)
+}
 
 export interface PersonSeed {
   role: 'student' | 'teacher' | 'base_manager'
@@ -10,6 +17,7 @@ export interface PersonSeed {
   status?: AuditStatus
   applyMajorId?: number
   givenMajorId?: number
+  idNumber?: string
 }
 
 export async function addPerson(t: TestApp, seed: PersonSeed): Promise<{ id: number; mobile: string }> {
@@ -23,7 +31,7 @@ export async function addPerson(t: TestApp, seed: PersonSeed): Promise<{ id: num
       name: seed.name ?? '申请人',
       school_id: seed.schoolId,
       audit_status: seed.status ?? '待审核',
-      id_number: '430104200601011234',
+      id_number: seed.idNumber ?? '430104200601011234',
       apply_major_id: seed.applyMajorId ?? null,
       distribution_major_id: seed.givenMajorId ?? null,
       created_at: at,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../helpers/test-app'
 import { uploadIdCardPhoto, uploadPicture } from '../helpers/uploads'
 import { addClass, addManagedSchool, addMajor, addTerm, offerMajor, type ManagerWorld } from './fixtures'
-import { addPerson, memberships, smsLogin } from './people-fixtures'
+import { addPerson, idNumberNo, memberships, smsLogin } from './people-fixtures'
 
 interface StudentPage {
   studentList: { student_id: number; student_name: string; class_list: { class_name: string }[]; status: string; distribution_major_name: string }[]
@@ -191,7 +191,7 @@ describe('a student\'s record and its edit', () => {
     const a = await addPerson(t, { role: 'student', schoolId: school.schoolId })
     const taken = await addPerson(t, { role: 'student', schoolId: school.schoolId })
     const photo = await uploadPicture(t)
-    const form = { student_id: a.id, school_id: other.schoolId, name: ' 新名字 ', photo, mobile: '13800001111', sex: '女', age: 3, education: '中专在读', adjust: '否', native_place: '湖南长沙', major: '', id_number: '', apply_major_id: computing, distribution_major_id: repair, status: '已审核', class_type_theory_id: 1, class_type_practice_id: '' }
+    const form = { student_id: a.id, school_id: other.schoolId, name: ' 新名字 ', photo, mobile: '13800001111', sex: '女', age: 3, education: '中专在读', adjust: '否', native_place: '湖南长沙', major: '', id_number: '', apply_major_id: computing, distribution_major_id: repair, status: '已审核', class_type_theory_id: '', class_type_practice_id: '' }
     expect((await school.post('/api/teacher_manager/studentInfoUp', form)).code).toBe(200)
     const row = await t.db.selectFrom('account').selectAll().where('id', '=', a.id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ school_id: school.schoolId, name: '新名字', photo, mobile: '13800001111', sex: '女', allow_adjust: 0, id_number: null, apply_major_id: computing, distribution_major_id: repair, audit_status: '已审核' })
@@ -205,6 +205,44 @@ describe('a student\'s record and its edit', () => {
     }
     expect((await school.post('/api/teacher_manager/studentInfoUp', { student_id: a.id, distribution_major_id: await addMajor(t, '外校专业') })).code).toBe(403)
     expect((await school.post('/api/teacher_manager/studentInfoUp', { student_id: foreignStudent, name: '改别校' })).code).toBe(403)
+  })
+
+  it('puts the student into the classes the form names, with its fields, in the term sent', async () => {
+    const a = await addPerson(t, { role: 'student', schoolId: school.schoolId, status: '已审核' })
+    await school.post('/api/teacher_manager/studentDistributionUp', { student_ids: String(a.id), class_id: theory })
+    await school.post('/api/teacher_manager/studentDistributionUp', { student_ids: String(a.id), class_id: oldTheory })
+    const form = { student_id: a.id, school_academic_year_id: term, native_place: '湖南', class_type_theory_id: theory2, class_type_practice_id: practice }
+    expect((await school.post('/api/teacher_manager/studentInfoUp', form)).code).toBe(200)
+    expect(await memberships(t, a.id)).toEqual([theory2, practice, oldTheory].sort((x, y) => x - y))
+    // sent again unchanged, the classes stay
+    expect((await school.post('/api/teacher_manager/studentInfoUp', form)).code).toBe(200)
+    expect(await memberships(t, a.id)).toEqual([theory2, practice, oldTheory].sort((x, y) => x - y))
+  })
+
+  it('saves neither the fields nor the classes when one of them is refused', async () => {
+    const a = await addPerson(t, { role: 'student', schoolId: school.schoolId, status: '已审核', name: '原名' })
+    await school.post('/api/teacher_manager/studentDistributionUp', { student_ids: String(a.id), class_id: theory })
+    const base = { student_id: a.id, school_academic_year_id: term, name: '新名', class_type_theory_id: theory2, class_type_practice_id: practice }
+    for (const [change, reply] of [
+      [{ mobile: '123' }, { code: 400, error: '请输入正确的手机号' }],
+      [{ id_number: '430104200601011235' }, { code: 400, error: '请输入正确的身份证号' }],
+      [{ class_type_theory_id: practice, class_type_practice_id: '' }, { code: 400, error: '理论班级须选择理论班' }],
+      [{ class_type_practice_id: theory2 }, { code: 400, error: '实践班级须选择实践班' }],
+      [{ class_type_theory_id: oldTheory }, { code: 400, error: '所选班级不在当前学期' }],
+      [{ class_type_practice_id: foreignClass }, { code: 403 }],
+    ] as const) {
+      expect(await school.post('/api/teacher_manager/studentInfoUp', { ...base, ...change })).toMatchObject(reply)
+      const row = await t.db.selectFrom('account').select('name').where('id', '=', a.id).executeTakeFirstOrThrow()
+      expect([row.name, await memberships(t, a.id)]).toEqual(['原名', [theory]])
+    }
+  })
+
+  it('refuses an ID number another student has', async () => {
+    await addPerson(t, { role: 'student', schoolId: other.schoolId, idNumber: idNumberNo(301) })
+    await addPerson(t, { role: 'teacher', schoolId: school.schoolId, idNumber: idNumberNo(302) })
+    const a = await addPerson(t, { role: 'student', schoolId: school.schoolId })
+    expect(await school.post('/api/teacher_manager/studentInfoUp', { student_id: a.id, id_number: idNumberNo(301) })).toMatchObject({ code: 400, error: '该身份证号已被其他学员使用' })
+    expect((await school.post('/api/teacher_manager/studentInfoUp', { student_id: a.id, id_number: idNumberNo(302) })).code).toBe(200)
   })
 })
 

@@ -3,7 +3,7 @@ import { freshMobile, createTestApp, type TestApp } from '../helpers/test-app'
 import { uploadIdCardPhoto, uploadPicture } from '../helpers/uploads'
 import { addCourse } from '../teacher/fixtures'
 import { addClass, addManagedSchool, addMajor, addStudentTo, addTerm, offerMajor, type ManagerWorld } from './fixtures'
-import { addPerson, smsLogin } from './people-fixtures'
+import { addPerson, idNumberNo, smsLogin } from './people-fixtures'
 
 interface Entry {
   teacher_id?: number
@@ -153,6 +153,8 @@ describe('entering a teacher', () => {
   it.each([
     [{ mobile: '' }, '请输入手机号'],
     [{ mobile: '1380000' }, '请输入正确的手机号'],
+    [{ name: '' }, '请输入真实姓名'],
+    [{ name: '   ' }, '请输入真实姓名'],
     [{ address: '' }, '请选择地址'],
     [{ live_district: '不存在区' }, '所选地址不存在'],
     [{ idcard_number: '430104200601011235' }, '请输入正确的身份证号'],
@@ -168,6 +170,22 @@ describe('entering a teacher', () => {
     const teacher = await t.signIn({ role: 'teacher', school_id: school.schoolId })
     const asTeacher = await t.app.inject({ method: 'POST', url: '/api/teacher_manager/teacherAdd', payload: form(), headers: teacher.headers })
     expect(asTeacher.json().code).toBe(403)
+  })
+
+  it('refuses an ID number another teacher has, of any school, but not one only a student has', async () => {
+    await addPerson(t, { role: 'teacher', schoolId: other.schoolId, idNumber: idNumberNo(101) })
+    await addPerson(t, { role: 'student', schoolId: school.schoolId, idNumber: idNumberNo(102) })
+    expect(await school.post('/api/teacher_manager/teacherAdd', form({ idcard_number: idNumberNo(101) }))).toMatchObject({ code: 400, error: '该身份证号已有教师账号' })
+    // written with a small check character it is the same number
+    expect(await school.post('/api/teacher_manager/teacherAdd', form({ idcard_number: ` ${idNumberNo(101).toLowerCase()}` }))).toMatchObject({ code: 400, error: '该身份证号已有教师账号' })
+    expect((await school.post('/api/teacher_manager/teacherAdd', form({ idcard_number: idNumberNo(102) }))).code).toBe(200)
+  })
+
+  it('lets one of two entries with the same ID number at once through', async () => {
+    const replies = await Promise.all([1, 2, 3].map(() => school.post('/api/teacher_manager/teacherAdd', form({ idcard_number: idNumberNo(103) }))))
+    expect(replies.map((reply) => reply.code).sort()).toEqual([200, 400, 400])
+    const holders = await t.db.selectFrom('account').select('id').where('role', '=', 'teacher').where('id_number', '=', idNumberNo(103)).execute()
+    expect(holders).toHaveLength(1)
   })
 })
 
@@ -185,14 +203,43 @@ describe('a teacher\'s classes and edit', () => {
     expect((await school.post('/api/teacher_manager/teacherDistributionClass', { teacher_id: teacher.id, class_ids: `${one},${one}` })).code).toBe(400)
   })
 
-  it('writes the edit form\'s own fields, never the school', async () => {
+  it('writes the edit form\'s own fields and the classes it names, never the school', async () => {
     const teacher = await addPerson(t, { role: 'teacher', schoolId: school.schoolId })
     const taken = await addPerson(t, { role: 'teacher', schoolId: other.schoolId })
-    const form = { teacher_id: teacher.id, school_id: other.schoolId, name: '改名', mobile: '13700002222', sex: '男', age: 40, education: '研究生', major: '汽修', native_place: '湖南长沙', idcard_number: '', status: '已审核', class_ids: '1,2', graduation_school: '某学院' }
+    const one = await addClass(t, school.schoolId, { termId: term, majorId: major, type: '理论', name: '编辑一' })
+    const two = await addClass(t, school.schoolId, { termId: term, majorId: major, type: '实践', name: '编辑二' })
+    const form = { teacher_id: teacher.id, school_id: other.schoolId, name: '改名', mobile: '13700002222', sex: '男', age: 40, education: '研究生', major: '汽车运用与维修', native_place: '湖南长沙', idcard_number: '', status: '已审核', class_ids: `${one},${two}`, graduation_school: '某学院' }
     expect((await school.post('/api/teacher_manager/teacherUp', form)).code).toBe(200)
     const row = await t.db.selectFrom('account').selectAll().where('id', '=', teacher.id).executeTakeFirstOrThrow()
-    expect(row).toMatchObject({ school_id: school.schoolId, name: '改名', mobile: '13700002222', major: '汽修', audit_status: '已审核', graduation_school: '某学院', id_number: null })
+    expect(row).toMatchObject({ school_id: school.schoolId, name: '改名', mobile: '13700002222', major: '汽车运用与维修', audit_status: '已审核', graduation_school: '某学院', id_number: null })
+    expect([await teacherOf(one), await teacherOf(two)]).toEqual([teacher.id, teacher.id])
     expect(await school.post('/api/teacher_manager/teacherUp', { teacher_id: teacher.id, mobile: taken.mobile })).toMatchObject({ code: 400, error: '该手机号已被其他教师使用' })
     expect((await other.post('/api/teacher_manager/teacherUp', { teacher_id: teacher.id, name: 'x' })).code).toBe(403)
+  })
+
+  it('saves nothing when one field or one class is refused', async () => {
+    const teacher = await addPerson(t, { role: 'teacher', schoolId: school.schoolId, name: '原名' })
+    const free = await addClass(t, school.schoolId, { termId: term, majorId: major, type: '理论', name: '未分配班' })
+    const otherTerm = await addTerm(t, other.schoolId, '别校学期二', [])
+    const foreign = await addClass(t, other.schoolId, { termId: otherTerm, majorId: major, type: '理论', name: '别校班二' })
+    const name = async () => (await t.db.selectFrom('account').select('name').where('id', '=', teacher.id).executeTakeFirstOrThrow()).name
+    for (const [change, code] of [
+      [{ mobile: '123' }, 400],
+      [{ idcard_number: '430104200601011235' }, 400],
+      [{ class_ids: `${free},${foreign}` }, 403],
+      [{ class_ids: `${free},${free}` }, 400],
+    ] as const) {
+      expect((await school.post('/api/teacher_manager/teacherUp', { teacher_id: teacher.id, name: '新名', class_ids: String(free), ...change })).code).toBe(code)
+      expect([await name(), await teacherOf(free)]).toEqual(['原名', null])
+    }
+  })
+
+  it('refuses an ID number another teacher has, but keeps a shared one the teacher already had', async () => {
+    await addPerson(t, { role: 'teacher', schoolId: other.schoolId, idNumber: idNumberNo(201) })
+    const teacher = await addPerson(t, { role: 'teacher', schoolId: school.schoolId, idNumber: idNumberNo(202) })
+    // older rows may share a number: saving it unchanged is no change
+    await addPerson(t, { role: 'teacher', schoolId: school.schoolId, idNumber: idNumberNo(202) })
+    expect((await school.post('/api/teacher_manager/teacherUp', { teacher_id: teacher.id, idcard_number: idNumberNo(202), name: '同号老师' })).code).toBe(200)
+    expect(await school.post('/api/teacher_manager/teacherUp', { teacher_id: teacher.id, idcard_number: idNumberNo(201) })).toMatchObject({ code: 400, error: '该身份证号已被其他教师使用' })
   })
 })

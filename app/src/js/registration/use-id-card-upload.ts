@@ -1,5 +1,5 @@
 import { ID_NUMBER_UNREADABLE_MESSAGE, UNREADABLE_CARD_MESSAGE } from '@zanthry/contract/registration'
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly, ref } from 'vue'
 import { chooseImage, confirm, openAppSettings, toast, withLoading } from '@/platform'
 import { api, ReportedError } from '@/serve'
 import { uploadPicture } from '../upload-picture'
@@ -62,12 +62,15 @@ export function useIdCardUpload(form: IdCardFields, { offerSettings = true }: { 
   /** the recognised fields are shown once both sides are in */
   const bothStored = computed(() => Boolean(form.idcard_url_face && form.idcard_url_back))
   const unchecked = reactive(new Set<RecognisedField>())
+  /** what was read from the front kept now, before any correction; null without a read front */
+  const recognised = ref<Readonly<Partial<IdCardFields>> | null>(null)
 
-  function fill(filled: Partial<IdCardFields>, recognised: boolean): void {
+  function fill(filled: Partial<IdCardFields>, read: boolean): void {
     Object.assign(form, filled)
     if (!('idcard_url_face' in filled)) return
+    recognised.value = read ? { ...filled } : null
     unchecked.clear()
-    if (recognised) for (const field of RECOGNISED_FIELDS) unchecked.add(field)
+    if (read) for (const field of RECOGNISED_FIELDS) unchecked.add(field)
   }
 
   async function uploadIdcard(side: IdCardSide): Promise<void> {
@@ -96,5 +99,5 @@ export function useIdCardUpload(form: IdCardFields, { offerSettings = true }: { 
     unchecked.delete(field)
   }
 
-  return { bothStored, unchecked, uploadIdcard, markChecked }
+  return { bothStored, unchecked, recognised: readonly(recognised), uploadIdcard, markChecked }
 }

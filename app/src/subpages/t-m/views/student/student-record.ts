@@ -1,4 +1,5 @@
 import type { RouteBody, RouteReply } from '@zanthry/contract'
+import { isMobileNumber } from '@/js/validator'
 
 /** A student as the detail page shows it and hands it to the edit page ("studentInfo"). */
 export type StudentRecord = RouteReply<'/api/teacher_manager/studentInfo'>
@@ -10,6 +11,7 @@ export type StudentForm = { [K in keyof StudentBody]-?: NonNullable<StudentBody[
 export function emptyStudentForm(): StudentForm {
   return {
     student_id: 0,
+    school_academic_year_id: '',
     school_id: '',
     name: '',
     photo: '',
@@ -29,7 +31,10 @@ export function emptyStudentForm(): StudentForm {
   }
 }
 
-/** The edit page's checks, in order: the first empty field's message, or null. */
+/**
+ * The edit page's checks, in order: the first empty field's message, or null. A mobile that is given must
+ * be one, so a wrong number is told before anything is sent.
+ */
 export function studentFormProblem(form: StudentForm): string | null {
   const checks: [unknown, string][] = [
     [form.class_type_theory_id, '请选择理论班级'],
@@ -38,5 +43,7 @@ export function studentFormProblem(form: StudentForm): string | null {
     [form.mobile, '请输入联系电话'],
     [form.id_number, '请输入身份证号'],
   ]
-  return checks.find(([value]) => value === '' || value === null || value === undefined)?.[1] ?? null
+  const empty = checks.find(([value]) => value === '' || value === null || value === undefined)?.[1]
+  if (empty) return empty
+  return isMobileNumber(form.mobile) ? null : '请输入正确的手机号'
 }
