@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_LOGINS } from '../server/src/db/seed/accounts'
+import { DEMO_LOGINS } from '../server/src/seed/accounts'
 import { button, onScreen, ROLE_CARD, ROLE_CHOICE_PATH, tabBarEntry, text, waitForPath } from './helpers/app'
 import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'
