@@ -104,14 +104,20 @@ describe('closing an account', () => {
     for (const authorization of student.tokens) {
       expect(await post(t, '/api/student/schoolClass', {}, { authorization })).toEqual({ code: 4003, data: null, error: '账号已注销' })
     }
+    // nobody is offered the stand-in that holds the mobile column's place
     type Board = { studentList: { student_list: { student_id: number; student_name: string; student_photo: string }[] }[] }
     const board = await world.post<Board>('/api/teacher/studentLeave', { class_id: world.classId })
     expect(board.data.studentList[0]!.student_list).toEqual([
-      expect.objectContaining({ student_id: student.id, student_name: '已注销用户', student_photo: '' }),
+      expect.objectContaining({ student_id: student.id, student_name: '已注销用户', student_photo: '', student_mobile: '' }),
     ])
     type Roster = { student_list: { id: number; name: string; id_number: string }[] }
     const roster = await world.post<Roster>('/api/teacher/classStudent', { class_id: world.classId, student_name: '' })
-    expect(roster.data.student_list).toEqual([expect.objectContaining({ id: student.id, name: '已注销用户', id_number: '' })])
+    expect(roster.data.student_list).toEqual([
+      expect.objectContaining({ id: student.id, name: '已注销用户', id_number: '', mobile: '' }),
+    ])
+    type Contacts = { list: { name: string; mobile: string }[] }[]
+    const contacts = await world.post<Contacts>('/api/teacher/classStudentContact', { class_id: world.classId })
+    expect(contacts.data.flatMap((group) => group.list)).toEqual([expect.objectContaining({ name: '已注销用户', mobile: '' })])
     type Results = { achievement_list: { student_id: number; student_name: string; first_total_score: number | null }[] }
     const results = await world.post<Results>('/api/teacher/classStudentTestManage', { class_id: world.classId, test_type: '已参加' })
     expect(results.data.achievement_list).toEqual([

@@ -17,12 +17,10 @@ import { serialiseOn } from '../queries/locks'
 import type { SmsProvider } from '../services/sms'
 import { ID_CARD_PHOTOS_PATH } from '../services/storage'
 import type { Account } from './accounts'
+import { CLOSED_ACCOUNT_NAME, closedMobile } from './closed-accounts'
 import { badRequest } from './errors'
 import { proveSmsCode, sendSmsCode, useSmsCode } from './sms-codes'
 import type { UploadLocation } from './uploads'
-
-/** What the records of a closed account show in place of the person's name. */
-export const CLOSED_ACCOUNT_NAME = '已注销用户'
 
 const PLAIN_FILE_NAME = /^[\w-][\w.-]*$/
 
@@ -91,7 +89,7 @@ export async function closeAccount(
     const names = await ownIdCardPhotos(trx, current)
     await deleteUploadRecords(trx, names)
     const at = now.toISOString()
-    await eraseAccount(trx, account.id, CLOSED_ACCOUNT_NAME, at)
+    await eraseAccount(trx, account.id, { name: CLOSED_ACCOUNT_NAME, mobile: closedMobile(account.id) }, at)
     await revokeAccountSessions(trx, account.id, at)
     return names
   })

@@ -17,6 +17,7 @@ import { classAccessDenied } from './access'
 import { badRequest } from './errors'
 import { rollCallState } from './lesson-time'
 import { lessonDayTime } from './plans'
+import { reachableMobile } from './closed-accounts'
 
 const ALREADY_DECIDED = '该请假申请已审批，不能重复审批'
 
@@ -42,7 +43,7 @@ export async function leaveBoard(db: Kysely<DB>, classId: number, status: LeaveS
       student_id: leave.student_id,
       student_photo: leave.student_photo ?? '',
       student_name: leave.student_name,
-      student_mobile: leave.student_mobile,
+      student_mobile: reachableMobile(leave.student_mobile),
       status: leave.status,
     })
   }

@@ -26,6 +26,7 @@ import { rollCallState } from './lesson-time'
 import { ageOf } from './person-details'
 import { lessonDayTime } from './plans'
 import { countByStatus } from './statistics'
+import { reachableMobile } from './closed-accounts'
 
 /** A member's status in a lesson: the teacher's mark, else granted leave, else not called yet. */
 export function signInStatusOf(mark: string | undefined, onLeave: boolean): string {
@@ -64,7 +65,7 @@ export async function rollCallStudents(
       student_photo: member.photo ?? '',
       student_name: member.name,
       student_age: ageOf(member, now),
-      student_mobile: member.mobile,
+      student_mobile: reachableMobile(member.mobile),
       status: signInStatusOf(marked.get(member.id), false),
     }))
 }

@@ -6,6 +6,7 @@ import type { ClassRow } from '../queries/classes'
 import { countMembers, listMembers } from '../queries/members'
 import { groupByInitial } from './contact-groups'
 import { ageOf, maskIdNumber } from './person-details'
+import { reachableMobile } from './closed-accounts'
 
 /** The class's students, those whose name holds `search` when one is given. */
 export async function classRoster(db: Kysely<DB>, row: ClassRow, search: string, now: Date): Promise<Static<typeof Roster>> {
@@ -19,7 +20,7 @@ export async function classRoster(db: Kysely<DB>, row: ClassRow, search: string,
       sex: member.sex ?? '',
       student_age: ageOf(member, now),
       native_place: member.native_place ?? '',
-      mobile: member.mobile,
+      mobile: reachableMobile(member.mobile),
       id_number: maskIdNumber(member.id_number),
       allow_adjust: member.allow_adjust === 1 ? '是' : '否',
     })),
@@ -31,6 +32,6 @@ export async function classRoster(db: Kysely<DB>, row: ClassRow, search: string,
 export async function classContacts(db: Kysely<DB>, row: ClassRow): Promise<Static<typeof ContactGroup>[]> {
   const members = await listMembers(db, row.id)
   return groupByInitial(
-    members.map((member) => ({ id: member.id, name: member.name, photo: member.photo ?? '', mobile: member.mobile })),
+    members.map((member) => ({ id: member.id, name: member.name, photo: member.photo ?? '', mobile: reachableMobile(member.mobile) })),
   )
 }

@@ -9,6 +9,7 @@ import { findClassSummary, listClassSummaries, type ClassSummaryRow, type Member
 import { classAccessDenied } from './access'
 import { localMoment } from './lesson-time'
 import { planDays, plannedLesson } from './plans'
+import { reachableMobile } from './closed-accounts'
 
 const counts = (row: ClassSummaryRow) => ({
   teacher_name: row.teacher_name ?? '',
@@ -54,6 +55,6 @@ export async function classTeachers(db: Kysely<DB>, row: MemberClassRow): Promis
   const people = new Map((await listPeople(db, ids)).map((person) => [person.id, person]))
   return ids.flatMap((id) => {
     const person = people.get(id)
-    return person ? [{ teacher_photo: person.photo ?? '', teacher_name: person.name, teacher_mobile: person.mobile }] : []
+    return person ? [{ teacher_photo: person.photo ?? '', teacher_name: person.name, teacher_mobile: reachableMobile(person.mobile) }] : []
   })
 }

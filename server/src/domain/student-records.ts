@@ -13,6 +13,7 @@ import { idCardPhotoLink } from './id-card-links'
 import { ageOf } from './person-details'
 import { personChanges } from './person-edits'
 import type { UploadLocation } from './uploads'
+import { reachableMobile } from './closed-accounts'
 
 type StudentRecordReply = Static<typeof StudentRecord>
 
@@ -38,7 +39,7 @@ export async function studentRecord(
     school_id: student.school_id ?? 0,
     name: student.name,
     photo: student.photo ?? '',
-    mobile: student.mobile,
+    mobile: reachableMobile(student.mobile),
     sex: student.sex ?? '',
     age: ageOf(student, now),
     birthday: student.birthday ?? '',

@@ -69,18 +69,22 @@ export async function deleteUploadRecords(db: Kysely<DB>, fileNames: string[]): 
 
 /**
  * Closes the account: what identifies the person goes, the row stays for the records that point at it
- * (attendance, exam results, leave), named `closedName`. The mobile is replaced by a text no number
- * matches, so the number may hold a new account of the role, and the account leaves its school, whose
- * lists, audits and pickers then no longer offer it.
+ * (attendance, exam results, leave) under the stand-in name and mobile, so the number may hold a new account
+ * of the role; the account leaves its school, whose lists, audits and pickers then no longer offer it.
  */
-export async function eraseAccount(db: Kysely<DB>, id: number, closedName: string, at: string): Promise<void> {
+export async function eraseAccount(
+  db: Kysely<DB>,
+  id: number,
+  standIns: { name: string; mobile: string },
+  at: string,
+): Promise<void> {
   await db
     .updateTable('account')
     .set({
       closed_at: at,
       updated_at: at,
-      name: closedName,
-      mobile: `已注销-${id}`,
+      name: standIns.name,
+      mobile: standIns.mobile,
       photo: null,
       school_id: null,
       sex: null,
