@@ -148,6 +148,15 @@ describe('recommendations', () => {
     }
   })
 
+  it('refuses renaming to the name of another of the manager’s recommendations, in any city', async () => {
+    const earlier = recommendation - 1
+    const { name } = await t.db.selectFrom('school').select('name').where('id', '=', earlier).executeTakeFirstOrThrow()
+    expect(await up({ name, city_name: '株洲市', province_name: '湖南省' })).toMatchObject({ code: 400, error: '该学校已收录' })
+    expect((await row()).name).toBe(`浏阳市现代职业学校${cases}`)
+    // sending its own name back is no rename
+    expect((await up({ name: `浏阳市现代职业学校${cases}`, remark: '再联系' })).code).toBe(200)
+  })
+
   it('refuses corrections once a partner took the school further', async () => {
     await t.db.updateTable('school').set({ status: '签约中' }).where('id', '=', recommendation).execute()
     expect(await up({ name: '改名' })).toMatchObject({ code: 400, error: '当前状态不能修改信息' })
