@@ -13,7 +13,7 @@ describe('the current term', () => {
     ['no stored term: the first is current and stored', '', [true, false, false], 7],
     ['a stored term is marked and kept', 5, [false, true, false], null],
     ['a stored term as text counts as its number', '3', [false, false, true], null],
-    ['a stored term missing from the list marks none and stays', 99, [false, false, false], null],
+    ['a stored term no longer listed gives way to the first, which is stored', 99, [true, false, false], 7],
   ] as const)('%s', (_what, stored, marked, store) => {
     const result = markTerms(TERMS, stored)
     expect(selected(result.terms)).toEqual(marked)
@@ -24,7 +24,7 @@ describe('the current term', () => {
     const chosen = chooseTerm(markTerms(TERMS, '').terms, 3)
     expect(selected(chosen)).toEqual([false, false, true])
     expect(currentTermName(chosen)).toBe('上学年')
-    expect(currentTermName(markTerms(TERMS, 99).terms)).toBe('')
+    expect(currentTermName(markTerms([], '').terms)).toBe('')
   })
 })
 
