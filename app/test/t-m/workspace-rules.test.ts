@@ -53,8 +53,13 @@ describe('the major list’s sort row', () => {
     active = tapSortColumn(active, 1)
     expect(active).toBeNull()
     expect(sortFields(active)).toEqual({ sort_field: '', sort_type: '' })
-    // "专业状态" has no key: the school's own order
-    expect(sortFields(SORT_COLUMNS.length - 1)).toEqual({ sort_field: '', sort_type: '' })
+    // "开班数量" orders by the number of classes, "专业状态" by the status
+    expect(SORT_COLUMNS.map((column) => [column.label, sortFields(SORT_COLUMNS.indexOf(column)).sort_field])).toEqual([
+      ['开设时间', 'create_time'],
+      ['学员数量', 'student_count_total'],
+      ['开班数量', 'class_count_total'],
+      ['专业状态', 'status'],
+    ])
   })
 })
 
