@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { mineRoleName } from '../../src/js/roles'
 import { chooseTerm, currentTermName, markTerms, type Term } from '../../src/pages/t-m/term-marks'
 import { classListMode, markedEntries } from '../../src/subpages/t-m/views/class/class-list-mode'
 import { SORT_COLUMNS, sortFields, tapSortColumn } from '../../src/subpages/t-m/views/major/major-sort'
@@ -7,6 +8,12 @@ import { chosenMajors, formOfTerm } from '../../src/subpages/t-m/views/major/ter
 const term = (id: number, name: string): Term => ({ school_academic_year_id: id, name, major_list: [] })
 const TERMS = [term(7, '第二学期'), term(5, '第一学期'), term(3, '上学年')]
 const selected = (terms: { selected: boolean }[]) => terms.map((entry) => entry.selected)
+
+describe('the role name on “我的”', () => {
+  it('is the one every other screen gives the teaching manager', () => {
+    expect(mineRoleName('t-m')).toBe('教务主任')
+  })
+})
 
 describe('the current term', () => {
   it.each([
