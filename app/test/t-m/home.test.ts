@@ -89,7 +89,7 @@ describe('the teaching manager’s home tab', () => {
     edit.click()
     const page = await onPage(t.app, 'subpages/t-m/views/major/add')
     await vi.waitFor(() => expect((page.find('input').element as HTMLInputElement).value).toBe('新学期'))
-    expect(t.app.top().title).toBe('编辑学期')
+    expect(page.find('.page-frame__title').text()).toBe('编辑学期')
     await page.find('input').setValue('新学期（更名）')
     await page.findAll('button').find((entry) => entry.text() === '完成')!.trigger('click')
     await vi.waitFor(async () => {

@@ -15,7 +15,15 @@ export const MajorListBody = Type.Object({
   /** One of the sort keys, or empty for the school's own order. */
   sort_field: Type.Optional(
     Type.Union(
-      [...MAJOR_SORT_KEYS.map((key) => Type.Literal(key)), Type.Literal(''), Type.Null()],
+      [
+        Type.Literal(MAJOR_SORT_KEYS[0]),
+        Type.Literal(MAJOR_SORT_KEYS[1]),
+        Type.Literal(MAJOR_SORT_KEYS[2]),
+        Type.Literal(MAJOR_SORT_KEYS[3]),
+        Type.Literal(MAJOR_SORT_KEYS[4]),
+        Type.Literal(''),
+        Type.Null(),
+      ],
       { title: '排序' },
     ),
   ),
