@@ -54,10 +54,11 @@ export function recommendFilterGroups(): Static<typeof RecommendFilterGroup>[] {
 
 /**
  * A manager recommends a school once. The list shows no city, so the same name again, even in another
- * city, is the school entered a second time (as a partner's new school is refused by name).
+ * city, is the school entered a second time (as a partner's new school is refused by name). An ended
+ * recommendation can no longer be corrected, so its name may be recommended afresh.
  */
 export async function refuseRecommendedTwice(db: Kysely<DB>, managerId: number, name: string, exceptId?: number): Promise<void> {
-  if (await recommendedNameTaken(db, { accountId: managerId, name, exceptId })) throw badRequest('该学校已收录')
+  if (await recommendedNameTaken(db, { accountId: managerId, name, exceptId, endedStatus: RECOMMENDATION_ENDED })) throw badRequest('该学校已收录')
 }
 
 async function ownRecommendation(db: Kysely<DB>, manager: Account, schoolId: number): Promise<SchoolProfileRow> {

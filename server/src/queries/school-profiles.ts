@@ -93,13 +93,20 @@ export async function schoolNameTaken(
   return row !== undefined
 }
 
-/** Whether the account recommended a school of this name, other than the one given, in any city. */
-export async function recommendedNameTaken(db: Kysely<DB>, recommendation: { accountId: number; name: string; exceptId?: number }): Promise<boolean> {
+/**
+ * Whether the account recommended a school of this name, other than the one given, in any city; a
+ * recommendation in the status `endedStatus` no longer counts.
+ */
+export async function recommendedNameTaken(
+  db: Kysely<DB>,
+  recommendation: { accountId: number; name: string; exceptId?: number; endedStatus: string },
+): Promise<boolean> {
   const row = await db
     .selectFrom('school')
     .select('school.id')
     .where('school.recommended_by_id', '=', recommendation.accountId)
     .where('school.name', '=', recommendation.name)
+    .where('school.status', '!=', recommendation.endedStatus)
     .$if(recommendation.exceptId !== undefined, (q) => q.where('school.id', '!=', recommendation.exceptId!))
     .executeTakeFirst()
   return row !== undefined

@@ -70,6 +70,9 @@ describe('POST /api/school/report', () => {
     // another manager's school of that name in another city is another school
     expect((await report({ ...form, city_name: '宁波市' }, colleague.headers)).code).toBe(200)
     expect((await report({ ...form, city_name: '温州市' })).code).toBe(200)
+    // an ended recommendation can no longer be corrected: the school may be recommended afresh elsewhere
+    await t.db.updateTable('school').set({ status: '终止推荐' }).where('recommended_by_id', '=', manager.id).execute()
+    expect((await report({ ...form, city_name: '绍兴市' }, manager.headers)).code).toBe(200)
   })
 
   it.each([

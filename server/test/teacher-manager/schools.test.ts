@@ -149,9 +149,13 @@ describe('recommendations', () => {
   })
 
   it('refuses renaming to the name of another of the manager’s recommendations, in any city', async () => {
-    const earlier = recommendation - 1
-    const { name } = await t.db.selectFrom('school').select('name').where('id', '=', earlier).executeTakeFirstOrThrow()
-    expect(await up({ name, city_name: '株洲市', province_name: '湖南省' })).toMatchObject({ code: 400, error: '该学校已收录' })
+    const at = t.clock.now().toISOString()
+    const sibling = `株洲另一所学校${cases}`
+    await t.db
+      .insertInto('school')
+      .values({ name: sibling, province_name: '湖南省', city_name: '株洲市', status: '已报备', recommended_by_id: school.managerId, created_at: at, updated_at: at })
+      .execute()
+    expect(await up({ name: sibling })).toMatchObject({ code: 400, error: '该学校已收录' })
     expect((await row()).name).toBe(`浏阳市现代职业学校${cases}`)
     // sending its own name back is no rename
     expect((await up({ name: `浏阳市现代职业学校${cases}`, remark: '再联系' })).code).toBe(200)
