@@ -123,6 +123,7 @@ async function termsAndClasses(page: Page): Promise<void> {
     await expectAccessible(page)
     await onScreen(page.getByRole('option', { name: '实践' })).click()
     await button(page, '确定').click()
+    await onScreen(page.locator('.filter-tab', { hasText: '实践' })).waitFor()
     await classRow(page, '电子商务实践1班').waitFor()
     await expectAccessible(page)
     expect(await onScreen(page.locator('.class-list__total')).innerText()).toBe('当前班级数1')
@@ -182,11 +183,15 @@ async function schoolsAndRecommendations(page: Page): Promise<void> {
     await onScreen(page.getByRole('textbox', { name: '学校名称' })).waitFor()
     await expectAccessible(page)
     await onScreen(page.getByRole('textbox', { name: '学校规模' })).fill('2400')
-    await chooseInPicker(page, '学校学制', ['四年制'])
+    await chooseInPicker(page, '学校省市', ['湖南省', '长沙市'])
     await chooseInPicker(page, '学校类型', ['大专'])
+    await chooseInPicker(page, '学校属性', ['公办'])
+    await chooseInPicker(page, '学校学制', ['四年制'])
     await button(page, '确认提交').click()
     await text(page, '操作完成').waitFor()
     await waitForPath(page, SCHOOL_LIST)
+    // the card shows what was saved
+    await expect.poll(() => schoolCard(page, ownSchool).innerText()).toMatch(/公办[\s\S]*大专/)
 
     // "推荐管理": every status has its stamp, and the status filter offers "终止推荐".
     await onScreen(page.getByRole('tab', { name: '推荐管理' })).click()
@@ -218,13 +223,14 @@ async function schoolsAndRecommendations(page: Page): Promise<void> {
     await expect.poll(() => currentPath(page)).toMatch(/recommend-detail\?id=\d+$/)
     await onScreen(page.getByRole('textbox', { name: '学校名称' })).waitFor()
     await expectAccessible(page)
+    await chooseInPicker(page, '学校类型', ['中专技校'])
     await chooseInPicker(page, '学校属性', ['民办'])
     await chooseInPicker(page, '学校省市', ['湖南省', '株洲市'])
     await onScreen(page.getByRole('textbox', { name: '学校名称' })).fill('株洲现代职业学校')
     await button(page, '修改信息').click()
     await text(page, '操作完成').waitFor()
     await waitForPath(page, SCHOOL_LIST)
-    await schoolCard(page, '株洲现代职业学校').waitFor()
+    await expect.poll(() => schoolCard(page, '株洲现代职业学校').innerText()).toMatch(/民办[\s\S]*中专技校/)
     expect(await schoolCard(page, '浏阳市现代职业学校').count()).toBe(0)
   }
 }
