@@ -26,7 +26,7 @@ const [, teacher, otherTeacher] = DEMO_TEACHERS
 const roles: { role: LoginRole; who: { name: string; mobile: string }; tabs: string[]; roleName: string }[] = [
   { role: 'teacher', who: teacher, tabs: ['首页', '班级', '我的'], roleName: '老师' },
   { role: 'student', who: DEMO_LOGINS.student, tabs: ['首页', '课程表', '我的'], roleName: '学生' },
-  { role: 't-m', who: DEMO_LOGINS.teacher_manager, tabs: ['首页', '我的'], roleName: '教导主任' },
+  { role: 't-m', who: DEMO_LOGINS.teacher_manager, tabs: ['首页', '我的'], roleName: '教务主任' },
   { role: 'partner', who: DEMO_LOGINS.partner, tabs: ['首页', '报备', '我的'], roleName: '城市合伙人' },
 ]
 

@@ -37,7 +37,7 @@ const MINE_ROLE_NAMES: Record<RoleId, string> = {
   teacher: '老师',
   student: '学生',
   partner: '城市合伙人',
-  't-m': '教导主任',
+  't-m': '教务主任',
   city_manager: '城市经理',
   school_manager: '学校负责人',
   base_manager: '基地管理员',

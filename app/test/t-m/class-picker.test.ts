@@ -66,6 +66,13 @@ describe('the class list as a picker', () => {
     await rows[1].trigger('click')
     await rows[1].trigger('click')
     expect(confirm().text()).toBe('确认选择(2)')
+    // each row is the one check box a screen reader meets, named by the class it shows
+    expect(rows.map((row) => [row.attributes('role'), row.attributes('aria-checked')])).toEqual([
+      ['checkbox', 'true'],
+      ['checkbox', 'false'],
+      ['checkbox', 'true'],
+    ])
+    expect(list.page().find('.van-checkbox').exists()).toBe(false)
     await confirm().trigger('click')
     expect(list.received).toHaveLength(1)
     expect((list.received[0] as SchoolClassEntry[]).map((entry) => entry.school_class_name)).toEqual(['实践2班', '理论1班'])

@@ -4,13 +4,15 @@ import { addClass } from '../../../server/test/teacher-manager/fixtures'
 import { addPerson } from '../../../server/test/teacher-manager/people-fixtures'
 import { closeApp, mountApp, testPage, topFrame } from '../core/support/app-harness'
 import { buttonOf, eventually, settle, startServerOn } from '../teacher/support/teacher-app'
-import { currentPages, push } from '../../src/platform'
+import { back, currentPages, push } from '../../src/platform'
 import { teacherManagerPages } from '../../src/subpages/t-m/pages'
 import { signInManagerOfNewSchool } from './support/manager-app'
 
 const DETAIL = '/subpages/t-m/views/class/detail'
+const LIST = '/subpages/t-m/views/class/list'
 let server: TestApp
 let classId: number
+let practiceId: number
 let approved: number
 
 beforeAll(async () => {
@@ -18,6 +20,7 @@ beforeAll(async () => {
   await startServerOn(server)
   const { school, major, term } = await signInManagerOfNewSchool(server)
   classId = await addClass(server, school.schoolId, { termId: term, majorId: major, type: '理论', name: '汽修理论1班' })
+  practiceId = await addClass(server, school.schoolId, { termId: term, majorId: major, type: '实践', name: '汽修实践1班', at: new Date(Date.now() + 1000).toISOString() })
   approved = (await addPerson(server, { role: 'teacher', schoolId: school.schoolId, name: '林老师', status: '已审核' })).id
   await addPerson(server, { role: 'teacher', schoolId: school.schoolId, name: '待审老师' })
 })
@@ -56,5 +59,31 @@ describe('the class detail and its settings', () => {
     await settle()
     expect(top().find('.class-detail__name').text()).toBe('汽修理论精英班')
     expect(top().find('.class-detail__text').text()).toContain('教师 林老师')
+  })
+
+  it('is refused a name of another class of the term, and the class list shows a rename when it is back in front', async () => {
+    const wrapper = await mountApp([testPage('pages/index/index'), ...teacherManagerPages])
+    const top = () => topFrame(wrapper)
+    const onTop = (path: string) => eventually(() => expect(currentPages().at(-1)?.fullPath).toBe(path), 4000).then(settle)
+    await push(LIST)
+    await onTop(LIST)
+    await eventually(() => expect(top().findAll('.class-entry__name').map((name) => name.text())).toEqual(['汽修实践1班', '汽修理论精英班']))
+    await top().findAll('.class-entry').find((row) => row.text().includes('汽修实践1班'))!.trigger('click')
+    await onTop(`${DETAIL}?class_id=${practiceId}`)
+    await eventually(() => expect(top().find('.class-detail__name').text()).toBe('汽修实践1班'))
+    await buttonOf(top(), '班级设置').trigger('click')
+    await onTop('/subpages/t-m/views/class/setting')
+
+    await top().find('input').setValue('汽修理论精英班')
+    await buttonOf(top(), '确认修改').trigger('click')
+    await eventually(() => expect(document.body.textContent).toContain('班级名称已存在'))
+    expect(currentPages().at(-1)?.path).toBe('subpages/t-m/views/class/setting')
+
+    await top().find('input').setValue('汽修实践尖子班')
+    await buttonOf(top(), '确认修改').trigger('click')
+    await onTop(`${DETAIL}?class_id=${practiceId}`)
+    back()
+    await onTop(LIST)
+    await eventually(() => expect(top().findAll('.class-entry__name').map((name) => name.text())).toEqual(['汽修实践尖子班', '汽修理论精英班']))
   })
 })

@@ -57,11 +57,11 @@ describe('the teaching manager’s home tab', () => {
     expect(termName()).toBe('新学期')
   })
 
-  it('keeps a stored term that is not in the list, marking none', async () => {
-    const { school } = await schoolWithTerms(['新学期'])
+  it('replaces a stored term that is no longer listed by the newest listed one', async () => {
+    const { school, terms } = await schoolWithTerms(['旧学期', '新学期'])
     await openAs(school, { school_academic_year_id: 999 })
-    expect(getStorage('school_academic_year_id')).toBe(999)
-    expect(termName()).toBe('未选择学期')
+    expect(getStorage('school_academic_year_id')).toBe(terms[0])
+    expect(termName()).toBe('新学期')
   })
 
   it('asks for a term first at a school without one, and stores nothing', async () => {
@@ -69,11 +69,33 @@ describe('the teaching manager’s home tab', () => {
     await openAs(school)
     const dialog = await shownDialog()
     expect(dialog.textContent).toContain('请先创建学期')
+    expect(termName()).toBe('暂无学期')
     const buttons = [...dialog.querySelectorAll('button')].map((button) => button.textContent?.trim())
     expect(buttons).toEqual(['去创建'])
     dialog.querySelector('button')!.click()
     await onPage(t.app, 'subpages/t-m/views/major/add')
     expect(getStorage('school_academic_year_id')).toBe('')
+  })
+
+  it('opens the current term on the term page to be edited, and saves it there under its id', async () => {
+    const { school, terms } = await schoolWithTerms(['旧学期', '新学期'])
+    await openAs(school)
+    await tab(0).find('.tm-home__term').trigger('click')
+    const edit = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll('.term-panel button')].find((entry) => entry.textContent?.includes('编辑当前学期'))
+      expect(found).toBeDefined()
+      return found as HTMLButtonElement
+    })
+    edit.click()
+    const page = await onPage(t.app, 'subpages/t-m/views/major/add')
+    await vi.waitFor(() => expect((page.find('input').element as HTMLInputElement).value).toBe('新学期'))
+    expect(page.find('.page-frame__title').text()).toBe('编辑学期')
+    await page.find('input').setValue('新学期（更名）')
+    await page.findAll('button').find((entry) => entry.text() === '完成')!.trigger('click')
+    await vi.waitFor(async () => {
+      const row = await t.server.db.selectFrom('school_academic_year').select('name').where('id', '=', terms[0]).executeTakeFirstOrThrow()
+      expect(row.name).toBe('新学期（更名）')
+    })
   })
 
   it('reloads the terms once when the refresh flag rises, also while “我的” is in front, and lowers it', async () => {

@@ -70,3 +70,47 @@ describe('the school detail', () => {
     expect(await t.server.db.selectFrom('school').selectAll().where('id', '=', school.schoolId).executeTakeFirstOrThrow()).toEqual(before)
   })
 })
+
+describe('the school list', () => {
+  const cardNames = (page: ReturnType<typeof t.app.page>) => page.findAll('.school-card__name').map((name) => name.text())
+  const stampOf = (page: ReturnType<typeof t.app.page>, name: string) =>
+    page.findAll('.school-card').find((card) => card.find('.school-card__name').text() === name)?.find('.status-stamp')
+
+  it('keeps each tab’s search apart, labels every status, and shows a saved change when it is back in front', async () => {
+    const school = await addManagedSchool(t.server)
+    const waiting = await recommendation(school, '待报备')
+    await recommendation(school, '终止推荐')
+    const page = await openAs(school, '/subpages/t-m/views/school/list')
+    const ownName = cardNames(page)[0]
+    expect(cardNames(page)).toHaveLength(1)
+
+    await page.findAll('[role="tab"]')[1].trigger('click')
+    await vi.waitFor(() => expect(cardNames(page)).toHaveLength(2))
+    expect(stampOf(page, `推荐学校待报备${school.schoolId}`)?.text()).toBe('待报备')
+    expect(stampOf(page, `推荐学校终止推荐${school.schoolId}`)?.text()).toBe('终止推荐')
+    const search = page.find('input[type="search"]')
+    await search.setValue('待报备')
+    await search.trigger('keypress', { keyCode: 13 })
+    await vi.waitFor(() => expect(cardNames(page)).toEqual([`推荐学校待报备${school.schoolId}`]))
+
+    // the own school is listed whatever was searched for on the other tab, and the search is still there on the way back
+    await page.findAll('[role="tab"]')[0].trigger('click')
+    await vi.waitFor(() => expect(cardNames(page)).toEqual([ownName]))
+    await page.findAll('[role="tab"]')[1].trigger('click')
+    await vi.waitFor(() => expect(cardNames(page)).toEqual([`推荐学校待报备${school.schoolId}`]))
+    expect((page.find('input[type="search"]').element as HTMLInputElement).value).toBe('待报备')
+
+    await page.find('.school-card').trigger('click')
+    const detail = await onPage(t.app, 'subpages/t-m/views/school/recommend-detail')
+    await vi.waitFor(() => expect(detail.find('.van-skeleton').exists()).toBe(false))
+    const name = detail.findAll('.van-field').find((field) => field.find('.van-field__label').text() === '学校名称')!.find('input')
+    await name.setValue('推荐学校待报备（已更正）')
+    await button(detail, '修改信息')!.trigger('click')
+    await vi.waitFor(async () => {
+      expect((await t.server.db.selectFrom('school').select('name').where('id', '=', waiting).executeTakeFirstOrThrow()).name).toBe('推荐学校待报备（已更正）')
+    })
+    await vi.waitFor(() => expect(t.app.top().path).toBe('subpages/t-m/views/school/list'), { timeout: 4000 })
+    const list = await onPage(t.app, 'subpages/t-m/views/school/list')
+    await vi.waitFor(() => expect(cardNames(list)).toEqual(['推荐学校待报备（已更正）']))
+  })
+})

@@ -34,8 +34,10 @@ describe('the student list in binding mode', () => {
     await eventually(() => expect(top().findAll('.student-row').length).toBeGreaterThan(0))
     await settle()
     const rows = () => top().findAll('.student-row')
-    expect(rows().map((row) => row.find('.student-row__name').text().replace(/审核.*$/, '').trim())).toEqual(['乙', '甲'])
-    expect(top().find('.student-list__total').exists()).toBe(false)
+    expect(rows().map((row) => row.find('.student-row__name').text().replace(row.find('.student-row__status').text(), '').trim())).toEqual(['乙', '甲'])
+    expect(rows().map((row) => row.find('.student-row__status').text())).toEqual(['已审核', '已审核'])
+    // the page names the class it binds to, in place of the figures
+    await eventually(() => expect(top().find('.student-list__total').text()).toBe('为班级汽修实践1班选择学员'))
     const confirm = () => top().find('.bottom-bar button')
     expect(confirm().attributes('disabled')).toBeDefined()
 
@@ -43,7 +45,7 @@ describe('the student list in binding mode', () => {
     await rows()[1].trigger('click')
     expect(confirm().text()).toBe('确认选择(2)')
     await confirm().trigger('click')
-    await eventually(() => expect(document.body.textContent).toContain('确认执行批量绑定学员吗？'))
+    await eventually(() => expect(document.body.textContent).toContain('确认将选中的2名学员绑定到“汽修实践1班”吗？'))
     ;(document.querySelector('.van-dialog__confirm') as HTMLButtonElement).click()
     await settle()
     expect(await memberships(server, ids['甲'])).toEqual([classId])

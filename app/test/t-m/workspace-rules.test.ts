@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { mineRoleName } from '../../src/js/roles'
 import { chooseTerm, currentTermName, markTerms, type Term } from '../../src/pages/t-m/term-marks'
 import { classListMode, markedEntries } from '../../src/subpages/t-m/views/class/class-list-mode'
 import { SORT_COLUMNS, sortFields, tapSortColumn } from '../../src/subpages/t-m/views/major/major-sort'
@@ -8,12 +9,18 @@ const term = (id: number, name: string): Term => ({ school_academic_year_id: id,
 const TERMS = [term(7, '第二学期'), term(5, '第一学期'), term(3, '上学年')]
 const selected = (terms: { selected: boolean }[]) => terms.map((entry) => entry.selected)
 
+describe('the role name on “我的”', () => {
+  it('is the one every other screen gives the teaching manager', () => {
+    expect(mineRoleName('t-m')).toBe('教务主任')
+  })
+})
+
 describe('the current term', () => {
   it.each([
     ['no stored term: the first is current and stored', '', [true, false, false], 7],
     ['a stored term is marked and kept', 5, [false, true, false], null],
     ['a stored term as text counts as its number', '3', [false, false, true], null],
-    ['a stored term missing from the list marks none and stays', 99, [false, false, false], null],
+    ['a stored term no longer listed gives way to the first, which is stored', 99, [true, false, false], 7],
   ] as const)('%s', (_what, stored, marked, store) => {
     const result = markTerms(TERMS, stored)
     expect(selected(result.terms)).toEqual(marked)
@@ -24,7 +31,7 @@ describe('the current term', () => {
     const chosen = chooseTerm(markTerms(TERMS, '').terms, 3)
     expect(selected(chosen)).toEqual([false, false, true])
     expect(currentTermName(chosen)).toBe('上学年')
-    expect(currentTermName(markTerms(TERMS, 99).terms)).toBe('')
+    expect(currentTermName(markTerms([], '').terms)).toBe('')
   })
 })
 
@@ -53,8 +60,13 @@ describe('the major list’s sort row', () => {
     active = tapSortColumn(active, 1)
     expect(active).toBeNull()
     expect(sortFields(active)).toEqual({ sort_field: '', sort_type: '' })
-    // "专业状态" has no key: the school's own order
-    expect(sortFields(SORT_COLUMNS.length - 1)).toEqual({ sort_field: '', sort_type: '' })
+    // "开班数量" orders by the number of classes, "专业状态" by the status
+    expect(SORT_COLUMNS.map((column) => [column.label, sortFields(SORT_COLUMNS.indexOf(column)).sort_field])).toEqual([
+      ['开设时间', 'create_time'],
+      ['学员数量', 'student_count_total'],
+      ['开班数量', 'class_count_total'],
+      ['专业状态', 'status'],
+    ])
   })
 })
 

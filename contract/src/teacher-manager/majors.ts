@@ -3,8 +3,11 @@ import { defineRoutes } from '../route'
 import { MajorChoice } from '../school'
 import { Limit, Page, TermIdField } from './common'
 
-/** Keys the major list may be ordered by; always newest or largest first. */
-export const MAJOR_SORT_KEYS = ['create_time', 'student_count_total', 'class_time_newest'] as const
+/**
+ * Keys the major list may be ordered by; always newest or largest first, and by "status" the majors
+ * applied for ahead of the running ones.
+ */
+export const MAJOR_SORT_KEYS = ['create_time', 'student_count_total', 'class_time_newest', 'class_count_total', 'status'] as const
 
 export const MajorListBody = Type.Object({
   page: Page,
@@ -12,7 +15,15 @@ export const MajorListBody = Type.Object({
   /** One of the sort keys, or empty for the school's own order. */
   sort_field: Type.Optional(
     Type.Union(
-      [Type.Literal(MAJOR_SORT_KEYS[0]), Type.Literal(MAJOR_SORT_KEYS[1]), Type.Literal(MAJOR_SORT_KEYS[2]), Type.Literal(''), Type.Null()],
+      [
+        Type.Literal(MAJOR_SORT_KEYS[0]),
+        Type.Literal(MAJOR_SORT_KEYS[1]),
+        Type.Literal(MAJOR_SORT_KEYS[2]),
+        Type.Literal(MAJOR_SORT_KEYS[3]),
+        Type.Literal(MAJOR_SORT_KEYS[4]),
+        Type.Literal(''),
+        Type.Null(),
+      ],
       { title: '排序' },
     ),
   ),
@@ -29,6 +40,8 @@ export const MajorStatsEntry = Type.Object({
   created_at: Type.String(),
   /** "YYYY-mm-dd HH:MM" of the newest class, '' when it has none. */
   class_time_newest: Type.String(),
+  /** "YYYY-mm-dd HH:MM" when its class that finished last finished, '' while none has. */
+  class_completion_newest: Type.String(),
   major_photo: Type.String(),
   major_name: Type.String(),
   parent_major_name: Type.String(),

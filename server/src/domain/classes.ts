@@ -6,6 +6,7 @@ import type { DB } from '../db/schema'
 import { listLedClasses, updateClassNameAndPhoto, type ClassRow } from '../queries/classes'
 import { listContents } from '../queries/courses'
 import { countMembers } from '../queries/members'
+import { classNameTakenInTerm } from '../queries/term-classes'
 import { badRequest } from './errors'
 import { storedUploadName } from './uploads'
 
@@ -54,8 +55,9 @@ export interface ClassSettings {
 }
 
 /**
- * Renames the class and sets its picture. The picture must be the present one or a picture stored by
- * this server's upload, so a class never shows a picture from elsewhere.
+ * Renames the class and sets its picture. No other class of its term may have the new name. The picture
+ * must be the present one or a picture stored by this server's upload, so a class never shows a picture
+ * from elsewhere.
  */
 export async function changeClassSettings(
   db: Kysely<DB>,
@@ -67,6 +69,8 @@ export async function changeClassSettings(
   const name = settings.name.trim()
   if (name === '') throw badRequest('请输入班级名称')
   if ([...name].length > CLASS_NAME_MAX) throw badRequest(`班级名称不能超过${CLASS_NAME_MAX}个字`)
+  // a name is the class's mark within its term, as at creation; a name kept as it was is never refused
+  if (name !== row.name && (await classNameTakenInTerm(db, row.id, name))) throw badRequest('班级名称已存在')
   const photo = settings.photo === undefined ? row.photo : settings.photo?.trim() || null
   if (photo !== null && photo !== row.photo && !(await storedUploadName(db, photo, context))) {
     throw badRequest('班级图片须通过本系统上传')

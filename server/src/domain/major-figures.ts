@@ -29,6 +29,7 @@ export async function majorFigures(db: Kysely<DB>, manager: Account, fields: Sta
     status: row.status,
     created_at: momentText(row.created_at),
     class_time_newest: momentText(row.class_time_newest),
+    class_completion_newest: momentText(row.class_completion_newest),
     major_photo: row.major_photo ?? '',
     major_name: row.major_name,
     parent_major_name: row.parent_major_name ?? '',

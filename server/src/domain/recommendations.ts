@@ -9,7 +9,14 @@ import {
 } from '@zanthry/contract/teacher-manager/recommendations'
 import type { SchoolEntry, SchoolListQuery } from '@zanthry/contract/teacher-manager/schools'
 import type { DB, SchoolTable } from '../db/schema'
-import { findSchoolProfile, insertStatusChange, listRecommendedSchools, updateSchool, type SchoolProfileRow } from '../queries/school-profiles'
+import {
+  findSchoolProfile,
+  insertStatusChange,
+  listRecommendedSchools,
+  recommendedNameTaken,
+  updateSchool,
+  type SchoolProfileRow,
+} from '../queries/school-profiles'
 import { isMobileNumber, type Account } from './accounts'
 import { badRequest, forbidden } from './errors'
 import { provincesWithCities } from './region-paths'
@@ -43,6 +50,15 @@ export function recommendFilterGroups(): Static<typeof RecommendFilterGroup>[] {
     { title: '学校类型', options: plain(SCHOOL_GRADES) },
     { title: '所在省份', options: [{ text: '全部', value: '', children: [] }, ...provinces] },
   ]
+}
+
+/**
+ * A manager recommends a school once. The list shows no city, so the same name again, even in another
+ * city, is the school entered a second time (as a partner's new school is refused by name). An ended
+ * recommendation can no longer be corrected, so its name may be recommended afresh.
+ */
+export async function refuseRecommendedTwice(db: Kysely<DB>, managerId: number, name: string, exceptId?: number): Promise<void> {
+  if (await recommendedNameTaken(db, { accountId: managerId, name, exceptId, endedStatus: RECOMMENDATION_ENDED })) throw badRequest('该学校已收录')
 }
 
 async function ownRecommendation(db: Kysely<DB>, manager: Account, schoolId: number): Promise<SchoolProfileRow> {
@@ -106,6 +122,8 @@ export async function changeRecommendation(db: Kysely<DB>, manager: Account, fie
       await insertStatusChange(trx, { schoolId: current.id, from: current.status, to: RECOMMENDATION_ENDED, accountId: manager.id, at })
       return
     }
-    await describeSchool(trx, current, { ...describedColumns(current, fields), updated_at: at })
+    const columns = describedColumns(current, fields)
+    if (typeof columns.name === 'string' && columns.name !== current.name) await refuseRecommendedTwice(trx, manager.id, columns.name, current.id)
+    await describeSchool(trx, current, { ...columns, updated_at: at })
   })
 }

@@ -16,6 +16,7 @@ import { findSchoolStatusByName, insertSchool, listSchoolPlaceNames, listSchools
 import { isMobileNumber, type Account } from './accounts'
 import { ANONYMOUS_SCHOOL_REPORTS, countAgainstLimit } from './address-limits'
 import { badRequest } from './errors'
+import { refuseRecommendedTwice } from './recommendations'
 import { findRegion } from './region-paths'
 
 type SchoolSearchFields = Static<typeof SchoolSearch>
@@ -97,6 +98,7 @@ export async function reportSchool(db: Kysely<DB>, fields: SchoolReportFields, c
   const place = { name, provinceName: region.province.name, cityName: region.city.name }
   const knownStatus = await findSchoolStatusByName(db, place)
   if (knownStatus !== undefined) throw badRequest(duplicateMessage(knownStatus))
+  if (account?.role === 'teacher_manager') await refuseRecommendedTwice(db, account.id, name)
   if (!account) await countAgainstLimit(db, ANONYMOUS_SCHOOL_REPORTS, clientIp, now)
   const stamp = now.toISOString()
   try {

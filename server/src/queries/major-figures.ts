@@ -15,6 +15,7 @@ export interface MajorFiguresRow {
   parent_major_name: string | null
   parent_parent_major_name: string | null
   class_time_newest: string
+  class_completion_newest: string
   class_count_total: number | string
   class_theory_completion: number | string
   class_theory_ongoing: number | string
@@ -30,6 +31,8 @@ export interface MajorFiguresRow {
 const THEORY = '理论'
 const PRACTICE = '实践'
 const FINISHED = '已结业'
+/** A major the school has applied for and does not run yet. */
+const APPLYING = '申请中'
 
 /** Whole per cent of part in whole, rounded half up; 0 when whole is 0. */
 const percent = (part: string, whole: string) =>
@@ -53,6 +56,7 @@ export async function listMajorFigures(
       'school_class.major_id',
       eb.fn.countAll<number>().as('total'),
       eb.fn.max('school_class.created_at').as('newest'),
+      eb.fn.max('school_class.completed_at').as('completed_newest'),
       sql<number>`sum(case when class_type = ${THEORY} and completed_at is not null then 1 else 0 end)`.as('theory_done'),
       sql<number>`sum(case when class_type = ${THEORY} and completed_at is null then 1 else 0 end)`.as('theory_running'),
       sql<number>`sum(case when class_type = ${PRACTICE} and completed_at is not null then 1 else 0 end)`.as('practice_done'),
@@ -80,6 +84,8 @@ export async function listMajorFigures(
     create_time: sql`school_major.created_at`,
     student_count_total: sql`coalesce(sf.students, 0)`,
     class_time_newest: sql`coalesce(cf.newest, '')`,
+    class_count_total: sql`coalesce(cf.total, 0)`,
+    status: sql`case when school_major.status = ${APPLYING} then 1 else 0 end`,
   } satisfies Record<MajorSortKey, unknown>
 
   return db
@@ -100,6 +106,7 @@ export async function listMajorFigures(
       'parent.name as parent_major_name',
       'grandparent.name as parent_parent_major_name',
       sql<string>`coalesce(cf.newest, '')`.as('class_time_newest'),
+      sql<string>`coalesce(cf.completed_newest, '')`.as('class_completion_newest'),
       sql<number>`coalesce(cf.total, 0)`.as('class_count_total'),
       sql<number>`coalesce(cf.theory_done, 0)`.as('class_theory_completion'),
       sql<number>`coalesce(cf.theory_running, 0)`.as('class_theory_ongoing'),

@@ -93,6 +93,25 @@ export async function schoolNameTaken(
   return row !== undefined
 }
 
+/**
+ * Whether the account recommended a school of this name, other than the one given, in any city; a
+ * recommendation in the status `endedStatus` no longer counts.
+ */
+export async function recommendedNameTaken(
+  db: Kysely<DB>,
+  recommendation: { accountId: number; name: string; exceptId?: number; endedStatus: string },
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('school')
+    .select('school.id')
+    .where('school.recommended_by_id', '=', recommendation.accountId)
+    .where('school.name', '=', recommendation.name)
+    .where('school.status', '!=', recommendation.endedStatus)
+    .$if(recommendation.exceptId !== undefined, (q) => q.where('school.id', '!=', recommendation.exceptId!))
+    .executeTakeFirst()
+  return row !== undefined
+}
+
 /** Writes the given columns of a school; the caller decides which columns a change may touch. */
 export async function updateSchool(db: Kysely<DB>, schoolId: number, values: Updateable<SchoolTable>): Promise<void> {
   await db.updateTable('school').set(values).where('school.id', '=', schoolId).execute()

@@ -84,6 +84,20 @@ export async function listTermClassNames(db: Kysely<DB>, termId: number): Promis
   return rows.map((row) => row.name)
 }
 
+/** Whether another class of the same term as this one has the name. */
+export async function classNameTakenInTerm(db: Kysely<DB>, classId: number, name: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('school_class as other')
+    .select('other.id')
+    .where('other.school_academic_year_id', '=', (eb) =>
+      eb.selectFrom('school_class').select('school_class.school_academic_year_id').where('school_class.id', '=', classId),
+    )
+    .where('other.name', '=', name)
+    .where('other.id', '!=', classId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
 export async function countTermClassesOfKind(db: Kysely<DB>, termId: number, majorId: number, classType: '理论' | '实践'): Promise<number> {
   const row = await db
     .selectFrom('school_class')

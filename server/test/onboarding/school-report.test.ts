@@ -62,6 +62,19 @@ describe('POST /api/school/report', () => {
     expect((await schoolRow(byTeacher.data.id)).recommended_by_id).toBeNull()
   })
 
+  it('refuses a name the manager already recommended, also in another city, as a partner\'s new school is refused', async () => {
+    const manager = await t.signIn({ role: 'teacher_manager' })
+    const colleague = await t.signIn({ role: 'teacher_manager' })
+    expect((await report(form, manager.headers)).code).toBe(200)
+    expect(await report({ ...form, city_name: '宁波市' }, manager.headers)).toEqual({ code: 400, data: null, error: '该学校已收录' })
+    // another manager's school of that name in another city is another school
+    expect((await report({ ...form, city_name: '宁波市' }, colleague.headers)).code).toBe(200)
+    expect((await report({ ...form, city_name: '温州市' })).code).toBe(200)
+    // an ended recommendation can no longer be corrected: the school may be recommended afresh elsewhere
+    await t.db.updateTable('school').set({ status: '终止推荐' }).where('recommended_by_id', '=', manager.id).execute()
+    expect((await report({ ...form, city_name: '绍兴市' }, manager.headers)).code).toBe(200)
+  })
+
   it.each([
     ['none', undefined, '教师'],
     ['an empty one', '', '教师'],

@@ -50,6 +50,8 @@ describe('the major list', () => {
       status: '已开设',
       created_at: '2026-03-01 09:30',
       class_time_newest: '2026-10-08 09:00',
+      // the class that finished last, not the newest one
+      class_completion_newest: '2026-04-01 09:00',
       major_photo: '',
       major_name: '汽车运用与维修',
       parent_major_name: '汽车运用与维修类',
@@ -69,6 +71,7 @@ describe('the major list', () => {
       status: '申请中',
       created_at: '2026-12-20 14:05',
       class_time_newest: '',
+      class_completion_newest: '',
       class_count_total: 0,
       student_count_total: 0,
       class_theory_completion_student_rate: 0,
@@ -81,6 +84,8 @@ describe('the major list', () => {
     ['opening time', { sort_field: 'create_time', sort_type: 'DESC' }, ['中餐烹饪', '计算机应用', '汽车运用与维修']],
     ['students', { sort_field: 'student_count_total', sort_type: 'DESC' }, ['汽车运用与维修', '中餐烹饪', '计算机应用']],
     ['newest class', { sort_field: 'class_time_newest', sort_type: 'DESC' }, ['汽车运用与维修', '计算机应用', '中餐烹饪']],
+    ['classes', { sort_field: 'class_count_total', sort_type: 'DESC' }, ['汽车运用与维修', '计算机应用', '中餐烹饪']],
+    ['status: applied for first', { sort_field: 'status', sort_type: 'DESC' }, ['中餐烹饪', '汽车运用与维修', '计算机应用']],
   ])('orders by %s', async (_what, sort, order) => {
     expect((await figures(sort)).map((entry) => entry.major_name)).toEqual(order)
   })

@@ -148,6 +148,19 @@ describe('recommendations', () => {
     }
   })
 
+  it('refuses renaming to the name of another of the manager’s recommendations, in any city', async () => {
+    const at = t.clock.now().toISOString()
+    const sibling = `株洲另一所学校${cases}`
+    await t.db
+      .insertInto('school')
+      .values({ name: sibling, province_name: '湖南省', city_name: '株洲市', status: '已报备', recommended_by_id: school.managerId, created_at: at, updated_at: at })
+      .execute()
+    expect(await up({ name: sibling })).toMatchObject({ code: 400, error: '该学校已收录' })
+    expect((await row()).name).toBe(`浏阳市现代职业学校${cases}`)
+    // sending its own name back is no rename
+    expect((await up({ name: `浏阳市现代职业学校${cases}`, remark: '再联系' })).code).toBe(200)
+  })
+
   it('refuses corrections once a partner took the school further', async () => {
     await t.db.updateTable('school').set({ status: '签约中' }).where('id', '=', recommendation).execute()
     expect(await up({ name: '改名' })).toMatchObject({ code: 400, error: '当前状态不能修改信息' })

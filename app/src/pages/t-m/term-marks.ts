@@ -8,14 +8,15 @@ export type MarkedTerm = Term & { selected: boolean }
 const sameTerm = (a: StoredTermId, b: StoredTermId) => a !== '' && String(a) === String(b)
 
 /**
- * The home tab's terms with the current one marked. Without a stored term the first (newest) becomes
- * current and is to be stored; a stored term is only compared, never replaced, even when it is missing.
+ * The home tab's terms with the current one marked. A stored term that is listed stays current; without
+ * one, or when the stored term is no longer listed (removed, or of a school the account left), the first
+ * (newest) becomes current and is to be stored, so no page goes on sending a term the list does not hold.
  */
 export function markTerms(terms: readonly Term[], storedId: StoredTermId): { terms: MarkedTerm[]; store: number | null } {
-  if (storedId === '') {
-    return { terms: terms.map((term, index) => ({ ...term, selected: index === 0 })), store: terms[0]?.school_academic_year_id ?? null }
+  if (terms.some((term) => sameTerm(term.school_academic_year_id, storedId))) {
+    return { terms: terms.map((term) => ({ ...term, selected: sameTerm(term.school_academic_year_id, storedId) })), store: null }
   }
-  return { terms: terms.map((term) => ({ ...term, selected: sameTerm(term.school_academic_year_id, storedId) })), store: null }
+  return { terms: terms.map((term, index) => ({ ...term, selected: index === 0 })), store: terms[0]?.school_academic_year_id ?? null }
 }
 
 /** The terms with only the chosen one marked. */

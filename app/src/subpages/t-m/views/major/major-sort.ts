@@ -2,12 +2,12 @@ import type { RouteBody } from '@zanthry/contract'
 
 type SortField = NonNullable<RouteBody<'/api/teacher_manager/schoolMajorList'>['sort_field']>
 
-/** The sort row's columns and the keys they order by; "专业状态" has none, so it keeps the school's order. */
+/** The sort row's columns and the keys they order by ("专业状态": the majors applied for first). */
 export const SORT_COLUMNS: { label: string; key: SortField }[] = [
   { label: '开设时间', key: 'create_time' },
   { label: '学员数量', key: 'student_count_total' },
-  { label: '开班数量', key: 'class_time_newest' },
-  { label: '专业状态', key: '' },
+  { label: '开班数量', key: 'class_count_total' },
+  { label: '专业状态', key: 'status' },
 ]
 
 /** A tap makes a column the active one, or, on the active one, leaves none active. */

@@ -5,7 +5,7 @@ import { choiceValue } from '@/subpages/t-m/views/modules/filter-choices'
 type RecommendGroup = RouteReply<'/api/teacher_manager/recommendOptions'>[number]
 export type SchoolEntry = RouteReply<'/api/teacher_manager/schoolList'>[number]
 
-/** The query both tabs send: a filter or search set on one tab stays for the other. */
+/** A tab's search and filter; each tab keeps its own. */
 export interface SchoolQuery {
   school_name: string
   status: string
@@ -13,6 +13,8 @@ export interface SchoolQuery {
   grade: string
   province_name: string
 }
+
+export const emptySchoolQuery = (): SchoolQuery => ({ school_name: '', status: '', system: '', grade: '', province_name: '' })
 
 /**
  * The recommendation filter's tabs: all drop-downs, nothing marked; the province tab's regions become
