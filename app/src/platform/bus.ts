@@ -19,8 +19,8 @@ export interface AppBusEvents {
   updateData: UpdatedData
 }
 
-/** The kinds of data a page announces as changed: the teacher's class; the manager's students and teachers. */
-export type UpdatedData = 'classInfo' | 'students' | 'teachers'
+/** The kinds of data a page announces as changed: the teacher's class; the manager's students, teachers, classes and schools. */
+export type UpdatedData = 'classInfo' | 'students' | 'teachers' | 'classes' | 'schools'
 
 export type AppBusEvent = keyof AppBusEvents
 type Listener<K extends AppBusEvent> = (payload: AppBusEvents[K]) => void
