@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiRoutes, type RouteDef } from '../src/index'
-import { IdList, MAX_ID } from '../src/fields'
+import { ID_LIST_PATTERN, MAX_ID } from '../src/fields'
 
 interface Node {
   type?: string
@@ -37,13 +37,12 @@ describe('request fields the databases can store', () => {
   })
 
   it('takes every text that names ids as an id list', () => {
-    const listPattern = IdList('').pattern
     // a registration's school is a chosen id or any text, which the server answers as no such school
     const idTexts = requestLeaves.filter(
       ([at, node]) => node.type === 'string' && node.const === undefined && /_ids?(\|\d+)?$/.test(at) && !/register body\.school_id\|/.test(at),
     )
     expect(idTexts.length).toBeGreaterThan(5)
-    expect(idTexts.filter(([, node]) => node.pattern !== listPattern).map(([at]) => at)).toEqual([])
+    expect(idTexts.filter(([, node]) => node.pattern !== ID_LIST_PATTERN).map(([at]) => at)).toEqual([])
   })
 
   it('refuses NUL and other control characters in every text, and keeps tab and line breaks', () => {
