@@ -31,10 +31,15 @@ const BODY_LIMIT = 1024 * 1024
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   useSchoolTimeZone(settings.timeZone)
+  const { headersMs, requestMs } = settings.clientTimeouts
   const app = Fastify({
     ...loggerOptions(deps.log),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    // Fastify leaves Node's request time-out off: a body that stops half-way would hold its connection for good
+    requestTimeout: requestMs,
+    // Node looks for overdue requests this often (30 s by default, which would stretch a short time-out)
+    http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.min(5_000, headersMs) },
   })
   try {
     const database = deps.database ?? (await openDatabase(settings.databaseUrl, {
