@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Settings } from './config'
 import { openDatabase, type Database } from './db/database'
@@ -11,6 +11,7 @@ import { registerSecurityHeaders } from './http/security'
 import { APP_DIST, registerStaticFiles } from './http/static'
 import { registerUploadUpkeep } from './http/upload-upkeep'
 import { routeFamilies, type RouteFamily } from './routes'
+import { ensurePrivateDir, PRIVATE_DIR_MODE, restrictMode } from './services/private-files'
 import { createSmsSender, type SmsProvider } from './services/sms'
 
 export interface AppDeps {
@@ -54,7 +55,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     app.decorate('now', clock)
     app.decorate('sms', deps.sms ?? createSmsSender(settings, app.log))
     app.decorateRequest('account', null)
-    mkdirSync(settings.uploadDir, { recursive: true })
+    // the data folder and the upload folders, those an earlier version made readable to all included
+    const restricted = [
+      existsSync(settings.dataDir) ? restrictMode(settings.dataDir, PRIVATE_DIR_MODE) : true,
+      ensurePrivateDir(settings.uploadDir),
+      ensurePrivateDir(settings.idCardDir),
+    ]
+    if (restricted.includes(false)) app.log.warn('a data or upload folder belongs to another user: make it readable by the server\'s user only')
 
     installErrorHandling(app)
     registerSecurityHeaders(app, deps.appDist ?? APP_DIST)
