@@ -49,11 +49,12 @@ const roleBoundaries = [
 ]
 
 /**
- * The server's layers, each importing only those below it: routes → http → domain → queries → db. The demo
- * seed builds on the domain, so it sits beside the routes; services (SMS, pictures, recognition) serve the
- * domain and know nothing of HTTP.
+ * The server's layers, each importing only those below it: routes → http → domain → queries → db → support.
+ * The demo seed builds on the domain, so it sits beside the routes; services (SMS, pictures, recognition)
+ * serve the domain and know nothing of HTTP; support holds helpers that know nothing of the app.
  */
 const SERVER_LAYERS = [
+  { folder: 'support', above: ['db', 'queries', 'domain', 'services', 'http', 'routes', 'seed'] },
   { folder: 'db', above: ['queries', 'domain', 'services', 'http', 'routes', 'seed'] },
   { folder: 'queries', above: ['domain', 'services', 'http', 'routes', 'seed'] },
   { folder: 'domain', above: ['http', 'routes', 'seed'] },

@@ -11,6 +11,17 @@ export const MAX_ID = 2_147_483_647
 /** A row id; Ajv coerces decimal text, so "12" and 12 both arrive as 12. */
 export const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: MAX_ID })
 
+/** At most this many ids in one comma list. */
+export const ID_LIST_MAX = 200
+
+export const ID_LIST_PATTERN = '^[0-9 ,]*$'
+
+/**
+ * Ids joined by ",", blanks allowed around them. The server parses the list strictly (`parseIdList`: each
+ * id within MAX_ID, none twice, at most ID_LIST_MAX), so no id past a 32-bit column reaches a query.
+ */
+export const IdList = (title: string) => Type.String({ title, maxLength: 2400, pattern: ID_LIST_PATTERN })
+
 /** An optional id that a form may hold as empty text or null until it has one. */
 export const OptionalId = (title: string) => Type.Optional(Type.Union([Id(title), Type.Null(), Type.Literal('')], { title }))
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { apiRoutes, type RouteDef } from '../src/index'
-import { MAX_ID } from '../src/fields'
+import { ID_LIST_PATTERN, MAX_ID } from '../src/fields'
 
 interface Node {
   type?: string
@@ -34,6 +34,15 @@ describe('request fields the databases can store', () => {
   it('bounds every integer by the 32-bit id range', () => {
     const unbounded = requestLeaves.filter(([, node]) => node.type === 'integer' && !(node.maximum! <= MAX_ID))
     expect(unbounded.map(([at]) => at)).toEqual([])
+  })
+
+  it('takes every text that names ids as an id list', () => {
+    // a registration's school is a chosen id or any text, which the server answers as no such school
+    const idTexts = requestLeaves.filter(
+      ([at, node]) => node.type === 'string' && node.const === undefined && /_ids?(\|\d+)?$/.test(at) && !/register body\.school_id\|/.test(at),
+    )
+    expect(idTexts.length).toBeGreaterThan(5)
+    expect(idTexts.filter(([, node]) => node.pattern !== ID_LIST_PATTERN).map(([at]) => at)).toEqual([])
   })
 
   it('refuses NUL and other control characters in every text, and keeps tab and line breaks', () => {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Settings } from './config'
 import { openDatabase, type Database } from './db/database'
@@ -11,6 +11,7 @@ import { registerSecurityHeaders } from './http/security'
 import { APP_DIST, registerStaticFiles } from './http/static'
 import { registerUploadUpkeep } from './http/upload-upkeep'
 import { routeFamilies, type RouteFamily } from './routes'
+import { ensurePrivateDir, PRIVATE_DIR_MODE, restrictMode } from './support/private-files'
 import { createSmsSender, type SmsProvider } from './services/sms'
 
 export interface AppDeps {
@@ -31,10 +32,15 @@ const BODY_LIMIT = 1024 * 1024
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   useSchoolTimeZone(settings.timeZone)
+  const { headersMs, requestMs } = settings.clientTimeouts
   const app = Fastify({
     ...loggerOptions(deps.log),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    // Fastify leaves Node's request time-out off: a body that stops half-way would hold its connection for good
+    requestTimeout: requestMs,
+    // Node looks for overdue requests this often (30 s by default, which would stretch a short time-out)
+    http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.min(5_000, headersMs) },
   })
   try {
     const database = deps.database ?? (await openDatabase(settings.databaseUrl, {
@@ -49,7 +55,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     app.decorate('now', clock)
     app.decorate('sms', deps.sms ?? createSmsSender(settings, app.log))
     app.decorateRequest('account', null)
-    mkdirSync(settings.uploadDir, { recursive: true })
+    // the data folder and the upload folders, those an earlier version made readable to all included
+    const restricted = [
+      existsSync(settings.dataDir) ? restrictMode(settings.dataDir, PRIVATE_DIR_MODE) : true,
+      ensurePrivateDir(settings.uploadDir),
+      ensurePrivateDir(settings.idCardDir),
+    ]
+    if (restricted.includes(false)) app.log.warn('a data or upload folder belongs to another user: make it readable by the server\'s user only')
 
     installErrorHandling(app)
     registerSecurityHeaders(app, deps.appDist ?? APP_DIST)

@@ -23,6 +23,19 @@ export interface PoolSettings {
   idleTimeoutMs: number
 }
 
+/**
+ * How long the server waits on a client before it drops the connection, so that slow or stalled senders
+ * cannot hold connections open (the app itself gives up on a request after 60 s).
+ */
+export interface ClientTimeouts {
+  /** From the connection's first byte to the end of a request's headers. */
+  headersMs: number
+  /** From the start of a request to the last byte of its body. */
+  requestMs: number
+  /** How long an upload's body may stop sending before the connection is dropped. */
+  uploadIdleMs: number
+}
+
 export interface Settings {
   port: number
   host: string
@@ -46,6 +59,7 @@ export interface Settings {
   trustProxy: boolean | string
   /** Lets loopback clients past the flood guard: for tests and benchmarks that ask for it, never behind a proxy. */
   exemptLoopback: boolean
+  clientTimeouts: ClientTimeouts
   /** IANA name of the schools' time zone: every lesson day, clock time and window is read in it. */
   timeZone: string
   appVersion: string | null
@@ -86,6 +100,16 @@ function databasePool(env: Env): PoolSettings {
     statementTimeoutMs: wholeNumber(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 30_000),
     idleTimeoutMs: wholeNumber(env, 'DATABASE_IDLE_TIMEOUT_MS', 30_000),
   }
+}
+
+function clientTimeouts(env: Env): ClientTimeouts {
+  const timeouts = {
+    headersMs: wholeNumber(env, 'HEADERS_TIMEOUT_MS', 20_000, 1),
+    requestMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 90_000, 1),
+    uploadIdleMs: wholeNumber(env, 'UPLOAD_IDLE_TIMEOUT_MS', 30_000, 1),
+  }
+  if (timeouts.headersMs > timeouts.requestMs) throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS')
+  return timeouts
 }
 
 function fromRoot(path: string): string {
@@ -156,6 +180,7 @@ export function loadSettings(env: Env = process.env, defaults: Env = {}): Settin
     seedDemo: flag(merged, 'SEED_DEMO', false),
     trustProxy: trustProxy(merged),
     exemptLoopback: flag(merged, 'EXEMPT_LOOPBACK', false),
+    clientTimeouts: clientTimeouts(merged),
     timeZone: timeZone(merged),
     appVersion: text(merged, 'APP_VERSION') ?? null,
   }

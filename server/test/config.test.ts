@@ -22,7 +22,15 @@ describe('settings', () => {
       timeZone: 'Asia/Shanghai',
       ocrEngine: 'paddle',
       databasePool: { size: 10, statementTimeoutMs: 30_000, idleTimeoutMs: 30_000 },
+      clientTimeouts: { headersMs: 20_000, requestMs: 90_000, uploadIdleMs: 30_000 },
     })
+  })
+
+  it('takes the client time-outs from the settings, the headers\' no longer than the request\'s', () => {
+    const env = { HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '30000', UPLOAD_IDLE_TIMEOUT_MS: '10000' }
+    expect(loadSettings(env).clientTimeouts).toEqual({ headersMs: 5000, requestMs: 30_000, uploadIdleMs: 10_000 })
+    expect(() => loadSettings({ HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '30000' })).toThrow('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS')
+    expect(() => loadSettings({ UPLOAD_IDLE_TIMEOUT_MS: '0' })).toThrow('UPLOAD_IDLE_TIMEOUT_MS must be a whole number of at least 1')
   })
 
   it('sizes the PostgreSQL pool and its time-outs from the settings', () => {

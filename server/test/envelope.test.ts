@@ -43,6 +43,30 @@ describe('bad input', () => {
   })
 })
 
+describe('caching', () => {
+  async function signInReply() {
+    const { mobile } = await t.signIn({ role: 'teacher' })
+    await t.app.inject({ url: '/sms/sendCode', query: { mobile, business: 'user_login' } })
+    return t.app.inject({ url: '/api/user/login', query: { mobile, code: await t.lastSmsCode(mobile), identity: 'teacher' } })
+  }
+
+  it.each<[string, () => Promise<{ headers: Record<string, unknown>; json(): { code: number } }>, number]>([
+    ['the sign-in reply with its token', signInReply, 200],
+    ['a signed-in reply', async () => t.app.inject({ method: 'POST', url: '/api/teacher/classList', headers: (await t.signIn({ role: 'teacher' })).headers }), 200],
+    ['a code request', async () => t.app.inject({ url: '/sms/sendCode', query: { mobile: '13800138001', business: 'user_login' } }), 400],
+    ['a refusal', async () => t.app.inject({ method: 'POST', url: '/api/teacher/classList' }), 4001],
+    ['an unknown API path', async () => t.app.inject({ url: '/api/teacher/nothing-here' }), 404],
+  ])('keeps %s out of every cache', async (_case, send, code) => {
+    const response = await send()
+    expect(response.json().code).toBe(code)
+    expect(response.headers['cache-control']).toBe('no-store')
+  })
+
+  it('lets the public region list be cached', async () => {
+    expect((await t.app.inject({ url: '/api/file/area' })).headers['cache-control']).toBe('public, max-age=3600')
+  })
+})
+
 describe('logging', () => {
   it('keeps the query of the login and code routes out of the log', async () => {
     await t.app.inject({ url: '/api/user/login?mobile=13800138000&code=123456&identity=teacher' })

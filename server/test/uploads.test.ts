@@ -152,6 +152,7 @@ describe('pictures that would cost more to decode than a phone photo', () => {
   it.each<[string, () => Promise<Buffer>, string]>([
     ['1 × 100,000,000 pixels', async () => claimedPng(1, 100_000_000), '图片像素不能超过5000万'],
     ['8,000 × 7,000 pixels', async () => claimedPng(8000, 7000), '图片像素不能超过5000万'],
+    ['30,000 × 30,000 pixels, past what the decoder reads at all', async () => claimedPng(30_000, 30_000), '图片像素不能超过5000万'],
     ['a strip of 100 × 2,500 pixels', async () => sharp({ create: { width: 100, height: 2500, channels: 3, background: '#fff' } }).png().toBuffer(), '图片长宽比不能超过20:1'],
     ['an animation of 101 frames', () => animation(101), '动图不能超过100帧'],
   ])('refuses %s by its header and stores nothing', async (_case, picture, message) => {

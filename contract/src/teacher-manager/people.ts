@@ -2,11 +2,8 @@ import Type from 'typebox'
 import { AUDIT_APPROVED, AUDIT_PENDING, AUDIT_REFUSED } from '../constants'
 import { Text } from '../fields'
 
-// Fields the manager's student and teacher families share: audit choices, id lists, the edit forms'
+// Fields the manager's student and teacher families share: audit choices, the edit forms'
 // person fields as the pages hold them.
-
-/** At most this many ids in one comma list. */
-export const ID_LIST_MAX = 200
 
 const AuditLiteral = () => [Type.Literal(AUDIT_PENDING), Type.Literal(AUDIT_APPROVED), Type.Literal(AUDIT_REFUSED)] as const
 
@@ -15,9 +12,6 @@ export const AuditChoice = Type.Union([...AuditLiteral()], { title: '审核状�
 
 /** An audit status, or empty/missing for "unchanged" or "any". */
 export const OptionalAudit = Type.Optional(Type.Union([...AuditLiteral(), Type.Literal(''), Type.Null()], { title: '审核状态' }))
-
-/** Ids joined by ","; the server parses them strictly (digits, no repeats, at most ID_LIST_MAX). */
-export const IdList = (title: string) => Text(title, 2400)
 
 /** A text field of an edit form: the page may hold null or '' for an empty field. */
 export const FormText = (title: string, maxLength = 100) => Type.Optional(Type.Union([Text(title, maxLength), Type.Null()]))

@@ -1,8 +1,8 @@
 import Type from 'typebox'
-import { Id, OptionalId } from '../fields'
+import { Id, IdList, OptionalId } from '../fields'
 import { defineRoutes } from '../route'
 import { FilterGroup, OptionalChoice, Page, TermIdField } from './common'
-import { FormText, IdList, OptionalAudit, PersonEditFields } from './people'
+import { FormText, OptionalAudit, PersonEditFields } from './people'
 
 /** Students come ten to a page. */
 export const STUDENT_PAGE_SIZE = 10

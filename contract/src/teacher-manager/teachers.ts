@@ -1,8 +1,8 @@
 import Type from 'typebox'
-import { Id, Text } from '../fields'
+import { Id, IdList, Text } from '../fields'
 import { defineRoutes } from '../route'
 import { Limit, Page } from './common'
-import { AuditChoice, ClassName, FormText, IdList, OptionalAudit, PersonEditFields } from './people'
+import { AuditChoice, ClassName, FormText, OptionalAudit, PersonEditFields } from './people'
 
 /** Sort keys of the teacher and coach lists; a key sorts when it holds "DESC". */
 export const TEACHER_SORT_KEYS = ['class_count_total', 'class_count_ongoing', 'completion_rate'] as const

@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { Id, Text } from '../fields'
+import { Id, IdList, Text } from '../fields'
 import { defineRoutes } from '../route'
 import { MajorChoice } from '../school'
 
@@ -11,7 +11,7 @@ export const Term = Type.Object({
 })
 
 /** The chosen majors' ids joined by ","; the server checks each is the school's. */
-const MajorIds = Text('专业', 2000)
+const MajorIds = IdList('专业')
 
 /** A new term: the server names it when `name` is empty. */
 export const TermAddBody = Type.Object({

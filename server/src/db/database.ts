@@ -3,7 +3,8 @@ import { dirname } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, Migrator, PostgresDialect, sql } from 'kysely'
 import type Pg from 'pg'
-import { lazyModule } from '../lazy-module'
+import { lazyModule } from '../support/lazy-module'
+import { ensurePrivateFile, PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, restrictMode } from '../support/private-files'
 import { migrations } from './migrations'
 import { isPostgres } from './migrations/helpers'
 import type { PoolSettings } from '../config'
@@ -52,9 +53,21 @@ function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url)
 }
 
+/**
+ * The database file for the server's user only, in a folder of the server's user's own when it makes one
+ * (an existing folder keeps its mode: it may hold more than the server's files). SQLite gives the -wal and
+ * -shm files the database file's mode; those a crash left behind, made before the file was restricted,
+ * are restricted too.
+ */
+function makeSqliteFilePrivate(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: PRIVATE_DIR_MODE })
+  const restricted = [ensurePrivateFile(path), ...['-wal', '-shm'].map((suffix) => restrictMode(`${path}${suffix}`, PRIVATE_FILE_MODE))]
+  if (restricted.includes(false)) console.warn(`the SQLite database ${path} belongs to another user: make it readable by the server's user only`)
+}
+
 function openSqlite(path: string): BetterSqlite3.Database {
   const inMemory = path === ':memory:' || path === ''
-  if (!inMemory) mkdirSync(dirname(path), { recursive: true })
+  if (!inMemory) makeSqliteFilePrivate(path)
   const database = new BetterSqlite3(inMemory ? ':memory:' : path)
   // WAL lets readers go on while one writer commits; it has no meaning for an in-memory database.
   if (!inMemory) database.pragma('journal_mode = WAL')

@@ -1,5 +1,5 @@
 import type { pinyin as Pinyin } from 'pinyin-pro'
-import { lazyModule } from '../lazy-module'
+import { lazyModule } from '../support/lazy-module'
 
 const loadPinyin = lazyModule<{ pinyin: typeof Pinyin }>('pinyin-pro')
 

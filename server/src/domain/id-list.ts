@@ -1,4 +1,4 @@
-import { ID_LIST_MAX } from '@zanthry/contract/teacher-manager/people'
+import { ID_LIST_MAX, MAX_ID } from '@zanthry/contract/fields'
 import { badRequest } from './errors'
 
 /**
@@ -9,7 +9,7 @@ export function parseIdList(text: string | null | undefined, title: string): num
   const trimmed = text?.trim() ?? ''
   if (trimmed === '') return []
   const parts = trimmed.split(',').map((part) => part.trim())
-  if (!parts.every((part) => /^[1-9]\d{0,9}$/.test(part) && Number(part) <= 2147483647)) throw badRequest(`${title}格式不正确`)
+  if (!parts.every((part) => /^[1-9]\d{0,9}$/.test(part) && Number(part) <= MAX_ID)) throw badRequest(`${title}格式不正确`)
   const ids = parts.map(Number)
   if (new Set(ids).size !== ids.length) throw badRequest(`${title}有重复`)
   if (ids.length > ID_LIST_MAX) throw badRequest(`一次最多选择${ID_LIST_MAX}个${title}`)

@@ -1,4 +1,5 @@
 import { AUDIT_APPROVED, AUDIT_PENDING, AUDIT_REFUSED, type ServerRole } from '@zanthry/contract/constants'
+import { MAX_ID } from '@zanthry/contract/fields'
 import { PARTNER_RESOURCES, STAFF_EDUCATIONS, STUDENT_EDUCATIONS } from '@zanthry/contract/onboarding-options'
 import type { PartnerApplication, SchoolApplication } from '@zanthry/contract/registration'
 import type { Insertable, Kysely } from 'kysely'
@@ -101,7 +102,7 @@ const idCardRules = (fields: ApplicantFields): Rule[] => [
 
 async function partnerSchoolId(db: Kysely<DB>, value: string | number): Promise<number> {
   const id = Number(value)
-  const status = Number.isSafeInteger(id) && id > 0 ? await findSchoolStatus(db, id) : undefined
+  const status = Number.isInteger(id) && id > 0 && id <= MAX_ID ? await findSchoolStatus(db, id) : undefined
   if (status === undefined) throw badRequest('所选学校不存在')
   if (!isPartnerSchool(status)) throw badRequest('所选学校暂未开通合作')
   return id

@@ -18,6 +18,7 @@ import {
 import type { Account } from './accounts'
 import { managedSchoolId, requireTerm } from './access'
 import { badRequest, forbidden } from './errors'
+import { parseIdList } from './id-list'
 import { newTermName } from './term-names'
 
 type TermEntry = Static<typeof Term>
@@ -47,12 +48,10 @@ export async function schoolMajors(db: Kysely<DB>, schoolId: number): Promise<Ma
   return listSchoolMajors(db, schoolId)
 }
 
-/** "3,5,8" as distinct ids; at least one, every one a major of the school. */
+/** The chosen majors: at least one, every one a major of the school. */
 async function chosenMajors(db: Kysely<DB>, schoolId: number, text: string): Promise<number[]> {
-  const parts = text.split(',').map((part) => part.trim()).filter((part) => part !== '')
-  if (parts.length === 0) throw badRequest('请选择专业')
-  if (!parts.every((part) => /^\d{1,10}$/.test(part))) throw badRequest('专业格式不正确')
-  const ids = [...new Set(parts.map(Number))]
+  const ids = parseIdList(text, '专业')
+  if (ids.length === 0) throw badRequest('请选择专业')
   const known = new Set(await filterSchoolMajorIds(db, schoolId, ids))
   if (!ids.every((id) => known.has(id))) throw forbidden()
   return ids

@@ -1,6 +1,4 @@
-/** The compressions the server keeps ready bodies in, best first. */
-export const CONTENT_CODINGS = ['br', 'gzip'] as const
-export type ContentCoding = (typeof CONTENT_CODINGS)[number]
+import { CONTENT_CODINGS, type ContentCoding } from '../services/content-codings'
 
 /**
  * The coding to send for an Accept-Encoding header: the one the client weighs highest among those we

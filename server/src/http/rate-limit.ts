@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify'
 import { Address6 } from 'ip-address'
 import type { Kysely } from 'kysely'
+import type { Settings } from '../config'
 import type { DB } from '../db/schema'
 import { addHits, deleteEndedWindows } from '../queries/rate-limits'
 import { tooMany } from '../domain/errors'
@@ -151,6 +152,9 @@ export function databaseCounter(db: Kysely<DB>, clock: Clock): HitCounter {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+/** Only when asked (tests, benchmarks): behind a proxy on the same host every client would be loopback. */
+export const isExemptLoopback = (settings: Pick<Settings, 'exemptLoopback'>, ip: string) => settings.exemptLoopback && LOOPBACK.has(ip)
 const IPV6_NETWORK_BITS = 64
 
 /**
@@ -177,8 +181,7 @@ function limiter(app: FastifyInstance, counter: HitCounter, limit: Limit, group 
     return tooMany(`请求过于频繁，请${seconds}秒后再试`)
   }
   return (request, reply, done) => {
-    // Only when asked (tests, benchmarks): behind a proxy on the same host every client would be loopback.
-    if (app.settings.exemptLoopback && LOOPBACK.has(request.ip)) return done()
+    if (isExemptLoopback(app.settings, request.ip)) return done()
     const hits = counter.hit(clientKey(request.ip) + group, timeWindow, max)
     if (hits instanceof Promise) hits.then((counted) => done(verdict(reply, counted)), done)
     else done(verdict(reply, hits))

@@ -52,16 +52,21 @@ export function registerSecurityHeaders(app: FastifyInstance, appDist: string): 
   // A JSON reply is never a page: it may load nothing and be framed by nothing, and the headers that only
   // tell a browser how to treat a document (its opener, its agent cluster, prefetching, old browsers'
   // filters) are left off. Each header costs every request its checking and its bytes.
-  const dataHeaders = helmetHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    crossOriginOpenerPolicy: false,
-    originAgentCluster: false,
-    xDnsPrefetchControl: false,
-    xDownloadOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xXssProtection: false,
-  })
+  const dataHeaders: HeaderSet = {
+    ...helmetHeaders({
+      contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+      crossOriginResourcePolicy: { policy: 'same-site' },
+      crossOriginOpenerPolicy: false,
+      originAgentCluster: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xXssProtection: false,
+    }),
+    // Replies carry tokens and personal data: neither the browser nor anything on the way keeps a copy.
+    // A route whose reply is public (the region list) sets its own caching.
+    'cache-control': 'no-store',
+  }
   // onRequest, as helmet's own plugin does, so failures and files served from disk carry them too
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isDataPath(request.url) ? dataHeaders : headers)

@@ -51,10 +51,16 @@ export function sizeRefusal({ width = 0, height = 0, frames = 1 }: { width?: num
   return null
 }
 
+/**
+ * A picture's header, whatever size it claims: sharp's own pixel cap (16383 × 16383) would refuse a larger
+ * one as unreadable before the caps above could say what is wrong with it. Reading the header decodes nothing.
+ */
+export const pictureHeader = (input: Buffer | string): Promise<Metadata> => sharp(input, { limitInputPixels: false }).metadata()
+
 async function normalise(input: Buffer): Promise<NormalisedImage | PictureRefusal> {
   let header: Metadata
   try {
-    header = await sharp(input).metadata()
+    header = await pictureHeader(input)
   } catch {
     return 'not-a-picture'
   }

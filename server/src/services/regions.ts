@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto'
 import { createRequire } from 'node:module'
-import { promisify } from 'node:util'
-import { brotliCompress, constants, gzip } from 'node:zlib'
+import { CODE_OK } from '@zanthry/contract/constants'
+import type { ApiEnvelope } from '@zanthry/contract/envelope'
 import type { RegionEntry } from '@zanthry/contract/file'
 import type { Static } from 'typebox'
-import { ok } from '../http/envelope'
-import type { ContentCoding } from '../http/negotiation'
+import { compressOnce, type ContentCoding } from './content-codings'
 
 interface DivisionNode {
   code: string
@@ -64,7 +63,8 @@ function buildTree(): Region[] {
 }
 
 function toRegionList(regions: Region[]): RegionList {
-  const body = JSON.stringify(ok(regions))
+  const envelope: ApiEnvelope<Region[]> = { code: CODE_OK, data: regions, error: '' }
+  const body = JSON.stringify(envelope)
   return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` }
 }
 
@@ -88,14 +88,6 @@ export function regionList(levels: 2 | 3): RegionList {
   return levels === 2 ? lists.two : lists.three
 }
 
-const compressors: Record<ContentCoding, (body: string) => Promise<Buffer>> = {
-  br: (body) =>
-    promisify(brotliCompress)(body, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body) },
-    }),
-  gzip: (body) => promisify(gzip)(body, { level: constants.Z_BEST_COMPRESSION }),
-}
-
 const encoded = new Map<string, Promise<EncodedRegionList>>()
 
 /**
@@ -107,7 +99,7 @@ export function encodedRegionList(levels: 2 | 3, coding: ContentCoding): Promise
   let list = encoded.get(key)
   if (!list) {
     const { body, etag } = regionList(levels)
-    list = compressors[coding](body).then((bytes) => ({ body: bytes, etag: encodedEtag(etag, coding) }))
+    list = compressOnce(body, coding).then((bytes) => ({ body: bytes, etag: encodedEtag(etag, coding) }))
     // a failure is not kept: the next request tries again
     list.catch(() => encoded.delete(key))
     encoded.set(key, list)

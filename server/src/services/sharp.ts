@@ -1,5 +1,5 @@
 import type SharpLibrary from 'sharp'
-import { lazyModule } from '../lazy-module'
+import { lazyModule } from '../support/lazy-module'
 
 type SharpFunction = typeof SharpLibrary
 

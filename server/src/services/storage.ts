@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { copyFile, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../support/private-files'
 
 /** Public path under which the stored files are served. */
 export const UPLOADS_PATH = '/uploads/'
@@ -22,10 +23,10 @@ export interface PendingFile {
 
 /** Writes the file for a fresh random name (never the sender's); it appears under that name on `keep`. */
 export async function writePendingFile(dir: string, bytes: Buffer, extension: string): Promise<PendingFile> {
-  await mkdir(dir, { recursive: true })
+  await mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE })
   const name = `${randomBytes(16).toString('hex')}.${extension}`
   const unfinished = join(dir, `${UNFINISHED_PREFIX}${name}`)
-  await writeFile(unfinished, bytes, { flag: 'wx' })
+  await writeFile(unfinished, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE })
   return {
     name,
     keep: () => rename(unfinished, join(dir, name)),
@@ -50,7 +51,7 @@ export async function sweepUnfinishedFiles(dir: string, before: Date): Promise<n
 
 /** Moves a stored file to another directory, which may lie on another file system. */
 export async function moveFile(fromDir: string, toDir: string, name: string): Promise<void> {
-  await mkdir(toDir, { recursive: true })
+  await mkdir(toDir, { recursive: true, mode: PRIVATE_DIR_MODE })
   const [from, to] = [join(fromDir, name), join(toDir, name)]
   try {
     await rename(from, to)

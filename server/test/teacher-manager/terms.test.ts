@@ -61,8 +61,9 @@ describe('creating a term', () => {
 
   it.each([
     ['no major', { major_id: '' }, '请选择专业'],
-    ['only commas', { major_id: ' , ,' }, '请选择专业'],
+    ['only commas', { major_id: ' , ,' }, '专业格式不正确'],
     ['a malformed list', { major_id: '1;2' }, '专业格式不正确'],
+    ['a major twice', { major_id: '7, 7' }, '专业有重复'],
   ])('refuses %s', async (_what, fields, error) => {
     expect(await addTerm(fields)).toMatchObject({ code: 400, error })
     expect(await terms()).toEqual([])
@@ -72,11 +73,6 @@ describe('creating a term', () => {
     expect(await addTerm({ major_id: String(repair), name: '春季班' })).toMatchObject({ code: 200 })
     expect(await addTerm({ major_id: String(repair), name: ' 春季班 ' })).toMatchObject({ code: 400, error: '学期名称已存在' })
     expect((await terms()).length).toBe(1)
-  })
-
-  it('opens each major once when the list repeats it', async () => {
-    await addTerm({ major_id: `${repair},${repair}` })
-    expect((await terms())[0].major_list.map((major) => major.major_id)).toEqual([repair])
   })
 })
 

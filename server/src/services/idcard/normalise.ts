@@ -1,6 +1,6 @@
 import type { Sharp } from 'sharp'
 import { sharp } from '../sharp'
-import { exceedsSideRatio, MAX_PICTURE_PIXELS } from '../images'
+import { exceedsSideRatio, MAX_PICTURE_PIXELS, pictureHeader } from '../images'
 import { pictureQueue } from '../picture-queue'
 
 /**
@@ -46,7 +46,7 @@ export function normaliseCardImage(file: string): Promise<CardImages> {
 }
 
 async function normalise(file: string): Promise<CardImages> {
-  const { width = 0, height = 0 } = await sharp(file).metadata()
+  const { width = 0, height = 0 } = await pictureHeader(file)
   // refused by the header, before anything is decoded or scaled
   if (width * height > MAX_PICTURE_PIXELS || exceedsSideRatio(width, height)) throw new CardImageTooLargeError(`${width}x${height} pixels`)
   const decoded = await toGrey(
