@@ -53,6 +53,9 @@ export const AUDIT_PENDING: AuditStatus = '待审核'
 export const AUDIT_APPROVED: AuditStatus = '已审核'
 export const AUDIT_REFUSED: AuditStatus = '已拒绝'
 
+/** The longest leave reason, in characters after trimming. */
+export const LEAVE_REASON_MAX = 200
+
 export const SMS_BUSINESSES = ['user_login', 'user_register'] as const
 export type SmsBusiness = (typeof SMS_BUSINESSES)[number]
 
