@@ -68,7 +68,8 @@ describe('the student home and timetable tabs', () => {
     await vi.waitFor(() => expect(className()).toBe('数控一班'))
     await vi.waitFor(() => expect(markedDays()).toEqual([12]))
 
-    await tab(0).find('.class-header__icon').trigger('click')
+    // the whole class row opens the chooser, not only its icon
+    await tab(0).find('.class-header__name').trigger('click')
     const chooser = await onPage(t.app, CHOOSER)
     await vi.waitFor(() => expect(chooser.findAll('.student-class-list__row')).toHaveLength(2))
     await chooser.findAll('.student-class-list__row').find((row) => row.text().includes('数控二班'))!.trigger('click')
