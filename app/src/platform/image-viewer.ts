@@ -1,4 +1,4 @@
-import { showImagePreview } from 'vant'
+import { showImagePreview, type ImagePreviewOptions } from 'vant'
 import 'vant/es/image-preview/style/index'
 import { addBackKeyHandler } from './back-key'
 
@@ -42,17 +42,19 @@ export function showImageViewer(urls: string[], current: number, { alts = [], on
   naming.observe(document.body, { childList: true, subtree: true })
   const onMenu = holdPicture(onLongPress)
   document.addEventListener('contextmenu', onMenu)
-  const viewer: { close(): void } | undefined = showImagePreview({
+  // the viewer's options reach its component as props, so its long-press event too, which they do not type
+  const options: ImagePreviewOptions & { onLongPress(event: { index: number }): void } = {
     images: urls,
     startPosition: current,
     closeOnPopstate: false,
     overlayStyle: { background: '#000' },
-    onLongPress: ({ index }: { index: number }) => onLongPress?.(index),
+    onLongPress: ({ index }) => onLongPress?.(index),
     onClose: () => {
       naming.disconnect()
       document.removeEventListener('contextmenu', onMenu)
       withdrawBackKey()
     },
-  })
+  }
+  const viewer: { close(): void } | undefined = showImagePreview(options)
   nameSlides(alts)
 }
