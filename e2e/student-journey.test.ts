@@ -29,6 +29,8 @@ const LEAVE_HISTORY = '/subpages/student/views/leave/history'
 const EXAM = '/subpages/student/views/examination/index'
 const ANSWER = /^\/subpages\/student\/views\/examination\/answer\?endTime=\d+&passingGrade=\d+$/
 const TRANSCRIPT = '/subpages/student/views/examination/report'
+const CERTIFICATES = '/subpages/student/views/mine/certificate-list'
+const COURSE = '/subpages/student/views/course/video'
 const TEACHER_CLASS_PICKER = '/subpages/teacher/views/class/list'
 const TEACHER_LEAVE = '/subpages/teacher/views/leave/index'
 const PRACTICE_CLASS = '汽修实训1班'
@@ -36,9 +38,10 @@ const THEORY_CLASS = '汽修理论1班'
 const JOURNEY_TIMEOUT_MS = 120_000
 /** A classmate of the demo student who has not sat the exam yet (a mobile gets one SMS code a minute). */
 const EXAM_TAKER = DEMO_STUDENTS[13]
+const CERTIFICATE_HOLDER = DEMO_STUDENTS[5]
 
 describe("a trainee student's day", () => {
-  it('asks leave for a lesson of another class, the teacher grants it, and the history shows it', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+  it('asks leave for a lesson of another class, withdraws it and asks again; the teacher grants it, and the history shows it', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     const phone = await journey.openPhone()
     await signIn(phone, journey.server.dataDir, 'student', DEMO_LOGINS.student.mobile)
     await waitForPath(phone, HOME_PATH)
@@ -47,8 +50,9 @@ describe("a trainee student's day", () => {
     await onScreen(phone.locator('.notice-card, .app-empty')).first().waitFor()
     await expectAccessible(phone)
 
-    // The class chooser: both tabs follow the class chosen.
-    await button(phone, '切换班级').click()
+    // The class chooser, opened by a tap on the class's name (the whole header leads there): both tabs follow
+    // the class chosen.
+    await classHeading(phone, THEORY_CLASS).click()
     await waitForPath(phone, CLASS_CHOOSER)
     const practiceClass = onScreen(phone.getByRole('button', { name: new RegExp(PRACTICE_CLASS) }))
     await practiceClass.waitFor()
@@ -65,30 +69,57 @@ describe("a trainee student's day", () => {
     await expectAccessible(phone)
     await tabBarEntry(phone, '首页').click()
 
-    // Leave for the first lesson still to come.
+    // Leave for the first lesson still to come, chosen in the picker by tapping.
     await button(phone, '请假').click()
     await waitForPath(phone, LEAVE_REQUEST)
-    const done = button(phone, '完成')
-    expect(await done.isDisabled()).toBe(true)
+    expect(await button(phone, '完成').isDisabled()).toBe(true)
     await expectAccessible(phone)
-    await onScreen(phone.getByRole('textbox', { name: '课程选择' })).click()
-    const sheet = onScreen(phone.locator('.van-popup--bottom'))
-    const lessons = sheet.locator('.van-picker-column__item')
-    await expect.poll(() => lessons.count()).toBeGreaterThan(1)
-    await transitionsEnded(phone)
-    await expectAccessible(phone)
-    const lesson = (await lessons.nth(1).innerText()).trim()
-    await lessons.nth(1).click()
-    await phone.waitForTimeout(400)
-    await sheet.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => onScreen(phone.getByRole('textbox', { name: '课程选择' })).inputValue()).toBe(lesson)
-    const reason = `参加技能竞赛集训 ${Date.now() % 100000}`
-    await onScreen(phone.getByRole('textbox', { name: '请假原因' })).fill(reason)
-    await done.click()
-    await text(phone, '操作成功').waitFor()
-    await waitForPath(phone, HOME_PATH)
+    const { lesson, choosable } = await chooseLesson(phone, 1)
+    expect(lesson).toMatch(/ \d{2}-\d{2} \d{2}:\d{2}$/)
+    const withdrawn = `参加技能竞赛集训 ${Date.now() % 100000}`
+    await askLeave(phone, withdrawn)
 
-    // The teacher of the class grants it.
+    // Asked already: the lesson cannot be chosen again (with nothing else to come, the page says so).
+    await button(phone, '请假').click()
+    await waitForPath(phone, LEAVE_REQUEST)
+    if (choosable === 1) await text(phone, '暂无可请假的课程').waitFor()
+    else {
+      await onScreen(phone.getByRole('textbox', { name: '课程选择' })).click()
+      const asked = onScreen(phone.locator('.van-popup--bottom .van-picker-column__item')).filter({ hasText: `${lesson} 已申请` })
+      await expect.poll(() => asked.getAttribute('class')).toContain('van-picker-column__item--disabled')
+      await onScreen(phone.locator('.van-popup--bottom')).getByRole('button', { name: '取消' }).click()
+    }
+    await expectAccessible(phone)
+    await backTo(phone, HOME_PATH)
+
+    // The history withdraws it, after a confirmation; the lesson may then be asked again.
+    await button(phone, '请假记录').click()
+    await waitForPath(phone, LEAVE_HISTORY)
+    const asked = onScreen(phone.locator('article')).filter({ hasText: withdrawn })
+    await asked.waitFor()
+    await expectAccessible(phone)
+    await asked.getByRole('button', { name: '撤回' }).click()
+    const dialog = onScreen(phone.getByRole('dialog'))
+    await expect.poll(() => dialog.innerText()).toContain('确定撤回')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await text(phone, '撤回成功').waitFor()
+    await expect.poll(() => asked.count()).toBe(0)
+    await backTo(phone, HOME_PATH)
+
+    await button(phone, '请假').click()
+    await waitForPath(phone, LEAVE_REQUEST)
+    expect((await chooseLesson(phone, 1)).lesson).toBe(lesson)
+    const reason = `参加技能竞赛 ${Date.now() % 100000}`
+    await askLeave(phone, reason)
+
+    // The history, open while the teacher decides.
+    await button(phone, '请假记录').click()
+    await waitForPath(phone, LEAVE_HISTORY)
+    const card = onScreen(phone.locator('article')).filter({ hasText: reason })
+    await card.waitFor()
+    expect(await card.innerText()).toContain('待批准')
+
+    // The teacher of the class sees the request asked again, not the one withdrawn, and grants it.
     const teacher = await journey.openPhone()
     await signIn(teacher, journey.server.dataDir, 'teacher', DEMO_LOGINS.teacher.mobile)
     await waitForPath(teacher, TEACHER_CLASS_PICKER)
@@ -99,18 +130,16 @@ describe("a trainee student's day", () => {
     await waitForPath(teacher, TEACHER_LEAVE)
     const request = onScreen(teacher.locator('article.leave-request')).filter({ hasText: reason })
     await request.waitFor()
+    expect(await onScreen(teacher.locator('article.leave-request')).filter({ hasText: withdrawn }).count()).toBe(0)
     await expectAccessible(teacher)
     await request.getByRole('button', { name: '同意', exact: true }).click()
     await onScreen(teacher.getByRole('dialog')).getByRole('button', { name: '确定' }).click()
     await text(teacher, '审批成功').waitFor()
 
-    // The student's history.
-    await button(phone, '请假记录').click()
-    await waitForPath(phone, LEAVE_HISTORY)
-    const card = onScreen(phone.locator('article')).filter({ hasText: reason })
-    await card.waitFor()
-    expect(await card.innerText()).toContain(lesson)
-    expect(await card.innerText()).toContain('已同意')
+    // A pull from the top of the history shows the decision.
+    await pullDown(phone)
+    await expect.poll(() => card.innerText()).toContain('已同意')
+    expect(await card.innerText()).toContain(lesson.split(' ')[0])
     await expectAccessible(phone)
   })
 
@@ -124,13 +153,14 @@ describe("a trainee student's day", () => {
     await button(phone, '我要考试').click()
     await waitForPath(phone, EXAM)
     await text(phone, '汽车维修基础结业考试').waitFor()
+    await expect.poll(() => onScreen(phone.locator('.exam-page__attempts')).innerText()).toMatch(/^剩余考试次数 \d+ 次（共 \d+ 次）$/)
     const start = button(phone, '开始考试')
     await expect.poll(() => start.isEnabled()).toBe(true)
     await expectAccessible(phone)
     await start.click()
     await expect.poll(() => currentPath(phone), { timeout: 15_000 }).toMatch(ANSWER)
     await transitionsEnded(phone)
-    await expect.poll(() => phone.locator('.page-frame__title').filter({ visible: true }).innerText()).toMatch(/^距考试结束还有 \d{2}:\d{2}:\d{2}$/)
+    await expect.poll(() => phone.locator('.page-frame__title').filter({ visible: true }).innerText()).toMatch(/^距考试结束还有 (\d+天 )?\d{2}:\d{2}:\d{2}$/)
     await expectAccessible(phone)
     // the question sheet, closed by tapping the shade above it
     await onScreen(phone.getByRole('button', { name: /^答题卡/ })).click()
@@ -170,10 +200,109 @@ describe("a trainee student's day", () => {
     expect(await onScreen(phone.locator('article.exam-report__card')).count()).toBe(1)
     await expectAccessible(phone)
   })
+
+  it('views a certificate full screen and resumes the last video below the title bar', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    const phone = await journey.openPhone()
+    await signIn(phone, journey.server.dataDir, 'student', CERTIFICATE_HOLDER.mobile)
+    await waitForPath(phone, HOME_PATH)
+
+    // The certificate, full screen: named, on an opaque ground, and a long press offers the list's actions.
+    await tabBarEntry(phone, '我的').click()
+    await onScreen(phone.getByText('我的证书')).first().click()
+    await waitForPath(phone, CERTIFICATES)
+    const picture = onScreen(phone.getByRole('button', { name: /^查看.+的证书$/ })).first()
+    await picture.waitFor()
+    await expectAccessible(phone)
+    await picture.click()
+    const shown = onScreen(phone.locator('.van-image-preview img'))
+    await expect.poll(() => shown.getAttribute('alt')).toMatch(/^.+的证书$/)
+    await expect.poll(() => phone.locator('.van-image-preview__overlay').evaluate((shade) => getComputedStyle(shade).backgroundColor)).toBe('rgb(0, 0, 0)')
+    await expectAccessible(phone)
+    await holdOn(phone, shown)
+    const sheet = onScreen(phone.locator('.van-action-sheet'))
+    await expect.poll(() => sheet.innerText()).toContain('发送给朋友')
+    expect(await sheet.innerText()).toMatch(/保存图片[\s\S]*收藏/)
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => sheet.count()).toBe(0)
+    // a tap on the picture closes the viewer
+    await shown.tap()
+    await expect.poll(() => shown.count()).toBe(0)
+    await backTo(phone, HOME_PATH)
+    await tabBarEntry(phone, '首页').click()
+
+    // The last video watched, found again by 上次看到, whole below the title bar.
+    await button(phone, '视频课程').click()
+    await waitForPath(phone, COURSE)
+    const rows = onScreen(phone.locator('.course-video__row'))
+    await expect.poll(() => rows.count()).toBeGreaterThan(3)
+    const last = (await rows.last().innerText()).split('\n')[0].trim()
+    await rows.last().click()
+    await backTo(phone, HOME_PATH)
+    await button(phone, '视频课程').click()
+    await waitForPath(phone, COURSE)
+    await onScreen(phone.getByRole('button', { name: /上次看到/ })).click()
+    await expect.poll(() => onScreen(phone.locator('.course-video__row.is-current')).innerText()).toContain(last)
+    await transitionsEnded(phone)
+    const [bar, video] = await Promise.all([
+      onScreen(phone.locator('.page-frame__bar')).boundingBox(),
+      onScreen(phone.locator('video')).boundingBox(),
+    ])
+    expect(video!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
+    expect(video!.y + video!.height).toBeLessThanOrEqual(844)
+    await expectAccessible(phone)
+  })
 })
 
 function classHeading(page: Page, name: string): Locator {
   return onScreen(page.getByRole('heading', { name, exact: true }))
+}
+
+/** Opens the lesson picker, taps the `nth` lesson that may be chosen and confirms; the field shows it. */
+async function chooseLesson(page: Page, nth: number): Promise<{ lesson: string; choosable: number }> {
+  await onScreen(page.getByRole('textbox', { name: '课程选择' })).click()
+  const sheet = onScreen(page.locator('.van-popup--bottom'))
+  const lessons = sheet.locator('.van-picker-column__item:not(.van-picker-column__item--disabled)')
+  await expect.poll(() => lessons.count()).toBeGreaterThan(nth)
+  await transitionsEnded(page)
+  await expectAccessible(page)
+  const lesson = (await lessons.nth(nth).innerText()).trim()
+  const choosable = (await lessons.count()) - 1
+  await lessons.nth(nth).click()
+  await page.waitForTimeout(400)
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => onScreen(page.getByRole('textbox', { name: '课程选择' })).inputValue()).toBe(lesson)
+  return { lesson, choosable }
+}
+
+async function askLeave(page: Page, reason: string): Promise<void> {
+  await onScreen(page.getByRole('textbox', { name: '请假原因' })).fill(reason)
+  await button(page, '完成').click()
+  await text(page, '操作成功').waitFor()
+  await waitForPath(page, HOME_PATH)
+}
+
+async function backTo(page: Page, path: string): Promise<void> {
+  await onScreen(page.getByRole('button', { name: '返回' })).click()
+  await waitForPath(page, path)
+}
+
+/** A finger held on `target` for longer than a tap, through the browser's own touch input. */
+async function holdOn(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const touch = await page.context().newCDPSession(page)
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(800)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** A finger pulling the page down from near its top and letting go. */
+async function pullDown(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) })
+  for (let y = 170; y <= 450; y += 40) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 function optionButton(page: Page, text: string): Locator {

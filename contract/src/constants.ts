@@ -53,6 +53,9 @@ export const AUDIT_PENDING: AuditStatus = '待审核'
 export const AUDIT_APPROVED: AuditStatus = '已审核'
 export const AUDIT_REFUSED: AuditStatus = '已拒绝'
 
+/** The longest leave reason, in characters after trimming. */
+export const LEAVE_REASON_MAX = 200
+
 /** The businesses anyone may ask a code for at "/sms/sendCode". */
 export const SMS_BUSINESSES = ['user_login', 'user_register'] as const
 /** Closing an account: its code goes only to the signed-in account's own mobile, never to a number a request names. */

@@ -1,3 +1,5 @@
+import type { ImageViewerOptions } from './image-viewer'
+
 export interface ChooseImageOptions {
   /** at most this many pictures (default 9) */
   count?: number
@@ -50,9 +52,9 @@ export async function readLocalFile(path: string): Promise<Blob> {
   return reply.blob()
 }
 
-/** The full-screen viewer, starting at `current`. */
-export function previewImage(urls: string[], current = 0): void {
-  void import('./image-viewer').then(({ showImageViewer }) => showImageViewer(urls, current))
+/** The full-screen viewer, starting at `current`; `options` name the pictures and answer a long press. */
+export function previewImage(urls: string[], current = 0, options?: ImageViewerOptions): void {
+  void import('./image-viewer').then(({ showImageViewer }) => showImageViewer(urls, current, options))
 }
 
 /** Opens the dialler with the number filled in. */

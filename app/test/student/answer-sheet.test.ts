@@ -10,7 +10,6 @@ import {
   unansweredCount,
   type ExamQuestion,
 } from '../../src/subpages/student/views/examination/answer-sheet'
-import { examCountdownText } from '../../src/subpages/student/views/examination/countdown'
 
 const question = (id: number, subject_type = '单选题'): ExamQuestion => ({
   id,
@@ -90,18 +89,5 @@ describe('the answer sheet', () => {
     const sheet = paper(0)
     expect(chooseOption(sheet, 0)).toBe('ignored')
     expect([unansweredCount(sheet), answerText(sheet)]).toEqual([0, '[]'])
-  })
-})
-
-describe('the exam countdown', () => {
-  const SECOND = 1000
-  it.each([
-    [((24 + 2) * 3600 + 3 * 60 + 4) * SECOND, '02:03:04'],
-    [59 * SECOND + 999, '00:00:59'],
-    [3600 * SECOND, '01:00:00'],
-    [0, '00:00:00'],
-    [-5 * SECOND, '00:00:00'],
-  ])('%i ms left shows %s', (remaining, text) => {
-    expect(examCountdownText(remaining)).toBe(text)
   })
 })

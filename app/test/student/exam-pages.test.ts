@@ -29,12 +29,12 @@ const handIns = () =>
     .filter(([url]) => String(url).endsWith('/api/student/classTestAdd'))
     .map(([, init]) => JSON.parse(String(init?.body)) as { student_id: number; answer: string })
 
-async function openExam() {
+async function openExam(as: StudentWorld = world) {
   await t.open({
     storage: {
-      token: world.student.headers.authorization,
-      userInfo: { id: world.student.id, role: 'student', name: '张同学', photo: '' },
-      student_class_id: world.classId,
+      token: as.student.headers.authorization,
+      userInfo: { id: as.student.id, role: 'student', name: '张同学', photo: '' },
+      student_class_id: as.classId,
     },
   })
   await push(`/${EXAM}`)
@@ -42,6 +42,16 @@ async function openExam() {
 }
 
 describe('the exam page', () => {
+  it('says how many attempts are left, and that a class without an exam has none', async () => {
+    const page = await openExam()
+    await vi.waitFor(() => expect(page.find('.exam-page__attempts').text().replace(/\s/g, '')).toBe('剩余考试次数2次（共2次）'))
+
+    const withoutExam = await addStudentWorld(t.server)
+    const empty = await openExam(withoutExam)
+    await vi.waitFor(() => expect(empty.text()).toContain('本班级暂无考试'))
+    expect(empty.find('.exam-page__actions').exists()).toBe(false)
+  })
+
   it('asks for the overview every 2 s while shown, and not while another page covers it', { timeout: 20_000 }, async () => {
     const page = await openExam()
     await vi.waitFor(() => expect(page.text()).toContain('开始考试'))

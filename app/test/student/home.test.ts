@@ -4,6 +4,7 @@ import { addClass, addLesson, addStudentWorld, joinClass, type StudentWorld } fr
 import { getStorage } from '../../src/platform'
 import { answerDialog } from '../teacher/support/teacher-app'
 import { onPage, usePageTests } from '../pages/support/app-under-test'
+import { pullDown } from './support/pull-down'
 
 const HOME = 'pages/index/index'
 const CHOOSER = 'subpages/student/views/class/list'
@@ -68,7 +69,8 @@ describe('the student home and timetable tabs', () => {
     await vi.waitFor(() => expect(className()).toBe('数控一班'))
     await vi.waitFor(() => expect(markedDays()).toEqual([12]))
 
-    await tab(0).find('.class-header__icon').trigger('click')
+    // the whole class row opens the chooser, not only its icon
+    await tab(0).find('.class-header__name').trigger('click')
     const chooser = await onPage(t.app, CHOOSER)
     await vi.waitFor(() => expect(chooser.findAll('.student-class-list__row')).toHaveLength(2))
     await chooser.findAll('.student-class-list__row').find((row) => row.text().includes('数控二班'))!.trigger('click')
@@ -94,5 +96,24 @@ describe('the student home and timetable tabs', () => {
     expect(await answerDialog('确定')).toEqual({ title: '提示', message: '您还没有加入任何班级' })
     expect(getStorage('student_class_id')).toBe('')
     expect(className()).toBe('')
+  })
+})
+
+describe('a pull from the top of a tab', () => {
+  it('brings the home tab’s new notices and the timetable’s new lessons', async () => {
+    const { first, second } = await twoClasses()
+    await openAs(first, { student_class_id: second.classId })
+    await vi.waitFor(() => expect(notices()).toEqual(['二班通知']))
+    await vi.waitFor(() => expect(markedDays()).toEqual([20]))
+    await t.server.db
+      .insertInto('notice')
+      .values({ school_id: first.schoolId, school_class_id: second.classId, title: '新通知', content: '内容', created_at: new Date(2025, 2, 10, 11).toISOString() })
+      .execute()
+    await addLesson(t.server, second, { content: 1, day: '2025-03-25' })
+
+    await pullDown(tab(0))
+    await vi.waitFor(() => expect(notices()).toEqual(['新通知', '二班通知']))
+    await pullDown(tab(1))
+    await vi.waitFor(() => expect(markedDays()).toEqual([20, 25]))
   })
 })

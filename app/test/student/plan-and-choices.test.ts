@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dayLessons, lessonLabel, planMarks, type StudentPlan } from '../../src/pages/student/student-plan'
-import { lessonChoices } from '../../src/subpages/student/views/leave/leave-choices'
+import { anyChoosable, lessonChoices } from '../../src/subpages/student/views/leave/leave-choices'
 import { chineseDate } from '../../src/subpages/student/views/mine/certificate-date'
 
 const lesson = (id: number, name: string, day: string, status = 2) => ({
@@ -46,12 +46,37 @@ describe('the timetable', () => {
 })
 
 describe('the leave request’s lessons', () => {
-  it('offers a blank choice, then each lesson still to come in day order, the same course twice', () => {
+  it('offers a blank choice, then each lesson still to come in day order with its day and time, the same course twice', () => {
     expect(lessonChoices(plan)).toEqual([
       { text: '', value: '' },
-      { text: '发动机', value: 2 },
-      { text: '发动机', value: 3 },
+      { text: '发动机 03-11 09:00', value: 2 },
+      { text: '发动机 03-14 09:00', value: 3 },
     ])
+  })
+
+  const record = (lessonId: number, status: string) => ({
+    school_class_student_leave_id: lessonId * 10,
+    school_class_plan_id: lessonId,
+    attend_class_date: '',
+    attend_class_time: '',
+    status,
+    course_content_name: '发动机',
+    reason: '生病',
+    teacher_name: '王老师',
+  })
+
+  it.each([
+    ['待批准', { text: '发动机 03-11 09:00 已申请', value: 2, disabled: true }, false],
+    ['已同意', { text: '发动机 03-11 09:00 已申请', value: 2, disabled: true }, false],
+    ['已拒绝', { text: '发动机 03-11 09:00', value: 2 }, true],
+  ])('marks a lesson whose request is %s as asked, unless refused', (status, choice, left) => {
+    const choices = lessonChoices({ '2025-03-11': plan['2025-03-11'] }, [record(2, status)])
+    expect(choices[1]).toEqual(choice)
+    expect(anyChoosable(choices)).toBe(left)
+  })
+
+  it('has nothing to choose for a plan with no lesson to come', () => {
+    expect(anyChoosable(lessonChoices({ '2025-03-03': plan['2025-03-03'] }))).toBe(false)
   })
 })
 

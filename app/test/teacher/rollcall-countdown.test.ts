@@ -2,26 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createTestApp, type TestApp } from '../../../server/test/helpers/test-app'
 import { addClass, addLeave, addLesson, addStudent, at, type ClassWorld } from '../../../server/test/teacher/fixtures'
 import { back } from '../../src/platform'
-import { formatCountdown, rollCallHasOpened } from '../../src/subpages/teacher/views/rollcall/countdown'
+import { rollCallHasOpened } from '../../src/subpages/teacher/views/rollcall/countdown'
 import { closeApp } from '../core/support/app-harness'
 import { buttonOf, onTop, openTeacherApp, settle, startServerOn, type TeacherApp } from './support/teacher-app'
 
-const HOUR = 3600 * 1000
-
-describe('countdown text', () => {
-  it.each([
-    [-5000, '00:00:00'],
-    [0, '00:00:00'],
-    [999, '00:00:00'],
-    [1000, '00:00:01'],
-    [(59 * 60 + 5) * 1000, '00:59:05'],
-    [30 * HOUR, '30:00:00'],
-    [100 * HOUR, '100:00:00'],
-    [100 * HOUR + 61_500, '100:01:01'],
-  ])('%i ms left shows %s', (remaining, text) => {
-    expect(formatCountdown(remaining)).toBe(text)
-  })
-
+describe('when the roll call opens', () => {
   const start = at('2025-03-10', '09:00').getTime()
   it.each([
     [0, at('2025-03-10', '08:29').getTime(), false],

@@ -22,6 +22,10 @@ export const ExamSettingView = Type.Object({
   testSubmitStatus: Type.String(),
   /** End of the exam, milliseconds since 1970; 0 while it has no date. */
   testTimeEndTimeStrap: Type.Number(),
+  /** How many attempts the exam allows; 0 while the class has no exam. */
+  testAttempts: Type.Integer(),
+  /** How many of them the student has left: none after a pass. */
+  testAttemptsLeft: Type.Integer(),
 })
 
 /** The latest hand-in; every field '' before the first. */

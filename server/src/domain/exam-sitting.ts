@@ -66,9 +66,10 @@ interface AttemptFacts {
   score_status: string
 }
 
-/** Whether one more attempt is allowed: none after a pass, and no more than the exam allows. */
-function attemptsLeft(attempts: readonly AttemptFacts[], allowed: number): boolean {
-  return !attempts.some((attempt) => attempt.score_status === SCORE_PASSED) && attempts.length < allowed
+/** How many more attempts are allowed: none after a pass, and no more than the exam allows. */
+function attemptsLeft(attempts: readonly AttemptFacts[], allowed: number): number {
+  if (attempts.some((attempt) => attempt.score_status === SCORE_PASSED)) return 0
+  return Math.max(0, allowed - attempts.length)
 }
 
 function statisticsText(attempt: { choice_count: number; wrong_count: number }, questions: number): string {
@@ -94,8 +95,9 @@ export function examOverview(rows: readonly SittingRow[], now: Date): Static<typ
   const times = first.test_id === null ? null : timesOf(first)
   const phase = phaseOf(times, now)
   const questions = Number(first.question_count ?? 0)
-  const mayStart = attemptsLeft(attempts, first.attempts_allowed ?? 0)
-  const open = mayStart && phase === 'running' && questions > 0
+  const allowed = first.attempts_allowed ?? 0
+  const left = attemptsLeft(attempts, allowed)
+  const open = left > 0 && phase === 'running' && questions > 0
   const transcript = latest !== undefined && !open
   return {
     studentName: first.student_name,
@@ -113,6 +115,8 @@ export function examOverview(rows: readonly SittingRow[], now: Date): Static<typ
       testSubmitText: transcript ? TRANSCRIPT_TEXT : START_TEXT,
       testSubmitStatus: transcript || open ? '是' : '否',
       testTimeEndTimeStrap: times?.end.getTime() ?? 0,
+      testAttempts: allowed,
+      testAttemptsLeft: left,
     },
     testInfo: latest
       ? {
@@ -147,7 +151,7 @@ export async function examPaper(
 ): Promise<Static<typeof ExamQuestion>[]> {
   const test = await requireTest(db, row)
   requireOpen(timesOf(test), now, '考试已结束')
-  if (!attemptsLeft(await listStudentAttempts(db, test.id, studentId), test.attempts_allowed)) throw badRequest(ALREADY_HANDED_IN)
+  if (attemptsLeft(await listStudentAttempts(db, test.id, studentId), test.attempts_allowed) === 0) throw badRequest(ALREADY_HANDED_IN)
   return (await paperOfClass(db, row)).map((question) => ({
     id: question.id,
     name: question.name,
@@ -191,7 +195,7 @@ export async function handInPaper(
   const repeat = repeatOf(attempts[0], answers, now)
   if (repeat) return handInOf(repeat)
   requireOpen(timesOf(test), now, '考试已结束，无法交卷')
-  if (!attemptsLeft(attempts, test.attempts_allowed)) throw badRequest(ALREADY_HANDED_IN)
+  if (attemptsLeft(attempts, test.attempts_allowed) === 0) throw badRequest(ALREADY_HANDED_IN)
   const stored = await insertAttempt(db, {
     testId: test.id,
     studentId,

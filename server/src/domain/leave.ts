@@ -1,4 +1,5 @@
 import { LEAVE_PENDING, LEAVE_STATUSES, ROLL_CALL_NOT_YET, type LeaveDecision, type LeaveStatus } from '@zanthry/contract/statuses'
+import { LEAVE_REASON_MAX } from '@zanthry/contract/constants'
 import type { LeaveRecord } from '@zanthry/contract/student/leave'
 import type { LeaveBoard, LeaveGroup } from '@zanthry/contract/teacher/leave'
 import type { Kysely } from 'kysely'
@@ -8,7 +9,9 @@ import type { LessonRow } from '../queries/lessons'
 import {
   countLeavesByStatus,
   decideWaitingLeave,
+  deleteWaitingLeave,
   findLeave,
+  findStudentLeave,
   insertLeave,
   listLeaves,
   listStudentLeaves,
@@ -20,6 +23,7 @@ import { lessonDayTime } from './plans'
 import { reachableMobile } from './closed-accounts'
 
 const ALREADY_DECIDED = '该请假申请已审批，不能重复审批'
+const WITHDRAWN = '该请假申请已撤回'
 
 /** The class's requests in one state, grouped by lesson, with the count of every state. */
 export async function leaveBoard(db: Kysely<DB>, classId: number, status: LeaveStatus): Promise<Static<typeof LeaveBoard>> {
@@ -70,13 +74,17 @@ export async function decideLeave(
     decidedBy: decision.decidedBy,
     at: now.toISOString(),
   })
-  if (!decided) throw badRequest(ALREADY_DECIDED)
+  if (decided) return
+  // the student may have withdrawn it between the two statements
+  throw badRequest((await findLeave(db, classId, leave.id)) ? ALREADY_DECIDED : WITHDRAWN)
 }
 
-export const LEAVE_REASON_MAX = 200
 const ALREADY_ASKED = '已提交过该课程的请假申请'
 
-/** A student asks leave from a lesson of their class, once, before its roll call opens. */
+/**
+ * A student asks leave from a lesson of their class before its roll call opens: once, unless the request
+ * was refused, which may be asked again (with a new reason) and then waits for the teacher once more.
+ */
 export async function askLeave(
   db: Kysely<DB>,
   lesson: LessonRow,
@@ -89,6 +97,16 @@ export async function askLeave(
   if (rollCallState(lessonDayTime(lesson), now) !== ROLL_CALL_NOT_YET) throw badRequest('该课程已开始点名，不能再请假')
   const stored = await insertLeave(db, { lessonId: lesson.id, studentId: request.studentId, reason, at: now.toISOString() })
   if (!stored) throw badRequest(ALREADY_ASKED)
+}
+
+/**
+ * The student takes back a request of their own while it waits; the row goes, so the teacher never sees it
+ * and the lesson may be asked again. A request decided first (also at the same moment) stays as decided.
+ */
+export async function withdrawLeave(db: Kysely<DB>, classId: number, leave: { id: number; studentId: number }): Promise<void> {
+  const own = await findStudentLeave(db, classId, leave)
+  if (!own) throw classAccessDenied()
+  if (own.status !== LEAVE_PENDING || !(await deleteWaitingLeave(db, leave))) throw badRequest('该请假申请已审批，不能撤回')
 }
 
 export async function studentLeaveHistory(db: Kysely<DB>, classId: number, studentId: number): Promise<Static<typeof LeaveRecord>[]> {

@@ -1,4 +1,4 @@
-import type { LeaveStatus } from '@zanthry/contract/statuses'
+import { LEAVE_PENDING, LEAVE_REFUSED, type LeaveStatus } from '@zanthry/contract/statuses'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import { preparedQuery } from './prepared'
@@ -110,7 +110,11 @@ export async function decideWaitingLeave(
   return result.numUpdatedRows > 0n
 }
 
-/** Stores a waiting request; false when the student had already asked leave for the lesson. */
+/**
+ * Stores a waiting request, or turns a refused one of the same lesson back into a waiting one with the new
+ * reason (in one statement, so a decision at the same moment cannot slip between); false when the student's
+ * request for the lesson waits or was granted.
+ */
 export async function insertLeave(
   db: Kysely<DB>,
   leave: { lessonId: number; studentId: number; reason: string; at: string },
@@ -124,13 +128,51 @@ export async function insertLeave(
       created_at: leave.at,
       updated_at: leave.at,
     })
-    .onConflict((conflict) => conflict.columns(['school_class_plan_id', 'student_id']).doNothing())
+    .onConflict((conflict) =>
+      conflict
+        .columns(['school_class_plan_id', 'student_id'])
+        .doUpdateSet({
+          status: LEAVE_PENDING,
+          reason: leave.reason,
+          decided_by_id: null,
+          decided_at: null,
+          created_at: leave.at,
+          updated_at: leave.at,
+        })
+        .where('school_class_student_leave.status', '=', LEAVE_REFUSED),
+    )
     .returning('id')
     .execute()
   return rows.length > 0
 }
 
+/** The student's own request within the class, if there is one. */
+export async function findStudentLeave(
+  db: Kysely<DB>,
+  classId: number,
+  leave: { id: number; studentId: number },
+): Promise<{ id: number; status: LeaveStatus } | undefined> {
+  return leavesOf(db, classId, {})
+    .select(['school_class_student_leave.id', 'school_class_student_leave.status'])
+    .where('school_class_student_leave.id', '=', leave.id)
+    .where('school_class_student_leave.student_id', '=', leave.studentId)
+    .executeTakeFirst()
+}
+
+/** Removes the student's request while it still waits; false when it is not theirs or was decided meanwhile. */
+export async function deleteWaitingLeave(db: Kysely<DB>, leave: { id: number; studentId: number }): Promise<boolean> {
+  const result = await db
+    .deleteFrom('school_class_student_leave')
+    .where('id', '=', leave.id)
+    .where('student_id', '=', leave.studentId)
+    .where('status', '=', LEAVE_PENDING)
+    .executeTakeFirst()
+  return result.numDeletedRows > 0n
+}
+
 export interface StudentLeaveRow {
+  school_class_student_leave_id: number
+  school_class_plan_id: number
   status: LeaveStatus
   reason: string
   course_content_name: string
@@ -146,6 +188,8 @@ export async function listStudentLeaves(db: Kysely<DB>, classId: number, student
     .innerJoin('school_class', 'school_class.id', 'school_class_plan.school_class_id')
     .leftJoin('account as teacher', 'teacher.id', 'school_class.teacher_id')
     .select([
+      'school_class_student_leave.id as school_class_student_leave_id',
+      'school_class_student_leave.school_class_plan_id',
       'school_class_student_leave.status',
       'school_class_student_leave.reason',
       'course_content.name as course_content_name',

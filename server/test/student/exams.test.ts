@@ -5,7 +5,14 @@ import { addExam, addQuestions, addStudentWorld, at, type StudentWorld } from '.
 type Overview = {
   studentName: string
   passingGrade: number
-  testSetting: { testStatus: string; testSubmitText: string; testSubmitStatus: string; testTimeEndTimeStrap: number }
+  testSetting: {
+    testStatus: string
+    testSubmitText: string
+    testSubmitStatus: string
+    testTimeEndTimeStrap: number
+    testAttempts: number
+    testAttemptsLeft: number
+  }
   testInfo: { studentSubmitTime: string; studentTestStatistics: string; studentTestScore: string; studentTestStatus: string }
 }
 type HandIn = { choice_count: number; wrong_count: number; score: number; total_score: number; score_status: string }
@@ -96,13 +103,14 @@ describe('the exam window and the attempts', () => {
     expect(await handIn(answers(2))).toMatchObject({ code: 400, error: '考试已结束，无法交卷' })
   })
 
-  it('allows the resit after a fail and nothing after a pass or the last attempt', async () => {
+  it('allows the resit after a fail and nothing after a pass or the last attempt, and says how many are left', async () => {
     t.clock.set(at('2025-03-10', '10:10'))
+    expect((await overview()).testSetting).toMatchObject({ testAttempts: 2, testAttemptsLeft: 2 })
     expect((await handIn(answers(2))).data.score_status).toBe('不合格')
-    expect((await overview()).testSetting).toMatchObject({ testSubmitText: '开始考试', testSubmitStatus: '是' })
+    expect((await overview()).testSetting).toMatchObject({ testSubmitText: '开始考试', testSubmitStatus: '是', testAttemptsLeft: 1 })
     t.clock.advance(120_000)
     expect((await handIn(answers(3))).data.score_status).toBe('不合格')
-    expect((await overview()).testSetting).toMatchObject({ testSubmitText: '查看成绩单', testSubmitStatus: '是' })
+    expect((await overview()).testSetting).toMatchObject({ testSubmitText: '查看成绩单', testSubmitStatus: '是', testAttemptsLeft: 0 })
     expect(await handIn(answers(10))).toMatchObject({ code: 400, error: '您已交卷' })
     expect(await world.asStudent('/api/student/questionSubject', { class_id: world.classId })).toMatchObject({ error: '您已交卷' })
 
@@ -115,6 +123,8 @@ describe('the exam window and the attempts', () => {
       return passed.asStudent('/api/student/classTestAdd', { class_id: passed.classId, student_id: passed.student.id, answer })
     }
     expect(await send()).toMatchObject({ code: 200, data: { score_status: '合格' } })
+    const passedOverview = await passed.asStudent<Overview>('/api/student/classTestSetting', { class_id: passed.classId })
+    expect(passedOverview.data.testSetting).toMatchObject({ testAttempts: 2, testAttemptsLeft: 0 })
     t.clock.advance(120_000)
     expect(await send()).toMatchObject({ code: 400, error: '您已交卷' })
   })

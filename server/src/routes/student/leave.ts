@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireMemberLesson } from '../../domain/access'
-import { askLeave, studentLeaveHistory } from '../../domain/leave'
+import { askLeave, studentLeaveHistory, withdrawLeave } from '../../domain/leave'
 import { signedIn } from '../../http/auth'
 import { contractRoute } from '../../http/contract-route'
 import { ok } from '../../http/envelope'
@@ -14,6 +14,15 @@ export const studentLeaveRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const student = signedIn(request)
       const lesson = await requireMemberLesson(app.db, student, class_id, school_class_plan_id)
       await askLeave(app.db, lesson, { studentId: student.id, reason }, app.now())
+      return ok(null)
+    },
+  })
+
+  app.route({
+    ...contractRoute(app, '/api/student/studentLeaveWithdraw'),
+    handler: async (request) => {
+      const { student, row } = await memberClass(request, request.body.class_id)
+      await withdrawLeave(app.db, row.id, { id: request.body.school_class_student_leave_id, studentId: student.id })
       return ok(null)
     },
   })
