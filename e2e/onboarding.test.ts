@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE, specimenNumber } from '../server/test/onboarding/idcard-samples'
 import { button, HOME_PATH, onScreen, ROLE_CARD, ROLE_CHOICE_PATH, tabBarEntries, text, waitForPath } from './helpers/app'
 import { expectAccessible } from './helpers/accessibility'
-import { photographIdCard, pickOptions } from './helpers/forms'
+import { chooseInPicker, photographIdCard } from './helpers/forms'
 import { useJourney } from './helpers/journey'
 import { serverDir } from './helpers/paths'
 import { signIn } from './helpers/sign-in'
@@ -40,7 +40,7 @@ describe('a new class-leading teacher', () => {
     await onScreen(page.locator('.van-field').filter({ hasText: '所属学校' })).click()
     await waitForPath(page, '/pages/common/school-list')
     await expectAccessible(page)
-    await pickOptions(page, '选择省市', ['湖南省', '长沙市'])
+    await chooseInPicker(page, '选择省市', ['湖南省', '长沙市'])
     await onScreen(page.getByPlaceholder('请输入')).fill('华岳')
     await button(page, '搜索学校').click()
     await onScreen(page.getByRole('button', { name: new RegExp(SCHOOL) })).click()
@@ -66,7 +66,7 @@ describe('a new class-leading teacher', () => {
     await hint.waitFor({ state: 'hidden' })
     await expectAccessible(page)
 
-    await pickOptions(page, '省市区', ['湖南省', '长沙市', '岳麓区'])
+    await chooseInPicker(page, '省市区', ['湖南省', '长沙市', '岳麓区'])
     await onScreen(page.getByPlaceholder('请输入').last()).fill('学士路 1 号')
     const agreement = onScreen(page.getByRole('checkbox', { name: /我同意并愿意遵守/ }))
     await agreement.locator('.van-checkbox__icon').click()
