@@ -124,6 +124,14 @@ describe("a city partner's school follow-up", () => {
     const sources = await photos.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
     expect(sources.every((src) => src.includes('/uploads/'))).toBe(true)
     await expectAccessible(page)
+    // full screen, each picture keeps its name; a tap closes the viewer
+    await photos.nth(1).click()
+    const viewer = onScreen(page.locator('.van-image-preview'))
+    await viewer.getByRole('img', { name: '合同照片2' }).waitFor()
+    await transitionsEnded(page)
+    await expectAccessible(page)
+    await viewer.getByRole('img', { name: '合同照片2' }).click()
+    await viewer.waitFor({ state: 'hidden' })
 
     // A school the system does not know: a search that finds nothing offers "新增学校".
     await page.goBack()

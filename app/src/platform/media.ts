@@ -50,9 +50,9 @@ export async function readLocalFile(path: string): Promise<Blob> {
   return reply.blob()
 }
 
-/** The full-screen viewer, starting at `current`. */
-export function previewImage(urls: string[], current = 0): void {
-  void import('./image-viewer').then(({ showImageViewer }) => showImageViewer(urls, current))
+/** The full-screen viewer, starting at `current`; `names` are the pictures' text alternatives, in order. */
+export function previewImage(urls: string[], current = 0, names: readonly string[] = []): void {
+  void import('./image-viewer').then(({ showImageViewer }) => showImageViewer(urls, current, names))
 }
 
 /** Opens the dialler with the number filled in. */
