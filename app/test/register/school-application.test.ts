@@ -42,17 +42,21 @@ describe('school application', () => {
     await page.find('input[name="supervise_name"]').setValue('刘建华')
     await page.find('input[name="supervise_mobile"]').setValue('13973100011')
     await tap(buttonNamed(page, '确认提交'))
+    expect(toast).toHaveBeenLastCalledWith('请输入学校地址')
+    await page.find('input[name="address"]').setValue('朝阳区建国路 1 号')
+    await tap(buttonNamed(page, '确认提交'))
     await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('提交成功'))
 
     const school = await server().db
       .selectFrom('school')
-      .select(['name', 'province_name', 'city_name', 'grade', 'system', 'status', 'source', 'supervise_identity'])
+      .select(['name', 'province_name', 'city_name', 'address', 'grade', 'system', 'status', 'source', 'supervise_identity'])
       .where('name', '=', '北京新设职业学校')
       .executeTakeFirst()
     expect(school).toEqual({
       name: '北京新设职业学校',
       province_name: '北京市',
       city_name: '北京市',
+      address: '朝阳区建国路 1 号',
       grade: '中专职校',
       system: '民办',
       status: '待报备',
