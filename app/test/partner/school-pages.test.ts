@@ -101,6 +101,22 @@ describe('the school list', () => {
     expect(page.text()).toContain('没有更多数据了')
   })
 
+  it('shows a failed first load with "重新加载" instead of stand-in cards, and loads again from it', async () => {
+    await addCitySchool(server, { name: '西湖职校' })
+    const partnerCity = (city: string | null) => server.db.updateTable('account').set({ partner_city_name: city }).where('id', '=', app.partner.id).execute()
+    await partnerCity(null)
+    const page = await app.open(LIST)
+    expect(toast).toHaveBeenCalledWith('无权访问该学校')
+    expect(page.find('.card-list-skeleton').exists()).toBe(false)
+    expect(page.text()).toContain('加载失败')
+
+    await partnerCity('杭州市')
+    await buttonOf(page, '重新加载').trigger('click')
+    await settle()
+    expect(cardNames(page)).toEqual(['西湖职校'])
+    expect(page.text()).not.toContain('加载失败')
+  })
+
   it('filters by what is chosen in the panel\'s pickers', async () => {
     await addCitySchool(server, { name: '公办大专', grade: '大专', system: '公办', category: '技校' })
     await addCitySchool(server, { name: '民办大专', grade: '大专', system: '民办', category: '技校' })
@@ -116,6 +132,16 @@ describe('the school list', () => {
     await settle()
     expect(app.sent('/api/partner/school').at(-1)).toMatchObject({ city_name: '浙江省', school_grade: '大专', school_category: '技校', school_system: '公办' })
     expect(cardNames(page)).toEqual(['公办大专'])
+  })
+})
+
+describe('the school detail', () => {
+  it('shows a failed load with "重新加载" instead of stand-in cards', async () => {
+    const elsewhere = await addCitySchool(server, { name: '苏州职校', province_name: '江苏省', city_name: '苏州市' })
+    const page = await app.open(`/subpages/partner/views/school/detail?school_id=${elsewhere}`)
+    expect(toast).toHaveBeenCalledWith('无权访问该学校')
+    expect(page.find('.card-list-skeleton').exists()).toBe(false)
+    expect(buttonOf(page, '重新加载').exists()).toBe(true)
   })
 })
 

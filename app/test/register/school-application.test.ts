@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { toast } from '../../src/platform'
 import { api } from '../../src/serve'
+import { ReportedError } from '../../src/serve/reported-error'
 import { onPage } from '../pages/support/app-under-test'
 import { buttonNamed, choosePicked, openRegistration, rowLabelled, tap, usePageServer, type RegistrationPage } from './support/registration-page'
 
@@ -29,6 +30,22 @@ describe('school application', () => {
     expect(asked).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1))
     expect(asked.mock.calls[0].slice(0, 2)).toEqual(['/api/school/reportSearchSchool', { keyword: '长沙华', page: 1, province_name: '', city_name: '' }])
+  })
+
+  it('says when a page of suggestions failed, and its "重新加载" asks for it again', async () => {
+    const page = await applicationFromManagersSearch()
+    const post = api.post.bind(api)
+    const asked = vi.spyOn(api, 'post').mockImplementationOnce(() => Promise.reject(new ReportedError('服务器错误')))
+    await page.find('input[name="name"]').setValue('长沙')
+    const panel = () => document.querySelector<HTMLElement>('.school-suggestion-panel')!
+    await vi.waitFor(() => expect(panel().textContent).toContain('加载失败'))
+    asked.mockImplementation(post)
+    ;[...panel().querySelectorAll('button')].find((button) => button.textContent === '重新加载')!.click()
+    await vi.waitFor(() => expect(panel().textContent).not.toContain('加载失败'))
+    expect(asked.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['/api/school/reportSearchSchool', { keyword: '长沙', page: 1, province_name: '', city_name: '' }],
+      ['/api/school/reportSearchSchool', { keyword: '长沙', page: 1, province_name: '', city_name: '' }],
+    ])
   })
 
   it('carries the source of the search that opened it, and ends with "提交成功" and the way back', async () => {
