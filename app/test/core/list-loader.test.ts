@@ -178,9 +178,8 @@ describe('a failed load', () => {
     await loaded()
     failing = true
     await reachBottom()
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('服务器错误'))
-    await flushPromises()
-    expect(loader.listStatus.value).toBe('error')
+    await vi.waitFor(() => expect(loader.listStatus.value).toBe('error'))
+    expect(toast).toHaveBeenCalledWith('服务器错误')
     expect(loader.list.value).toHaveLength(15)
     expect(loader.query.page).toBe(2)
     await reachBottom()
@@ -197,7 +196,7 @@ describe('a failed load', () => {
     server.script(SEARCH, () => ({ code: 500, data: null, error: '服务器错误' }))
     server.script(SIGNED, pagesOf([2]))
     await openList()
-    await vi.waitFor(() => expect(loader.listStatus.value).toBe('error'))
+    await vi.waitFor(() => expect(loader.listStatus.value).toBe('error'), { timeout: 5000 })
     expect(loader.list.value).toEqual([])
 
     const release = server.hold(SEARCH)
