@@ -130,7 +130,7 @@ describe("a city partner's school follow-up", () => {
     await viewer.getByRole('img', { name: '合同照片2' }).waitFor()
     await transitionsEnded(page)
     await expectAccessible(page)
-    await viewer.getByRole('img', { name: '合同照片2' }).click()
+    await viewer.getByRole('img', { name: '合同照片2' }).tap()
     await viewer.waitFor({ state: 'hidden' })
 
     // A school the system does not know: a search that finds nothing offers "新增学校".

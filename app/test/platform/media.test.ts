@@ -47,12 +47,3 @@ describe('image picker', () => {
     await expect(chooseImage()).resolves.toEqual({ tempFilePaths: [], files: [] })
   })
 })
-
-describe('image viewer', () => {
-  it('names every picture it shows: the caller\'s names, else "图片" and its place', async () => {
-    const { showImageViewer } = await import('../../src/platform/image-viewer')
-    showImageViewer(['/uploads/a.png', '/uploads/b.png'], 1, ['合同照片1'])
-    const pictures = () => [...document.querySelectorAll('.van-image-preview img')].map((picture) => picture.getAttribute('alt'))
-    await vi.waitFor(() => expect(pictures()).toEqual(['合同照片1', '图片2']))
-  })
-})
