@@ -9,6 +9,8 @@ export const SUPERVISE_IDENTITIES = ['本校领导', '本校老师', '其他'] a
 /** The longest school name and address the application takes, in characters. */
 export const SCHOOL_NAME_MAX = 100
 export const SCHOOL_ADDRESS_MAX = 200
+/** The longest name part the school searches look for. */
+export const SCHOOL_KEYWORD_MAX = 50
 
 /**
  * Who applies for a school without signing in, as the application page names it: the school search's

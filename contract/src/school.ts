@@ -1,6 +1,6 @@
 import Type from 'typebox'
 import { Id, Text } from './fields'
-import { SCHOOL_ADDRESS_MAX, SCHOOL_NAME_MAX } from './onboarding-options'
+import { SCHOOL_ADDRESS_MAX, SCHOOL_KEYWORD_MAX, SCHOOL_NAME_MAX } from './onboarding-options'
 import { RegionEntry } from './file'
 import { defineRoutes } from './route'
 
@@ -16,7 +16,7 @@ export const SchoolRecord = Type.Object({
 })
 
 const Page = Type.Optional(Type.Integer({ title: '页码', minimum: 1, maximum: 10_000 }))
-const Keyword = Type.Optional(Text('学校名称', 50))
+const Keyword = Type.Optional(Text('学校名称', SCHOOL_KEYWORD_MAX))
 const ProvinceName = Type.Optional(Text('省份', 50))
 const CityName = Type.Optional(Text('城市', 50))
 

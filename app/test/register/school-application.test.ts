@@ -32,6 +32,16 @@ describe('school application', () => {
     expect(asked.mock.calls[0].slice(0, 2)).toEqual(['/api/school/reportSearchSchool', { keyword: '长沙华', page: 1, province_name: '', city_name: '' }])
   })
 
+  it('looks for a name longer than the search takes by its beginning, without a failure', async () => {
+    const page = await applicationFromManagersSearch()
+    const asked = vi.spyOn(api, 'post')
+    await page.find('input[name="name"]').setValue('职'.repeat(60))
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1))
+    await asked.mock.results[0].value
+    expect(asked.mock.calls[0][1]).toMatchObject({ keyword: '职'.repeat(50) })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('says when a page of suggestions failed, and its "重新加载" asks for it again', async () => {
     const page = await applicationFromManagersSearch()
     const post = api.post.bind(api)

@@ -1,4 +1,4 @@
-import { SCHOOL_PAGE_SIZE } from '@zanthry/contract/onboarding-options'
+import { SCHOOL_KEYWORD_MAX, SCHOOL_PAGE_SIZE } from '@zanthry/contract/onboarding-options'
 import { onBeforeUnmount, ref } from 'vue'
 import type { ListStatus } from '@/js/list-loader'
 import type { SchoolRecord } from '@/js/registration/school-choice'
@@ -20,7 +20,9 @@ export function useSchoolSuggestions(region: () => { province_name: string; city
   let page = 1
   let pending: ReturnType<typeof setTimeout> | undefined
   const question = useRequest(
-    (): Promise<SchoolRecord[]> => api.post('/api/school/reportSearchSchool', { keyword, page, ...region() }, { auth: false, showLoading: false }),
+    // a name longer than the search takes is looked for by its beginning
+    (): Promise<SchoolRecord[]> =>
+      api.post('/api/school/reportSearchSchool', { keyword: keyword.slice(0, SCHOOL_KEYWORD_MAX), page, ...region() }, { auth: false, showLoading: false }),
     { latestWins: true },
   )
 
