@@ -187,5 +187,13 @@ describe("a city partner's school follow-up", () => {
     await expect.poll(() => formRow(page, '学校等级').locator('input').inputValue()).toBe('')
     await button(page, '确定').click()
     await expect.poll(() => onScreen(page.locator('article')).count()).toBeGreaterThan(1)
+
+    // The school signed above, found by its status and its signing day.
+    await button(page, '筛选').click()
+    await button(page, '已签约').click()
+    await chooseInPicker(page, '签约时间', signedOn, { whileOpen: () => expectAccessible(page) })
+    await button(page, '确定').click()
+    await button(page, '重置').waitFor({ state: 'hidden' })
+    await expect.poll(() => onScreen(page.locator('article')).allInnerTexts()).toEqual([expect.stringContaining(SCHOOL)])
   })
 })
