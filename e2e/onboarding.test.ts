@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE, specimenNumber } from '../server/test/onboarding/idcard-samples'
 import { button, HOME_PATH, onScreen, ROLE_CARD, ROLE_CHOICE_PATH, tabBarEntries, text, waitForPath } from './helpers/app'
 import { expectAccessible } from './helpers/accessibility'
-import { photographIdCard, pickOptions } from './helpers/forms'
+import { chooseInPicker, formRow, photographIdCard } from './helpers/forms'
 import { useJourney } from './helpers/journey'
 import { serverDir } from './helpers/paths'
 import { signIn } from './helpers/sign-in'
@@ -40,7 +40,7 @@ describe('a new class-leading teacher', () => {
     await onScreen(page.locator('.van-field').filter({ hasText: '所属学校' })).click()
     await waitForPath(page, '/pages/common/school-list')
     await expectAccessible(page)
-    await pickOptions(page, '选择省市', ['湖南省', '长沙市'])
+    await chooseInPicker(page, '选择省市', ['湖南省', '长沙市'])
     await onScreen(page.getByPlaceholder('请输入')).fill('华岳')
     await button(page, '搜索学校').click()
     await onScreen(page.getByRole('button', { name: new RegExp(SCHOOL) })).click()
@@ -66,7 +66,7 @@ describe('a new class-leading teacher', () => {
     await hint.waitFor({ state: 'hidden' })
     await expectAccessible(page)
 
-    await pickOptions(page, '省市区', ['湖南省', '长沙市', '岳麓区'])
+    await chooseInPicker(page, '省市区', ['湖南省', '长沙市', '岳麓区'])
     await onScreen(page.getByPlaceholder('请输入').last()).fill('学士路 1 号')
     const agreement = onScreen(page.getByRole('checkbox', { name: /我同意并愿意遵守/ }))
     await agreement.locator('.van-checkbox__icon').click()
@@ -85,5 +85,32 @@ describe('a new class-leading teacher', () => {
     await waitForPath(page, HOME_PATH)
     expect(await tabBarEntries(page)).toEqual(['首页', '班级', '我的'])
     await expectAccessible(page)
+  })
+})
+
+describe('a teacher whose school is not listed', () => {
+  it('applies for the school, region tapped, and is asked for its address before it is sent', async () => {
+    const page = await journey.openPhone()
+    await waitForPath(page, ROLE_CHOICE_PATH)
+    await onScreen(page.getByRole('radio', { name: ROLE_CARD.teacher })).click()
+    await button(page, '没有账号，注册申请').click()
+    await waitForPath(page, REGISTER)
+    await onScreen(page.locator('.van-field').filter({ hasText: '所属学校' })).click()
+    await waitForPath(page, '/pages/common/school-list')
+    await button(page, '学校合作报名').click()
+    await waitForPath(page, '/pages/common/add-school')
+    await expectAccessible(page)
+
+    await chooseInPicker(page, '学校地区', ['湖南省', '长沙市'], { whileOpen: () => expectAccessible(page) })
+    await formRow(page, '学校名称').locator('input').fill('岳麓新设职业学校')
+    await formRow(page, '联系人姓名').locator('input').fill('刘建华')
+    await formRow(page, '联系人电话').locator('input').fill('13973100011')
+    await button(page, '确认提交').click()
+    await text(page, '请输入学校地址').waitFor()
+    await formRow(page, '学校地址').locator('input').fill('岳麓区学士路 1 号')
+    await button(page, '确认提交').click()
+    await text(page, '提交成功').waitFor()
+    // back on the search it came from
+    await waitForPath(page, '/pages/common/school-list')
   })
 })

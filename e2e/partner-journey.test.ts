@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_LOGINS } from '../server/src/seed/accounts'
 import { button, HOME_PATH, onScreen, tabBarEntry, text, transitionsEnded, waitForPath } from './helpers/app'
 import { expectAccessible } from './helpers/accessibility'
+import { chooseInPicker, formRow } from './helpers/forms'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
 
@@ -12,10 +13,13 @@ const journey = useJourney()
 const REPORT = '/subpages/partner/views/school/sign'
 const LIST = '/subpages/partner/views/school/list'
 const MODIFY = '/subpages/partner/views/school/modify'
+const ADD = '/subpages/partner/views/school/add'
 const DETAIL = /^\/subpages\/partner\/views\/school\/detail\?school_id=\d+$/
 /** A demo school of the partner's city that nobody has reported. */
 const SCHOOL = '开福区职业中专学校'
-const JOURNEY_TIMEOUT_MS = 90_000
+const JOURNEY_TIMEOUT_MS = 150_000
+/** A school the demo does not know, in the partner's province; its choices match no demo school together. */
+const NEW_SCHOOL = { province: '湖南省', name: '梅溪湖职业学院', address: '岳麓区梅溪湖路 8 号', grade: '大专', category: '技校', system: '公办' }
 
 /** Today as the phone's calendar reads it (the phone keeps the school's time zone). */
 const today = (page: Page) =>
@@ -40,7 +44,7 @@ async function openTile(page: Page, caption: string, path: string) {
 }
 
 describe("a city partner's school follow-up", () => {
-  it('reports a school, signs it with two contract photos and finds them on its detail', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+  it('reports a school, signs it with two contract photos, enters a new one and finds it through the filter panel', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     const page = await journey.openPhone()
     await signIn(page, journey.server.dataDir, 'partner', DEMO_LOGINS.partner.mobile)
     await waitForPath(page, HOME_PATH)
@@ -83,13 +87,10 @@ describe("a city partner's school follow-up", () => {
     await expect.poll(() => onScreen(page.locator('.status-page__current')).innerText()).toBe('当前状态：已报备')
     await expectAccessible(page)
     await button(page, '已签约').click()
-    await onScreen(page.getByLabel('签约时间')).click()
-    await onScreen(page.locator('.van-picker__confirm')).waitFor()
-    await transitionsEnded(page)
-    await expectAccessible(page)
-    await onScreen(page.locator('.van-picker__confirm')).click()
-    const signedOn = await today(page)
-    await expect.poll(() => onScreen(page.getByLabel('签约时间')).inputValue()).toBe(signedOn)
+    // the first of the month (the second on the first, so that a tap moves the column off today)
+    const [year, month, day] = (await today(page)).split('-')
+    const signedOn = [year, month, day === '01' ? '02' : '01']
+    await chooseInPicker(page, '签约时间', signedOn, { whileOpen: () => expectAccessible(page) })
 
     await onScreen(page.locator('.van-uploader__input')).setInputFiles([await contractPage('#d8dcf0'), await contractPage('#f0e6d8')])
     await expect.poll(() => onScreen(page.locator('.van-uploader__preview')).count()).toBe(2)
@@ -117,11 +118,82 @@ describe("a city partner's school follow-up", () => {
     await button(page, '重置').waitFor({ state: 'hidden' })
     await schoolCard(page, SCHOOL).getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => DETAIL.test(decodeURIComponent(new URL(page.url()).hash.slice(1)))).toBe(true)
-    await text(page, signedOn).waitFor()
+    await text(page, signedOn.join('-')).waitFor()
     const photos = onScreen(page.getByRole('img', { name: /^合同照片\d$/ }))
     await expect.poll(() => photos.count()).toBe(2)
     const sources = await photos.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
     expect(sources.every((src) => src.includes('/uploads/'))).toBe(true)
     await expectAccessible(page)
+    // full screen, each picture keeps its name; a tap closes the viewer
+    await photos.nth(1).click()
+    const viewer = onScreen(page.locator('.van-image-preview'))
+    await viewer.getByRole('img', { name: '合同照片2' }).waitFor()
+    await transitionsEnded(page)
+    await expectAccessible(page)
+    await viewer.getByRole('img', { name: '合同照片2' }).tap()
+    await viewer.waitFor({ state: 'hidden' })
+
+    // A school the system does not know: a search that finds nothing offers "新增学校".
+    await page.goBack()
+    await waitForPath(page, `${LIST}?school_status=已签约&index=3`)
+    await page.goBack()
+    await waitForPath(page, HOME_PATH)
+    await tabBarEntry(page, '报备').click()
+    await waitForPath(page, REPORT)
+    await search.fill(NEW_SCHOOL.name)
+    await search.press('Enter')
+    await text(page, '未搜索到已收录学校？').waitFor()
+    // the icon's glyph is part of the button's name
+    await onScreen(page.getByRole('button', { name: /新增学校$/ })).click()
+    await waitForPath(page, ADD)
+    await expectAccessible(page)
+
+    await chooseInPicker(page, '城市选择', [NEW_SCHOOL.province], { whileOpen: () => expectAccessible(page) })
+    await formRow(page, '学校名称').locator('input').fill(NEW_SCHOOL.name)
+    await formRow(page, '学校地址').locator('input').fill(NEW_SCHOOL.address)
+    await chooseInPicker(page, '学校等级', [NEW_SCHOOL.grade])
+    await chooseInPicker(page, '学校类别', [NEW_SCHOOL.category])
+    await chooseInPicker(page, '学校体制', [NEW_SCHOOL.system])
+    await expectAccessible(page)
+    await button(page, '确认提交').click()
+    await text(page, '新增成功').waitFor()
+    // past the report page, back home
+    await waitForPath(page, HOME_PATH)
+
+    // Entered as reported: among the reported schools, with what was chosen.
+    await openTile(page, '已报备', `${LIST}?school_status=已报备&index=1`)
+    const card = schoolCard(page, NEW_SCHOOL.name)
+    await card.waitFor()
+    for (const shown of [NEW_SCHOOL.address, NEW_SCHOOL.grade, NEW_SCHOOL.category, NEW_SCHOOL.system]) expect(await card.innerText()).toContain(shown)
+    expect(await onScreen(page.locator('article')).count()).toBeGreaterThan(1)
+
+    // The filter panel's pickers narrow the list to it.
+    await button(page, '筛选').click()
+    await button(page, '重置').waitFor()
+    await transitionsEnded(page)
+    await chooseInPicker(page, '城市选择', [NEW_SCHOOL.province])
+    await chooseInPicker(page, '学校等级', [NEW_SCHOOL.grade], { whileOpen: () => expectAccessible(page) })
+    await chooseInPicker(page, '学校类别', [NEW_SCHOOL.category])
+    await chooseInPicker(page, '学校体制', [NEW_SCHOOL.system])
+    await button(page, '确定').click()
+    await button(page, '重置').waitFor({ state: 'hidden' })
+    await expect.poll(() => onScreen(page.locator('article')).count()).toBe(1)
+    await card.waitFor()
+    await expectAccessible(page)
+
+    // "重置" and "确定" bring the other reported schools back.
+    await button(page, '筛选').click()
+    await button(page, '重置').click()
+    await expect.poll(() => formRow(page, '学校等级').locator('input').inputValue()).toBe('')
+    await button(page, '确定').click()
+    await expect.poll(() => onScreen(page.locator('article')).count()).toBeGreaterThan(1)
+
+    // The school signed above, found by its status and its signing day.
+    await button(page, '筛选').click()
+    await button(page, '已签约').click()
+    await chooseInPicker(page, '签约时间', signedOn, { whileOpen: () => expectAccessible(page) })
+    await button(page, '确定').click()
+    await button(page, '重置').waitFor({ state: 'hidden' })
+    await expect.poll(() => onScreen(page.locator('article')).allInnerTexts()).toEqual([expect.stringContaining(SCHOOL)])
   })
 })

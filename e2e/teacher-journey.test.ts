@@ -1,10 +1,11 @@
 import ExcelJS from 'exceljs'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { DEMO_LOGINS } from '../server/src/seed/accounts'
+import { DEMO_LOGINS, DEMO_TEACHERS } from '../server/src/seed/accounts'
 import { LESSON_MINUTES } from '../server/src/seed/courses'
 import { button, calendarDays, currentPath, HOME_PATH, onScreen, tabBarEntry, text, transitionsEnded, waitForPath } from './helpers/app'
 import { expectAccessible } from './helpers/accessibility'
+import { chooseInPicker, formRow, turnColumn } from './helpers/forms'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
 
@@ -32,6 +33,8 @@ const RESULT = /^\/subpages\/teacher\/views\/rollcall\/submit\?id=\d+$/
 const ENDED = /^\/subpages\/teacher\/views\/rollcall\/end\?id=\d+$/
 const LEAVE = '/subpages/teacher/views/leave/index'
 const ATTENDANCE = '/subpages/teacher/views/attendance/index'
+const EXAMS = '/subpages/teacher/views/exam/index'
+const EXAM_SETTING = '/subpages/teacher/views/exam/setting'
 const CLASS_NAME = '汽修理论1班'
 const PLACE = '多媒体教室 1'
 /** Some forty steps, each waiting for the page: longer than one action, well within a CI run. */
@@ -101,7 +104,7 @@ describe("a class-leading teacher's day", () => {
       },
     })
     const laterDay = laterMoment.slice(0, 10)
-    expect(laterDay).toBe(localDay(nextMonthDay))
+    expect(laterMoment).toBe(`${localDay(nextMonthDay)} 22:00`)
     expect(soonMoment.slice(0, 10)).toBe(today)
     await expect.poll(() => scheduleCount(page, '未排')).toBe(waiting - 2)
     expect(await scheduleCount(page, '已排')).toBe(arranged + 2)
@@ -246,6 +249,42 @@ describe("a class-leading teacher's day", () => {
     expect(soonMarks.filter((mark) => mark === '迟到')).toHaveLength(1)
     expect(soonMarks.filter((mark) => mark === '已到')).toHaveLength(total - 1)
   })
+
+  it("sets the class's exam by tapping its day, time and place", { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    // a teacher of one class, which the home screen opens on (the first teacher's code was sent a moment ago)
+    const page = await journey.openPhone()
+    await signIn(page, journey.server.dataDir, 'teacher', DEMO_TEACHERS[1].mobile)
+    await waitForPath(page, HOME_PATH)
+    await openClassEntry(page, '考试管理', EXAMS)
+    await onScreen(page.getByRole('button', { name: /^考试设置/ })).click()
+    await waitForPath(page, EXAM_SETTING)
+    await expectAccessible(page)
+
+    const examDay = new Date(new Date().getFullYear(), new Date().getMonth() + 1, 10)
+    const moment = await chooseMoment(page, '考试日期', '考试日期', {
+      date: async (columns) => {
+        await turnColumn(columns.nth(0), `${examDay.getFullYear()}年`)
+        await turnColumn(columns.nth(1), `${two(examDay.getMonth() + 1)}月`)
+        await turnColumn(columns.nth(2), '10日')
+      },
+      time: async (columns) => {
+        await turnColumn(columns.nth(0), '09时')
+        await turnColumn(columns.nth(1), '30分')
+      },
+    })
+    expect(moment).toBe(`${localDay(examDay)} 09:30`)
+    await chooseInPicker(page, '考试地点', [PLACE], { opener: onScreen(page.getByRole('button', { name: '选择考试地点' })) })
+    await expectAccessible(page)
+    await button(page, '完成').click()
+    await text(page, '设置成功').waitFor()
+
+    // opened again, the page shows what was saved
+    await goBack(page)
+    await onScreen(page.getByRole('button', { name: /^考试设置/ })).click()
+    await waitForPath(page, EXAM_SETTING)
+    await expect.poll(() => formRow(page, '考试日期').locator('input').inputValue()).toBe(moment)
+    expect(await formRow(page, '考试地点').locator('input').inputValue()).toBe(PLACE)
+  })
 })
 
 // --- the clock ---
@@ -341,40 +380,6 @@ async function scheduleCount(page: Page, label: string): Promise<number> {
   return Number((await count.innerText()).replace(label, '').trim())
 }
 
-/**
- * Turns a chooser's column to an option the way a finger can without swiping: a tap on an option in view
- * turns the column to it, so the farthest option in view towards the wanted one is tapped until it is chosen.
- */
-async function turnColumn(column: Locator, wanted: string): Promise<void> {
-  for (let taps = 0; taps < 40; taps++) {
-    const view = await column.evaluate((element, wantedText) => {
-      const box = element.getBoundingClientRect()
-      const items = [...element.querySelectorAll('li')]
-      return {
-        texts: items.map((item) => item.textContent?.trim() ?? ''),
-        chosen: items.findIndex((item) => item.classList.contains('van-picker-column__item--selected')),
-        inView: items.map((item) => {
-          const rect = item.getBoundingClientRect()
-          const middle = rect.top + rect.height / 2
-          return middle > box.top + 4 && middle < box.bottom - 4
-        }),
-        wantedAt: items.findIndex((item) => item.textContent?.trim() === wantedText),
-      }
-    }, wanted)
-    if (view.wantedAt < 0) throw new Error(`no option "${wanted}" in the column: ${view.texts.join(' ')}`)
-    if (view.chosen === view.wantedAt) return
-    const direction = Math.sign(view.wantedAt - view.chosen)
-    let next = view.chosen
-    for (let index = view.chosen + direction; index !== view.wantedAt + direction; index += direction) {
-      if (view.inView[index]) next = index
-    }
-    if (next === view.chosen) throw new Error(`no option towards "${wanted}" in view`)
-    await column.locator('li').nth(next).click()
-    await transitionsEnded(column.page())
-  }
-  throw new Error(`the column did not reach "${wanted}"`)
-}
-
 /** The number a chooser's column shows as chosen, without its unit ("08时" → "08"). */
 async function chosenNumber(column: Locator): Promise<string> {
   return (await column.locator('.van-picker-column__item--selected').innerText()).replace(/\D/g, '')
@@ -385,6 +390,34 @@ interface MomentChoice {
   date?: (columns: Locator) => Promise<void>
   /** turns the hour and minute columns */
   time?: (columns: Locator) => Promise<void>
+}
+
+/**
+ * The date-and-time chooser of a row, by tapping: the day columns, "下一步", the time columns, "确定".
+ * Resolves with the moment the row then shows, which is what the columns were turned to.
+ */
+async function chooseMoment(page: Page, label: string, title: string, choice: MomentChoice): Promise<string> {
+  const row = formRow(page, label)
+  await row.click()
+  const moments = bottomSheet(page)
+  await moments.getByText(title, { exact: true }).waitFor()
+  await transitionsEnded(page)
+  // the tab not shown is hidden from the reader, so these are the columns of the tab on screen
+  const columns = moments.getByRole('tabpanel').locator('.van-picker-column')
+  await choice.date?.(columns)
+  const day = (await columns.locator('.van-picker-column__item--selected').allInnerTexts()).map((text) => text.replace(/\D/g, ''))
+  await moments.getByRole('button', { name: '下一步' }).click()
+  await transitionsEnded(page)
+  await choice.time?.(columns)
+  const clock = (await columns.locator('.van-picker-column__item--selected').allInnerTexts()).map((text) => text.replace(/\D/g, ''))
+  await moments.getByRole('button', { name: '确定' }).click()
+  await moments.waitFor({ state: 'hidden' })
+  const moment = `${day.join('-')} ${clock.join(':')}`
+  await expect.poll(() => row.locator('input').inputValue()).toBe(moment)
+  return moment
+}
+
+interface LessonChoice extends MomentChoice {
   /** the clash warning the save is to ask first: cancelled once (nothing is saved), then confirmed */
   clash?: RegExp
 }
@@ -393,36 +426,15 @@ interface MomentChoice {
  * Schedules one lesson: the date-and-time chooser (which starts at the moment the page opened), the place
  * chooser, then "完成排课". Resolves with the moment the form shows.
  */
-async function scheduleLesson(page: Page, lesson: string, choice: MomentChoice): Promise<string> {
+async function scheduleLesson(page: Page, lesson: string, choice: LessonChoice): Promise<string> {
   const entry = onScreen(page.getByRole('button', { name: lesson, exact: true }))
   await entry.click()
   await expect.poll(() => entry.getAttribute('aria-pressed')).toBe('true')
   await onScreen(page.getByRole('heading', { name: lesson, exact: true })).waitFor()
 
-  const dateField = onScreen(page.getByPlaceholder('请选择日期'))
-  await dateField.click()
-  const moments = bottomSheet(page)
-  await moments.getByText('上课时间', { exact: true }).waitFor()
-  await transitionsEnded(page)
-  // the tab not shown is hidden from the reader, so these are the columns of the tab on screen
-  const columns = moments.getByRole('tabpanel').locator('.van-picker-column')
-  await choice.date?.(columns)
-  await moments.getByRole('button', { name: '下一步' }).click()
-  await transitionsEnded(page)
-  await choice.time?.(columns)
-  await moments.getByRole('button', { name: '确定' }).click()
-  await moments.waitFor({ state: 'hidden' })
-  const moment = await dateField.inputValue()
-  expect(moment).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  const moment = await chooseMoment(page, '上课日期', '上课时间', choice)
 
-  await onScreen(page.getByRole('button', { name: '选择上课地点' })).click()
-  const places = bottomSheet(page)
-  await places.getByText('上课地点', { exact: true }).waitFor()
-  await transitionsEnded(page)
-  await turnColumn(places.locator('.van-picker-column'), PLACE)
-  await places.getByRole('button', { name: '确定' }).click()
-  await places.waitFor({ state: 'hidden' })
-  expect(await onScreen(page.getByPlaceholder('输入或选择')).inputValue()).toBe(PLACE)
+  await chooseInPicker(page, '上课地点', [PLACE], { opener: onScreen(page.getByRole('button', { name: '选择上课地点' })) })
 
   await button(page, '完成排课').click()
   if (choice.clash) {

@@ -2,19 +2,17 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/index.css'
 import { DEFAULT_TITLE } from './config'
-import { answerKitKeys } from './js/kit-keys'
-import { presentKitRoles } from './js/kit-roles'
 import { ENTRY_PAGE, pageTable } from './pages'
-import { registerPages } from './platform'
+import { kitMends, registerPages } from './platform'
 import { preloadFirstTab } from './pages/index/role-tabs'
 import { installStore, useAppStore, useUserStore } from './store'
 
 const app = createApp(App)
 installStore(app)
+// the kit's markup made good for screen readers and keyboards, in the whole document
+app.use(kitMends)
 registerPages(pageTable, { defaultTitle: DEFAULT_TITLE, entry: ENTRY_PAGE })
 useAppStore().getStatusHeight()
 preloadFirstTab(useUserStore().info.role)
 // the page stack opens the entry page once it is mounted
 app.mount('#app')
-presentKitRoles(document.body)
-answerKitKeys(document.body)

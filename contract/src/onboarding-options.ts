@@ -6,6 +6,12 @@ export const SCHOOL_GRADES = ['中专职校', '中专技校', '大专', '本科'
 export const SCHOOL_SYSTEMS = ['民办', '公办'] as const
 export const SUPERVISE_IDENTITIES = ['本校领导', '本校老师', '其他'] as const
 
+/** The longest school name and address the application takes, in characters. */
+export const SCHOOL_NAME_MAX = 100
+export const SCHOOL_ADDRESS_MAX = 200
+/** The longest name part the school searches look for. */
+export const SCHOOL_KEYWORD_MAX = 50
+
 /**
  * Who applies for a school without signing in, as the application page names it: the school search's
  * role ("教导主任" from the teaching manager's registration), or a teacher when the search had none.

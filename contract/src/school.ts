@@ -1,5 +1,6 @@
 import Type from 'typebox'
 import { Id, Text } from './fields'
+import { SCHOOL_ADDRESS_MAX, SCHOOL_KEYWORD_MAX, SCHOOL_NAME_MAX } from './onboarding-options'
 import { RegionEntry } from './file'
 import { defineRoutes } from './route'
 
@@ -15,7 +16,7 @@ export const SchoolRecord = Type.Object({
 })
 
 const Page = Type.Optional(Type.Integer({ title: '页码', minimum: 1, maximum: 10_000 }))
-const Keyword = Type.Optional(Text('学校名称', 50))
+const Keyword = Type.Optional(Text('学校名称', SCHOOL_KEYWORD_MAX))
 const ProvinceName = Type.Optional(Text('省份', 50))
 const CityName = Type.Optional(Text('城市', 50))
 
@@ -28,15 +29,15 @@ export const SchoolSearch = Type.Object({
 
 /**
  * The school application. Fields arrive as the form holds them (empty text until filled); the
- * server checks them in the form's order with the form's messages. `displayAddress` is the
- * form's own "province-city" text and is not used.
+ * server checks them in the form's order with the form's messages (an address left out is refused as an
+ * empty one). `displayAddress` is the form's own "province-city" text and is not used.
  */
 export const SchoolReport = Type.Object({
-  name: Text('学校名称', 100),
+  name: Text('学校名称', SCHOOL_NAME_MAX),
   province_name: Text('省份', 50),
   city_name: Text('城市', 50),
   displayAddress: Type.Optional(Text('学校地区', 110)),
-  address: Type.Optional(Text('学校地址', 200)),
+  address: Type.Optional(Text('学校地址', SCHOOL_ADDRESS_MAX)),
   grade: Text('学校类型', 20),
   system: Text('学校属性', 20),
   supervise_name: Text('联系人姓名', 50),

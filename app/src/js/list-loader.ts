@@ -5,8 +5,11 @@ import { api } from '@/serve'
 import type { RouteData } from '@/serve/routes'
 import { useRequest } from './use-request'
 
-/** "loading" also after a failed load, so that reaching the bottom asks nothing until the list is reloaded. */
-export type ListStatus = 'loading' | 'more' | 'no-more'
+/**
+ * "error" after a failed load: reaching the bottom asks nothing, and the footer's "重新加载" asks for the
+ * same page again (`getList()`: the page counts on only after a success).
+ */
+export type ListStatus = 'loading' | 'more' | 'no-more' | 'error'
 
 /** Endpoints whose reply is a list of entries. */
 export type ListPath = { [P in ApiPath]: RouteReply<P> extends readonly unknown[] ? P : never }[ApiPath]
@@ -60,8 +63,10 @@ export function useListLoader<P extends ListPath, Q extends object = Record<neve
       api.request(options.method, options.url, fields, { auth: options.auth, showLoading: options.showLoading }) as Promise<ListEntry<P>[]>,
     { latestWins: true },
   )
+  let asked = 0
 
   async function getList(reset = false): Promise<void> {
+    const ticket = ++asked
     listStatus.value = 'loading'
     if (reset) {
       query.page = 1
@@ -69,7 +74,12 @@ export function useListLoader<P extends ListPath, Q extends object = Record<neve
     }
     // the query as one record: each endpoint takes its own filter fields beside page and limit
     const entries = await pageRequest.load({ ...query } as RouteData<P>)
-    if (!entries) return
+    if (ticket !== asked) return
+    if (!entries) {
+      // the client has shown why
+      listStatus.value = 'error'
+      return
+    }
     list.value = reset ? entries : [...list.value, ...entries]
     const ended = options.lastPage === 'empty' ? entries.length === 0 : entries.length !== query.limit
     listStatus.value = ended ? 'no-more' : 'more'

@@ -1,7 +1,10 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { ignoreReported } from '@/serve'
 
-/** 'loading' until the first load has ended; a later failure keeps what an earlier load showed ('done'). */
+/**
+ * 'loading' until the first load has ended (and again while a load after a failed first one runs); a later
+ * failure keeps what an earlier load showed ('done').
+ */
 export type RequestState = 'loading' | 'done' | 'error'
 
 export interface RequestOptions {
@@ -35,6 +38,8 @@ export function useRequest<T, A extends unknown[] = []>(fetch: (...args: A) => P
   async function load(...args: A): Promise<T | undefined> {
     const ticket = ++asked
     busy.value = true
+    // asked again after a failed first load ("重新加载"): loading once more, not failed
+    if (state.value === 'error') state.value = 'loading'
     try {
       const reply = await fetch(...args)
       if (overtaken(ticket)) return undefined

@@ -1,21 +1,13 @@
 import { showImagePreview, type ImagePreviewOptions } from 'vant'
 import 'vant/es/image-preview/style/index'
 import { addBackKeyHandler } from './back-key'
+import { nameViewerPictures } from './kit-mends/viewer-pictures'
 
 export interface ImageViewerOptions {
   /** the text alternative of each picture, in order; "图片1", "图片2", … where none is given */
-  alts?: string[]
+  alts?: readonly string[]
   /** a long press on the picture at `index` */
   onLongPress?: (index: number) => void
-}
-
-/** Names the kit's pictures, which it draws without alt (and its slides lazily, so again as they come). */
-function nameSlides(alts: readonly string[]): void {
-  document.querySelectorAll('.van-image-preview__swipe-item').forEach((slide, index) => {
-    const picture = slide.querySelector('img')
-    const alt = alts[index] || `图片${index + 1}`
-    if (picture && picture.getAttribute('alt') !== alt) picture.setAttribute('alt', alt)
-  })
 }
 
 /**
@@ -38,8 +30,7 @@ function holdPicture(onLongPress: ImageViewerOptions['onLongPress']) {
  */
 export function showImageViewer(urls: string[], current: number, { alts = [], onLongPress }: ImageViewerOptions = {}): void {
   const withdrawBackKey = addBackKeyHandler(() => viewer?.close())
-  const naming = new MutationObserver(() => nameSlides(alts))
-  naming.observe(document.body, { childList: true, subtree: true })
+  nameViewerPictures(alts)
   const onMenu = holdPicture(onLongPress)
   document.addEventListener('contextmenu', onMenu)
   // the viewer's options reach its component as props, so its long-press event too, which they do not type
@@ -50,11 +41,9 @@ export function showImageViewer(urls: string[], current: number, { alts = [], on
     overlayStyle: { background: '#000' },
     onLongPress: ({ index }) => onLongPress?.(index),
     onClose: () => {
-      naming.disconnect()
       document.removeEventListener('contextmenu', onMenu)
       withdrawBackKey()
     },
   }
   const viewer: { close(): void } | undefined = showImagePreview(options)
-  nameSlides(alts)
 }

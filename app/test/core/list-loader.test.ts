@@ -170,7 +170,7 @@ describe('switching the endpoint', () => {
 })
 
 describe('a failed load', () => {
-  it('keeps the list and stays "loading", so the bottom asks nothing more', async () => {
+  it('keeps the list and says "error": the bottom asks nothing more, asking again fetches the same page', async () => {
     let failing = false
     const ok = pagesOf([15, 15])
     server.script(SEARCH, (request: RecordedRequest) => (failing ? { code: 500, data: null, error: '服务器错误' } : ok(request)))
@@ -178,12 +178,34 @@ describe('a failed load', () => {
     await loaded()
     failing = true
     await reachBottom()
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('服务器错误'))
-    await flushPromises()
-    expect(loader.listStatus.value).toBe('loading')
+    await vi.waitFor(() => expect(loader.listStatus.value).toBe('error'))
+    expect(toast).toHaveBeenCalledWith('服务器错误')
     expect(loader.list.value).toHaveLength(15)
     expect(loader.query.page).toBe(2)
     await reachBottom()
     expect(await serverCaughtUp()).toHaveLength(2)
+
+    failing = false
+    await loader.getList()
+    expect(server.requests.at(-1)?.body).toMatchObject({ page: 2 })
+    expect(ids()).toEqual(schools(1, 30).map((school) => school.id))
+    expect(loader.listStatus.value).toBe('more')
+  })
+
+  it('of the first page says "error" with the list empty; a failure overtaken by a later load says nothing', async () => {
+    server.script(SEARCH, () => ({ code: 500, data: null, error: '服务器错误' }))
+    server.script(SIGNED, pagesOf([2]))
+    await openList()
+    await vi.waitFor(() => expect(loader.listStatus.value).toBe('error'), { timeout: 5000 })
+    expect(loader.list.value).toEqual([])
+
+    const release = server.hold(SEARCH)
+    const failing = loader.getList(true)
+    loader.setOptions({ url: SIGNED, method: 'get' })
+    await loader.getList(true)
+    release()
+    await failing
+    expect(ids()).toEqual([1, 2])
+    expect(loader.listStatus.value).toBe('no-more')
   })
 })

@@ -61,15 +61,20 @@ describe('registration forms: the message of the first rule that fails, as the f
   })
 })
 
-describe('school application: checked in its own order, the school address not at all', () => {
+describe('school application: checked in its own order, the address last', () => {
   const form = schoolReportForm('')
+  const filled = { supervise_name: '刘老师', supervise_mobile: '13912345678', displayAddress: '湖南省-长沙市', name: '长沙一中' }
   it.each([
     [{}, '请输入联系人姓名'],
     [{ supervise_name: '刘老师' }, '请输入联系人电话'],
     [{ supervise_name: '刘老师', supervise_mobile: '139' }, '请输入正确的手机号'],
     [{ supervise_name: '刘老师', supervise_mobile: '13912345678' }, '请选择省市'],
     [{ supervise_name: '刘老师', supervise_mobile: '13912345678', displayAddress: '湖南省-长沙市' }, '请输入学校名称'],
-    [{ supervise_name: '刘老师', supervise_mobile: '13912345678', displayAddress: '湖南省-长沙市', name: '长沙一中' }, null],
+    [filled, '请输入学校地址'],
+    [{ ...filled, address: '   ' }, '请输入学校地址'],
+    [{ ...filled, address: '路'.repeat(201) }, '学校地址不能超过200个字'],
+    [{ ...filled, name: '校'.repeat(101), address: '岳麓区学士路 1 号' }, '学校名称不能超过100个字'],
+    [{ ...filled, address: '岳麓区学士路 1 号' }, null],
   ])('%j → %s', (filled, message) => {
     expect(firstProblem({ ...form, ...filled }, SCHOOL_REPORT_RULES)).toBe(message)
   })

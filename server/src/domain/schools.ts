@@ -63,6 +63,7 @@ function reportProblem(fields: SchoolReportFields): string | null {
   if (!isMobileNumber(fields.supervise_mobile.trim())) return '请输入正确的手机号'
   if (!fields.province_name.trim() || !fields.city_name.trim()) return '请选择省市'
   if (!fields.name.trim()) return '请输入学校名称'
+  if (!fields.address?.trim()) return '请输入学校地址'
   if (!isOneOf(SCHOOL_GRADES, fields.grade)) return '请选择学校类型'
   if (!isOneOf(SCHOOL_SYSTEMS, fields.system)) return '请选择学校属性'
   if (!isOneOf(SUPERVISE_IDENTITIES, fields.supervise_identity)) return '请选择联系人身份'
@@ -108,7 +109,7 @@ export async function reportSchool(db: Kysely<DB>, fields: SchoolReportFields, c
       province_name: region.province.name,
       city_code: region.city.code,
       city_name: region.city.name,
-      address: fields.address?.trim() ?? '',
+      address: (fields.address ?? '').trim(),
       grade: fields.grade,
       system: fields.system,
       supervise_name: fields.supervise_name.trim(),

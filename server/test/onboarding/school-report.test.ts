@@ -91,6 +91,9 @@ describe('POST /api/school/report', () => {
     [{ supervise_mobile: '138', province_name: '', name: '' }, '请输入正确的手机号'],
     [{ province_name: '', city_name: '', name: '' }, '请选择省市'],
     [{ name: '  ' }, '请输入学校名称'],
+    [{ address: '' }, '请输入学校地址'],
+    [{ address: ' \n ' }, '请输入学校地址'],
+    [{ address: '路'.repeat(201) }, '学校地址不能超过200个字'],
     [{ grade: '幼儿园' }, '请选择学校类型'],
     [{ system: '合资' }, '请选择学校属性'],
     [{ supervise_identity: '家长' }, '请选择联系人身份'],
@@ -104,9 +107,9 @@ describe('POST /api/school/report', () => {
     expect(await t.db.selectFrom('school').select('id').execute()).toEqual([])
   })
 
-  it('leaves the address optional, as the page does', async () => {
+  it('refuses an application without an address as one with an empty address', async () => {
     const { address: _address, ...withoutAddress } = form
-    expect((await report(withoutAddress)).code).toBe(200)
+    expect(await report(withoutAddress)).toEqual({ code: 400, data: null, error: '请输入学校地址' })
   })
 
   it.each([

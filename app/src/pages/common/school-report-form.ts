@@ -1,6 +1,13 @@
-import { SCHOOL_APPLICATION_SOURCES, SCHOOL_GRADES, SCHOOL_SYSTEMS, SUPERVISE_IDENTITIES } from '@zanthry/contract/onboarding-options'
+import {
+  SCHOOL_ADDRESS_MAX,
+  SCHOOL_APPLICATION_SOURCES,
+  SCHOOL_GRADES,
+  SCHOOL_NAME_MAX,
+  SCHOOL_SYSTEMS,
+  SUPERVISE_IDENTITIES,
+} from '@zanthry/contract/onboarding-options'
 import type { SchoolRecord } from '@/js/registration/school-choice'
-import { mobile, required, type FormRules } from '@/js/validator'
+import { mobile, required, type Check, type FormRules } from '@/js/validator'
 
 /** The school application, every field as "/api/school/report" takes it. */
 export interface SchoolReportForm {
@@ -37,12 +44,16 @@ export function schoolReportForm(role: string): SchoolReportForm {
   }
 }
 
-// the school's address is marked as needed on screen but is not checked
+/** A text no longer than `max` characters once trimmed (a suggestion fills in what the system has stored). */
+const atMost = (max: number, message: string): Check => ({ message, test: (value) => String(value ?? '').trim().length <= max })
+
+// the contact first, then the school: where it is, its name and its address
 export const SCHOOL_REPORT_RULES: FormRules<SchoolReportForm> = [
   { field: 'supervise_name', checks: [required('请输入联系人姓名')] },
   { field: 'supervise_mobile', checks: [required('请输入联系人电话'), mobile('请输入正确的手机号')] },
   { field: 'displayAddress', checks: [required('请选择省市')] },
-  { field: 'name', checks: [required('请输入学校名称')] },
+  { field: 'name', checks: [required('请输入学校名称'), atMost(SCHOOL_NAME_MAX, `学校名称不能超过${SCHOOL_NAME_MAX}个字`)] },
+  { field: 'address', checks: [required('请输入学校地址'), atMost(SCHOOL_ADDRESS_MAX, `学校地址不能超过${SCHOOL_ADDRESS_MAX}个字`)] },
 ]
 
 /** A suggested school fills in what the system knows of it. */

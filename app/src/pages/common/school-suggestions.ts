@@ -1,4 +1,4 @@
-import { SCHOOL_PAGE_SIZE } from '@zanthry/contract/onboarding-options'
+import { SCHOOL_KEYWORD_MAX, SCHOOL_PAGE_SIZE } from '@zanthry/contract/onboarding-options'
 import { onBeforeUnmount, ref } from 'vue'
 import type { ListStatus } from '@/js/list-loader'
 import type { SchoolRecord } from '@/js/registration/school-choice'
@@ -20,15 +20,25 @@ export function useSchoolSuggestions(region: () => { province_name: string; city
   let page = 1
   let pending: ReturnType<typeof setTimeout> | undefined
   const question = useRequest(
-    (): Promise<SchoolRecord[]> => api.post('/api/school/reportSearchSchool', { keyword, page, ...region() }, { auth: false, showLoading: false }),
+    // a name longer than the search takes is looked for by its beginning
+    (): Promise<SchoolRecord[]> =>
+      api.post('/api/school/reportSearchSchool', { keyword: keyword.slice(0, SCHOOL_KEYWORD_MAX), page, ...region() }, { auth: false, showLoading: false }),
     { latestWins: true },
   )
 
+  let asked = 0
+
   async function fetchSuggestions(reset: boolean): Promise<void> {
+    const ticket = ++asked
     if (reset) page = 1
     status.value = 'loading'
     const schools = await question.load()
-    if (!schools) return
+    if (ticket !== asked) return
+    if (!schools) {
+      // the client has shown why; the footer offers the same page again
+      status.value = 'error'
+      return
+    }
     suggestions.value = reset ? schools : [...suggestions.value, ...schools]
     status.value = schools.length >= SCHOOL_PAGE_SIZE ? 'more' : 'no-more'
     page += 1
@@ -39,6 +49,7 @@ export function useSchoolSuggestions(region: () => { province_name: string; city
     clearTimeout(pending)
     // an answer still on its way was meant for the text before this change
     question.drop()
+    asked++
     shown.value = text !== ''
     if (shown.value) status.value = 'loading'
     keyword = text
@@ -46,8 +57,9 @@ export function useSchoolSuggestions(region: () => { province_name: string; city
     pending = setTimeout(() => void fetchSuggestions(true), SUGGESTION_PAUSE_MS)
   }
 
+  /** The next page, or the one whose load failed again. */
   function more(): void {
-    if (status.value === 'more') void fetchSuggestions(false)
+    if (status.value === 'more' || status.value === 'error') void fetchSuggestions(false)
   }
 
   onBeforeUnmount(() => clearTimeout(pending))

@@ -7,3 +7,6 @@ export function splitContract(joined: string | undefined): string[] {
 
 /** A value as the detail and report pages show it: "-" for nothing. */
 export const shown = (value: string | undefined | null): string => value || '-'
+
+/** How a contract photo is named to a screen reader, in the list and in the viewer ("合同照片1"). */
+export const contractPhotoName = (index: number): string => `合同照片${index + 1}`

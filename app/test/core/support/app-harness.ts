@@ -3,7 +3,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { expect, vi } from 'vitest'
 import App from '../../../src/App.vue'
 import { DEFAULT_TITLE } from '../../../src/config'
-import { currentPages, registerPages, type PageDef, type PageGroup } from '../../../src/platform'
+import { currentPages, kitMends, registerPages, type PageDef, type PageGroup } from '../../../src/platform'
 import { installStore } from '../../../src/store'
 import './document-timers'
 import { closeOpenApp, trackOpenApp } from './open-app'
@@ -43,7 +43,7 @@ export function topFrame(wrapper: VueWrapper): DOMWrapper<Element> {
 export async function mountApp(pages: PageDef[], entry = 'pages/index/index'): Promise<VueWrapper> {
   await closeOpenApp()
   registerPages(pages, { defaultTitle: DEFAULT_TITLE, entry })
-  const wrapper = trackOpenApp(mount(App, { attachTo: document.body, global: { plugins: [{ install: installStore }] } }))
+  const wrapper = trackOpenApp(mount(App, { attachTo: document.body, global: { plugins: [{ install: installStore }, kitMends] } }))
   await topIs(`/${entry}`)
   return wrapper
 }

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions } from '../../../../server/test/helpers/test-app'
 import { DEFAULT_TITLE } from '../../../src/config'
 import { ENTRY_PAGE, pageTable } from '../../../src/pages'
-import { currentPages, PageStack, registerPages, setStorage, type PageDef, type PageRecord } from '../../../src/platform'
+import { currentPages, kitMends, PageStack, registerPages, setStorage, type PageDef, type PageRecord } from '../../../src/platform'
 import { installStore } from '../../../src/store'
 import '../../core/support/document-timers'
 import { closeOpenApp, trackOpenApp, unmountOnce } from '../../core/support/open-app'
@@ -54,7 +54,7 @@ export async function openApp({ storage = {}, pages = [], landing }: OpenOptions
   for (const [key, value] of Object.entries(storage)) setStorage(key, value)
   registerPages([...pageTable, ...pages], { defaultTitle: DEFAULT_TITLE, entry: ENTRY_PAGE })
   // tracked before the first screen is awaited: an app whose start fails is closed all the same
-  const wrapper = trackOpenApp(mount(PageStack, { global: { plugins: [{ install: installStore }] }, attachTo: document.body }))
+  const wrapper = trackOpenApp(mount(PageStack, { global: { plugins: [{ install: installStore }, kitMends] }, attachTo: document.body }))
   const app: AppUnderTest = {
     wrapper,
     top: () => {
