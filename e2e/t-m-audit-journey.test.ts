@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { renderSpecimenBack, renderSpecimenFace, SPECIMEN_PEOPLE } from '../server/test/onboarding/idcard-samples'
 import { DEMO_APPLICANTS, DEMO_LOGINS, DEMO_STUDENTS } from '../server/src/seed/accounts'
 import { button, currentPath, HOME_PATH, onScreen, ROLE_CARD, ROLE_CHOICE_PATH, text, transitionsEnded, waitForPath } from './helpers/app'
-import { photographIdCard, pickOptions } from './helpers/forms'
+import { chooseInPicker, photographIdCard } from './helpers/forms'
 import { expectAccessible } from './helpers/accessibility'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
@@ -57,12 +57,6 @@ async function applyAsStudent(page: Page, person: (typeof SPECIMEN_PEOPLE)[numbe
 /** The read-only row labelled `label`, on screen. */
 function fieldRow(page: Page, label: string) {
   return onScreen(page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })).first()
-}
-
-/** Picks the options named by tapping them, confirms, and checks that the row shows the choice (`shown`, else the last option). */
-async function chooseInPicker(page: Page, label: string, options: string[], shown = options.at(-1)!): Promise<void> {
-  await pickOptions(page, label, options)
-  await expect.poll(() => fieldRow(page, label).locator('input').inputValue()).toContain(shown)
 }
 
 /** Opens the class picker page from the row labelled `label`, taps the classes named and checks the row shows them. */

@@ -4,6 +4,7 @@ import { DEMO_LOGINS } from '../server/src/seed/accounts'
 import { newTermName, termNamesAt } from '../server/src/domain/term-names'
 import { button, currentPath, HOME_PATH, onScreen, text, transitionsEnded, waitForPath } from './helpers/app'
 import { expectAccessible } from './helpers/accessibility'
+import { chooseInPicker } from './helpers/forms'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
 
@@ -103,7 +104,7 @@ async function termsAndClasses(page: Page): Promise<void> {
     await waitForPath(page, CLASS_ADD)
     expect(await button(page, '完成创建').isDisabled()).toBe(true)
     await expectAccessible(page)
-    await chooseInPicker(page, '选择专业', ['电子商务'])
+    await chooseInPicker(page, '选择专业', ['电子商务'], { whileOpen: () => expectAccessible(page) })
     await chooseInPicker(page, '选择班级类型', ['实践'])
     await button(page, '完成创建').click()
     await expect.poll(() => currentPath(page)).toMatch(SUCCESS)
@@ -183,7 +184,7 @@ async function schoolsAndRecommendations(page: Page): Promise<void> {
     await onScreen(page.getByRole('textbox', { name: '学校名称' })).waitFor()
     await expectAccessible(page)
     await onScreen(page.getByRole('textbox', { name: '学校规模' })).fill('2400')
-    await chooseInPicker(page, '学校省市', ['湖南省', '长沙市'])
+    await chooseInPicker(page, '学校省市', ['湖南省', '长沙市'], { whileOpen: () => expectAccessible(page) })
     await chooseInPicker(page, '学校类型', ['大专'])
     await chooseInPicker(page, '学校属性', ['公办'])
     await chooseInPicker(page, '学校学制', ['四年制'])
@@ -276,44 +277,3 @@ async function goBack(page: Page): Promise<void> {
   await transitionsEnded(page)
 }
 
-/**
- * Opens a picker row and chooses one option per column by tapping, as a thumb does: an option below the
- * column's window is brought up by tapping the lowest option in view, one step after another. The row then
- * shows the choice.
- */
-async function chooseInPicker(page: Page, label: string, options: string[]): Promise<void> {
-  const field = onScreen(page.getByRole('textbox', { name: label }))
-  await field.click()
-  const picker = onScreen(page.locator('.van-popup--bottom .van-picker'))
-  await picker.waitFor()
-  await transitionsEnded(page)
-  await expectAccessible(page)
-  for (const [index, option] of options.entries()) {
-    const column = picker.locator('.van-picker-column').nth(index)
-    const target = column.getByRole('option', { name: option, exact: true })
-    await target.waitFor({ state: 'attached' })
-    for (let step = 0; (await target.getAttribute('aria-selected')) !== 'true'; step += 1) {
-      if (step > 60) throw new Error(`"${option}" is not reachable in the picker of ${label}`)
-      const window = (await column.boundingBox())!
-      const box = (await target.boundingBox())!
-      const inView = box.y >= window.y && box.y + box.height <= window.y + window.height
-      if (inView) await target.click()
-      else await lowestInView(column, window).then((lowest) => lowest.click())
-      await transitionsEnded(page)
-    }
-  }
-  await picker.getByRole('button', { name: '确认' }).click()
-  await picker.waitFor({ state: 'hidden' })
-  await expect.poll(() => field.inputValue()).toContain(options.at(-1)!)
-}
-
-/** The lowest option wholly inside the column's window. */
-async function lowestInView(column: Locator, window: { y: number; height: number }): Promise<Locator> {
-  const options = column.getByRole('option')
-  let lowest = options.first()
-  for (let index = 0, count = await options.count(); index < count; index += 1) {
-    const box = await options.nth(index).boundingBox()
-    if (box && box.y >= window.y && box.y + box.height <= window.y + window.height) lowest = options.nth(index)
-  }
-  return lowest
-}

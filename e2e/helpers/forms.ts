@@ -2,9 +2,13 @@ import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { onScreen, transitionsEnded } from './app'
 
-/** A form row of the kit by its label ("学校等级"); a row whose label stands outside it is found by its own name. */
+/**
+ * A form row of the kit by its whole label ("专业", not "所学专业"); a row whose label stands outside it is
+ * found by its own name.
+ */
 export function formRow(page: Page, label: string): Locator {
-  return onScreen(page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) }))
+  const wholeLabel = new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`)
+  return onScreen(page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: wholeLabel }) }))
     .or(onScreen(page.locator(`.van-field[aria-label="${label}"]`)))
     .first()
 }
@@ -69,9 +73,6 @@ export async function chooseInPicker(page: Page, row: string | Locator, options:
   await sheet.waitFor({ state: 'hidden' })
   await expect.poll(() => field.locator('input, textarea').first().inputValue()).toBe(choice.shows ?? options.join('-'))
 }
-
-/** The earlier name of `chooseInPicker`, which journeys not yet moved over still call. */
-export const pickOptions = (page: Page, label: string, options: string[]): Promise<void> => chooseInPicker(page, label, options)
 
 /**
  * Takes a photo of one side of the ID card ("人像面" or "国徽面") and waits until the page shows it
