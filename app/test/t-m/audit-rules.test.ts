@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SchoolClassEntry } from '../../src/subpages/t-m/class-choice'
+import type { SchoolClassEntry } from '../../src/subpages/t-m/class-picker'
 import { markedIds, pressSelectAll } from '../../src/subpages/t-m/views/student/student-marks'
 import { studentFormProblem, emptyStudentForm } from '../../src/subpages/t-m/views/student/student-record'
 import { auditButtons, distinctClassPicks, teacherQuery, toggleSort } from '../../src/subpages/t-m/views/teacher/teacher-query'

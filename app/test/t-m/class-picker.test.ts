@@ -4,7 +4,7 @@ import { addClass } from '../../../server/test/teacher-manager/fixtures'
 import { closeApp, mountApp, testPage, topFrame } from '../core/support/app-harness'
 import { buttonOf, eventually, settle, startServerOn } from '../teacher/support/teacher-app'
 import { appBus, currentPages, push } from '../../src/platform'
-import type { SchoolClassEntry } from '../../src/subpages/t-m/class-choice'
+import type { SchoolClassEntry } from '../../src/subpages/t-m/class-picker'
 import { teacherManagerPages } from '../../src/subpages/t-m/pages'
 import { signInManagerOfNewSchool } from './support/manager-app'
 

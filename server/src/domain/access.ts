@@ -129,7 +129,21 @@ export async function requireSchoolPerson(db: Kysely<DB>, manager: Account, role
 
 /** Every one of the ids, in their order, or a refusal when one is not of the school. */
 export async function requireSchoolPeople(db: Kysely<DB>, manager: Account, role: SchoolPersonRole, ids: readonly number[]): Promise<PersonStatusRow[]> {
-  const rows = new Map((await listSchoolPeople(db, managedSchoolId(manager), role, ids)).map((row) => [row.id, row]))
+  return recheckSchoolPeople(db, managedSchoolId(manager), role, ids)
+}
+
+// A person's school changes only when the account is closed, which takes it out of the school. Most writes
+// may go by the route's check; these read the people again inside a transaction that needs them as they are
+// now (a closed account's erased fields must not be written back, an audit may have moved on).
+
+/** The person the route found, read again inside the transaction; refused when no longer of the school. */
+export async function recheckSchoolPerson(db: Kysely<DB>, person: Pick<PersonRow, 'id' | 'school_id'>, role: SchoolPersonRole): Promise<PersonRow> {
+  return found(person.school_id === null ? undefined : await findSchoolPerson(db, person.school_id, role, person.id))
+}
+
+/** The people the route found of the school, read again inside the transaction, in the order of the ids. */
+export async function recheckSchoolPeople(db: Kysely<DB>, schoolId: number, role: SchoolPersonRole, ids: readonly number[]): Promise<PersonStatusRow[]> {
+  const rows = new Map((await listSchoolPeople(db, schoolId, role, ids)).map((row) => [row.id, row]))
   return ids.map((id) => found(rows.get(id)))
 }
 

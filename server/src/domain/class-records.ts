@@ -3,15 +3,14 @@ import type { SchoolClassRecord, SchoolClassUpBody } from '@zanthry/contract/tea
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
-import { findClassNames, listBannerUrls, setClassTeacher } from '../queries/school-class-records'
-import type { Account } from './accounts'
-import { requireSchoolClass, requireSchoolPerson } from './access'
+import { findClassNames, listBannerUrls, setClassTeacher, type SchoolClassRow } from '../queries/school-class-records'
+import type { PersonRow } from '../queries/school-people'
+import { recheckSchoolPerson } from './access'
 import { changeClassSettings } from './classes'
 import { badRequest } from './errors'
 
 /** A class of the school with its teacher, major and carousel pictures. */
-export async function schoolClassRecord(db: Kysely<DB>, manager: Account, classId: number): Promise<Static<typeof SchoolClassRecord>> {
-  const row = await requireSchoolClass(db, manager, classId)
+export async function schoolClassRecord(db: Kysely<DB>, row: SchoolClassRow): Promise<Static<typeof SchoolClassRecord>> {
   const [names, banners] = await Promise.all([findClassNames(db, row.id), listBannerUrls(db, row.id)])
   return {
     id: row.id,
@@ -26,18 +25,19 @@ export async function schoolClassRecord(db: Kysely<DB>, manager: Account, classI
 
 /**
  * Name and badge as the teacher's own class settings check them, and the class-leading teacher when one is
- * named: an approved teacher of the school. A missing or empty teacher leaves the teacher as it is.
+ * named (`leader`): an approved teacher of the school. No leader leaves the teacher as it is.
  */
 export async function changeSchoolClass(
   db: Kysely<DB>,
-  manager: Account,
-  fields: Static<typeof SchoolClassUpBody>,
+  row: SchoolClassRow,
+  leader: PersonRow | null,
+  fields: Pick<Static<typeof SchoolClassUpBody>, 'name' | 'photo'>,
   context: { publicUrl: string; now: Date },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const row = await requireSchoolClass(trx, manager, fields.class_id)
-    if (fields.teacher_id !== undefined && fields.teacher_id !== '' && fields.teacher_id !== null) {
-      const teacher = await requireSchoolPerson(trx, manager, 'teacher', fields.teacher_id)
+    if (leader) {
+      // approved and of the school as the class is handed over, not as the route found them
+      const teacher = await recheckSchoolPerson(trx, leader, 'teacher')
       if (teacher.audit_status !== AUDIT_APPROVED) throw badRequest('该教师尚未通过审核')
       await setClassTeacher(trx, [row.id], teacher.id, context.now.toISOString())
     }

@@ -15,3 +15,10 @@ export function parseIdList(text: string | null | undefined, title: string): num
   if (ids.length > ID_LIST_MAX) throw badRequest(`一次最多选择${ID_LIST_MAX}个${title}`)
   return ids
 }
+
+/** The ids of a batch that must name at least one. */
+export function requiredIdList(text: string | null | undefined, title: string): number[] {
+  const ids = parseIdList(text, title)
+  if (ids.length === 0) throw badRequest(`请选择${title}`)
+  return ids
+}

@@ -3,8 +3,6 @@ import type { Kysely } from 'kysely'
 import type { MajorListBody, MajorStatsEntry } from '@zanthry/contract/teacher-manager/majors'
 import type { DB } from '../db/schema'
 import { listMajorFigures } from '../queries/major-figures'
-import type { Account } from './accounts'
-import { managedSchoolId } from './access'
 import { formatMoment, localDay, localTime } from './lesson-time'
 
 const DEFAULT_LIMIT = 15
@@ -17,12 +15,12 @@ function momentText(stamp: string): string {
 }
 
 /** One page of the school's majors with their class and student figures. */
-export async function majorFigures(db: Kysely<DB>, manager: Account, fields: Static<typeof MajorListBody>): Promise<Static<typeof MajorStatsEntry>[]> {
+export async function majorFigures(db: Kysely<DB>, schoolId: number, fields: Static<typeof MajorListBody>): Promise<Static<typeof MajorStatsEntry>[]> {
   const limit = fields.limit ?? DEFAULT_LIMIT
   const page = fields.page ?? 1
   // every key is newest or largest first; a page that asks for no order gets the school's own
   const key = fields.sort_field || null
-  const rows = await listMajorFigures(db, managedSchoolId(manager), { key, limit, offset: (page - 1) * limit })
+  const rows = await listMajorFigures(db, schoolId, { key, limit, offset: (page - 1) * limit })
   return rows.map((row) => ({
     id: row.id,
     major_id: row.major_id,

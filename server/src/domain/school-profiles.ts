@@ -5,7 +5,6 @@ import type { SchoolEntry, SchoolInfo, SchoolInfoBody, SchoolInfoOptions, School
 import type { DB, SchoolTable } from '../db/schema'
 import { findSchoolEntry, findSchoolProfile, schoolNameTaken, updateSchool, type SchoolProfileRow } from '../queries/school-profiles'
 import type { Account } from './accounts'
-import { requireSchool } from './access'
 import { badRequest, forbidden } from './errors'
 import { findRegion, provincesWithCities } from './region-paths'
 
@@ -32,8 +31,8 @@ export async function ownSchoolList(db: Kysely<DB>, manager: Account, query: Sta
   return row ? [row] : []
 }
 
-async function ownProfile(db: Kysely<DB>, manager: Account, schoolId: number): Promise<SchoolProfileRow> {
-  await requireSchool(db, manager, schoolId)
+/** The school the route found the manager's own. */
+async function ownProfile(db: Kysely<DB>, schoolId: number): Promise<SchoolProfileRow> {
   const row = await findSchoolProfile(db, schoolId)
   if (!row) throw forbidden()
   return row
@@ -45,8 +44,8 @@ export function schoolDescription(row: SchoolProfileRow): Omit<Static<typeof Sch
   return { name, province_name, city_name, address, system, grade, scale, academic_year: row.academic_year ?? '' }
 }
 
-export async function ownSchoolInfo(db: Kysely<DB>, manager: Account, schoolId: number): Promise<Static<typeof SchoolInfo>> {
-  const row = await ownProfile(db, manager, schoolId)
+export async function ownSchoolInfo(db: Kysely<DB>, schoolId: number): Promise<Static<typeof SchoolInfo>> {
+  const row = await ownProfile(db, schoolId)
   return { school_id: row.id, ...schoolDescription(row) }
 }
 
@@ -83,8 +82,8 @@ export async function describeSchool(db: Kysely<DB>, current: SchoolProfileRow, 
 }
 
 /** The manager completes the own school's record; the pipeline status and partner stay as they are. */
-export async function changeOwnSchool(db: Kysely<DB>, manager: Account, fields: Static<typeof SchoolInfoBody>, now: Date): Promise<void> {
-  const current = await ownProfile(db, manager, fields.school_id)
+export async function changeOwnSchool(db: Kysely<DB>, fields: Static<typeof SchoolInfoBody>, now: Date): Promise<void> {
+  const current = await ownProfile(db, fields.school_id)
   const scale = fields.scale === '' || fields.scale === null || fields.scale === undefined ? 0 : fields.scale
   if (scale < 1) throw badRequest('请输入学校规模')
   if (!isOneOf(ACADEMIC_YEARS, fields.academic_year)) throw badRequest('请选择学校体制')

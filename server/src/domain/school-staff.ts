@@ -1,22 +1,21 @@
 import { AUDIT_PENDING, type AuditStatus } from '@zanthry/contract/constants'
 import { TEACHER_SORT_KEYS, type TeacherEntry, type TeacherQuery, type TeacherRecord, type TeacherUpBody } from '@zanthry/contract/teacher-manager/teachers'
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
 import { listClassesOf, setClassTeacher } from '../queries/school-class-records'
 import { setAuditStatuses, updatePerson, type PersonRow } from '../queries/school-people'
 import { findStaffFigures, listStaff, type StaffFiguresRow, type StaffRole } from '../queries/school-staff'
-import type { Account } from './accounts'
-import { managedSchoolId, requireSchoolClasses, requireSchoolPeople, requireSchoolPerson } from './access'
-import { badRequest } from './errors'
-import { parseIdList } from './id-list'
+import { recheckSchoolPerson } from './access'
 import { ageOf } from './person-details'
 import { personChanges } from './person-edits'
 
 export type { StaffRole }
 
 const PAGE_SIZE = 15
-const ROLE_NAMES: Record<StaffRole, string> = { teacher: '教师', base_manager: '教练基地' }
+
+/** How a batch of the role is named in its messages. */
+export const STAFF_NAMES: Record<StaffRole, string> = { teacher: '教师', base_manager: '教练基地' }
 
 function figuresOf(row: StaffFiguresRow) {
   return {
@@ -30,7 +29,7 @@ function figuresOf(row: StaffFiguresRow) {
 /** One page of the school's teachers or coaches in one audit state; waiting ones when none is named. */
 export async function staffPage(
   db: Kysely<DB>,
-  manager: Account,
+  schoolId: number,
   role: StaffRole,
   query: Static<typeof TeacherQuery>,
   now: Date,
@@ -39,7 +38,7 @@ export async function staffPage(
   const rows = await listStaff(
     db,
     {
-      schoolId: managedSchoolId(manager),
+      schoolId,
       role,
       status: query.status || AUDIT_PENDING,
       nameContains: query.name?.trim() ?? '',
@@ -82,61 +81,48 @@ function recordOf(person: PersonRow, figures: StaffFiguresRow, now: Date) {
 }
 
 /** A teacher of the school with the classes they lead. */
-export async function teacherRecord(db: Kysely<DB>, manager: Account, teacherId: number, now: Date): Promise<Static<typeof TeacherRecord>> {
-  const teacher = await requireSchoolPerson(db, manager, 'teacher', teacherId)
+export async function teacherRecord(db: Kysely<DB>, teacher: PersonRow, now: Date): Promise<Static<typeof TeacherRecord>> {
   const [figures, classes] = await Promise.all([findStaffFigures(db, 'teacher', teacher.id), listClassesOf(db, 'teacher_id', teacher.id)])
   return { ...recordOf(teacher, figures, now), teacher_id: teacher.id, class_list: classes }
 }
 
 /** A coach of the school with the classes they serve. */
-export async function coachRecord(db: Kysely<DB>, manager: Account, coachId: number, now: Date): Promise<Static<typeof TeacherRecord>> {
-  const coach = await requireSchoolPerson(db, manager, 'base_manager', coachId)
+export async function coachRecord(db: Kysely<DB>, coach: PersonRow, now: Date): Promise<Static<typeof TeacherRecord>> {
   const [figures, classes] = await Promise.all([findStaffFigures(db, 'base_manager', coach.id), listClassesOf(db, 'base_manager_id', coach.id)])
   return { ...recordOf(coach, figures, now), class_list: classes, school_class: classes }
 }
 
-/** Sets the audit status of the listed teachers or coaches, all or none. Approved ones may sign in at once. */
-export async function auditStaff(db: Kysely<DB>, manager: Account, role: StaffRole, idsText: string, status: AuditStatus, now: Date): Promise<void> {
-  const ids = parseIdList(idsText, ROLE_NAMES[role])
-  if (ids.length === 0) throw badRequest(`请选择${ROLE_NAMES[role]}`)
-  await db.transaction().execute(async (trx) => {
-    await requireSchoolPeople(trx, manager, role, ids)
-    await setAuditStatuses(trx, ids, status, now.toISOString())
-  })
-}
-
-async function leadClasses(trx: Transaction<DB>, manager: Account, teacherId: number, classIdsText: string | null, now: Date): Promise<void> {
-  const classIds = parseIdList(classIdsText, '班级')
-  await requireSchoolClasses(trx, manager, classIds)
-  await setClassTeacher(trx, classIds, teacherId, now.toISOString())
+/** Sets the audit status of the listed teachers or coaches of the school, all or none. Approved ones may sign in at once. */
+export async function auditStaff(db: Kysely<DB>, ids: readonly number[], status: AuditStatus, now: Date): Promise<void> {
+  await setAuditStatuses(db, ids, status, now.toISOString())
 }
 
 /** Makes the teacher the class-leading teacher of the listed classes of the school, all or none. */
-export async function assignTeacherClasses(db: Kysely<DB>, manager: Account, teacherId: number, classIdsText: string | null, now: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await requireSchoolPerson(trx, manager, 'teacher', teacherId)
-    await leadClasses(trx, manager, teacherId, classIdsText, now)
-  })
+export async function assignTeacherClasses(db: Kysely<DB>, teacher: PersonRow, classIds: readonly number[], now: Date): Promise<void> {
+  await setClassTeacher(db, classIds, teacher.id, now.toISOString())
 }
 
 /**
- * Writes the teacher edit form: the person's own fields and, when `class_ids` is sent, the classes the
- * teacher leads, in one transaction, so a refused field leaves the classes as they were.
+ * Writes the teacher edit form: the person's own fields and, when the form sends its classes (`classIds`,
+ * found of the school), the classes the teacher leads, in one transaction, so a refused field leaves the
+ * classes as they were.
  */
 export async function changeTeacherInfo(
   db: Kysely<DB>,
-  manager: Account,
+  found: PersonRow,
   fields: Static<typeof TeacherUpBody>,
+  classIds: readonly number[] | undefined,
   context: { publicUrl: string; now: Date },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const teacher = await requireSchoolPerson(trx, manager, 'teacher', fields.teacher_id)
+    // as the teacher is now: an account closed since the route's check keeps its erased fields erased
+    const teacher = await recheckSchoolPerson(trx, found, 'teacher')
     const changes = await personChanges(trx, teacher, 'teacher', { ...fields, id_number: fields.idcard_number }, context)
     for (const field of ['graduation_school', 'salary_expectation'] as const) {
       const value = fields[field]
       if (value !== undefined && value !== null) changes[field] = value.trim() || null
     }
-    if (fields.class_ids !== undefined && fields.class_ids !== null) await leadClasses(trx, manager, teacher.id, fields.class_ids, context.now)
+    if (classIds !== undefined) await setClassTeacher(trx, classIds, teacher.id, context.now.toISOString())
     await updatePerson(trx, teacher.id, changes)
   })
 }

@@ -2,10 +2,8 @@ import { AUDIT_APPROVED, AUDIT_STATUSES, type AuditStatus } from '@zanthry/contr
 import type { FilterGroup } from '@zanthry/contract/teacher-manager/common'
 import {
   STUDENT_PAGE_SIZE,
-  type StudentDistributionBody,
   type StudentPage,
   type StudentQuery,
-  type StudentUpBody,
 } from '@zanthry/contract/teacher-manager/students'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
@@ -19,22 +17,20 @@ import {
   listTermClassChoices,
   type StudentFilter,
 } from '../queries/school-students'
-import { listSchoolMajors } from '../queries/terms'
-import type { Account } from './accounts'
-import { managedSchoolId, requireSchoolClass, requireSchoolMajor, requireSchoolPeople, requireTerm } from './access'
+import type { SchoolClassRow } from '../queries/school-class-records'
+import { listSchoolMajors, type TermRow } from '../queries/terms'
+import { recheckSchoolPeople } from './access'
 import { badRequest } from './errors'
-import { parseIdList } from './id-list'
 
 type Query = Static<typeof StudentQuery>
 type Group = Static<typeof FilterGroup>
 
 const chosen = <T>(value: T | '' | null | undefined): T | undefined => (value === '' || value === null ? undefined : value)
 
-/** One page of the school's students that match, with the figures of all that match. */
-export async function studentPage(db: Kysely<DB>, manager: Account, query: Query): Promise<Static<typeof StudentPage>> {
-  const term = await requireTerm(db, manager, query.school_academic_year_id)
+/** One page of the school's students that match, with the figures of all that match; classes are the term's. */
+export async function studentPage(db: Kysely<DB>, schoolId: number, term: TermRow | null, query: Query): Promise<Static<typeof StudentPage>> {
   const filter: StudentFilter = {
-    schoolId: managedSchoolId(manager),
+    schoolId,
     termId: term?.id ?? null,
     classId: chosen(query.school_class_id),
     appliedMajorId: chosen(query.school_major_id),
@@ -67,9 +63,8 @@ export async function studentPage(db: Kysely<DB>, manager: Account, query: Query
 }
 
 /** The student filter's tabs: the term's classes, the applied-for major, the given major and the audit status. */
-export async function studentFilterGroups(db: Kysely<DB>, manager: Account, termId: Query['school_academic_year_id']): Promise<Group[]> {
-  const term = await requireTerm(db, manager, termId)
-  const [classes, majors] = await Promise.all([term ? listTermClassChoices(db, term.id) : [], listSchoolMajors(db, managedSchoolId(manager))])
+export async function studentFilterGroups(db: Kysely<DB>, schoolId: number, term: TermRow | null): Promise<Group[]> {
+  const [classes, majors] = await Promise.all([term ? listTermClassChoices(db, term.id) : [], listSchoolMajors(db, schoolId)])
   const majorOptions = majors.map((major) => ({ key: major.major_id, value: major.major_name }))
   return [
     { title: '班级', options: classes.map((entry) => ({ key: entry.id, value: entry.name })) },
@@ -84,46 +79,41 @@ export async function studentFilterGroups(db: Kysely<DB>, manager: Account, term
  * in a term: one who already has another class of the class's kind there is refused, one already in the
  * class stays.
  */
-async function bindStudents(db: Kysely<DB>, manager: Account, studentIds: readonly number[], classId: number, now: Date): Promise<void> {
-  const schoolClass = await requireSchoolClass(db, manager, classId)
-  const students = await requireSchoolPeople(db, manager, 'student', studentIds)
+async function bindStudents(db: Kysely<DB>, schoolClass: SchoolClassRow, studentIds: readonly number[], now: Date): Promise<void> {
+  // the audit as it stands in this transaction, which may have just approved them
+  const students = await recheckSchoolPeople(db, schoolClass.school_id, 'student', studentIds)
   const waiting = students.find((student) => student.audit_status !== AUDIT_APPROVED)
   if (waiting) throw badRequest(`${waiting.name}尚未通过审核，不能分班`)
   const places = await listStudentClassesInTerm(db, schoolClass.school_academic_year_id, studentIds)
-  const taken = places.find((place) => place.class_type === schoolClass.class_type && place.class_id !== classId)
+  const taken = places.find((place) => place.class_type === schoolClass.class_type && place.class_id !== schoolClass.id)
   if (taken) {
     const name = students.find((student) => student.id === taken.student_id)!.name
     throw badRequest(`${name}本学期已有${schoolClass.class_type}班级（${taken.class_name}）`)
   }
-  await joinClass(db, classId, studentIds, now.toISOString())
+  await joinClass(db, schoolClass.id, studentIds, now.toISOString())
 }
 
 /**
- * The batch change of the student list, all or none: the audit status, the given major and the class,
- * each only when sent; an empty field leaves it as it is, so an audit keeps the students' majors.
+ * What a batch of the student list changes, each part only when sent: a part left out stays as it is, so
+ * an audit keeps the students' majors. The route has found every row of the school.
  */
-export async function changeStudents(db: Kysely<DB>, manager: Account, fields: Static<typeof StudentUpBody>, now: Date): Promise<void> {
-  const ids = parseIdList(fields.student_ids, '学员')
-  if (ids.length === 0) throw badRequest('请选择学员')
-  const majorId = chosen(fields.major_id)
-  const classId = chosen(fields.class_id)
-  const status: AuditStatus | undefined = chosen(fields.status)
+export interface StudentBatch {
+  status?: AuditStatus
+  majorId?: number
+  schoolClass?: SchoolClassRow
+}
+
+/** The batch change of the student list, all or none: the audit status, the given major and the class. */
+export async function changeStudents(db: Kysely<DB>, studentIds: readonly number[], batch: StudentBatch, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await requireTerm(trx, manager, fields.school_academic_year_id)
-    await requireSchoolPeople(trx, manager, 'student', ids)
     const at = now.toISOString()
-    if (status !== undefined) await setAuditStatuses(trx, ids, status, at)
-    if (majorId !== undefined) {
-      await requireSchoolMajor(trx, manager, majorId)
-      await setGivenMajor(trx, ids, majorId, at)
-    }
-    if (classId !== undefined) await bindStudents(trx, manager, ids, classId, now)
+    if (batch.status !== undefined) await setAuditStatuses(trx, studentIds, batch.status, at)
+    if (batch.majorId !== undefined) await setGivenMajor(trx, studentIds, batch.majorId, at)
+    if (batch.schoolClass !== undefined) await bindStudents(trx, batch.schoolClass, studentIds, now)
   })
 }
 
 /** Binds the listed students to the class, all or none. */
-export async function distributeStudents(db: Kysely<DB>, manager: Account, fields: Static<typeof StudentDistributionBody>, now: Date): Promise<void> {
-  const ids = parseIdList(fields.student_ids, '学员')
-  if (ids.length === 0) throw badRequest('请选择学员')
-  await db.transaction().execute((trx) => bindStudents(trx, manager, ids, fields.class_id, now))
+export async function distributeStudents(db: Kysely<DB>, schoolClass: SchoolClassRow, studentIds: readonly number[], now: Date): Promise<void> {
+  await db.transaction().execute((trx) => bindStudents(trx, schoolClass, studentIds, now))
 }

@@ -1,13 +1,14 @@
 import { CLASS_TYPE_PRACTICE, CLASS_TYPE_THEORY } from '@zanthry/contract/statuses'
-import type { StudentClassBody, StudentInfoUpBody, StudentRecord } from '@zanthry/contract/teacher-manager/students'
+import type { StudentInfoUpBody, StudentRecord } from '@zanthry/contract/teacher-manager/students'
 import type { Kysely, Transaction, Updateable } from 'kysely'
 import type { Static } from 'typebox'
 import type { AccountTable, DB } from '../db/schema'
+import type { SchoolClassRow } from '../queries/school-class-records'
 import { findMajorName } from '../queries/school-majors'
-import { updatePerson } from '../queries/school-people'
+import { updatePerson, type PersonRow } from '../queries/school-people'
 import { joinClass, leaveClassesOfKind, listStudentClassesInTerm } from '../queries/school-students'
-import type { Account } from './accounts'
-import { requireSchoolClass, requireSchoolMajor, requireSchoolPerson, requireTerm } from './access'
+import type { TermRow } from '../queries/terms'
+import { recheckSchoolPerson } from './access'
 import { badRequest } from './errors'
 import { idCardPhotoLink } from './id-card-links'
 import { ageOf } from './person-details'
@@ -20,13 +21,11 @@ type StudentRecordReply = Static<typeof StudentRecord>
 /** The student's record with the names of the majors and of the term's theory and practice class. */
 export async function studentRecord(
   db: Kysely<DB>,
-  manager: Account,
-  fields: { student_id: number; school_academic_year_id?: number | '' | null },
+  student: PersonRow,
+  term: TermRow | null,
   context: { upload: Pick<UploadLocation, 'publicUrl' | 'urlSigningKey'>; now: Date },
 ): Promise<StudentRecordReply> {
   const { now } = context
-  const student = await requireSchoolPerson(db, manager, 'student', fields.student_id)
-  const term = await requireTerm(db, manager, fields.school_academic_year_id)
   const [places, applied, given] = await Promise.all([
     term ? listStudentClassesInTerm(db, term.id, [student.id]) : [],
     student.apply_major_id === null ? undefined : findMajorName(db, student.apply_major_id),
@@ -66,18 +65,16 @@ type ClassKind = typeof CLASS_TYPE_THEORY | typeof CLASS_TYPE_PRACTICE
 
 /**
  * Puts the student into the class. Only the student's class of the same kind in the class's term gives
- * way, so a theory and a practice change sent together cannot undo each other. With a term (`checkTerm`),
- * the class must be of it; with a kind, of that kind.
+ * way, so a theory and a practice change sent together cannot undo each other. With a term, the class
+ * must be of it; with a kind, of that kind. A class never changes school or term, so the route's check holds.
  */
 async function placeStudent(
   trx: Transaction<DB>,
-  manager: Account,
-  place: { studentId: number; classId: number; checkTerm: boolean; termId?: number | '' | null; kind?: ClassKind },
+  place: { studentId: number; schoolClass: SchoolClassRow; term: TermRow | null; kind?: ClassKind },
   now: Date,
 ): Promise<void> {
-  const schoolClass = await requireSchoolClass(trx, manager, place.classId)
+  const { schoolClass, term } = place
   if (place.kind && schoolClass.class_type !== place.kind) throw badRequest(place.kind === CLASS_TYPE_THEORY ? '理论班级须选择理论班' : '实践班级须选择实践班')
-  const term = place.checkTerm ? await requireTerm(trx, manager, place.termId) : null
   if (term && term.id !== schoolClass.school_academic_year_id) throw badRequest('所选班级不在当前学期')
   await leaveClassesOfKind(trx, {
     studentId: place.studentId,
@@ -88,44 +85,48 @@ async function placeStudent(
   await joinClass(trx, schoolClass.id, [place.studentId], now.toISOString())
 }
 
-export async function changeStudentClass(db: Kysely<DB>, manager: Account, fields: Static<typeof StudentClassBody>, now: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const student = await requireSchoolPerson(trx, manager, 'student', fields.student_id)
-    await placeStudent(trx, manager, { studentId: student.id, classId: fields.class_id, checkTerm: true, termId: fields.school_academic_year_id }, now)
-  })
+/** Moves the student into the class, which must be of the term. */
+export async function changeStudentClass(db: Kysely<DB>, student: PersonRow, schoolClass: SchoolClassRow, term: TermRow | null, now: Date): Promise<void> {
+  await db.transaction().execute((trx) => placeStudent(trx, { studentId: student.id, schoolClass, term }, now))
 }
 
-async function majorChange(db: Kysely<DB>, manager: Account, value: number | '' | null | undefined): Promise<number | null | undefined> {
+/** A major field as sent: left out stays, empty clears; a major the route has found of the school. */
+function majorChange(value: number | '' | null | undefined): number | null | undefined {
   if (value === undefined) return undefined
-  if (value === '' || value === null) return null
-  await requireSchoolMajor(db, manager, value)
-  return value
+  return value === '' || value === null ? null : value
+}
+
+/** The classes the student edit form names, found of the school, and the term they must be in, if any. */
+export interface StudentPlaces {
+  theory?: SchoolClassRow
+  practice?: SchoolClassRow
+  term: TermRow | null
 }
 
 /** Writes the student edit form: its own fields and the classes it names, all or none. */
 export async function changeStudentInfo(
   db: Kysely<DB>,
-  manager: Account,
+  found: PersonRow,
   fields: Static<typeof StudentInfoUpBody>,
+  places: StudentPlaces,
   context: { publicUrl: string; now: Date },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const student = await requireSchoolPerson(trx, manager, 'student', fields.student_id)
+    // as the student is now: an account closed since the route's check keeps its erased fields erased
+    const student = await recheckSchoolPerson(trx, found, 'student')
     const changes: Updateable<AccountTable> = await personChanges(trx, student, 'student', fields, context)
     const adjust = fields.adjust?.trim()
     if (adjust === '是' || adjust === '否') changes.allow_adjust = adjust === '是' ? 1 : 0
-    const applied = await majorChange(trx, manager, fields.apply_major_id)
+    const applied = majorChange(fields.apply_major_id)
     if (applied !== undefined) changes.apply_major_id = applied
-    const given = await majorChange(trx, manager, fields.distribution_major_id)
+    const given = majorChange(fields.distribution_major_id)
     if (given !== undefined) changes.distribution_major_id = given
     const classes = [
-      [fields.class_type_theory_id, CLASS_TYPE_THEORY],
-      [fields.class_type_practice_id, CLASS_TYPE_PRACTICE],
+      [places.theory, CLASS_TYPE_THEORY],
+      [places.practice, CLASS_TYPE_PRACTICE],
     ] as const
-    for (const [classId, kind] of classes) {
-      if (typeof classId !== 'number') continue
-      const place = { studentId: student.id, classId, kind, checkTerm: fields.school_academic_year_id !== undefined, termId: fields.school_academic_year_id }
-      await placeStudent(trx, manager, place, context.now)
+    for (const [schoolClass, kind] of classes) {
+      if (schoolClass) await placeStudent(trx, { studentId: student.id, schoolClass, kind, term: places.term }, context.now)
     }
     await updatePerson(trx, student.id, changes)
   })

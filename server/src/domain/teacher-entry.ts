@@ -6,8 +6,6 @@ import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
 import { findAccount, insertAccount } from '../queries/accounts'
 import { isMobileNumber } from './accounts'
-import type { Account } from './accounts'
-import { managedSchoolId } from './access'
 import { AppError, badRequest } from './errors'
 import { birthDateOf, formatBirthDate, isValidIdNumber, nativePlaceOf, normaliseIdNumber, sexOf } from './id-number'
 import { claimIdNumber } from './person-edits'
@@ -33,7 +31,7 @@ async function ownIdCardPhoto(db: Kysely<DB>, url: string, upload: UploadLocatio
  */
 export async function enterTeacher(
   db: Kysely<DB>,
-  manager: Account,
+  schoolId: number,
   form: EntryForm,
   context: { upload: UploadLocation; now: Date },
 ): Promise<number> {
@@ -61,7 +59,7 @@ export async function enterTeacher(
         role: 'teacher',
         mobile,
         name: text(form.name),
-        school_id: managedSchoolId(manager),
+        school_id: schoolId,
         audit_status: AUDIT_APPROVED,
         can_login: 1,
         id_number: idNumber || null,

@@ -4,7 +4,7 @@ import { CLASS_TYPE_PRACTICE, CLASS_TYPE_THEORY, type ClassType } from '@zanthry
 import type { FilterGroup } from '@zanthry/contract/teacher-manager/common'
 import { CLASS_PAGE_SIZE, type ClassAddBody, type ClassPage, type ClassQuery } from '@zanthry/contract/teacher-manager/classes'
 import type { DB } from '../db/schema'
-import { filterSchoolMajorIds, listTermMajors } from '../queries/terms'
+import { filterSchoolMajorIds, listTermMajors, type TermRow } from '../queries/terms'
 import {
   countTermClasses,
   countTermClassesOfKind,
@@ -15,8 +15,6 @@ import {
   listTermClassStamps,
   type TermClassFilter,
 } from '../queries/term-classes'
-import type { Account } from './accounts'
-import { managedSchoolId, requireTerm } from './access'
 import { badRequest, forbidden } from './errors'
 import { momentAtWallClock, wallClockAt } from './school-time-zone'
 
@@ -38,9 +36,8 @@ function createdIn(year: number | undefined): Pick<TermClassFilter, 'createdFrom
   return { createdFrom: newYear(year), createdBefore: newYear(year + 1) }
 }
 
-/** One page of the term's classes that match the filter, and how many match in all. */
-export async function termClassPage(db: Kysely<DB>, manager: Account, query: Query): Promise<Static<typeof ClassPage>> {
-  const term = await requireTerm(db, manager, query.school_academic_year_id)
+/** One page of the term's classes that match the filter, and how many match in all; none without a term. */
+export async function termClassPage(db: Kysely<DB>, term: TermRow | null, query: Query): Promise<Static<typeof ClassPage>> {
   if (!term) return { classList: [], classCount: 0 }
   const filter: TermClassFilter = {
     schoolId: term.school_id,
@@ -65,8 +62,7 @@ export async function termClassPage(db: Kysely<DB>, manager: Account, query: Que
 }
 
 /** The class filter's tabs: kind, the term's majors, and the years the term's classes were created in. */
-export async function classFilterGroups(db: Kysely<DB>, manager: Account, termId: Query['school_academic_year_id']): Promise<Group[]> {
-  const term = await requireTerm(db, manager, termId)
+export async function classFilterGroups(db: Kysely<DB>, term: TermRow | null): Promise<Group[]> {
   const majors = term ? await listTermMajors(db, [term.id]) : []
   const years = term ? [...new Set((await listTermClassStamps(db, term.id)).map(yearOf))].sort((a, b) => b - a) : []
   return [
@@ -86,15 +82,14 @@ async function newClassName(db: Kysely<DB>, termId: number, major: { id: number;
 
 /**
  * A class of one of the term's majors. It is named by the server when the page sends no name, and takes
- * the course of its major and kind.
+ * the course of its major and kind. A term is of one school for good, so the route's check holds here.
  */
-export async function createClass(db: Kysely<DB>, manager: Account, fields: Static<typeof ClassAddBody>, now: Date): Promise<number> {
+export async function createClass(db: Kysely<DB>, term: TermRow | null, fields: Static<typeof ClassAddBody>, now: Date): Promise<number> {
   const majorId = chosen(fields.major_id)
   if (majorId === undefined) throw badRequest('请选择专业')
-  const schoolId = managedSchoolId(manager)
+  if (!term) throw badRequest('请先创建学期')
+  const schoolId = term.school_id
   return db.transaction().execute(async (trx) => {
-    const term = await requireTerm(trx, manager, fields.school_academic_year_id)
-    if (!term) throw badRequest('请先创建学期')
     const major = (await listTermMajors(trx, [term.id])).find((entry) => entry.major_id === majorId)
     if (!major) {
       const ofSchool = (await filterSchoolMajorIds(trx, schoolId, [majorId])).length > 0

@@ -5,6 +5,7 @@ import type { DB } from '../db/schema'
 import {
   addTermMajors,
   filterSchoolMajorIds,
+  findTerm,
   insertTerm,
   listMajorsWithClasses,
   listSchoolMajors,
@@ -14,9 +15,8 @@ import {
   removeTermMajors,
   renameTerm,
   type MajorNameRow,
+  type TermRow,
 } from '../queries/terms'
-import type { Account } from './accounts'
-import { managedSchoolId, requireTerm } from './access'
 import { badRequest, forbidden } from './errors'
 import { parseIdList } from './id-list'
 import { newTermName } from './term-names'
@@ -24,8 +24,8 @@ import { newTermName } from './term-names'
 type TermEntry = Static<typeof Term>
 
 /** The school's terms, newest first, each with its majors. */
-export async function schoolTerms(db: Kysely<DB>, manager: Account): Promise<TermEntry[]> {
-  const terms = await listTerms(db, managedSchoolId(manager))
+export async function schoolTerms(db: Kysely<DB>, schoolId: number): Promise<TermEntry[]> {
+  const terms = await listTerms(db, schoolId)
   const majors = await listTermMajors(db, terms.map((term) => term.id))
   return terms.map((term) => ({
     school_academic_year_id: term.id,
@@ -37,8 +37,7 @@ export async function schoolTerms(db: Kysely<DB>, manager: Account): Promise<Ter
 }
 
 /** The majors the page's term opens; none while the school has no term. */
-export async function termMajors(db: Kysely<DB>, manager: Account, termId: number | '' | null | undefined): Promise<MajorNameRow[]> {
-  const term = await requireTerm(db, manager, termId)
+export async function termMajors(db: Kysely<DB>, term: TermRow | null): Promise<MajorNameRow[]> {
   if (!term) return []
   return (await listTermMajors(db, [term.id])).map(({ major_id, major_name }) => ({ major_id, major_name }))
 }
@@ -65,8 +64,7 @@ async function uniqueName(db: Kysely<DB>, schoolId: number, wanted: string, now:
 }
 
 /** A new term of the chosen majors; named after the running school year when the page leaves it unnamed. */
-export async function addTerm(db: Kysely<DB>, manager: Account, fields: { major_id: string; name?: string }, now: Date): Promise<number> {
-  const schoolId = managedSchoolId(manager)
+export async function addTerm(db: Kysely<DB>, schoolId: number, fields: { major_id: string; name?: string }, now: Date): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const majorIds = await chosenMajors(trx, schoolId, fields.major_id)
     const name = await uniqueName(trx, schoolId, fields.name?.trim() ?? '', now)
@@ -78,25 +76,21 @@ export async function addTerm(db: Kysely<DB>, manager: Account, fields: { major_
 
 /**
  * A term's new majors and, when given, its new name. A major that already has classes in the term stays:
- * removing it would leave those classes outside their term's majors.
+ * removing it would leave those classes outside their term's majors. A term is of one school for good, so
+ * the route's check holds here.
  */
-export async function changeTerm(
-  db: Kysely<DB>,
-  manager: Account,
-  fields: { school_academic_year_id: number; major_id: string; name?: string },
-  now: Date,
-): Promise<void> {
-  const schoolId = managedSchoolId(manager)
+export async function changeTerm(db: Kysely<DB>, term: TermRow, fields: { major_id: string; name?: string }, now: Date): Promise<void> {
+  const schoolId = term.school_id
   await db.transaction().execute(async (trx) => {
-    const term = await requireTerm(trx, manager, fields.school_academic_year_id)
-    if (!term) throw forbidden()
     const majorIds = await chosenMajors(trx, schoolId, fields.major_id)
     const current = await listTermMajors(trx, [term.id])
     const removed = current.filter((major) => !majorIds.includes(major.major_id))
     const inUse = new Set(await listMajorsWithClasses(trx, term.id, removed.map((major) => major.major_id)))
     const blocked = removed.find((major) => inUse.has(major.major_id))
     if (blocked) throw badRequest(`${blocked.major_name}在本学期已有班级，不能移除`)
-    const name = await uniqueName(trx, schoolId, fields.name?.trim() ?? '', now, term.name)
+    // the name as it is now: a rename since the route's check must not be undone
+    const kept = (await findTerm(trx, schoolId, term.id)) ?? term
+    const name = await uniqueName(trx, schoolId, fields.name?.trim() ?? '', now, kept.name)
     await removeTermMajors(trx, term.id, removed.map((major) => major.major_id))
     const currentIds = new Set(current.map((major) => major.major_id))
     await addTermMajors(trx, term.id, majorIds.filter((id) => !currentIds.has(id)))

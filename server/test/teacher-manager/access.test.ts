@@ -3,6 +3,7 @@ import { CODE_FORBIDDEN } from '@zanthry/contract/constants'
 import { get, post } from '../helpers/requests'
 import { createTestApp, type TestApp } from '../helpers/test-app'
 import { addClass, addManagedSchool, addMajor, addTerm, offerMajor, type ManagerWorld } from './fixtures'
+import { addPerson } from './people-fixtures'
 
 interface Side {
   world: ManagerWorld
@@ -10,6 +11,9 @@ interface Side {
   termId: number
   classId: number
   recommendationId: number
+  studentId: number
+  teacherId: number
+  coachId: number
 }
 
 let t: TestApp
@@ -28,12 +32,13 @@ async function side(): Promise<Side> {
     .values({ name: `推荐学校${world.schoolId}`, status: '已报备', recommended_by_id: world.managerId, created_at: at, updated_at: at })
     .returning('id')
     .executeTakeFirstOrThrow()
-  return { world, majorId, termId, classId, recommendationId }
+  const person = async (role: 'student' | 'teacher' | 'base_manager') => (await addPerson(t, { role, schoolId: world.schoolId, status: '已审核' })).id
+  return { world, majorId, termId, classId, recommendationId, studentId: await person('student'), teacherId: await person('teacher'), coachId: await person('base_manager') }
 }
 
 /** Everything a refused call could have changed. */
 async function snapshot() {
-  const tables = ['school', 'school_academic_year', 'school_academic_year_major', 'school_class', 'school_status_log'] as const
+  const tables = ['school', 'school_academic_year', 'school_academic_year_major', 'school_class', 'school_status_log', 'account', 'school_class_student'] as const
   return JSON.stringify(await Promise.all(tables.map((table) => t.db.selectFrom(table).selectAll().orderBy('id').execute())))
 }
 
@@ -65,6 +70,32 @@ describe('a teaching manager reaches only the own school', () => {
     ['the own school, which is no recommendation', '/api/teacher_manager/recommendInfo', () => ({ school_id: a.world.schoolId })],
     ['another manager’s recommendation', '/api/teacher_manager/recommendInfoUp', () => ({ school_id: b.recommendationId, status: '终止推荐' })],
     ['another manager’s recommendation', '/api/teacher_manager/recommendInfoUp', () => ({ school_id: b.recommendationId, name: '改名' })],
+    ['another school’s class', '/api/teacher_manager/schoolClassInfo', () => ({ class_id: b.classId })],
+    ['another school’s class', '/api/teacher_manager/schoolClassUp', () => ({ class_id: b.classId, name: '改名' })],
+    ['another school’s teacher', '/api/teacher_manager/schoolClassUp', () => ({ class_id: a.classId, name: '改名', teacher_id: b.teacherId })],
+    ['another school’s student', '/api/teacher_manager/studentInfo', () => ({ student_id: b.studentId })],
+    ['another school’s term', '/api/teacher_manager/studentInfo', () => ({ student_id: a.studentId, school_academic_year_id: b.termId })],
+    ['another school’s student', '/api/teacher_manager/studentInfoUp', () => ({ student_id: b.studentId, name: '改名' })],
+    ['another school’s major', '/api/teacher_manager/studentInfoUp', () => ({ student_id: a.studentId, apply_major_id: b.majorId })],
+    ['another school’s class', '/api/teacher_manager/studentInfoUp', () => ({ student_id: a.studentId, class_type_theory_id: b.classId })],
+    ['another school’s student', '/api/teacher_manager/studentClassUp', () => ({ student_id: b.studentId, class_id: a.classId })],
+    ['another school’s class', '/api/teacher_manager/studentClassUp', () => ({ student_id: a.studentId, class_id: b.classId })],
+    ['another school’s term', '/api/teacher_manager/studentClassUp', () => ({ student_id: a.studentId, class_id: a.classId, school_academic_year_id: b.termId })],
+    ['another school’s student', '/api/teacher_manager/studentUp', () => ({ student_ids: String(b.studentId), status: '已拒绝' })],
+    ['another school’s term', '/api/teacher_manager/studentUp', () => ({ student_ids: String(a.studentId), school_academic_year_id: b.termId, status: '已拒绝' })],
+    ['another school’s major', '/api/teacher_manager/studentUp', () => ({ student_ids: String(a.studentId), major_id: b.majorId })],
+    ['another school’s class', '/api/teacher_manager/studentUp', () => ({ student_ids: String(a.studentId), class_id: b.classId })],
+    ['another school’s student', '/api/teacher_manager/studentDistributionUp', () => ({ student_ids: String(b.studentId), class_id: a.classId })],
+    ['another school’s class', '/api/teacher_manager/studentDistributionUp', () => ({ student_ids: String(a.studentId), class_id: b.classId })],
+    ['another school’s teacher', '/api/teacher_manager/teacherInfo', () => ({ teacher_id: b.teacherId })],
+    ['another school’s coach', '/api/teacher_manager/baseManagerInfo', () => ({ base_manager_id: b.coachId })],
+    ['a teacher as a coach', '/api/teacher_manager/baseManagerInfo', () => ({ base_manager_id: a.teacherId })],
+    ['another school’s teacher', '/api/teacher_manager/teacherBatchAudit', () => ({ teacher_ids: String(b.teacherId), status: '已拒绝' })],
+    ['another school’s coach', '/api/teacher_manager/baseManagerBatchAudit', () => ({ base_manager_ids: String(b.coachId), status: '已拒绝' })],
+    ['another school’s teacher', '/api/teacher_manager/teacherDistributionClass', () => ({ teacher_id: b.teacherId, class_ids: String(a.classId) })],
+    ['another school’s class', '/api/teacher_manager/teacherDistributionClass', () => ({ teacher_id: a.teacherId, class_ids: String(b.classId) })],
+    ['another school’s teacher', '/api/teacher_manager/teacherUp', () => ({ teacher_id: b.teacherId, name: '改名' })],
+    ['another school’s class', '/api/teacher_manager/teacherUp', () => ({ teacher_id: a.teacherId, class_ids: String(b.classId) })],
   ]
   it.each(cases)('%s is refused by %s, and nothing changes', async (_what, url, payload) => {
     const before = await snapshot()

@@ -91,6 +91,14 @@ describe('the batch change', () => {
     expect(await status(b.id)).toEqual({ audit_status: '已审核', distribution_major_id: computing })
   })
 
+  it('binds the students it approves in the same batch, and refuses one it leaves waiting', async () => {
+    const waiting = await addPerson(t, { role: 'student', schoolId: school.schoolId, name: '同批甲' })
+    expect((await school.post('/api/teacher_manager/studentUp', { student_ids: String(waiting.id), status: '已审核', class_id: theory2 })).code).toBe(200)
+    expect(await memberships(t, waiting.id)).toEqual([theory2])
+    const still = await addPerson(t, { role: 'student', schoolId: school.schoolId, name: '同批乙' })
+    expect(await school.post('/api/teacher_manager/studentUp', { student_ids: String(still.id), class_id: theory2 })).toMatchObject({ code: 400, error: '同批乙尚未通过审核，不能分班' })
+  })
+
   it.each([
     [{ student_ids: '' }, 400, '请选择学员'],
     [{ student_ids: '1,x' }, 400, '学员格式不正确'],

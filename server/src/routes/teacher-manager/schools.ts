@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireSchool } from '../../domain/access'
 import { changeOwnSchool, ownSchoolInfo, ownSchoolList, schoolInfoOptions } from '../../domain/school-profiles'
 import { signedIn } from '../../http/auth'
 import { contractRoute } from '../../http/contract-route'
@@ -12,7 +13,10 @@ export const teacherManagerSchoolRoutes: FastifyPluginAsyncTypebox = async (app)
 
   app.route({
     ...contractRoute(app, '/api/teacher_manager/schoolInfo'),
-    handler: async (request) => ok(await ownSchoolInfo(app.db, signedIn(request), request.body.school_id)),
+    handler: async (request) => {
+      await requireSchool(app.db, signedIn(request), request.body.school_id)
+      return ok(await ownSchoolInfo(app.db, request.body.school_id))
+    },
   })
 
   app.route({
@@ -23,7 +27,8 @@ export const teacherManagerSchoolRoutes: FastifyPluginAsyncTypebox = async (app)
   app.route({
     ...contractRoute(app, '/api/teacher_manager/schoolInfoUp'),
     handler: async (request) => {
-      await changeOwnSchool(app.db, signedIn(request), request.body, app.now())
+      await requireSchool(app.db, signedIn(request), request.body.school_id)
+      await changeOwnSchool(app.db, request.body, app.now())
       return ok(null)
     },
   })

@@ -5,7 +5,7 @@ import type { ListStatus } from '@/js/list-loader'
 import { useRequest } from '@/js/use-request'
 import { onReachBottom } from '@/platform'
 import { api } from '@/serve'
-import type { SchoolClassEntry } from '@/subpages/t-m/class-choice'
+import type { SchoolClassEntry } from '@/subpages/t-m/class-picker'
 
 export type ClassQuery = Required<Omit<RouteBody<'/api/teacher_manager/schoolClass'>, 'page'>> & { page: number }
 

@@ -1,7 +1,7 @@
 import { AUDIT_APPROVED, AUDIT_PENDING, AUDIT_REFUSED, type AuditStatus } from '@zanthry/contract/constants'
 import { TEACHER_SORT_KEYS, type TeacherSortKey } from '@zanthry/contract/teacher-manager/teachers'
 import type { RouteReply } from '@zanthry/contract'
-import type { SchoolClassEntry } from '../../class-choice'
+import type { SchoolClassEntry } from '../../class-picker'
 
 export type TeacherEntry = RouteReply<'/api/teacher_manager/teacherList'>[number]
 export type TeacherRecord = RouteReply<'/api/teacher_manager/teacherInfo'>
