@@ -76,6 +76,12 @@ export function registerHealthRoutes(app: FastifyInstance): void {
     return running
   }
 
+  // a connection kept alive would hold the closing process open until the client lets it go: from the
+  // shutdown on, each reply ends its connection, and the balancer opens new ones elsewhere
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (shuttingDown.has(app)) reply.header('connection', 'close')
+    done(null, payload)
+  })
   app.get('/healthz', (_request, reply) => {
     reply.header('cache-control', 'no-store').send({ status: 'ok' })
   })

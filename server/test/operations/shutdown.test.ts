@@ -47,6 +47,9 @@ it('answers /readyz 503 once SIGTERM arrives, stops listening after, and still f
   })
   const replied = once(onItsWay, 'response') as Promise<[IncomingMessage]>
   onItsWay.write(body.slice(0, 10))
+  // its headers are on the wire before another request makes a round trip to the server
+  await once(onItsWay, 'socket')
+  expect(await answers('/healthz')).toBe(200)
 
   process.kill(server.pid, 'SIGTERM')
   await pollUntil(async () => (await answers('/readyz')) === 503)
@@ -59,6 +62,8 @@ it('answers /readyz 503 once SIGTERM arrives, stops listening after, and still f
   const chunks: Buffer[] = []
   for await (const chunk of reply) chunks.push(chunk as Buffer)
   expect(reply.statusCode).toBe(200)
+  // its connection ends with it, so no client can keep the process from exiting
+  expect(reply.headers.connection).toBe('close')
   expect(JSON.parse(Buffer.concat(chunks).toString())).toMatchObject({ code: 200 })
   await pollUntil(async () => !isRunning(server.pid))
 })
