@@ -5,7 +5,9 @@ import { openDatabase, type Database } from './db/database'
 import { useSchoolTimeZone } from './domain/school-time-zone'
 import type { Clock } from './http/context'
 import { installErrorHandling } from './http/errors'
+import { registerHealthRoutes } from './http/health'
 import { loggerOptions, type LogOptions } from './http/logging'
+import { registerMetrics } from './http/metrics'
 import { registerRateLimit } from './http/rate-limit'
 import { registerSecurityHeaders } from './http/security'
 import { APP_DIST, registerStaticFiles } from './http/static'
@@ -66,6 +68,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     installErrorHandling(app)
     registerSecurityHeaders(app, deps.appDist ?? APP_DIST)
     registerRateLimit(app, clock)
+    registerHealthRoutes(app)
+    registerMetrics(app, database)
     await registerUploadUpkeep(app)
     await registerStaticFiles(app, deps.appDist ?? APP_DIST)
     for (const family of [...routeFamilies, ...(deps.extraRoutes ?? [])]) {

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { parseArgs } from 'node:util'
 import { AUDIT_APPROVED, AUDIT_REFUSED, isServerRole, type ServerRole } from '@zanthry/contract/constants'
 import type { Kysely } from 'kysely'
+import { BACKUP_COMMANDS, BACKUP_HELP, runBackupCommand } from './cli/backup'
 import { loadSettings } from './config'
 import { migrateToLatest, openDatabase } from './db/database'
 import type { DB } from './db/schema'
@@ -20,6 +21,7 @@ const HELP = `Zanthry校园 operator commands (npm run admin -- <command>)
                                     create an approved teaching manager (教务主任) for a school
   set-page <key> --title <title> --file <page.html>
                                     set a content page (user-agreement, user-agreement-register, app-privacy-policy, …)
+${BACKUP_HELP}
 
 The database is the one the server uses (DATABASE_URL, or the SQLite file in DATA_DIR).`
 
@@ -93,6 +95,7 @@ async function main(): Promise<void> {
       name: { type: 'string' },
       title: { type: 'string' },
       file: { type: 'string' },
+      force: { type: 'boolean' },
     },
   })
   const [command, ...args] = positionals
@@ -100,6 +103,7 @@ async function main(): Promise<void> {
     console.log(HELP)
     return
   }
+  if (BACKUP_COMMANDS.includes(command)) return runBackupCommand(command, args, values)
   const database = await openDatabase(loadSettings().databaseUrl)
   try {
     await migrateToLatest(database.db)

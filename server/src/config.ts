@@ -63,6 +63,10 @@ export interface Settings {
   /** IANA name of the schools' time zone: every lesson day, clock time and window is read in it. */
   timeZone: string
   appVersion: string | null
+  /** The bearer token `/metrics` asks for; without one the metrics are not served at all. */
+  metricsToken: string | null
+  /** After SIGTERM the process reports itself not ready and goes on serving this long before it closes. */
+  shutdownDelayMs: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -183,6 +187,8 @@ export function loadSettings(env: Env = process.env, defaults: Env = {}): Settin
     clientTimeouts: clientTimeouts(merged),
     timeZone: timeZone(merged),
     appVersion: text(merged, 'APP_VERSION') ?? null,
+    metricsToken: text(merged, 'METRICS_TOKEN') ?? null,
+    shutdownDelayMs: wholeNumber(merged, 'SHUTDOWN_DELAY_MS', 0),
   }
 }
 

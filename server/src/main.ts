@@ -1,6 +1,8 @@
+import { setTimeout as sleep } from 'node:timers/promises'
 import { buildApp } from './app'
 import { loadSettings, signingKeyWarning, type Settings } from './config'
 import { migrateToLatest, openDatabase, type Database } from './db/database'
+import { markShuttingDown } from './http/health'
 import { seedDemo } from './seed'
 import { ensureContentPages } from './seed/content-pages'
 import { consoleProviderWarning } from './services/sms'
@@ -40,12 +42,21 @@ async function main(): Promise<void> {
   useSchoolTimeZone(settings.timeZone)
   const database = await openMigratedDatabase(settings)
   const app = await buildApp(settings, { database })
-  const stop = async () => {
+  // SIGTERM (a service manager, a roll-out) first tells the balancer through /readyz and keeps serving for
+  // SHUTDOWN_DELAY_MS; SIGINT, or a second signal, closes at once. Closing lets requests on their way finish.
+  const waiting = new AbortController()
+  let stopping = false
+  const stop = async (delayMs: number) => {
+    if (stopping) return waiting.abort()
+    stopping = true
+    markShuttingDown(app)
+    if (delayMs > 0) await sleep(delayMs, undefined, { signal: waiting.signal }).catch(() => undefined)
     await app.close()
     await database.close()
     process.exit(0)
   }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop())
+  process.on('SIGTERM', () => void stop(settings.shutdownDelayMs))
+  process.on('SIGINT', () => void stop(0))
   for (const warning of [consoleProviderWarning(settings), signingKeyWarning(process.env, settings)]) {
     if (warning) app.log.warn(warning)
   }

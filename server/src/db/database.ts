@@ -16,6 +16,16 @@ export interface Database {
   db: Kysely<DB>
   dialect: 'sqlite' | 'postgres'
   close(): Promise<void>
+  /** PostgreSQL's pool now, for the metrics; SQLite has one connection and no pool. */
+  poolStats?(): PoolStats
+}
+
+export interface PoolStats {
+  /** Connections open, idle ones included. */
+  total: number
+  idle: number
+  /** Requests waiting for a connection. */
+  waiting: number
 }
 
 const loadPg = lazyModule<typeof Pg>('pg')
@@ -101,7 +111,12 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     pool.on('error', onConnectionError)
     pool.on('connect', (client) => client.on('error', onConnectionError))
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) })
-    return { db, dialect: 'postgres', close: () => db.destroy() }
+    return {
+      db,
+      dialect: 'postgres',
+      close: () => db.destroy(),
+      poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    }
   }
   const sqlite = openSqlite(url)
   const db = sqliteKysely(sqlite)

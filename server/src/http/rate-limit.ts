@@ -6,6 +6,7 @@ import type { DB } from '../db/schema'
 import { addHits, deleteEndedWindows } from '../queries/rate-limits'
 import { tooMany } from '../domain/errors'
 import type { Clock } from './context'
+import { PROBE_PATHS } from './health'
 
 /** A flood guard per client address; the business limits (SMS codes, anonymous uploads) live in the domain. */
 const REQUESTS_PER_MINUTE = 600
@@ -157,6 +158,14 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 export const isExemptLoopback = (settings: Pick<Settings, 'exemptLoopback'>, ip: string) => settings.exemptLoopback && LOOPBACK.has(ip)
 const IPV6_NETWORK_BITS = 64
 
+/** A load balancer's health and readiness probe (with or without a query), which the flood guard does not count. */
+export function isProbe(url: string): boolean {
+  for (const path of PROBE_PATHS) {
+    if (url.startsWith(path) && (url.length === path.length || url[path.length] === '?')) return true
+  }
+  return false
+}
+
 /**
  * Whom a request counts against: its IPv4 address, or the network of an IPv6 one (a host is handed a
  * whole /64 and may take any address in it). Keys are those the counters in the database already hold.
@@ -181,7 +190,7 @@ function limiter(app: FastifyInstance, counter: HitCounter, limit: Limit, group 
     return tooMany(`请求过于频繁，请${seconds}秒后再试`)
   }
   return (request, reply, done) => {
-    if (isExemptLoopback(app.settings, request.ip)) return done()
+    if (isExemptLoopback(app.settings, request.ip) || isProbe(request.url)) return done()
     const hits = counter.hit(clientKey(request.ip) + group, timeWindow, max)
     if (hits instanceof Promise) hits.then((counted) => done(verdict(reply, counted)), done)
     else done(verdict(reply, hits))

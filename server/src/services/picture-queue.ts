@@ -7,6 +7,17 @@ export interface WorkQueue {
    * together take longer; a slot stays taken until its work has really ended, so a late run still counts.
    */
   run<T>(work: () => Promise<T>, timeoutMs?: number): Promise<T>
+  /** What the metrics show: jobs now, and the jobs refused since the process started. */
+  stats(): QueueStats
+}
+
+export interface QueueStats {
+  running: number
+  waiting: number
+  /** Refused at once because the line was full. */
+  full: number
+  /** Failed because waiting and working took longer than their time-out. */
+  timedOut: number
 }
 
 export interface WorkQueueLimits {
@@ -27,6 +38,7 @@ export function createWorkQueue({
 }: WorkQueueLimits): WorkQueue {
   let running = 0
   const waiting: (() => void)[] = []
+  const refused = { full: 0, timedOut: 0 }
 
   // a finished job hands its slot straight to the next in line, so `running` never overshoots
   function release() {
@@ -41,7 +53,10 @@ export function createWorkQueue({
       running++
       return { turn: Promise.resolve(), leave: () => undefined }
     }
-    if (waiting.length >= maxWaiting) throw new QueueFullError()
+    if (waiting.length >= maxWaiting) {
+      refused.full++
+      throw new QueueFullError()
+    }
     let granted!: () => void
     const turn = new Promise<void>((resolve) => (granted = resolve))
     waiting.push(granted)
@@ -68,6 +83,7 @@ export function createWorkQueue({
     const expired = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         leave()
+        refused.timedOut++
         reject(timedOut(timeoutMs))
       }, timeoutMs)
     })
@@ -81,7 +97,7 @@ export function createWorkQueue({
     }
   }
 
-  return { run }
+  return { run, stats: () => ({ running, waiting: waiting.length, ...refused }) }
 }
 
 // Every sharp call (reading a header included) holds one thread of libuv's pool until it is done, and the

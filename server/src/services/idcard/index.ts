@@ -3,6 +3,7 @@ import type { OcrEngineName } from '../../config'
 import { normaliseCardImage } from './normalise'
 import { readLinesWithPaddle } from './paddle'
 import { findIdNumber, isCardBack, parseIdCard, type IdCardReading } from './parse'
+import type { QueueStats } from '../picture-queue'
 import { createRecognitionQueue } from './queue'
 import { runTesseract } from './tesseract'
 
@@ -25,6 +26,8 @@ export interface IdCardReaderOptions {
 export interface IdCardReader {
   /** Reads a stored picture; null when it shows neither side of an ID card. */
   read(file: string): Promise<IdCardReading | null>
+  /** The reader's queue, for the metrics. */
+  stats(): QueueStats
 }
 
 /** One engine's two passes: the whole card as lines, and the number band alone. */
@@ -70,10 +73,15 @@ export function createIdCardReader({
     return parseIdCard({ lines, numberText, nativePlaceOf })
   }
 
-  return { read: (file) => queue.run(() => read(file), timeoutMs) }
+  return { read: (file) => queue.run(() => read(file), timeoutMs), stats: () => queue.stats() }
 }
 
 const shared = new Map<EngineName, IdCardReader>()
+
+/** The queues of the readers this process has started, by engine (none before the first card). */
+export function sharedReaderStats(): { engine: EngineName; stats: QueueStats }[] {
+  return [...shared].map(([engine, reader]) => ({ engine, stats: reader.stats() }))
+}
 
 /** The process's one reader per engine: every app built in the process shares its models and its queue. */
 export function sharedIdCardReader(engine: EngineName, nativePlaceOf: (number: string) => string): IdCardReader {
