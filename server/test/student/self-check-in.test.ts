@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../../src/app'
 import { CHECK_IN_SLOT_MS, SELF_CHECK_IN_SCANS } from '../../src/domain/self-check-in'
 import { post } from '../helpers/requests'
 import { createTestApp, type TestApp } from '../helpers/test-app'
@@ -270,5 +271,26 @@ describe('the typed code', () => {
     expect((await scan(code, other.headers)).code).toBe(200)
     t.clock.advance(SELF_CHECK_IN_SCANS.windowMs)
     expect((await scan((await checkIn()).code)).code).toBe(200)
+  })
+})
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes over one database', () => {
+  it('take each other’s codes: one serves the teacher’s screen, the other the students’ scans', async () => {
+    // the same signing key, as every process of a deployment is given
+    const other = await buildApp(t.settings, { clock: t.clock.now, log: { level: 'silent' }, appDist: t.settings.dataDir })
+    try {
+      const scanThere = async (qr: string, headers = world.student.headers) =>
+        (await other.inject({ method: 'POST', url: '/api/student/classPlanSelfSign', payload: { qr }, headers })).json()
+      expect(await scanThere((await checkIn()).qr)).toMatchObject({ code: 200, data: { status: '已到' } })
+      expect(await checkIn()).toMatchObject({ signed: 1, recent: ['张同学'] })
+
+      const friend = await t.signIn({ role: 'student', name: '李同学', school_id: world.schoolId })
+      await joinClass(t, world.classId, friend.id)
+      const { qr } = await checkIn()
+      await checkIn(false)
+      expect(await scanThere(qr, friend.headers)).toMatchObject({ code: 400, error: '扫码签到已结束' })
+    } finally {
+      await other.close()
+    }
   })
 })
