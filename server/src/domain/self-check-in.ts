@@ -196,7 +196,7 @@ export async function scanSelfCheckIn(
   if (acceptedUntil <= now.getTime()) throw badRequest(EXPIRED)
   const lessonId = lesson.id
   const onLeave = await leaveKeys(db, lesson.school_class_id, { lessonId, status: LEAVE_GRANTED })
-  if (onLeave.has(lessonStudentKey(lessonId, studentId))) throw badRequest(`您本节课已请假（${SIGN_IN_ON_LEAVE}），无需签到`)
+  if (onLeave.has(lessonStudentKey(lessonId, studentId))) throw badRequest(`您本节课的请假已获批准，考勤记为「${SIGN_IN_ON_LEAVE}」，无需签到`)
 
   const lateFrom = momentOf(lessonDayTime(lesson)).getTime() + LATE_AFTER_MINUTES * 60_000
   const status = now.getTime() >= lateFrom ? SIGN_IN_LATE : SIGN_IN_ARRIVED

@@ -141,7 +141,7 @@ describe('a scan of the code on the teacher’s screen', () => {
         await addLeave(t, lesson, world.student.id, '已同意')
         return (await checkIn()).qr
       },
-      { code: 400, error: '您本节课已请假（请假），无需签到' },
+      { code: 400, error: '您本节课的请假已获批准，考勤记为「请假」，无需签到' },
       undefined,
     ],
   ]

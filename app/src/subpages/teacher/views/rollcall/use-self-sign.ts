@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform'
 import { ignoreReported } from '@/serve'
 import { sendSelfSign, type SelfSignState } from './self-sign-request'
@@ -13,6 +13,8 @@ export const SELF_SIGN_POLL_MS = 2000
  */
 export function useSelfSign(lessonId: () => number) {
   const state = shallowRef<SelfSignState>()
+  /** The check-in could not be opened (the client has shown why); `start` tries again. */
+  const failed = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
   let running = false
 
@@ -23,8 +25,12 @@ export function useSelfSign(lessonId: () => number) {
       state.value = reply
       if (!reply.open) running = false
     } catch (error) {
-      // the client has shown why; the screen keeps the last code and asks again
       ignoreReported(error)
+      // a refusal to open stops here; once open, the screen keeps the last code and asks again
+      if (first) {
+        running = false
+        failed.value = true
+      }
     }
     schedule()
   }
@@ -35,6 +41,7 @@ export function useSelfSign(lessonId: () => number) {
   }
 
   function start(): void {
+    failed.value = false
     running = true
     void ask(state.value === undefined)
   }
@@ -68,5 +75,5 @@ export function useSelfSign(lessonId: () => number) {
   })
   onUnload(pause)
 
-  return { state, start, end }
+  return { state, failed, start, end }
 }
