@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayLessons, lessonLabel, planMarks, type StudentPlan } from '../../src/pages/student/student-plan'
+import { dayLessons, isLessonOfNow, lessonLabel, planMarks, type StudentPlan } from '../../src/pages/student/student-plan'
 import { anyChoosable, lessonChoices } from '../../src/subpages/student/views/leave/leave-choices'
 import { chineseDate } from '../../src/subpages/student/views/mine/certificate-date'
 
@@ -42,6 +42,17 @@ describe('the timetable', () => {
     [0, '待上课'],
   ])('labels status %i as %s', (status, label) => {
     expect(lessonLabel(status)).toBe(label)
+  })
+
+  // the lesson of 09:00-10:30 offers the check-in scanner while its roll call is open
+  it.each([
+    ['08:29', 2, false],
+    ['08:30', 2, true],
+    ['10:29', 2, true],
+    ['10:30', 2, false],
+    ['09:15', 1, false],
+  ])('at %s a lesson of status %i is the lesson of now: %s', (time, status, now) => {
+    expect(isLessonOfNow(lesson(4, '发动机', '2025-03-11', status), new Date(`2025-03-11T${time}:00`).getTime())).toBe(now)
   })
 })
 

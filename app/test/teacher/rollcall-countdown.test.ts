@@ -85,11 +85,14 @@ describe('countdown page', () => {
     vi.advanceTimersByTime(30 * 60 * 1000)
     await settle()
     expect(buttonOf(page, '开始点名').element.disabled).toBe(true)
+    expect(page.text()).not.toContain('扫码签到')
     server.clock.set(at('2025-03-10', '08:30'))
     vi.advanceTimersByTime(5000)
     await settle()
     expect(shown()).toBe('00:29:55')
     expect(buttonOf(page, '开始点名').element.disabled).toBe(false)
+    // the self check-in is offered beside the roll call once it may run
+    expect(page.text()).toContain('扫码签到')
     expect(page.text()).not.toContain('上课前30分钟可开始点名')
   })
 

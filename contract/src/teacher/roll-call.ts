@@ -65,6 +65,29 @@ export const AttendanceRow = Type.Object({
   absenteeism_count: Type.Integer(),
 })
 
+export const SelfCheckInBody = Type.Object({
+  class_id: ClassId,
+  school_class_plan_id: LessonId,
+  /** true opens the check-in, or keeps it open and asks for the current code; false ends it. */
+  open: Type.Boolean({ title: '扫码签到' }),
+})
+
+export const SelfCheckInState = Type.Object({
+  open: Type.Boolean(),
+  /** The text to draw as the QR code; empty once ended. */
+  qr: Type.String(),
+  /** The same code as six characters to type, shown under the QR; empty once ended. */
+  code: Type.String(),
+  /** When this code gives way to the next one, milliseconds since 1970; 0 once ended. */
+  expires_at: Type.Number(),
+  /** Members marked "已到" or "迟到", by hand or by scan. */
+  signed: Type.Integer(),
+  /** Members to call: those not on granted leave. */
+  total: Type.Integer(),
+  /** Names of the last students who checked themselves in, newest first. */
+  recent: Type.Array(Type.String()),
+})
+
 export const teacherRollCallRoutes = defineRoutes({
   '/api/teacher/classPlanInfo': { method: 'POST', body: LessonFields, reply: LessonDetail },
   /** Members to call: everyone but those on granted leave. */
@@ -75,4 +98,6 @@ export const teacherRollCallRoutes = defineRoutes({
   '/api/teacher/classPlanRollCallEnd': { method: 'POST', body: LessonFields, reply: Type.Null() },
   /** Per lesson whose roll call has opened, in lesson order. */
   '/api/teacher/classSignInRecord': { method: 'POST', body: ClassFields, reply: Type.Array(AttendanceRow) },
+  /** The lesson's self check-in while its roll call is open: its current code and the live count. */
+  '/api/teacher/classPlanSelfSign': { method: 'POST', body: SelfCheckInBody, reply: SelfCheckInState },
 })

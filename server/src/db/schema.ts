@@ -344,6 +344,16 @@ export interface SchoolClassPlanSignInTable {
   updated_at: string
 }
 
+/** A lesson's self check-in (students scan the teacher's changing code); open while `closed_at` is null. */
+export interface SelfCheckInTable {
+  school_class_plan_id: number
+  /** Random per opening: part of every code's signature. */
+  nonce: string
+  opened_by_id: number | null
+  opened_at: string
+  closed_at: string | null
+}
+
 /** A student's request to miss one lesson, decided by the class teacher; one per lesson and student. */
 export interface SchoolClassStudentLeaveTable {
   id: Generated<number>
@@ -509,6 +519,7 @@ export interface DB {
   school_class_student: SchoolClassStudentTable
   school_class_plan: SchoolClassPlanTable
   school_class_plan_sign_in: SchoolClassPlanSignInTable
+  self_check_in: SelfCheckInTable
   school_class_student_leave: SchoolClassStudentLeaveTable
   student_course_play: StudentCoursePlayTable
   exam_question: ExamQuestionTable

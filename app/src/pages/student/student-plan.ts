@@ -1,5 +1,5 @@
 import type { RouteReply } from '@zanthry/contract'
-import { LESSON_HELD } from '@zanthry/contract/statuses'
+import { LESSON_HELD, ROLL_CALL_OPENS_MINUTES_BEFORE } from '@zanthry/contract/statuses'
 import type { CalendarMark } from '@/components/calendar/calendar-day'
 
 export type StudentPlan = RouteReply<'/api/student/classPlanInfo'>['classPlanList']
@@ -24,3 +24,16 @@ export function allLessons(plan: StudentPlan): StudentLesson[] {
 
 /** Only 1 is over; any other status is still to come. */
 export const lessonLabel = (status: number) => (status === LESSON_HELD ? '已结束' : '待上课')
+
+/** A moment "YYYY-mm-dd" + "HH:MM" on the phone's clock. */
+const momentOf = (day: string, time: string) => new Date(`${day}T${time}:00`).getTime()
+
+/** The roll call opens this long before a lesson starts; a lesson is "of now" from then until its end. */
+const OPENS_BEFORE_MS = ROLL_CALL_OPENS_MINUTES_BEFORE * 60_000
+
+/** Whether the lesson runs now (its roll call is open): the one whose card offers the check-in scanner. */
+export function isLessonOfNow(lesson: StudentLesson, now: number): boolean {
+  if (lesson.status === LESSON_HELD) return false
+  const start = momentOf(lesson.attend_class_date, lesson.attend_class_time)
+  return now >= start - OPENS_BEFORE_MS && now < momentOf(lesson.attend_class_date, lesson.attend_class_time_end)
+}

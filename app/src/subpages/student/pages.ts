@@ -19,6 +19,7 @@ export const studentPages: PageDef[] = withPageFiles(
     { path: 'subpages/student/views/leave/history', title: '请假记录', group: 'student' },
     { path: 'subpages/student/views/course/video', title: '班级课程', group: 'student' },
     { path: 'subpages/student/views/mine/certificate-list', title: '我的证书', group: 'student' },
+    { path: 'subpages/student/views/check-in/index', title: '扫码签到', group: 'student' },
   ],
   files,
   'subpages/student/',

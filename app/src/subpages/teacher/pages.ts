@@ -15,6 +15,7 @@ export const teacherPages: PageDef[] = withPageFiles(
     { path: 'subpages/teacher/views/rollcall/student-sign', title: '学员点名', workspaceBar: true, group: 'teacher' },
     { path: 'subpages/teacher/views/rollcall/submit', title: '学员点名', workspaceBar: true, group: 'teacher' },
     { path: 'subpages/teacher/views/rollcall/end', title: '', workspaceBar: true, group: 'teacher' },
+    { path: 'subpages/teacher/views/rollcall/self-sign', title: '扫码签到', workspaceBar: true, group: 'teacher' },
     { path: 'subpages/teacher/views/class/list', title: '选择班级', group: 'teacher' },
     { path: 'subpages/teacher/views/schedule-course/index', title: '排课管理', workspaceBar: true, group: 'teacher' },
     { path: 'subpages/teacher/views/class-set/index', title: '班级设置', workspaceBar: true, group: 'teacher' },

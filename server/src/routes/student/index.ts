@@ -3,6 +3,7 @@ import { requireRole } from '../../http/auth'
 import { studentClassRoutes } from './classes'
 import { studentExamRoutes } from './exams'
 import { studentLeaveRoutes } from './leave'
+import { studentSelfCheckInRoutes } from './self-check-in'
 import { studentVideoRoutes } from './videos'
 
 /** The trainee student's workspace; every family inherits the role guard. */
@@ -12,4 +13,5 @@ export const studentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(studentExamRoutes)
   await app.register(studentLeaveRoutes)
   await app.register(studentVideoRoutes)
+  await app.register(studentSelfCheckInRoutes)
 }

@@ -3,6 +3,7 @@ import { SIGN_IN_ARRIVED } from '@zanthry/contract/statuses'
 import { requireClass, requireLesson } from '../../domain/access'
 import { lessonDetail } from '../../domain/plans'
 import { attendance, finishLessonRollCall, markStudent, rollCallStudents, signInResult } from '../../domain/roll-call'
+import { selfCheckInState } from '../../domain/self-check-in'
 import { signedIn } from '../../http/auth'
 import { contractRoute } from '../../http/contract-route'
 import { ok } from '../../http/envelope'
@@ -61,6 +62,16 @@ export const teacherRollCallRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request) => {
       const row = await requireClass(app.db, signedIn(request), request.body.class_id)
       return ok(await attendance(app.db, row, app.now()))
+    },
+  })
+
+  app.route({
+    ...contractRoute(app, '/api/teacher/classPlanSelfSign'),
+    handler: async (request) => {
+      const { class_id, school_class_plan_id, open } = request.body
+      const teacher = signedIn(request)
+      const lesson = await requireLesson(app.db, teacher, class_id, school_class_plan_id)
+      return ok(await selfCheckInState(app.db, app.settings.urlSigningKey, lesson, { open, teacherId: teacher.id }, app.now()))
     },
   })
 }
