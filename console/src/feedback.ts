@@ -1,0 +1,21 @@
+import { ElMessage, ElMessageBox } from 'element-plus'
+import 'element-plus/es/components/message/style/css'
+import 'element-plus/es/components/message-box/style/css'
+
+export function showError(message: string): void {
+  ElMessage({ type: 'error', message, grouping: true, showClose: true })
+}
+
+export function showSuccess(message = '操作成功'): void {
+  ElMessage({ type: 'success', message, grouping: true })
+}
+
+/** Asks before anything that refuses, disables or removes; resolves false when the operator cancels. */
+export async function confirmAction(message: string, confirmText = '确定', title = '提示'): Promise<boolean> {
+  try {
+    await ElMessageBox.confirm(message, title, { type: 'warning', confirmButtonText: confirmText, cancelButtonText: '取消' })
+    return true
+  } catch {
+    return false
+  }
+}
