@@ -14,7 +14,7 @@ export const pagingFields = {
 }
 
 /** The list's sort field, one of `fields`; the first when not given. */
-export const SortBy = <const T extends readonly string[]>(fields: T) => Type.Optional(Type.Enum(fields, { title: '排序字段' }))
+export const SortBy = <const T extends string[]>(fields: readonly [...T]) => Type.Optional(Type.Enum(fields, { title: '排序字段' }))
 
 export const Keyword = (title = '关键词') => Type.Optional(Text(title, 50))
 
