@@ -36,6 +36,11 @@ export function useCsrfToken(token: string): void {
   csrfToken = token
 }
 
+/** For the one write that is no JSON: the picture upload. */
+export function currentCsrfToken(): string {
+  return csrfToken
+}
+
 /** What the session does when the server says it has ended, or wants the one-time password changed first. */
 export function onSessionReplies(next: typeof handlers): void {
   Object.assign(handlers, next)
