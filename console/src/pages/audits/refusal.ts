@@ -1,5 +1,5 @@
 import { REFUSAL_REASON_MAX } from '@zanthry/contract/console/constants'
-import { ElMessageBox } from 'element-plus'
+import { ElMessageBox } from '@/message-box'
 
 /** Asks for the reason the applicant is shown at sign-in; null when the operator cancels. */
 export async function askRefusalReason(name: string): Promise<string | null> {
