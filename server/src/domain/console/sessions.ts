@@ -3,7 +3,7 @@ import type { OperatorRole } from '@zanthry/contract/console/constants'
 import type { Kysely } from 'kysely'
 import type { DB } from '../../db/schema'
 import {
-  deleteEndedOperatorSessions,
+  deleteExpiredOperatorSessions,
   endOperatorSession,
   endOperatorSessions,
   findOperatorSession,
@@ -37,7 +37,7 @@ export function csrfTokenMatches(sessionId: string, sent: string | undefined): b
   return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
-/** A fresh session id for the cookie, and its row; the operator's sessions that can no longer be used go. */
+/** A fresh session id for the cookie, and its row. */
 export async function createOperatorSession(
   db: Kysely<DB>,
   operatorId: number,
@@ -46,7 +46,7 @@ export async function createOperatorSession(
 ): Promise<{ sessionId: string; rowId: number }> {
   const sessionId = randomBytes(32).toString('base64url')
   const stamp = now.toISOString()
-  await deleteEndedOperatorSessions(db, operatorId, stamp, idleSince(now))
+  await deleteExpiredOperatorSessions(db, operatorId, stamp)
   const rowId = await insertOperatorSession(db, {
     operator_id: operatorId,
     session_hash: sessionHash(sessionId),

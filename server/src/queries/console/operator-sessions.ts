@@ -45,11 +45,10 @@ export async function endOperatorSessions(db: Kysely<DB>, operatorId: number, at
   await query.execute()
 }
 
-/** Sessions that can no longer be used go when their operator signs in again. */
-export async function deleteEndedOperatorSessions(db: Kysely<DB>, operatorId: number, now: string, idleSince: string): Promise<void> {
-  await db
-    .deleteFrom('operator_session')
-    .where('operator_id', '=', operatorId)
-    .where((eb) => eb.or([eb('ended_at', 'is not', null), eb('expires_at', '<=', now), eb('last_seen_at', '<=', idleSince)]))
-    .execute()
+/**
+ * Sessions past their last possible moment go when their operator signs in again; an ended one stays
+ * until then, so it is still told apart ("登录已失效") from a session id nobody was given.
+ */
+export async function deleteExpiredOperatorSessions(db: Kysely<DB>, operatorId: number, now: string): Promise<void> {
+  await db.deleteFrom('operator_session').where('operator_id', '=', operatorId).where('expires_at', '<=', now).execute()
 }
