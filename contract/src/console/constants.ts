@@ -16,6 +16,9 @@ export const CODE_SECOND_FACTOR_REQUIRED = 4102
 /** A write without the session's CSRF token, or with another one. */
 export const CODE_CSRF_INVALID = 4103
 
+/** An operator's login: letters, digits, ".", "_" and "-", 3 to 32 of them. */
+export const OPERATOR_LOGIN_PATTERN = '^[A-Za-z0-9._-]{3,32}$'
+
 export const OPERATOR_ROLES = ['管理员', '运营'] as const
 export type OperatorRole = (typeof OPERATOR_ROLES)[number]
 export const OPERATOR_ADMIN: OperatorRole = '管理员'

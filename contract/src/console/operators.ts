@@ -2,7 +2,7 @@ import Type from 'typebox'
 import { Id, Text } from '../fields'
 import { defineRoutes } from '../route'
 import { Keyword, Moment, Paged, pagingFields, SortBy } from './common'
-import { OPERATOR_ROLES, OPERATOR_SORTS, OPERATOR_STATUSES } from './constants'
+import { OPERATOR_LOGIN_PATTERN, OPERATOR_ROLES, OPERATOR_SORTS, OPERATOR_STATUSES } from './constants'
 
 export const OperatorListQuery = Type.Object({
   ...pagingFields,
@@ -28,8 +28,7 @@ export const Operator = Type.Object({
 export const OperatorId = Type.Object({ id: Id('运营人员') })
 
 export const NewOperator = Type.Object({
-  /** Letters, digits, ".", "_" and "-", 3 to 32. */
-  login: Type.String({ title: '登录名', pattern: '^[A-Za-z0-9._-]{3,32}$' }),
+  login: Type.String({ title: '登录名', pattern: OPERATOR_LOGIN_PATTERN }),
   name: Text('姓名', 50, 1),
   role: Type.Enum(OPERATOR_ROLES, { title: '角色' }),
 })
