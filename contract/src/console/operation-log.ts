@@ -29,7 +29,11 @@ export const OperationRecord = Type.Object({
   after: Type.String(),
 })
 
+/** Who may be named in the operator filter: every operator, for 运营 too (who may not open "运营人员"). */
+export const OperatorChoice = Type.Object({ id: Type.Integer(), name: Type.String(), login: Type.String() })
+
 export const consoleOperationLogRoutes = defineRoutes({
+  '/api/console/operation-log/operators': { method: 'GET', reply: Type.Array(OperatorChoice) },
   /** Records are never edited or removed: the console only reads them. */
   '/api/console/operation-log': { method: 'GET', query: OperationLogQuery, reply: Paged(OperationRecord) },
 })

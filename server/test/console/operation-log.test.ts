@@ -87,6 +87,8 @@ describe('the operation log', () => {
     expect(JSON.parse(mine.data.list[0].after)).toEqual({ qrcode_url: '', mobile: '400-800-5678' })
     const contacts = (await admin.get('/api/console/operation-log', { object_kind: 'service_contact' })) as Log
     expect(contacts.data.total).toBe(2)
+    const choices = (await other.get('/api/console/operation-log/operators')) as { code: number; data: { id: number }[] }
+    expect(choices.data.map((choice) => choice.id)).toEqual(expect.arrayContaining([admin.operatorId, other.operatorId]))
     const today = t.clock.now().toISOString().slice(0, 10)
     expect(((await admin.get('/api/console/operation-log', { from: '2000-01-01', to: '2000-01-02' })) as Log).data.total).toBe(0)
     expect(((await admin.get('/api/console/operation-log', { from: today, to: today })) as Log).data.total).toBeGreaterThan(10)

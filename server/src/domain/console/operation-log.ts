@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../../db/schema'
 import { insertOperation, listOperations } from '../../queries/console/operation-log'
+import { listOperatorChoices } from '../../queries/console/operators'
 import { momentAtWallClock } from '../school-time-zone'
 import { paged, pageRequest } from './paging'
 import type { SignedInOperator } from './sessions'
@@ -90,4 +91,9 @@ export async function operationLog(db: Kysely<DB>, query: Static<typeof Operatio
     after: after_text,
   }))
   return paged(request, list, total)
+}
+
+/** The operators the log's filter offers. */
+export function operatorChoices(db: Kysely<DB>) {
+  return listOperatorChoices(db)
 }

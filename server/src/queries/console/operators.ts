@@ -94,3 +94,8 @@ export async function takeTotpStep(db: Kysely<DB>, operatorId: number, step: num
     .executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
 }
+
+/** Every operator by name, for the operation log's filter. */
+export async function listOperatorChoices(db: Kysely<DB>) {
+  return db.selectFrom('operator').select(['id', 'name', 'login']).orderBy('name').orderBy('id').execute()
+}
