@@ -90,8 +90,8 @@ describe('the operator console', () => {
     const form = page.getByRole('dialog', { name: '新建学校' })
     await form.getByLabel('学校名称').fill(NEW_SCHOOL)
     await form.getByLabel('所在城市').click()
-    await page.locator('.el-cascader-node').filter({ hasText: '湖南省' }).click()
-    await page.locator('.el-cascader-node').filter({ hasText: '长沙市' }).click()
+    await onScreen(page.locator('.el-cascader-node').filter({ hasText: '湖南省' })).click()
+    await onScreen(page.locator('.el-cascader-node').filter({ hasText: '长沙市' })).click()
     await form.getByLabel('区县').fill('岳麓区')
     await expectAccessible(page)
     await form.getByRole('button', { name: '保存' }).click()
@@ -109,8 +109,10 @@ describe('the operator console', () => {
     await addClassroom(page, TEACHER_CLASSROOM)
     await expectPlaceOffered(await journey.openPhone(), TEACHER_CLASSROOM)
 
-    // The agreement page, edited in the rich text editor.
+    // The agreement the login page links to, edited in the rich text editor.
     await openFromMenu(page, '内容页面')
+    await page.getByRole('tab', { name: '注册协议' }).click()
+    await page.locator('.phone').getByText('注册协议', { exact: true }).waitFor()
     const editor = page.getByRole('textbox', { name: '页面内容' })
     await editor.click()
     await page.keyboard.press('Control+End')
@@ -132,7 +134,7 @@ describe('the operator console', () => {
     await waitForPath(reader, ROLE_CHOICE_PATH)
     await onScreen(reader.getByRole('radio', { name: ROLE_CARD.teacher })).click()
     await button(reader, '已有账号，直接登录').click()
-    await onScreen(reader.getByRole('link', { name: '《用户服务协议》' })).click()
+    await onScreen(reader.getByRole('link', { name: '《注册协议》' })).click()
     await text(reader, AGREEMENT_LINE).waitFor()
     expect(await reader.locator('script:not([src])').evaluateAll((scripts) => scripts.map((script) => script.textContent).join())).not.toContain('document.title')
 
@@ -173,6 +175,10 @@ async function expectPlaceOffered(phone: Page, place: string): Promise<void> {
   await waitForPath(phone, HOME_PATH)
   await onScreen(phone.getByRole('button', { name: /排课$/ })).click()
   await waitForPath(phone, SCHEDULE)
+  // a lesson not scheduled yet (it carries no stamp) opens the lesson form
+  const lesson = onScreen(phone.getByRole('listitem')).filter({ hasNot: phone.getByRole('img') }).first().getByRole('button')
+  await lesson.click()
+  await expect.poll(() => lesson.getAttribute('aria-pressed')).toBe('true')
   await onScreen(phone.getByRole('button', { name: '选择上课地点' })).click()
   const places = onScreen(phone.locator('.van-popup--bottom'))
   await places.getByText('上课地点', { exact: true }).waitFor()
@@ -184,7 +190,7 @@ async function saveByHand(page: Page, content: string): Promise<string> {
   const session = (await (await page.request.get('/api/console/auth/me')).json()) as { data: { csrf_token: string } }
   const reply = await page.request.post('/api/console/pages/save', {
     headers: { 'x-csrf-token': session.data.csrf_token },
-    data: { key: 'user-agreement', title: '用户协议', content },
+    data: { key: 'user-agreement-register', title: '注册协议', content },
   })
   const envelope = (await reply.json()) as { code: number; data: { content: string } }
   expect(envelope.code).toBe(200)

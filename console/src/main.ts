@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import 'element-plus/theme-chalk/base.css'
 import App from './App.vue'
+import { startKitRoles } from './kit-roles'
 import { consoleGuard } from './router/guard'
 import { setGuard, startRouter } from './router/router'
 import { notFoundRoute, routes } from './router/routes'
@@ -12,6 +13,7 @@ async function start(): Promise<void> {
   setGuard(consoleGuard)
   startRouter(routes, notFoundRoute)
   createApp(App).mount('#console')
+  startKitRoles()
 }
 
 void start()
