@@ -66,9 +66,6 @@ export const PARTNER_SORTS = ['created_at', 'name', 'all_count', 'signed_count']
 export const PAGE_VERSION_SORTS = ['created_at'] as const
 export const OPERATION_SORTS = ['created_at'] as const
 
-/** The partner home's six tiles, in their order: every school the partner reported, then by status. */
-export const PARTNER_FIGURE_STATUSES = ['已报备', '签约中', '已签约', '已开班', '已解约'] as const
-
 /** Weeks of attendance the dashboard draws. */
 export const DASHBOARD_WEEKS = 8
 

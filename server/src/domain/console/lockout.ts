@@ -51,6 +51,3 @@ export async function countFailure(db: Kysely<DB>, login: string, clientIp: stri
 export async function clearLoginFailures(db: Kysely<DB>, login: string): Promise<void> {
   await deleteSignInFailures(db, loginKey(login))
 }
-
-/** A reset by an administrator lifts the login's lock. */
-export const unlockLogin = clearLoginFailures

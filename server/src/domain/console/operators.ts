@@ -15,7 +15,7 @@ import {
 } from '../../queries/console/operators'
 import { serialiseOn } from '../../queries/locks'
 import { badRequest, notFound } from '../errors'
-import { unlockLogin } from './lockout'
+import { clearLoginFailures } from './lockout'
 import { logOperation, type ConsoleContext } from './operation-log'
 import { paged, pageRequest } from './paging'
 import { hashPassword, oneTimePassword } from './passwords'
@@ -141,7 +141,8 @@ export async function resetOperatorPassword(
     const row = await existing(trx, id)
     await updateOperator(trx, id, { password_hash: passwordHash, must_change_password: 1, updated_at: now.toISOString() })
     await endSessionsOf(trx, id, now)
-    await unlockLogin(trx, row.login)
+    // a reset is how a locked-out operator gets back in
+    await clearLoginFailures(trx, row.login)
     if (context) await logOperation(trx, context, { kind: 'operator', id, action: '重置密码' })
   })
   return { id, one_time_password: password }

@@ -53,7 +53,6 @@ export interface PartnerFilter {
 }
 
 const FIGURE_COLUMNS = ['all_count', 'reported_count', 'signing_count', 'signed_count', 'opened_count', 'ended_count'] as const
-export type FigureColumn = (typeof FIGURE_COLUMNS)[number]
 
 /**
  * The schools each partner follows (reported), in all and per status; a recommendation ended by

@@ -58,13 +58,6 @@ export async function listOperators(db: Kysely<DB>, filter: OperatorFilter) {
   return { rows, total: Number(total.count) }
 }
 
-/** Names of the operators, for lists that show who did something. */
-export async function operatorNames(db: Kysely<DB>, ids: readonly number[]): Promise<Map<number, string>> {
-  if (ids.length === 0) return new Map()
-  const rows = await db.selectFrom('operator').select(['id', 'name']).where('id', 'in', [...new Set(ids)]).execute()
-  return new Map(rows.map((row) => [row.id, row.name]))
-}
-
 export async function replaceRecoveryCodes(db: Kysely<DB>, operatorId: number, hashes: readonly string[]): Promise<void> {
   await db.deleteFrom('operator_recovery_code').where('operator_id', '=', operatorId).execute()
   if (hashes.length > 0) {

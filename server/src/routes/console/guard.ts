@@ -24,7 +24,7 @@ declare module 'fastify' {
 /** The routes that need no session: signing in. */
 const PUBLIC_PATHS = new Set([`${CONSOLE_API_BASE}/auth/login`])
 
-export function readSessionCookie(request: FastifyRequest): string | null {
+function readSessionCookie(request: FastifyRequest): string | null {
   const header = request.headers.cookie
   if (!header) return null
   for (const part of header.split(';')) {
