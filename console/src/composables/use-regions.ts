@@ -22,3 +22,14 @@ export function useRegions() {
   })))
   return { regions, options }
 }
+
+/** A list's province and city filters as one cascader value: the province alone, or province and city. */
+export function usePlaceFilter(filters: { province_name?: string; city_name?: string }) {
+  return computed({
+    get: () => [filters.province_name, filters.city_name].filter((part): part is string => !!part),
+    set: (value: string[] | null) => {
+      filters.province_name = value?.[0] || undefined
+      filters.city_name = value?.[1] || undefined
+    },
+  })
+}
