@@ -1,19 +1,7 @@
 // Gzip size of the JavaScript that role choice loads, and of what each role's pages add on top.
 // Run after `npm run build`: npx tsx bench/bundle.ts
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
-
-interface ManifestChunk {
-  file: string
-  src?: string
-  name?: string
-  isEntry?: boolean
-  imports?: string[]
-  dynamicImports?: string[]
-}
-type Manifest = Record<string, ManifestChunk>
+import { gzipSizes, kb, readManifest, staticClosure as closureIn } from './manifest'
 
 const GOAL_BYTES = 60 * 1024
 const ROLE_CHOICE_PAGES = ['src/pages/index/index.vue', 'src/pages/common/choose-role.vue']
@@ -25,40 +13,9 @@ const ROLE_FOLDERS: Record<string, string[]> = {
 }
 
 const dist = fileURLToPath(new URL('../app/dist/', import.meta.url))
-const manifestFile = join(dist, '.vite', 'manifest.json')
-if (!existsSync(manifestFile)) {
-  console.error(`${manifestFile} is missing: run \`npm run build\` first (the build writes a manifest).`)
-  process.exit(1)
-}
-const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
-
-/** The chunk files a key loads before it runs: itself and its static imports, transitively. */
-function staticClosure(keys: string[]): Set<string> {
-  const files = new Set<string>()
-  const seen = new Set<string>()
-  const visit = (key: string): void => {
-    if (seen.has(key)) return
-    seen.add(key)
-    const chunk = manifest[key]
-    if (!chunk) throw new Error(`manifest has no entry ${key}`)
-    if (chunk.file.endsWith('.js')) files.add(chunk.file)
-    chunk.imports?.forEach(visit)
-  }
-  keys.forEach(visit)
-  return files
-}
-
-const gzipCache = new Map<string, number>()
-function gzipBytes(file: string): number {
-  let size = gzipCache.get(file)
-  if (size === undefined) {
-    size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-    gzipCache.set(file, size)
-  }
-  return size
-}
-const total = (files: Iterable<string>): number => [...files].reduce((sum, file) => sum + gzipBytes(file), 0)
-const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
+const manifest = readManifest(dist, 'npm run build')
+const staticClosure = (keys: string[]): Set<string> => closureIn(manifest, keys)
+const { bytes: gzipBytes, total } = gzipSizes(dist)
 
 function keysOf(match: (src: string) => boolean): string[] {
   return Object.entries(manifest)

@@ -31,3 +31,6 @@ export type PostPath = { [P in ApiPath]: ApiRoutes[P] extends { method: 'POST' }
 export type RouteQuery<P extends ApiPath> = QueryOf<ApiRoutes[P]>
 export type RouteBody<P extends ApiPath> = BodyOf<ApiRoutes[P]>
 export type RouteReply<P extends ApiPath> = ReplyOf<ApiRoutes[P]>
+
+/** The operator console's endpoints: every path under /api/console. */
+export type ConsolePath = Extract<ApiPath, `/api/console/${string}`>

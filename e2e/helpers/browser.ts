@@ -55,3 +55,15 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
   context.setDefaultTimeout(ACTION_TIMEOUT_MS)
   return context
 }
+
+/** An office screen for the operator console: 1280 x 800 unless told, Chinese locale, the schools' time zone. */
+export async function newDesktopContext(browser: Browser, baseURL: string, width = 1280): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: process.env.TIME_ZONE || DEFAULT_TIME_ZONE,
+  })
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS)
+  return context
+}

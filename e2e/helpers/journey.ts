@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import { launchBrowser, newPhoneContext } from './browser'
+import { launchBrowser, newDesktopContext, newPhoneContext } from './browser'
 import { startServer, type RunningServer } from './server'
 
 export interface Journey {
@@ -11,6 +11,8 @@ export interface Journey {
   readonly server: RunningServer
   /** A fresh phone (empty storage) with the app open at its entry page. */
   openPhone(): Promise<Page>
+  /** A fresh desktop browser at 1280 x 800 with the operator console open. */
+  openDesktop(): Promise<Page>
 }
 
 const failureShots = join(tmpdir(), 'zanthry-e2e-failures')
@@ -46,20 +48,23 @@ export function useJourney(): Journey {
     await server?.stop()
   })
 
+  async function openIn(newContext: (browser: Browser, url: string) => Promise<BrowserContext>, path: string): Promise<Page> {
+    if (!browser || !server) throw new Error('the browser starts in beforeAll')
+    const context = await newContext(browser, server.url)
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.stack ?? error.message))
+    open.push({ context, page, errors })
+    await page.goto(path)
+    return page
+  }
+
   return {
     get server() {
       if (!server) throw new Error('the server starts in beforeAll')
       return server
     },
-    async openPhone() {
-      if (!browser || !server) throw new Error('the browser starts in beforeAll')
-      const context = await newPhoneContext(browser, server.url)
-      const page = await context.newPage()
-      const errors: string[] = []
-      page.on('pageerror', (error) => errors.push(error.stack ?? error.message))
-      open.push({ context, page, errors })
-      await page.goto('/')
-      return page
-    },
+    openPhone: () => openIn(newPhoneContext, '/'),
+    openDesktop: () => openIn(newDesktopContext, '/console/'),
   }
 }

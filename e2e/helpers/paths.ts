@@ -3,3 +3,4 @@ import { fileURLToPath } from 'node:url'
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 export const serverDir = fileURLToPath(new URL('../../server/', import.meta.url))
 export const appDist = fileURLToPath(new URL('../../app/dist/', import.meta.url))
+export const consoleDist = fileURLToPath(new URL('../../console/dist/', import.meta.url))

@@ -21,6 +21,13 @@ import { readSmsCode, smsMessages } from './sms'
  * page has gone (the app has relaunched at the page it returns to).
  */
 export async function signIn(page: Page, dataDir: string, role: LoginRole, mobile: string): Promise<void> {
+  await sendSignIn(page, dataDir, role, mobile)
+  await expect.poll(() => currentPath(page), { timeout: 15_000 }).not.toMatch(/^\/pages\/common\/(login|choose-role)/)
+  await transitionsEnded(page)
+}
+
+/** The steps of `signIn` up to the tap on "登录", for a sign-in the server may refuse. */
+export async function sendSignIn(page: Page, dataDir: string, role: LoginRole, mobile: string): Promise<void> {
   await waitForPath(page, ROLE_CHOICE_PATH)
   await text(page, ROLE_CHOICE_TEXT).waitFor()
   await expectAccessible(page)
@@ -43,6 +50,4 @@ export async function signIn(page: Page, dataDir: string, role: LoginRole, mobil
   await expect.poll(() => agreement.getAttribute('aria-checked')).toBe('true')
 
   await button(page, '登录').click()
-  await expect.poll(() => currentPath(page), { timeout: 15_000 }).not.toMatch(/^\/pages\/common\/(login|choose-role)/)
-  await transitionsEnded(page)
 }

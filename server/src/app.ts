@@ -11,6 +11,7 @@ import { registerMetrics } from './http/metrics'
 import { registerRateLimit } from './http/rate-limit'
 import { registerSecurityHeaders } from './http/security'
 import { APP_DIST, registerStaticFiles } from './http/static'
+import { CONSOLE_DIST, registerConsoleFiles } from './http/console-static'
 import { registerUploadUpkeep } from './http/upload-upkeep'
 import { routeFamilies, type RouteFamily } from './routes'
 import { ensurePrivateDir, PRIVATE_DIR_MODE, restrictMode } from './support/private-files'
@@ -25,6 +26,8 @@ export interface AppDeps {
   log?: LogOptions
   /** The built app to serve (tests point it elsewhere). */
   appDist?: string
+  /** The built operator console to serve under /console/. */
+  consoleDist?: string
   /** Route plugins served besides the app's own (tests of the guards bring their own routes). */
   extraRoutes?: RouteFamily[]
 }
@@ -72,6 +75,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     registerMetrics(app, database)
     await registerUploadUpkeep(app)
     await registerStaticFiles(app, deps.appDist ?? APP_DIST)
+    await registerConsoleFiles(app, deps.consoleDist ?? CONSOLE_DIST)
     for (const family of [...routeFamilies, ...(deps.extraRoutes ?? [])]) {
       await app.register(family.plugin, { prefix: family.prefix ?? '' })
     }

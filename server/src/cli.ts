@@ -1,15 +1,17 @@
 import { readFile } from 'node:fs/promises'
 import { parseArgs } from 'node:util'
 import { AUDIT_APPROVED, AUDIT_REFUSED, isServerRole, type ServerRole } from '@zanthry/contract/constants'
+import { OPERATOR_ADMIN, OPERATOR_LOGIN_PATTERN, OPERATOR_ROLES, type OperatorRole } from '@zanthry/contract/console/constants'
 import type { Kysely } from 'kysely'
 import { BACKUP_COMMANDS, BACKUP_HELP, runBackupCommand } from './cli/backup'
 import { loadSettings } from './config'
 import { migrateToLatest, openDatabase } from './db/database'
 import type { DB } from './db/schema'
-import { createAccount, isMobileNumber, listApplicants, setAuditStatus } from './domain/accounts'
+import { isMobileNumber, listApplicants, setAuditStatus } from './domain/accounts'
+import { addOperator, operatorIdOfLogin, resetOperatorPassword } from './domain/console/operators'
+import { createSchoolManager } from './domain/console/school-managers'
 import { saveContentPage } from './domain/content-pages'
-import { findAccount } from './queries/accounts'
-import { findSchoolName, listSchoolDirectory } from './queries/schools'
+import { listSchoolDirectory } from './queries/schools'
 
 const HELP = `Zanthry校园 operator commands (npm run admin -- <command>)
 
@@ -22,10 +24,17 @@ const HELP = `Zanthry校园 operator commands (npm run admin -- <command>)
   set-page <key> --title <title> --file <page.html>
                                     set a content page (user-agreement, user-agreement-register, app-privacy-policy, …)
 ${BACKUP_HELP}
+  create-operator --login <login> --name <name> [--role 管理员|运营]
+                                    create a console operator (管理员 unless told) and print a one-time password,
+                                    which must be changed at the first sign-in
+  reset-operator <login>            give an operator a new one-time password; their sessions end and a lock-out is lifted
 
 The database is the one the server uses (DATABASE_URL, or the SQLite file in DATA_DIR).`
 
 class UsageError extends Error {}
+
+const OPERATOR_LOGIN = new RegExp(OPERATOR_LOGIN_PATTERN)
+const isOperatorRole = (role: string): role is OperatorRole => (OPERATOR_ROLES as readonly string[]).includes(role)
 
 function required(value: string | undefined, what: string): string {
   if (!value) throw new UsageError(`missing ${what}`)
@@ -40,16 +49,33 @@ function accountId(value: string | undefined): number {
 
 async function createManager(db: Kysely<DB>, school: string | undefined, mobile: string | undefined, name: string | undefined) {
   const schoolId = Number(required(school, '--school'))
-  const schoolName = await findSchoolName(db, schoolId)
-  if (schoolName === undefined) throw new UsageError(`no school with id ${school}`)
+  if (!Number.isInteger(schoolId) || schoolId < 1) throw new UsageError('--school must be a school id')
   if (!isMobileNumber(required(mobile, '--mobile'))) throw new UsageError('--mobile must be an 11-digit mobile number')
-  if (await findAccount(db, 'teacher_manager', mobile!)) throw new UsageError(`${mobile} already has a teaching manager account`)
-  const id = await createAccount(
-    db,
-    { role: 'teacher_manager', mobile: mobile!, name: required(name, '--name'), school_id: schoolId, audit_status: AUDIT_APPROVED },
-    new Date(),
-  )
+  const { id, schoolName } = await createSchoolManager(db, { schoolId, mobile: mobile!, name: required(name, '--name') }, new Date())
   console.log(`teaching manager ${id} (${name}, ${mobile}) created for ${schoolName}`)
+}
+
+function printOneTimePassword(login: string, password: string) {
+  console.log(`one-time password for ${login}: ${password}`)
+  console.log('It is shown only now; it must be changed at the first sign-in to the console (/console/).')
+}
+
+async function createOperator(db: Kysely<DB>, login: string | undefined, name: string | undefined, role: string | undefined) {
+  const chosen = role ?? OPERATOR_ADMIN
+  if (!isOperatorRole(chosen)) throw new UsageError(`--role must be one of ${OPERATOR_ROLES.join(', ')}`)
+  const wanted = required(login, '--login')
+  if (!OPERATOR_LOGIN.test(wanted)) throw new UsageError('--login: 3 to 32 letters, digits, ".", "_" or "-"')
+  const { one_time_password } = await addOperator(db, { login: wanted, name: required(name, '--name'), role: chosen }, new Date())
+  console.log(`operator ${wanted} (${name}, ${chosen}) created`)
+  printOneTimePassword(wanted, one_time_password)
+}
+
+async function resetOperator(db: Kysely<DB>, login: string | undefined) {
+  const wanted = required(login, '<login>')
+  const id = await operatorIdOfLogin(db, wanted)
+  if (id === undefined) throw new UsageError(`no operator with login ${wanted}`)
+  const { one_time_password } = await resetOperatorPassword(db, id, new Date())
+  printOneTimePassword(wanted, one_time_password)
 }
 
 async function run(db: Kysely<DB>, command: string, args: string[], options: Record<string, string | undefined>) {
@@ -72,6 +98,10 @@ async function run(db: Kysely<DB>, command: string, args: string[], options: Rec
       return
     case 'create-manager':
       return createManager(db, options.school, options.mobile, options.name)
+    case 'create-operator':
+      return createOperator(db, options.login, options.name, options.role)
+    case 'reset-operator':
+      return resetOperator(db, args[0])
     case 'set-page': {
       const key = required(args[0], '<key>')
       const content = await readFile(required(options.file, '--file'), 'utf8')
@@ -90,6 +120,7 @@ async function main(): Promise<void> {
     options: {
       help: { type: 'boolean', short: 'h' },
       role: { type: 'string' },
+      login: { type: 'string' },
       school: { type: 'string' },
       mobile: { type: 'string' },
       name: { type: 'string' },

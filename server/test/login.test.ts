@@ -75,7 +75,7 @@ describe('GET /api/user/login', () => {
   it.each([
     [{ audit_status: '待审核' as const }, '账号审核中，请耐心等待'],
     [{ audit_status: '已拒绝' as const }, '账号审核未通过'],
-    [{ can_login: 0 }, '账号已停用，请联系管理员'],
+    [{ can_login: 0 }, '账号已停用'],
   ])('tells an account %j that may not sign in: %s', async (fields, message) => {
     const { id, mobile } = await account('teacher', fields)
     const reply = await login({ mobile, code: await codeFor(mobile), identity: 'teacher' })

@@ -57,7 +57,7 @@ describe('the role guard', () => {
         return token
       },
       4003,
-      '账号已停用，请联系管理员',
+      '账号已停用',
     ],
     ['a token of another role', async () => (await t.signIn({ role: 'student' })).token, 403, '无权访问'],
   ])('answers %s with %i', async (_case, token, code, error) => {

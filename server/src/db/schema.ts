@@ -102,6 +102,8 @@ export interface AccountTable {
   distribution_major_id: number | null
   /** When the person closed the account (注销): it signs in no more and keeps no personal data. */
   closed_at: string | null
+  /** Why an operator refused the application; shown at sign-in after "账号审核未通过". */
+  refusal_reason: Generated<string | null>
   created_at: string
   updated_at: string
 }
@@ -207,6 +209,8 @@ export interface SchoolStatusLogTable {
   from_status: string | null
   to_status: string
   account_id: number | null
+  /** The operator who made the change in the console. */
+  operator_id: Generated<number | null>
   remark: string | null
   created_at: string
 }
@@ -496,6 +500,78 @@ export interface ServiceContactTable {
   updated_at: string
 }
 
+/** Someone who runs the platform through the console; apart from the app's accounts. */
+export interface OperatorTable {
+  id: Generated<number>
+  login: string
+  name: string
+  role: '管理员' | '运营'
+  /** argon2id. */
+  password_hash: string
+  /** 1 while the password is a one-time one. */
+  must_change_password: Generated<number>
+  disabled_at: string | null
+  /** Base32; never logged and never answered once enrolled. */
+  totp_secret: string | null
+  totp_pending_secret: string | null
+  /** Time step of the last code taken, so a code is never taken twice. */
+  totp_last_step: number | null
+  last_sign_in_at: string | null
+  created_at: string
+  updated_at: string
+}
+
+/** A one-time recovery code of an operator's second factor, as its sha256. */
+export interface OperatorRecoveryCodeTable {
+  id: Generated<number>
+  operator_id: number
+  code_hash: string
+  used_at: string | null
+}
+
+/** A console sign-in: the sha256 of the cookie's session id. */
+export interface OperatorSessionTable {
+  id: Generated<number>
+  operator_id: number
+  session_hash: string
+  client_ip: string
+  created_at: string
+  last_seen_at: string
+  expires_at: string
+  ended_at: string | null
+}
+
+/** Wrong console passwords per "login:<login>" or "ip:<address>", and until when the key is locked. */
+export interface ConsoleSignInFailureTable {
+  key: string
+  failures: number
+  first_failed_at: string
+  locked_until: string | null
+}
+
+/** One console write; only ever added. `before_text`/`after_text` are short JSON texts. */
+export interface OperationLogTable {
+  id: Generated<number>
+  operator_id: number
+  created_at: string
+  client_ip: string
+  object_kind: string
+  object_id: string
+  action: string
+  before_text: Generated<string>
+  after_text: Generated<string>
+}
+
+/** A saved version of a content page. */
+export interface ContentPageVersionTable {
+  id: Generated<number>
+  key: string
+  title: string
+  content: string
+  operator_id: number | null
+  created_at: string
+}
+
 export interface DB {
   school: SchoolTable
   account: AccountTable
@@ -531,4 +607,10 @@ export interface DB {
   notice: NoticeTable
   certificate: CertificateTable
   service_contact: ServiceContactTable
+  operator: OperatorTable
+  operator_recovery_code: OperatorRecoveryCodeTable
+  operator_session: OperatorSessionTable
+  console_sign_in_failure: ConsoleSignInFailureTable
+  operation_log: OperationLogTable
+  content_page_version: ContentPageVersionTable
 }

@@ -28,12 +28,18 @@ export function isMobileNumber(text: string): boolean {
   return MOBILE.test(text)
 }
 
-/** Why this account may not sign in (or go on using its token); null when it may. */
-export function signInRefusal(account: Pick<Account, 'audit_status' | 'can_login' | 'closed_at'>): string | null {
+/**
+ * Why this account may not sign in (or go on using its token); null when it may. A refusal names the
+ * operator's reason when there is one.
+ */
+export function signInRefusal(
+  account: Pick<Account, 'audit_status' | 'can_login' | 'closed_at'>,
+  refusalReason?: string | null,
+): string | null {
   if (account.closed_at !== null) return '账号已注销'
   if (account.audit_status === AUDIT_PENDING) return '账号审核中，请耐心等待'
-  if (account.audit_status === AUDIT_REFUSED) return '账号审核未通过'
-  if (account.audit_status !== AUDIT_APPROVED || account.can_login !== 1) return '账号已停用，请联系管理员'
+  if (account.audit_status === AUDIT_REFUSED) return refusalReason ? `账号审核未通过：${refusalReason}` : '账号审核未通过'
+  if (account.audit_status !== AUDIT_APPROVED || account.can_login !== 1) return '账号已停用'
   return null
 }
 

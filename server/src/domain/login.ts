@@ -4,6 +4,7 @@ import type { LoginQuery, LoginReply, UserInfo } from '@zanthry/contract/user'
 import type { DB } from '../db/schema'
 import { findAccount } from '../queries/accounts'
 import { schoolName, signInRefusal, type Account } from './accounts'
+import { refusalReasonOf } from './console/audits'
 import { ACCOUNT_LOOKUPS, answerNoAccount, assertUnderLimit } from './address-limits'
 import { forbidden } from './errors'
 import { createSession } from './sessions'
@@ -40,7 +41,7 @@ export async function login(
   const account = await findAccount(db, fields.identity, fields.mobile)
   if (!account) return answerNoAccount(db, clientIp, now)
   await verifySmsCode(db, fields.mobile, 'user_login', fields.code, now)
-  const refusal = signInRefusal(account)
+  const refusal = signInRefusal(account, await refusalReasonOf(db, account))
   if (refusal) throw forbidden(refusal)
   const token = await createSession(db, account.id, now)
   return { identity: account.role, token, [account.role]: await userInfo(db, account) }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { adminSettingsRoutes } from './admin-settings'
 import { appVersionRoutes } from './app-version'
+import { consoleRoutes } from './console'
 import { downloadRoutes } from './downloads'
 import { fileRoutes } from './file'
 import { partnerRoutes } from './partner'
@@ -37,4 +38,5 @@ export const routeFamilies: RouteFamily[] = [
   { prefix: '/api/student', plugin: studentRoutes },
   { prefix: '/api/partner', plugin: partnerRoutes },
   { prefix: '/api/teacher_manager', plugin: teacherManagerRoutes },
+  { prefix: '/api/console', plugin: consoleRoutes },
 ]

@@ -13,6 +13,8 @@ const TABLES = {
   student_course_play: true, exam_question: true, exam_question_option: true, school_class_test: true,
   school_class_test_attempt: true, school_class_practice_result: true, school_class_practice_image: true,
   notice: true, certificate: true, service_contact: true, self_check_in: true,
+  operator: true, operator_recovery_code: true, operator_session: true, console_sign_in_failure: true,
+  operation_log: true, content_page_version: true,
 } satisfies Record<keyof DB, true>
 
 let t: TestApp

@@ -160,6 +160,8 @@ export interface TestAppOptions {
   log?: LogOptions
   /** The built app to serve; none by default. */
   appDist?: string
+  /** The built operator console to serve; none by default. */
+  consoleDist?: string
   extraRoutes?: RouteFamily[]
 }
 
@@ -192,6 +194,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     clock: clock.now,
     log: options.log ?? { level: 'silent' },
     appDist: options.appDist ?? join(dataDir, 'no-app'),
+    consoleDist: options.consoleDist ?? join(dataDir, 'no-console'),
     extraRoutes: options.extraRoutes,
   })
   return {

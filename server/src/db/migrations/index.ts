@@ -10,6 +10,12 @@ import * as courseClassType from './0010_course_class_type'
 import * as rollCallFinished from './0011_roll_call_finished'
 import * as accountClosure from './0012_account_closure'
 import * as selfCheckIn from './0017_self_check_in'
+import * as operators from './0020_operators'
+import * as operatorSessions from './0021_operator_sessions'
+import * as consoleSignInFailures from './0022_console_sign_in_failures'
+import * as operationLog from './0023_operation_log'
+import * as contentPageVersions from './0024_content_page_versions'
+import * as consoleDecisions from './0025_console_decisions'
 
 /** Every migration in order; names sort as they must run. A migration never changes once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +30,10 @@ export const migrations: Record<string, Migration> = {
   '0011_roll_call_finished': rollCallFinished,
   '0012_account_closure': accountClosure,
   '0017_self_check_in': selfCheckIn,
+  '0020_operators': operators,
+  '0021_operator_sessions': operatorSessions,
+  '0022_console_sign_in_failures': consoleSignInFailures,
+  '0023_operation_log': operationLog,
+  '0024_content_page_versions': contentPageVersions,
+  '0025_console_decisions': consoleDecisions,
 }

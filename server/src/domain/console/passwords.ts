@@ -1,0 +1,35 @@
+import { randomInt } from 'node:crypto'
+import argon2 from 'argon2'
+import { badRequest } from '../errors'
+
+export const NEW_PASSWORD_MIN = 10
+
+export function hashPassword(password: string): Promise<string> {
+  return argon2.hash(password, { type: argon2.argon2id })
+}
+
+/** A hash of no real password: a login that does not exist costs the same time as a wrong password. */
+let decoyHash: Promise<string> | undefined
+
+export async function verifyPassword(hash: string | null, password: string): Promise<boolean> {
+  if (hash === null) {
+    decoyHash ??= hashPassword('no operator has this password')
+    await argon2.verify(await decoyHash, password)
+    return false
+  }
+  return argon2.verify(hash, password)
+}
+
+// No 0/O, 1/l/I: a one-time password is read off a terminal and typed in by hand.
+const ONE_TIME_ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+const ONE_TIME_LENGTH = 16
+
+export function oneTimePassword(): string {
+  return Array.from({ length: ONE_TIME_LENGTH }, () => ONE_TIME_ALPHABET[randomInt(ONE_TIME_ALPHABET.length)]).join('')
+}
+
+/** What a chosen password must be: long enough, and not the one it replaces. */
+export function assertNewPassword(next: string, current: string): void {
+  if (next.length < NEW_PASSWORD_MIN) throw badRequest(`新密码至少${NEW_PASSWORD_MIN}个字符`)
+  if (next === current) throw badRequest('新密码不能与当前密码相同')
+}

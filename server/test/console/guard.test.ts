@@ -1,0 +1,63 @@
+import { apiRoutes, type RouteDef } from '@zanthry/contract'
+import { CODE_NO_TOKEN } from '@zanthry/contract/constants'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../helpers/test-app'
+import { signedInOperator, type ConsoleSession } from './console-client'
+
+let t: TestApp
+let operator: ConsoleSession
+let appToken: string
+beforeAll(async () => {
+  t = await createTestApp()
+  operator = await signedInOperator(t)
+  ;({ token: appToken } = await t.signIn({ role: 'teacher_manager' }))
+})
+afterAll(() => t.close())
+
+const routes = Object.entries(apiRoutes as Record<string, RouteDef>)
+const consoleRoutes = routes.filter(([path]) => path.startsWith('/api/console/') && path !== '/api/console/auth/login')
+const appRoutes = routes.filter(([path]) => !path.startsWith('/api/console/'))
+
+function inject(path: string, method: string, headers: Record<string, string>) {
+  return t.app.inject({ method, url: path, headers, ...(method === 'POST' ? { payload: {} } : {}) })
+}
+
+describe('the console guard', () => {
+  it('covers every console route of the contract, and the upload', () => {
+    expect(consoleRoutes.length).toBeGreaterThan(40)
+    expect(t.app.hasRoute({ method: 'POST', url: '/api/console/uploadFile' })).toBe(true)
+  })
+
+  it('opens no console route for an app token, with or without "Bearer"', async () => {
+    const opened: string[] = []
+    for (const [path, def] of [...consoleRoutes, ['/api/console/uploadFile', { method: 'POST' }] as const]) {
+      for (const authorization of [appToken, `Bearer ${appToken}`]) {
+        const reply = (await inject(path, def.method, { authorization })).json()
+        if (reply.code !== CODE_NO_TOKEN) opened.push(`${def.method} ${path}: ${reply.code}`)
+      }
+    }
+    expect(opened).toEqual([])
+  })
+
+  it('opens no app route for a console session: every app route answers as it does to nobody', async () => {
+    const differing: string[] = []
+    for (const [path, def] of appRoutes) {
+      const bare = (await inject(path, def.method, {})).json()
+      const withConsole = (await inject(path, def.method, { cookie: operator.cookie, 'x-csrf-token': operator.csrf })).json()
+      if (bare.code !== withConsole.code) differing.push(`${def.method} ${path}: ${bare.code} → ${withConsole.code}`)
+    }
+    expect(differing).toEqual([])
+    // and the guarded ones do refuse nobody
+    const guarded = await inject('/api/teacher_manager/student', 'POST', { cookie: operator.cookie })
+    expect(guarded.json().code).toBe(CODE_NO_TOKEN)
+  })
+
+  it('answers 4001 on every console route without a session', async () => {
+    const opened: string[] = []
+    for (const [path, def] of consoleRoutes) {
+      const reply = (await inject(path, def.method, {})).json()
+      if (reply.code !== CODE_NO_TOKEN) opened.push(`${def.method} ${path}: ${reply.code}`)
+    }
+    expect(opened).toEqual([])
+  })
+})
