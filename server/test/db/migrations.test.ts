@@ -12,7 +12,7 @@ const TABLES = {
   school_class_plan: true, school_class_plan_sign_in: true, school_class_student_leave: true,
   student_course_play: true, exam_question: true, exam_question_option: true, school_class_test: true,
   school_class_test_attempt: true, school_class_practice_result: true, school_class_practice_image: true,
-  notice: true, certificate: true, service_contact: true,
+  notice: true, certificate: true, service_contact: true, certificate_template: true, video_job: true,
 } satisfies Record<keyof DB, true>
 
 let t: TestApp
