@@ -380,6 +380,10 @@ export interface ExamQuestionTable {
   subject_type: '单选题' | '多选题' | '判断题'
   score: number
   sort_order: Generated<number>
+  /** Shown with the answer once the paper is handed in. */
+  explanation: string | null
+  /** When it left the bank; a retired question is in no new paper, and the attempts that answered it keep it. */
+  retired_at: string | null
 }
 
 /** An option of a question; `is_answer` is the key, which never leaves the server. */

@@ -11,6 +11,7 @@ import * as rollCallFinished from './0011_roll_call_finished'
 import * as accountClosure from './0012_account_closure'
 import * as certificateTemplates from './0030_certificate_templates'
 import * as videoJobs from './0031_video_jobs'
+import * as questionBank from './0032_question_bank'
 
 /** Every migration in order; names sort as they must run. A migration never changes once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0012_account_closure': accountClosure,
   '0030_certificate_templates': certificateTemplates,
   '0031_video_jobs': videoJobs,
+  '0032_question_bank': questionBank,
 }
