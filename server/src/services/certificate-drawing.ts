@@ -1,6 +1,11 @@
-import PDFDocument from 'pdfkit'
-import QRCode from 'qrcode'
+import type PDFKit from 'pdfkit'
+import type QRCodeLibrary from 'qrcode'
+import { lazyModule } from '../support/lazy-module'
 import { sharp } from './sharp'
+
+// loaded with the first certificate: together some 18 MB that a server drawing none would carry from its start
+const loadPdfKit = lazyModule<typeof PDFKit>('pdfkit')
+const loadQrCode = lazyModule<typeof QRCodeLibrary>('qrcode')
 
 /** A certificate as drawn: its texts already filled in, its pictures as files on disk. */
 export interface CertificateDrawing {
@@ -95,7 +100,7 @@ function textLayer(drawing: CertificateDrawing, withSheet: boolean): string {
 /** The certificate as a PNG: background, texts in the CJK font, seal at the lower right, QR code at the lower left. */
 export async function drawCertificatePng(drawing: CertificateDrawing): Promise<Buffer> {
   const { width, height } = SHEET
-  const qr = await QRCode.toBuffer(drawing.verifyUrl, { type: 'png', width: QR_SIZE, margin: 1, errorCorrectionLevel: 'M' })
+  const qr = await loadQrCode().toBuffer(drawing.verifyUrl, { type: 'png', width: QR_SIZE, margin: 1, errorCorrectionLevel: 'M' })
   const layers: { input: Buffer; left: number; top: number }[] = [
     { input: Buffer.from(textLayer(drawing, drawing.backgroundFile === null)), left: 0, top: 0 },
     { input: qr, left: 200, top: height - 170 - QR_SIZE },
@@ -113,6 +118,7 @@ export async function drawCertificatePng(drawing: CertificateDrawing): Promise<B
 /** The drawn picture on one A4 landscape page, for printing. */
 export function certificatePdf(png: Buffer, title: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const PDFDocument = loadPdfKit()
     const pdf = new PDFDocument({ size: 'A4', layout: 'landscape', margin: 0, info: { Title: title } })
     const parts: Buffer[] = []
     pdf.on('data', (part: Buffer) => parts.push(part))
