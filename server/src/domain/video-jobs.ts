@@ -66,8 +66,11 @@ function failureText(error: unknown): string {
 
 class LeaseLost extends Error {}
 
-/** The work of one claimed job. Every write checks that the lease is still this worker's. */
-async function processJob(ctx: VideoWorkerContext, job: VideoJob): Promise<void> {
+/**
+ * The work of a job this worker claimed. Every write checks that the lease is still its own: a worker
+ * whose job was taken over (it stalled past its lease) stops at its next write and keeps nothing it made.
+ */
+export async function runClaimedVideoJob(ctx: VideoWorkerContext, job: VideoJob): Promise<void> {
   const { db, location, worker, now } = ctx
   const leaseMs = ctx.leaseMs ?? VIDEO_LEASE_MS
   const held = async (changes: Parameters<typeof updateHeldJob>[3]) => {
@@ -183,6 +186,6 @@ export async function runNextVideoJob(ctx: VideoWorkerContext): Promise<VideoJob
   const leaseEnds = new Date(now.getTime() + (ctx.leaseMs ?? VIDEO_LEASE_MS)).toISOString()
   const job = await claimVideoJob(ctx.db, ctx.worker, now.toISOString(), leaseEnds)
   if (!job) return undefined
-  await processJob(ctx, job)
+  await runClaimedVideoJob(ctx, job)
   return (await findVideoJob(ctx.db, job.id)) ?? job
 }

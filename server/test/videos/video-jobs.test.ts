@@ -1,10 +1,19 @@
 import { existsSync } from 'node:fs'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../../src/db/database'
-import { enqueueVideoJob, NOT_A_VIDEO_MESSAGE, retryVideoJob, runNextVideoJob, videoJob, VIDEO_LEASE_MS, type VideoWorkerContext } from '../../src/domain/video-jobs'
+import {
+  enqueueVideoJob,
+  NOT_A_VIDEO_MESSAGE,
+  retryVideoJob,
+  runClaimedVideoJob,
+  runNextVideoJob,
+  videoJob,
+  VIDEO_LEASE_MS,
+  type VideoWorkerContext,
+} from '../../src/domain/video-jobs'
 import { startVideoWorker } from '../../src/domain/video-worker'
 import { claimVideoJob } from '../../src/queries/video-jobs'
 import { createTestApp, TEST_POSTGRES_URL, type TestApp } from '../helpers/test-app'
@@ -125,6 +134,22 @@ describe('claiming jobs', () => {
     const later = new Date(now.getTime() + VIDEO_LEASE_MS + 1)
     expect(await claimVideoJob(t.db, 'b', later.toISOString(), lease(later))).toMatchObject({ id, worker: 'b', attempts: 2 })
     expect(await claimVideoJob(t.db, 'a', later.toISOString(), lease(later))).toBeUndefined()
+  })
+
+  it('lets a worker whose lease was taken over stop at its next write and keep nothing it made', async () => {
+    await clearQueue()
+    const name = await storedSample('avi')
+    const id = await enqueueVideoJob(t.db, { fileName: name }, t.clock.now())
+    const now = t.clock.now()
+    const stalled = (await claimVideoJob(t.db, 'a', now.toISOString(), new Date(now.getTime() + VIDEO_LEASE_MS).toISOString()))!
+    const later = new Date(now.getTime() + VIDEO_LEASE_MS + 1)
+    const takenOver = (await claimVideoJob(t.db, 'b', later.toISOString(), new Date(later.getTime() + VIDEO_LEASE_MS).toISOString()))!
+    const filesBefore = await readdir(t.settings.uploadDir)
+    await runClaimedVideoJob(context('a'), stalled)
+    expect(await videoJob(t.db, id)).toMatchObject({ state: 'running', worker: 'b', duration_seconds: null })
+    expect(await readdir(t.settings.uploadDir)).toEqual(filesBefore)
+    await runClaimedVideoJob(context('b'), takenOver)
+    expect(await videoJob(t.db, id)).toMatchObject({ state: 'done', worker: 'b', transcoded: 1 })
   })
 
   it.runIf(TEST_POSTGRES_URL)('claims each job once when two connection pools race for them', async () => {
