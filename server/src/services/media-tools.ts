@@ -29,10 +29,20 @@ export class ToolFailure extends Error {
   }
 }
 
-/** Runs a tool to its end; output past `limit` characters is dropped (a tool's log can be long). */
-function run(tool: string, args: string[], onStdout?: (chunk: string) => void, limit = 1_000_000): Promise<ToolRun> {
+/** Reading a file's header or cutting one frame: a file that keeps a tool busy longer is a crafted one. */
+const QUICK_TOOL_MS = 60_000
+
+interface RunOptions {
+  timeoutMs: number
+  onStdout?: (chunk: string) => void
+  /** Output kept, in characters; past it the rest is dropped (a tool's log can be long). */
+  limit?: number
+}
+
+/** Runs a tool to its end, or stops it once `timeoutMs` has passed. */
+function run(tool: string, args: string[], { timeoutMs, onStdout, limit = 1_000_000 }: RunOptions): Promise<ToolRun> {
   return new Promise((resolve, reject) => {
-    const child = spawn(tool, args, { stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(tool, args, { stdio: ['ignore', 'pipe', 'pipe'], timeout: timeoutMs, killSignal: 'SIGKILL' })
     let stdout = ''
     let stderr = ''
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
@@ -43,7 +53,10 @@ function run(tool: string, args: string[], onStdout?: (chunk: string) => void, l
       stderr = (stderr + chunk).slice(-20_000)
     })
     child.on('error', reject)
-    child.on('close', (code) => (code === 0 ? resolve({ stdout, stderr }) : reject(new ToolFailure(tool, stderr))))
+    child.on('close', (code, signal) => {
+      if (code === 0) resolve({ stdout, stderr })
+      else reject(new ToolFailure(tool, signal === 'SIGKILL' ? `${stderr}\n处理超时` : stderr))
+    })
   })
 }
 
@@ -61,7 +74,7 @@ const PICTURE_FORMATS = /^(image2|.*_pipe|gif|apng|webp|ico|bmp|tiff)$/
 export async function probeVideo(file: string): Promise<ProbedVideo | null> {
   let output: ToolRun
   try {
-    output = await run('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', asFile(file)])
+    output = await run('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', asFile(file)], { timeoutMs: QUICK_TOOL_MS })
   } catch (error) {
     if (error instanceof ToolFailure) return null
     throw error
@@ -125,7 +138,9 @@ export async function makePlayable(input: string, output: string, video: ProbedV
     : ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-vf', 'scale=trunc(iw/2)*2:trunc(ih/2)*2', '-c:a', 'aac', '-b:a', '128k']
   const args = ['-hide_banner', '-nostdin', '-y', '-i', asFile(input), '-map', '0:v:0', '-map', '0:a:0?', ...codecs, '-movflags', '+faststart', '-f', 'mp4', '-progress', 'pipe:1', '-nostats', asFile(output)]
   let pending = ''
-  await run('ffmpeg', args, (chunk) => {
+  // a phone-sized encode runs several times faster than real time; a quarter of an hour beyond that is ample
+  const timeoutMs = 15 * 60_000 + video.durationSeconds * 4000
+  const onStdout = (chunk: string) => {
     pending += chunk
     const lines = pending.split('\n')
     pending = lines.pop() ?? ''
@@ -133,11 +148,12 @@ export async function makePlayable(input: string, output: string, video: ProbedV
       const match = /^out_time_us=(\d+)/.exec(line)
       if (match) onProgress(Math.min(1, Number(match[1]) / 1e6 / video.durationSeconds))
     }
-  }, 0)
+  }
+  await run('ffmpeg', args, { timeoutMs, onStdout, limit: 0 })
 }
 
 /** A JPEG of one frame, a little way in (the first frame is often black), at most 1280 pixels wide. */
 export async function cutPoster(input: string, output: string, durationSeconds: number): Promise<void> {
   const at = Math.min(1, durationSeconds / 3).toFixed(2)
-  await run('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-ss', at, '-i', asFile(input), '-frames:v', '1', '-vf', "scale='min(1280,iw)':-2", '-q:v', '3', '-f', 'image2', '-update', '1', asFile(output)])
+  await run('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-ss', at, '-i', asFile(input), '-frames:v', '1', '-vf', "scale='min(1280,iw)':-2", '-q:v', '3', '-f', 'image2', '-update', '1', asFile(output)], { timeoutMs: QUICK_TOOL_MS })
 }
