@@ -78,9 +78,13 @@ describe('certificate templates', () => {
     await expect(createCertificateTemplate(t.db, location, input, t.clock.now())).rejects.toThrow(message)
   })
 
-  it('previews a template as a drawn A4 picture', async () => {
-    const png = await previewCertificateTemplate(t.db, location, { title: '结业证书', body: '{姓名}同学' })
+  it('previews a template as a drawn A4 picture on its background', async () => {
+    const background = await uploadPicture(t, await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2050a0' } }).png().toBuffer())
+    const png = await previewCertificateTemplate(t.db, location, { title: '结业证书', body: '{姓名}同学', background_url: background })
     expect(await sharp(png).metadata()).toMatchObject({ format: 'png', width: 2000, height: 1414 })
+    // a corner shows the background, cropped to the sheet
+    const { data } = await sharp(png).extract({ left: 5, top: 5, width: 1, height: 1 }).raw().toBuffer({ resolveWithObject: true })
+    expect([...data.subarray(0, 3)]).toEqual([0x20, 0x50, 0xa0])
   })
 })
 
