@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# The Debian packages the tests need beyond npm: Chromium for the browser tests and a CJK font for the
-# pages and the drawn ID cards; PostgreSQL's server with --postgresql (CI starts a cluster of its own);
+# The Debian packages the tests need beyond npm: Chromium for the browser tests, a CJK font for the
+# pages, the drawn ID cards and certificates, and ffmpeg (with ffprobe) for the uploaded course videos; PostgreSQL's server with --postgresql (CI starts a cluster of its own);
 # tesseract with --tesseract (only its own optional tests use it, the default engine comes from npm).
 # As root with apt-get, installs what is missing; otherwise stops at once with the command to run.
 set -euo pipefail
@@ -28,6 +28,7 @@ if ! { [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; } && ! command -v
   missing+=(chromium)
 fi
 installed fonts-noto-cjk || missing+=(fonts-noto-cjk)
+installed ffmpeg || missing+=(ffmpeg)
 if $want_postgresql; then
   installed postgresql || missing+=(postgresql)
 fi

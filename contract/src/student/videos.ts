@@ -35,6 +35,8 @@ export const Certificate = Type.Object({
   teacher_name: Type.String(),
   /** "YYYY-mm-dd". */
   issued_on: Type.String(),
+  /** Where anyone checks the certificate (its QR code opens the same). */
+  verify_url: Type.String(),
 })
 
 export const Certificates = Type.Object({

@@ -261,6 +261,8 @@ export interface CourseContentTable {
   video: string
   duration_minutes: Generated<number>
   sort_order: Generated<number>
+  /** A frame of the video, shown before it plays. */
+  poster: string | null
   created_at: string
   updated_at: string
 }
@@ -392,6 +394,10 @@ export interface ExamQuestionTable {
   subject_type: '单选题' | '多选题' | '判断题'
   score: number
   sort_order: Generated<number>
+  /** Shown with the answer once the paper is handed in. */
+  explanation: string | null
+  /** When it left the bank; a retired question is in no new paper, and the attempts that answered it keep it. */
+  retired_at: string | null
 }
 
 /** An option of a question; `is_answer` is the key, which never leaves the server. */
@@ -490,6 +496,62 @@ export interface CertificateTable {
   /** "YYYY-mm-dd". */
   issued_on: string
   created_at: string
+  /** The template it was drawn from; null for certificates given before templates existed. */
+  template_id: number | null
+  /** The verification code in its address (/verify/<code>): 20 base32 characters. */
+  code: string | null
+  /** The drawn certificate as a PDF to download. */
+  pdf_url: string | null
+  issued_by_id: number | null
+  /** ISO-8601 UTC; a revoked certificate stays, and its verification page says so. */
+  revoked_at: string | null
+  revoke_reason: string | null
+}
+
+/** What a certificate says and looks like; the body holds the fields {姓名} {班级} {专业} {学校} {日期}. */
+export interface CertificateTemplateTable {
+  id: Generated<number>
+  title: string
+  body: string
+  background_url: string | null
+  seal_url: string | null
+  created_at: string
+  updated_at: string
+}
+
+/** The states of a video job: waiting to be claimed, running under a lease, and its three ends. */
+export type VideoJobState = 'waiting' | 'running' | 'done' | 'failed' | 'refused'
+
+/**
+ * Work on one stored video: probing it, making it playable on phones, cutting its poster. A process
+ * claims it under a lease that it renews while it works; when the lease runs out, another takes it.
+ */
+export interface VideoJobTable {
+  id: Generated<number>
+  /** The stored file under the upload directory. */
+  file_name: string
+  /** The course content that shows the video once it is ready. */
+  course_content_id: number | null
+  state: Generated<VideoJobState>
+  /** Per cent of the transcoding done. */
+  progress: Generated<number>
+  /** How many times a process has taken it. */
+  attempts: Generated<number>
+  worker: string | null
+  lease_expires_at: string | null
+  /** Why it failed or was refused, in Chinese. */
+  error: string | null
+  duration_seconds: number | null
+  video_codec: string | null
+  audio_codec: string | null
+  /** 1 when the file was rewritten for phones. */
+  transcoded: Generated<number>
+  /** The playable file (the stored one when it needed nothing). */
+  output_name: string | null
+  poster_name: string | null
+  finished_at: string | null
+  created_at: string
+  updated_at: string
 }
 
 /** Where partners get help: the service QR code and phone number (one row). */
@@ -606,6 +668,8 @@ export interface DB {
   school_class_practice_image: SchoolClassPracticeImageTable
   notice: NoticeTable
   certificate: CertificateTable
+  certificate_template: CertificateTemplateTable
+  video_job: VideoJobTable
   service_contact: ServiceContactTable
   operator: OperatorTable
   operator_recovery_code: OperatorRecoveryCodeTable

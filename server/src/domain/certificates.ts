@@ -4,10 +4,13 @@ import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
 import { listCertificates } from '../queries/certificates'
 import { findSchoolName } from '../queries/schools'
+import { verifyUrl } from './certificate-templates'
 
+/** The student's certificates in force, each with the address that verifies it. */
 export async function studentCertificates(
   db: Kysely<DB>,
   student: { id: number; name: string; photo: string | null; school_id: number | null },
+  publicUrl: string,
 ): Promise<Static<typeof Certificates>> {
   const [certificates, schoolName] = await Promise.all([
     listCertificates(db, student.id),
@@ -20,6 +23,7 @@ export async function studentCertificates(
       class_name: row.class_name,
       teacher_name: row.teacher_name ?? '',
       issued_on: row.issued_on,
+      verify_url: row.code === null ? '' : verifyUrl(publicUrl, row.code),
     })),
   }
 }

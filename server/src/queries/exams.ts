@@ -177,6 +177,7 @@ export async function listSittingRows(db: Kysely<DB>, classId: number, studentId
         .selectFrom('exam_question')
         .select((sub) => sub.fn.countAll<number>().as('count'))
         .whereRef('exam_question.course_id', '=', 'school_class.course_id')
+        .where('exam_question.retired_at', 'is', null)
         .as('question_count'),
       'school_class_test_attempt.attempt_no',
       'school_class_test_attempt.score',
@@ -200,7 +201,7 @@ export interface PaperOptionRow {
   is_answer: number
 }
 
-/** A course's questions with their options (and the key), in paper order. */
+/** A course's questions in its bank (retired ones left out) with their options and the key, in paper order. */
 export async function listPaperRows(db: Kysely<DB>, courseId: number): Promise<PaperOptionRow[]> {
   return db
     .selectFrom('exam_question')
@@ -214,6 +215,7 @@ export async function listPaperRows(db: Kysely<DB>, courseId: number): Promise<P
       'exam_question_option.is_answer',
     ])
     .where('exam_question.course_id', '=', courseId)
+    .where('exam_question.retired_at', 'is', null)
     .orderBy('exam_question.sort_order')
     .orderBy('exam_question.id')
     .orderBy('exam_question_option.sort_order')

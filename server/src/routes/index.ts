@@ -12,6 +12,7 @@ import { studentRoutes } from './student'
 import { teacherRoutes } from './teacher'
 import { teacherManagerRoutes } from './teacher-manager'
 import { userRoutes } from './user'
+import { verifyRoutes } from './verify'
 
 export interface RouteFamily {
   /** URL prefix of the family's plugin; its `requireRole` hook (if any) covers exactly this plugin. */
@@ -34,6 +35,7 @@ export const routeFamilies: RouteFamily[] = [
   { plugin: appVersionRoutes },
   { plugin: schoolRoutes },
   { plugin: registrationRoutes },
+  { plugin: verifyRoutes },
   { prefix: '/api/teacher', plugin: teacherRoutes },
   { prefix: '/api/student', plugin: studentRoutes },
   { prefix: '/api/partner', plugin: partnerRoutes },

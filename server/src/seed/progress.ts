@@ -1,11 +1,12 @@
 import { localDay } from '../domain/lesson-time'
+import { randomCode } from '../support/random-code'
 import type { ClassKey, DemoClass } from './classes'
 import { isoBefore } from './clock'
 import { insertRows, type SeedContext } from './context'
 import type { CourseIds } from './courses'
 import type { StaffIds } from './people'
 
-/** Certificates for everyone who finished last term's class, dated the day it finished. */
+/** Certificates for everyone who finished last term's class, dated the day it finished, each with its verification code. */
 export async function seedCertificates({ db, now, media }: SeedContext, classes: Record<ClassKey, DemoClass>): Promise<void> {
   const finished = await db
     .selectFrom('school_class')
@@ -20,6 +21,7 @@ export async function seedCertificates({ db, now, media }: SeedContext, classes:
       student_id,
       school_class_id: classes.finished.id,
       image_url: media.certificate,
+      code: randomCode(),
       issued_on: issuedOn,
       created_at: finished.completed_at ?? now.toISOString(),
     })),

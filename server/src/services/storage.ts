@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { copyFile, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { chmod, copyFile, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../support/private-files'
 
@@ -21,17 +21,32 @@ export interface PendingFile {
   discard(): Promise<void>
 }
 
-/** Writes the file for a fresh random name (never the sender's); it appears under that name on `keep`. */
-export async function writePendingFile(dir: string, bytes: Buffer, extension: string): Promise<PendingFile> {
+/** A fresh random name for a file that another program writes at `path`; it appears under `name` on `keep`. */
+export interface ReservedFile extends PendingFile {
+  path: string
+}
+
+export async function reservePendingFile(dir: string, extension: string): Promise<ReservedFile> {
   await mkdir(dir, { recursive: true, mode: PRIVATE_DIR_MODE })
   const name = `${randomBytes(16).toString('hex')}.${extension}`
-  const unfinished = join(dir, `${UNFINISHED_PREFIX}${name}`)
-  await writeFile(unfinished, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE })
+  const path = join(dir, `${UNFINISHED_PREFIX}${name}`)
   return {
     name,
-    keep: () => rename(unfinished, join(dir, name)),
-    discard: () => rm(unfinished, { force: true }),
+    path,
+    // the program may have written it with its own mode
+    keep: async () => {
+      await chmod(path, PRIVATE_FILE_MODE)
+      await rename(path, join(dir, name))
+    },
+    discard: () => rm(path, { force: true }),
   }
+}
+
+/** Writes the file for a fresh random name (never the sender's); it appears under that name on `keep`. */
+export async function writePendingFile(dir: string, bytes: Buffer, extension: string): Promise<PendingFile> {
+  const file = await reservePendingFile(dir, extension)
+  await writeFile(file.path, bytes, { flag: 'wx', mode: PRIVATE_FILE_MODE })
+  return { name: file.name, keep: file.keep, discard: file.discard }
 }
 
 /** Removes the files left unfinished before `before` (by their modification time); returns how many. */

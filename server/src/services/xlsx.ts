@@ -32,3 +32,37 @@ export function xlsxStream(table: SheetTable): Readable {
   workbook.commit().catch((error: unknown) => out.destroy(error instanceof Error ? error : new Error(String(error))))
   return out
 }
+
+/** A cell's value as the sheet shows it: text, rich text, a formula's result, a link's text. */
+function cellText(value: ExcelJS.CellValue): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  if (value instanceof Date) return value.toISOString().slice(0, 10)
+  if ('richText' in value) return value.richText.map((part) => part.text).join('')
+  if ('text' in value) return cellText(value.text as ExcelJS.CellValue)
+  if ('result' in value) return cellText(value.result as ExcelJS.CellValue)
+  return ''
+}
+
+/**
+ * The first sheet of an .xlsx file as rows of trimmed texts, `rows[0]` being the sheet's row 1 (empty
+ * rows kept, so a row's place is its number in the sheet); null when the bytes are no .xlsx file.
+ */
+export async function readSheetRows(bytes: Buffer, columns: number, maxRows: number): Promise<string[][] | null> {
+  const workbook = new ExcelJS.Workbook()
+  try {
+    await workbook.xlsx.load(bytes as unknown as ArrayBuffer)
+  } catch {
+    return null
+  }
+  const sheet = workbook.worksheets[0]
+  if (!sheet) return null
+  const rows: string[][] = []
+  const last = Math.min(sheet.rowCount, maxRows)
+  for (let number = 1; number <= last; number += 1) {
+    const row = sheet.getRow(number)
+    rows.push(Array.from({ length: columns }, (_, index) => cellText(row.getCell(index + 1).value).trim()))
+  }
+  return rows
+}

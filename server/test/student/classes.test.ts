@@ -119,12 +119,12 @@ describe('videos and certificates', () => {
   it('lists the student’s certificates with their dates and the school', async () => {
     await t.db
       .insertInto('certificate')
-      .values({ student_id: world.student.id, school_class_id: world.classId, image_url: 'http://campus.test/uploads/c.png', issued_on: '2026-12-29', created_at: '2026-12-29T01:00:00.000Z' })
+      .values({ student_id: world.student.id, school_class_id: world.classId, image_url: 'http://campus.test/uploads/c.png', issued_on: '2026-12-29', created_at: '2026-12-29T01:00:00.000Z', code: 'ABCDEFGHIJKLMNOPQRST' })
       .execute()
     const reply = await world.asStudent('/api/student/certificate')
     expect(reply.data).toEqual({
       student_info: { student_name: '张同学', student_photo: '', school_name: expect.stringMatching(/^学校/) },
-      certificate_list: [{ certificate: 'http://campus.test/uploads/c.png', class_name: '老学期班', teacher_name: '王老师', issued_on: '2026-12-29' }],
+      certificate_list: [{ certificate: 'http://campus.test/uploads/c.png', class_name: '老学期班', teacher_name: '王老师', issued_on: '2026-12-29', verify_url: 'http://campus.test/verify/ABCDEFGHIJKLMNOPQRST' }],
     })
   })
 })

@@ -16,6 +16,9 @@ import * as consoleSignInFailures from './0022_console_sign_in_failures'
 import * as operationLog from './0023_operation_log'
 import * as contentPageVersions from './0024_content_page_versions'
 import * as consoleDecisions from './0025_console_decisions'
+import * as certificateTemplates from './0030_certificate_templates'
+import * as videoJobs from './0031_video_jobs'
+import * as questionBank from './0032_question_bank'
 
 /** Every migration in order; names sort as they must run. A migration never changes once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +39,7 @@ export const migrations: Record<string, Migration> = {
   '0023_operation_log': operationLog,
   '0024_content_page_versions': contentPageVersions,
   '0025_console_decisions': consoleDecisions,
+  '0030_certificate_templates': certificateTemplates,
+  '0031_video_jobs': videoJobs,
+  '0032_question_bank': questionBank,
 }

@@ -26,6 +26,6 @@ export const studentVideoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.route({
     ...contractRoute(app, '/api/student/certificate'),
-    handler: async (request) => ok(await studentCertificates(app.db, signedIn(request))),
+    handler: async (request) => ok(await studentCertificates(app.db, signedIn(request), app.settings.publicUrl)),
   })
 }
