@@ -16,6 +16,7 @@ import { registerUploadUpkeep } from './http/upload-upkeep'
 import { routeFamilies, type RouteFamily } from './routes'
 import { ensurePrivateDir, PRIVATE_DIR_MODE, restrictMode } from './support/private-files'
 import { createSmsSender, type SmsProvider } from './services/sms'
+import { createSecretBox, secretKeyOf } from './services/secret-box'
 
 export interface AppDeps {
   /** An open, migrated database; without one the app opens `settings.databaseUrl` and closes it with itself. */
@@ -59,6 +60,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     app.decorate('settings', settings)
     app.decorate('now', clock)
     app.decorate('sms', deps.sms ?? createSmsSender(settings, app.log))
+    app.decorate('secrets', createSecretBox(secretKeyOf(settings)))
     app.decorateRequest('account', null)
     // the data folder and the upload folders, those an earlier version made readable to all included
     const restricted = [

@@ -48,6 +48,8 @@ export interface Settings {
   idCardDir: string
   /** Signs the short-lived links to ID-card photos; random per process unless set. */
   urlSigningKey: string
+  /** Seals the secrets the server reads back (second factors); a key file in the data folder unless set. */
+  secretKey: string | null
   /** Scheme and host the outside world uses to reach this server; upload URLs start with it. */
   publicUrl: string
   smsProviders: SmsProviderName[]
@@ -176,6 +178,7 @@ export function loadSettings(env: Env = process.env, defaults: Env = {}): Settin
     uploadDir: fromRoot(text(merged, 'UPLOAD_DIR') ?? join(dataDir, 'uploads')),
     idCardDir: fromRoot(text(merged, 'ID_CARD_DIR') ?? join(dataDir, 'idcards')),
     urlSigningKey: text(merged, 'URL_SIGNING_KEY') ?? randomBytes(32).toString('base64url'),
+    secretKey: text(merged, 'SECRET_KEY') ?? null,
     publicUrl: (text(merged, 'PUBLIC_URL') ?? `http://${host}:${listenPort}`).replace(/\/+$/, ''),
     smsProviders: providers,
     smsOutbox: fromRoot(text(merged, 'SMS_OUTBOX') ?? join(dataDir, 'sms-outbox.jsonl')),

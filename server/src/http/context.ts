@@ -4,6 +4,7 @@ import type { Settings } from '../config'
 import type { DB } from '../db/schema'
 import type { Account } from '../domain/accounts'
 import type { SmsProvider } from '../services/sms'
+import type { SecretBox } from '../services/secret-box'
 import type { Limit } from './rate-limit'
 
 /** Services every route reaches through `app` (or `request.server`). */
@@ -15,6 +16,8 @@ declare module 'fastify' {
     /** The current time; tests replace the clock to move through expiry windows. */
     now(): Date
     sms: SmsProvider
+    /** Seals what the server stores but must read back (operators' second-factor secrets). */
+    secrets: SecretBox
     /** A route's own limit per client, counted apart from the flood guard's under `group`: its `onRequest`. */
     requestLimit(group: string, limit: Limit): onRequestHookHandler
   }

@@ -148,5 +148,9 @@ describe('the second factor', () => {
     expect((await postLogin(t, { login: session.login, password: NEW_PASSWORD, code: recovery })).body.code).toBe(400)
     const stored = await t.db.selectFrom('operator_recovery_code').select('code_hash').where('operator_id', '=', session.operatorId).execute()
     expect(stored.map((row) => row.code_hash)).not.toContain(recovery)
+    // the secret is kept sealed: the database alone makes no codes
+    const operator = await t.db.selectFrom('operator').select('totp_secret').where('id', '=', session.operatorId).executeTakeFirstOrThrow()
+    expect(operator.totp_secret).not.toContain(start.data.secret)
+    expect(t.app.secrets.open(operator.totp_secret!)).toBe(start.data.secret)
   })
 })

@@ -8,12 +8,15 @@ import { listOperatorChoices } from '../../queries/console/operators'
 import { momentAtWallClock } from '../school-time-zone'
 import { paged, pageRequest } from './paging'
 import type { SignedInOperator } from './sessions'
+import type { SecretBox } from '../../services/secret-box'
 
 /** Who writes, from where, and when: every console write carries it into its operation record. */
 export interface ConsoleContext {
   operator: SignedInOperator
   clientIp: string
   now: Date
+  /** seals and opens the operator's second-factor secret */
+  secrets: SecretBox
 }
 
 export interface OperationEntry {

@@ -10,10 +10,12 @@ import { logOperation, type ConsoleContext } from './operation-log'
 import { assertNewPassword, hashPassword, verifyPassword } from './passwords'
 import { createOperatorSession, DISABLED_MESSAGE, endSession, endSessionsOf, type SignedInOperator } from './sessions'
 import { spendSecondFactor } from './totp'
+import type { SecretBox } from '../../services/secret-box'
 
 export interface SignInPlace {
   clientIp: string
   now: Date
+  secrets: SecretBox
 }
 
 export function meOf(operator: SignedInOperator): Static<typeof Me> {
@@ -38,7 +40,7 @@ const WRONG_PASSWORD = '登录名或密码错误'
 export async function signInOperator(
   db: Kysely<DB>,
   body: Static<typeof SignInBody>,
-  { clientIp, now }: SignInPlace,
+  { clientIp, now, secrets }: SignInPlace,
 ): Promise<{ sessionId: string; operator: SignedInOperator }> {
   const login = body.login.trim()
   await assertNotLocked(db, login, clientIp, now)
@@ -50,7 +52,7 @@ export async function signInOperator(
   if (row.disabled_at !== null) throw badRequest(DISABLED_MESSAGE)
   if (row.totp_secret !== null) {
     if (!body.code?.trim()) throw new AppError(CODE_SECOND_FACTOR_REQUIRED, '请输入动态验证码')
-    if (!(await spendSecondFactor(db, row, body.code, now))) {
+    if (!(await spendSecondFactor(db, secrets, row, body.code, now))) {
       await countFailure(db, login, clientIp, now)
       throw badRequest('动态验证码不正确或已使用')
     }

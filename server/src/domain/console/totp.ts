@@ -6,6 +6,7 @@ import QRCode from 'qrcode'
 import type { Static } from 'typebox'
 import type { DB } from '../../db/schema'
 import { findOperator, replaceRecoveryCodes, takeTotpStep, updateOperator, useRecoveryCode, type OperatorRow } from '../../queries/console/operators'
+import type { SecretBox } from '../../services/secret-box'
 import { badRequest } from '../errors'
 import { logOperation, type ConsoleContext } from './operation-log'
 
@@ -24,10 +25,15 @@ function recoveryCode(): string {
 }
 
 /** A new secret, waiting for its first code; the second factor is not on until then. */
-export async function startEnrolment(db: Kysely<DB>, operator: Pick<OperatorRow, 'id' | 'login' | 'totp_secret'>): Promise<Static<typeof TotpEnrolment>> {
+export async function startEnrolment(
+  db: Kysely<DB>,
+  secrets: SecretBox,
+  operator: Pick<OperatorRow, 'id' | 'login' | 'totp_secret'>,
+): Promise<Static<typeof TotpEnrolment>> {
   if (operator.totp_secret !== null) throw badRequest('动态验证码已开启，请先关闭后再重新绑定')
   const secret = generateSecret()
-  await updateOperator(db, operator.id, { totp_pending_secret: secret })
+  // sealed: a copy of the database alone lets nobody make an operator's codes
+  await updateOperator(db, operator.id, { totp_pending_secret: secrets.seal(secret) })
   const otpauthUrl = generateURI({ issuer: ISSUER, label: operator.login, secret })
   return { secret, otpauth_url: otpauthUrl, qr_code: await QRCode.toDataURL(otpauthUrl, { margin: 1, width: 240 }) }
 }
@@ -52,7 +58,7 @@ export async function confirmEnrolment(db: Kysely<DB>, context: ConsoleContext, 
   const operator = await findOperator(db, context.operator.id)
   if (!operator?.totp_pending_secret) throw badRequest('请先扫描二维码绑定')
   if (operator.totp_secret !== null) throw badRequest('动态验证码已开启')
-  const step = await matchingStep(operator.totp_pending_secret, code.trim(), context.now, null)
+  const step = await matchingStep(context.secrets.open(operator.totp_pending_secret), code.trim(), context.now, null)
   if (step === null) throw badRequest('动态验证码不正确')
   const codes = Array.from({ length: RECOVERY_CODE_COUNT }, recoveryCode)
   await db.transaction().execute(async (trx) => {
@@ -67,11 +73,17 @@ export async function confirmEnrolment(db: Kysely<DB>, context: ConsoleContext, 
  * A current TOTP code not taken before, or an unused recovery code; either is then spent. Two requests
  * with the same code cannot both pass: the step (or the recovery code) is taken by one update.
  */
-export async function spendSecondFactor(db: Kysely<DB>, operator: Pick<OperatorRow, 'id' | 'totp_secret' | 'totp_last_step'>, code: string, now: Date): Promise<boolean> {
+export async function spendSecondFactor(
+  db: Kysely<DB>,
+  secrets: SecretBox,
+  operator: Pick<OperatorRow, 'id' | 'totp_secret' | 'totp_last_step'>,
+  code: string,
+  now: Date,
+): Promise<boolean> {
   if (operator.totp_secret === null) return false
   const typed = code.trim()
   if (SIX_DIGITS.test(typed)) {
-    const step = await matchingStep(operator.totp_secret, typed, now, operator.totp_last_step)
+    const step = await matchingStep(secrets.open(operator.totp_secret), typed, now, operator.totp_last_step)
     return step !== null && (await takeTotpStep(db, operator.id, step))
   }
   return useRecoveryCode(db, operator.id, recoveryHash(typed), now.toISOString())
@@ -80,7 +92,7 @@ export async function spendSecondFactor(db: Kysely<DB>, operator: Pick<OperatorR
 export async function disableSecondFactor(db: Kysely<DB>, context: ConsoleContext, code: string): Promise<void> {
   const operator = await findOperator(db, context.operator.id)
   if (!operator || operator.totp_secret === null) throw badRequest('动态验证码未开启')
-  if (!(await spendSecondFactor(db, operator, code, context.now))) throw badRequest('动态验证码不正确')
+  if (!(await spendSecondFactor(db, context.secrets, operator, code, context.now))) throw badRequest('动态验证码不正确')
   await db.transaction().execute(async (trx) => {
     await updateOperator(trx, operator.id, { totp_secret: null, totp_pending_secret: null, totp_last_step: null })
     await replaceRecoveryCodes(trx, operator.id, [])

@@ -18,7 +18,7 @@ export const consoleAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(app, '/api/console/auth/login'),
     handler: async (request, reply) => {
-      const { sessionId, operator } = await signInOperator(app.db, request.body, { clientIp: request.ip, now: app.now() })
+      const { sessionId, operator } = await signInOperator(app.db, request.body, { clientIp: request.ip, now: app.now(), secrets: app.secrets })
       return sessionReply(reply, sessionId, operator)
     },
   })
@@ -50,7 +50,7 @@ export const consoleAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request) => {
       const operator = await findOperator(app.db, signedInOperator(request).id)
       if (!operator) throw notFound('运营人员不存在')
-      return ok(await startEnrolment(app.db, operator))
+      return ok(await startEnrolment(app.db, app.secrets, operator))
     },
   })
 

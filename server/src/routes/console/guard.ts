@@ -84,5 +84,5 @@ export function signedInOperator(request: FastifyRequest): SignedInOperator {
 
 /** Who writes, from where and when: what every console write records. */
 export function consoleContext(request: FastifyRequest): ConsoleContext {
-  return { operator: signedInOperator(request), clientIp: request.ip, now: request.server.now() }
+  return { operator: signedInOperator(request), clientIp: request.ip, now: request.server.now(), secrets: request.server.secrets }
 }
