@@ -8,9 +8,9 @@ import { loadSettings } from './config'
 import { migrateToLatest, openDatabase } from './db/database'
 import type { DB } from './db/schema'
 import { isMobileNumber, listApplicants, setAuditStatus } from './domain/accounts'
+import { savePageFromCommandLine } from './domain/console/content-pages'
 import { addOperator, operatorIdOfLogin, resetOperatorPassword } from './domain/console/operators'
 import { createSchoolManager } from './domain/console/school-managers'
-import { saveContentPage } from './domain/content-pages'
 import { listSchoolDirectory } from './queries/schools'
 
 const HELP = `Zanthry校园 operator commands (npm run admin -- <command>)
@@ -105,7 +105,7 @@ async function run(db: Kysely<DB>, command: string, args: string[], options: Rec
     case 'set-page': {
       const key = required(args[0], '<key>')
       const content = await readFile(required(options.file, '--file'), 'utf8')
-      await saveContentPage(db, { key, title: required(options.title, '--title'), content }, new Date())
+      await savePageFromCommandLine(db, { key, title: required(options.title, '--title'), content }, new Date())
       console.log(`content page ${key} saved`)
       return
     }

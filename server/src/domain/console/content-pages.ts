@@ -73,21 +73,29 @@ export async function contentPageDetail(db: Kysely<DB>, key: string): Promise<St
   return { key, title: row?.title ?? page.title, content: row?.content ?? '', updated_at: row?.updated_at ?? null }
 }
 
+/** When a page is saved, and by an operator (the save then goes into the operation log) or by the command line. */
+interface PageSave {
+  now: Date
+  logged?: { context: ConsoleContext; action: string }
+}
+
 /** Stores the sanitised page the app shows and a version of it with who saved it. */
-async function storePage(db: Kysely<DB>, context: ConsoleContext, page: { key: string; title: string; content: string }, action: string) {
+async function storePage(db: Kysely<DB>, save: PageSave, page: { key: string; title: string; content: string }) {
   knownPage(page.key)
   const title = page.title.trim()
   if (!title) throw badRequest('请输入标题')
   const content = sanitisePage(page.content)
-  const stamp = context.now.toISOString()
+  const stamp = save.now.toISOString()
+  const logged = save.logged
   await db.transaction().execute(async (trx) => {
     const before = await findStoredPage(trx, page.key)
     await upsertContentPage(trx, { key: page.key, title, content, updated_at: stamp })
-    const versionId = await insertPageVersion(trx, { key: page.key, title, content, operator_id: context.operator.id, created_at: stamp })
-    await logOperation(trx, context, {
+    const versionId = await insertPageVersion(trx, { key: page.key, title, content, operator_id: logged?.context.operator.id ?? null, created_at: stamp })
+    if (!logged) return
+    await logOperation(trx, logged.context, {
       kind: 'content_page',
       id: page.key,
-      action,
+      action: logged.action,
       before: before ? { title: before.title, length: before.content.length } : null,
       after: { title, length: content.length, version_id: versionId },
     })
@@ -96,14 +104,19 @@ async function storePage(db: Kysely<DB>, context: ConsoleContext, page: { key: s
 }
 
 export function saveConsolePage(db: Kysely<DB>, context: ConsoleContext, body: Static<typeof PageSaveBody>) {
-  return storePage(db, context, body, '保存内容页面')
+  return storePage(db, { now: context.now, logged: { context, action: '保存内容页面' } }, body)
+}
+
+/** `set-page` of the command line: sanitised and kept as a version like a console save. */
+export function savePageFromCommandLine(db: Kysely<DB>, page: { key: string; title: string; content: string }, now: Date) {
+  return storePage(db, { now }, page)
 }
 
 /** An older version becomes the page again, as a new version. */
 export async function restorePageVersion(db: Kysely<DB>, context: ConsoleContext, versionId: number) {
   const version = await findPageVersion(db, versionId)
   if (!version) throw notFound('版本不存在')
-  return storePage(db, context, version, '恢复内容页面版本')
+  return storePage(db, { now: context.now, logged: { context, action: '恢复内容页面版本' } }, version)
 }
 
 export async function pageVersions(db: Kysely<DB>, query: { key: string; page?: number; limit?: number; sort?: 'created_at'; order?: 'asc' | 'desc' }) {
