@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../src/app'
 import { CHECK_IN_SLOT_MS, SELF_CHECK_IN_SCANS } from '../../src/domain/self-check-in'
 import { post } from '../helpers/requests'
-import { createTestApp, type TestApp } from '../helpers/test-app'
+import { createTestApp, TEST_POSTGRES_URL, type TestApp } from '../helpers/test-app'
 import { addClass, addLeave, addLesson, addStudent, addStudentWorld, at, joinClass, type StudentWorld } from './fixtures'
 
 let t: TestApp
@@ -274,7 +274,7 @@ describe('the typed code', () => {
   })
 })
 
-describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes over one database', () => {
+describe.skipIf(!TEST_POSTGRES_URL)('two server processes over one database', () => {
   it('take each other’s codes: one serves the teacher’s screen, the other the students’ scans', async () => {
     // the same signing key, as every process of a deployment is given
     const other = await buildApp(t.settings, { clock: t.clock.now, log: { level: 'silent' }, appDist: t.settings.dataDir })
