@@ -1,12 +1,12 @@
 import { nextTick } from 'vue'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { saveContentPage } from '../../../server/src/domain/content-pages'
+import { savePageFromCommandLine } from '../../../server/src/domain/console/content-pages'
 import { push } from '../../src/platform'
 import { onPage, usePageTests } from './support/app-under-test'
 
 const t = usePageTests()
 beforeAll(async () => {
-  await saveContentPage(
+  await savePageFromCommandLine(
     t.server.db,
     {
       key: 'app-privacy-policy',
