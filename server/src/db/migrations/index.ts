@@ -9,6 +9,7 @@ import * as schoolNameUnique from './0007_school_name_unique'
 import * as courseClassType from './0010_course_class_type'
 import * as rollCallFinished from './0011_roll_call_finished'
 import * as accountClosure from './0012_account_closure'
+import * as watchedRanges from './0018_watched_ranges'
 
 /** Every migration in order; names sort as they must run. A migration never changes once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0010_course_class_type': courseClassType,
   '0011_roll_call_finished': rollCallFinished,
   '0012_account_closure': accountClosure,
+  '0018_watched_ranges': watchedRanges,
 }
