@@ -71,6 +71,7 @@ describe('logout', () => {
       [STORAGE_KEYS.studentClassId]: 34,
       [STORAGE_KEYS.schoolAcademicYearId]: 2,
       [STORAGE_KEYS.playInfo]: { id: 1, currentPlayTime: 30 },
+      [`${STORAGE_KEYS.keptReply}teacher:9 POST /api/teacher/classList {}`]: { at: 1, data: [] },
     })
     await push('/pages/common/about-us')
     await topIs('/pages/common/about-us')
@@ -85,7 +86,9 @@ describe('logout', () => {
       ['student_class_id', ''],
       ['school_academic_year_id', ''],
       ['playInfo', ''],
+      ['kept_reply:', ''],
     ])
+    expect(Object.keys(localStorage).filter((key) => key.startsWith(STORAGE_KEYS.keptReply))).toEqual([])
     expect([useUserStore().token, useUserStore().info, useUserStore().tabBar]).toEqual(['', {}, []])
     expect(useTeacherMainStore().classId).toBe('')
     expect(stackPaths()).toEqual(['/pages/index/index', '/pages/common/choose-role'])
