@@ -62,11 +62,11 @@ describe('the last reply of a reading page', () => {
   })
 
   it.each([
-    ['another account', () => signIn(2)],
-    ['other fields', () => undefined, { class_id: 8 }],
-  ])('is not shown for %s', async (_, change, fields = CLASS) => {
+    ['another account', 2, CLASS],
+    ['other fields', 1, { class_id: 8 }],
+  ])('is not shown for %s', async (_, account, fields) => {
     await visitOnline()
-    change()
+    signIn(account)
     goOffline(true)
     await expect(api.post('/api/teacher/classInfo', fields)).rejects.toBeInstanceOf(ReportedError)
     expect(toast).toHaveBeenCalledExactlyOnceWith('网络不可用，请稍后再试')
