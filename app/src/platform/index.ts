@@ -41,3 +41,4 @@ export { chooseImage, makePhoneCall, openAppSettings, previewImage, readLocalFil
 export { addBackKeyHandler } from './back-key'
 export { downloadFile } from './download'
 export { default as PageStack } from './PageStack.vue'
+export { PAGE_BANNER } from './page-banner'
