@@ -4,7 +4,7 @@ import { getStorage, hideLoading, readLocalFile, showLoading, toast } from '../p
 import { STORAGE_KEYS } from '../js/storage-keys'
 import { readStoredUserInfo } from '../js/user-info'
 import { requestKey, takeEarlyReply } from './early-replies'
-import { isKeptRoute, keepReply, takeKeptReply } from './kept-replies'
+import { isKeptRoute, keptAccount, shownKeptAt } from './kept-state'
 import { nextLogin, toLogin } from './lost-login'
 import { ReportedError } from './reported-error'
 import type { ApiEnvelope, ApiPath, GetPath, PostPath, RequestData, RouteData, RouteReply } from './routes'
@@ -29,6 +29,28 @@ export const OFFLINE_REFUSAL = '网络不可用，未能发送，请联网后再
 /** A reading page with nothing kept from an earlier visit. */
 export const OFFLINE_NOTHING_KEPT = '网络不可用，请稍后再试'
 
+const keptStore = () => import('./kept-replies')
+
+interface KeptRequest {
+  request: string
+  account: string
+}
+
+/** The kept reply to a request, once the store has loaded; undefined when there is none (or no store to load). */
+async function keptReply({ request, account }: KeptRequest): Promise<unknown> {
+  try {
+    return (await keptStore()).takeKeptReply(request, account)
+  } catch {
+    return undefined
+  }
+}
+
+/** The request and account a reading route's reply is kept under; null for any other call, or nobody signed in. */
+function keptRequest(path: string, verb: string, data: RequestData): KeptRequest | null {
+  const account = isKeptRoute(path) ? keptAccount() : null
+  return account === null ? null : { request: requestKey(verb, path, JSON.stringify(data)), account }
+}
+
 /** What the browser knows: false only when the device has no network at all (a bad one still reads as online). */
 function isOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false
@@ -48,21 +70,26 @@ async function send(method: Method, path: string, data: RequestData = {}, callOp
   }
   const verb = method.toUpperCase() as 'GET' | 'POST'
   // a reading page's last reply stands in for one the network cannot bring; every other call is refused
-  const kept = isKeptRoute(path) ? requestKey(verb, path, JSON.stringify(data)) : null
+  const kept = keptRequest(path, verb, data)
   if (isOffline()) {
-    const reply = kept === null ? undefined : takeKeptReply(kept)
+    const reply = kept === null ? undefined : await keptReply(kept)
     if (reply !== undefined) return reply
-    return fail(kept === null ? OFFLINE_REFUSAL : OFFLINE_NOTHING_KEPT)
+    return fail(isKeptRoute(path) ? OFFLINE_NOTHING_KEPT : OFFLINE_REFUSAL)
   }
   const stopIndicator = options.showLoading ? startIndicator(options) : undefined
   const envelope = await fetchEnvelope(verb, options.baseUrl + path, data, token)
   stopIndicator?.()
   if (envelope === null && kept !== null) {
-    const reply = takeKeptReply(kept)
+    const reply = await keptReply(kept)
     if (reply !== undefined) return reply
   }
   if (envelope?.code === CODE_OK) {
-    if (kept !== null) keepReply(kept, envelope.data)
+    if (kept !== null) {
+      shownKeptAt.value = null
+      const data = envelope.data
+      // a store that cannot be fetched keeps nothing this time
+      keptStore().then((store) => store.keepReply(kept.request, kept.account, data), () => undefined)
+    }
     return envelope.data
   }
   if (envelope && LOGIN_LOST_CODES.has(envelope.code)) toLogin()

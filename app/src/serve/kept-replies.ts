@@ -1,28 +1,11 @@
-import { shallowRef } from 'vue'
-import { readStoredUserInfo } from '../js/user-info'
 import { STORAGE_KEYS } from '../js/storage-keys'
+import { shownKeptAt } from './kept-state'
 
 /**
- * The last replies of the reading pages (the home tabs, the timetable, the class tab, leave history,
- * certificates), kept on the device so that those pages still show something on a bad network. A reply is
- * kept per request (route and fields) and per signed-in account; signing out clears the device's store,
- * and these with it.
+ * The store of the last replies of the reading pages (see `kept-state.ts`): one record per request (route
+ * and fields) and signed-in account. Signing out clears the device's store, and these with it. Loaded with
+ * the first reply it keeps, so start-up does not carry it.
  */
-export const KEPT_ROUTES: ReadonlySet<string> = new Set([
-  '/api/teacher/classList',
-  '/api/teacher/classInfo',
-  '/api/teacher/homeInfo',
-  '/api/teacher/studentLeave',
-  '/api/student/schoolClass',
-  '/api/student/schoolClassInfo',
-  '/api/student/messageList',
-  '/api/student/classPlanInfo',
-  '/api/student/studentLeave',
-  '/api/student/certificate',
-  '/api/teacher_manager/schoolAcademicYear',
-  '/api/partner/school',
-])
-
 /** Enough for every reading page of one account with a few months of timetable; the oldest go first. */
 const MAX_KEPT = 60
 
@@ -32,28 +15,12 @@ interface KeptReply {
   data: unknown
 }
 
-/** When the replies now shown from the device were fetched (the oldest of them); null while all are live. */
-export const shownKeptAt = shallowRef<number | null>(null)
-
-/** Whose replies these are: a reply kept for one account is never shown to another. */
-function accountKey(): string | null {
-  const { role, id } = readStoredUserInfo()
-  return role && id ? `${role}:${id}` : null
-}
-
 function storageKey(request: string, account: string): string {
   return `${STORAGE_KEYS.keptReply}${account} ${request}`
 }
 
-export function isKeptRoute(path: string): boolean {
-  return KEPT_ROUTES.has(path)
-}
-
-/** Keeps a live reply of a reading route and tells the pages they show live data again. */
-export function keepReply(request: string, data: unknown, now = Date.now()): void {
-  shownKeptAt.value = null
-  const account = accountKey()
-  if (!account) return
+/** Keeps a live reply of a reading route, for the account that asked for it. */
+export function keepReply(request: string, account: string, data: unknown, now = Date.now()): void {
   const key = storageKey(request, account)
   const write = () => localStorage.setItem(key, JSON.stringify({ at: now, data } satisfies KeptReply))
   try {
@@ -70,10 +37,8 @@ export function keepReply(request: string, data: unknown, now = Date.now()): voi
   }
 }
 
-/** The kept reply to this request for the signed-in account, marked as shown; undefined when there is none. */
-export function takeKeptReply(request: string): unknown {
-  const account = accountKey()
-  if (!account) return undefined
+/** The kept reply to this request for this account, marked as shown; undefined when there is none. */
+export function takeKeptReply(request: string, account: string): unknown {
   const kept = readKept(storageKey(request, account))
   if (!kept) return undefined
   shownKeptAt.value = Math.min(shownKeptAt.value ?? kept.at, kept.at)
