@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { STORAGE_KEYS } from '../js/storage-keys'
 import { readStoredUserInfo } from '../js/user-info'
 
 /**
@@ -31,4 +32,11 @@ export const shownKeptAt = shallowRef<number | null>(null)
 export function keptAccount(): string | null {
   const { role, id } = readStoredUserInfo()
   return role && id ? `${role}:${id}` : null
+}
+
+/** Signing out: nothing kept stays on the device, and no page says it shows kept data. */
+export function forgetKeptReplies(): void {
+  shownKeptAt.value = null
+  const kept = Object.keys(localStorage).filter((key) => key.startsWith(STORAGE_KEYS.keptReply))
+  for (const key of kept) localStorage.removeItem(key)
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { getStorage, push, setStorage, showLoading } from '../../src/platform'
+import { shownKeptAt } from '../../src/serve'
 import { useAppStore, useStudentMainStore, useTeacherMainStore, useUserStore } from '../../src/store'
 import { closeApp, mountApp, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
 import { useScriptedServer } from './support/scripted-app'
@@ -75,6 +76,7 @@ describe('logout', () => {
     })
     await push('/pages/common/about-us')
     await topIs('/pages/common/about-us')
+    shownKeptAt.value = 1
 
     await useUserStore().logout()
 
@@ -89,6 +91,7 @@ describe('logout', () => {
       ['kept_reply:', ''],
     ])
     expect(Object.keys(localStorage).filter((key) => key.startsWith(STORAGE_KEYS.keptReply))).toEqual([])
+    expect(shownKeptAt.value).toBeNull()
     expect([useUserStore().token, useUserStore().info, useUserStore().tabBar]).toEqual(['', {}, []])
     expect(useTeacherMainStore().classId).toBe('')
     expect(stackPaths()).toEqual(['/pages/index/index', '/pages/common/choose-role'])
