@@ -49,8 +49,7 @@ describe('each student’s share of the class course watched', () => {
 
   it('orders the attendance page’s students, least watched first, or most on a tap', async () => {
     const page = await app.open('/subpages/teacher/views/attendance/index')
-    const tabs = page.findAll('.van-tab')
-    await tabs[1]!.trigger('click')
+    await page.findAll('.attendance-views__view')[1]!.trigger('click')
     await settle()
     const ranking = () => page.findAll('.watched-ranking__row').map((row) => row.text())
     expect(ranking()).toEqual(['张伟0%', '张三33%', '李四66%'])
