@@ -9,6 +9,7 @@ import type { ChunkingContext } from 'rolldown'
 import { earlyScript } from './early-script.ts'
 import { ownIconFont } from './own-icon-font.ts'
 import { precompress } from './precompress.ts'
+import { installableApp } from './pwa.ts'
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url))
 const rootPackage = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
@@ -95,6 +96,7 @@ export default defineConfig({
       dts: 'src/components.d.ts',
     }),
     earlyScript(join(appRoot, 'src/early-requests.ts')),
+    installableApp(),
     precompress(),
   ],
   resolve: {

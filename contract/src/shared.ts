@@ -53,3 +53,20 @@ export const CourseInfo = Type.Object({
   course_intro: Type.String(),
   intro: Type.String(),
 })
+
+/**
+ * The time ranges of a video watched since the player's last report, `[[from_s, to_s], …]` in seconds of
+ * the video. The server clips them to the video, merges them with what was watched before and refuses a
+ * report that claims more than the time since the last one allows.
+ */
+export const WatchedRanges = Type.Array(Type.Tuple([Type.Number(), Type.Number()]), { maxItems: 100, title: '观看片段' })
+
+/** How much of a video its viewer has watched: `watched` ("已看完") from 90 percent. */
+export const watchedFields = {
+  /** Whole percent of the video's length, 0 to 100. */
+  watched_percent: Type.Integer(),
+  watched: Type.Boolean(),
+}
+
+/** The reply to a play report: the play count and how much of the video is now watched. */
+export const PlayReportReply = Type.Object({ play_count: Type.Integer(), ...watchedFields })

@@ -17,6 +17,8 @@ beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), 'zanthry-dist-'))
   await writeFile(join(dist, 'index.html'), `<!doctype html><head><script>${SHELL_SCRIPT}</script></head><div id="app"></div>`)
   await writeFile(join(dist, 'main.js'), 'console.log(1)')
+  await writeFile(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  await writeFile(join(dist, 'manifest.webmanifest'), '{"name":"Zanthry校园"}')
   await mkdir(join(dist, 'assets'))
   await writeFile(join(dist, 'assets', 'home-Ab12.js'), HASHED)
   await writeFile(join(dist, 'assets', 'home-Ab12.js.br'), brotliCompressSync(HASHED))
@@ -86,6 +88,15 @@ describe('the built app', () => {
 
   it.each(['/api/nothing', '/uploads/missing.png'])('does not answer %s with the app', async (url) => {
     expect((await t.app.inject({ url })).json()).toEqual({ code: 404, data: null, error: '接口不存在' })
+  })
+
+  it('serves the service worker checked again on every load, for the whole app, and the manifest as one', async () => {
+    const worker = await t.app.inject({ url: '/sw.js' })
+    expect(worker.headers).toMatchObject({ 'cache-control': 'no-cache', 'service-worker-allowed': '/' })
+    expect(worker.headers['content-type']).toMatch(/javascript/)
+    const manifest = await t.app.inject({ url: '/manifest.webmanifest' })
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    expect(manifest.json()).toEqual({ name: 'Zanthry校园' })
   })
 
   it('tells the update checker the version', async () => {

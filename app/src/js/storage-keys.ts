@@ -10,4 +10,6 @@ export const STORAGE_KEYS = {
   schoolAcademicYearId: 'school_academic_year_id',
   /** video resume record: { id, currentPlayTime } */
   playInfo: 'playInfo',
+  /** prefix of the last replies of the reading pages, one record per account and request (serve/kept-replies.ts) */
+  keptReply: 'kept_reply:',
 } as const

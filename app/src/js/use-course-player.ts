@@ -1,6 +1,8 @@
 import { computed, nextTick, ref, type Ref } from 'vue'
 import type { ResumableVideo } from './play-record'
 import { useVideoResume } from './use-video-resume'
+import { useWatchProgress } from './use-watch-progress'
+import type { WatchedRange } from './watched-ranges'
 
 export interface CoursePlayerOptions<V extends ResumableVideo> {
   /** the videos of the course shown, in order */
@@ -8,16 +10,20 @@ export interface CoursePlayerOptions<V extends ResumableVideo> {
   player: () => HTMLVideoElement | null | undefined
   /** the catalogue's row of the current video, to scroll into view after "上次看到" */
   currentRow: () => Element | null | undefined
+  /** sends the ranges of `video` really watched (see `useWatchProgress`) */
+  reportWatched: (video: V, ranges: WatchedRange[]) => void
 }
 
 /**
  * A video page's current video: chosen from the catalogue or found again by "上次看到", and played once
- * the player has taken its source. The resume record is kept as `useVideoResume` keeps it.
+ * the player has taken its source. The resume record is kept as `useVideoResume` keeps it, and what is
+ * watched is reported as `useWatchProgress` reports it.
  */
-export function useCoursePlayer<V extends ResumableVideo>({ list, player, currentRow }: CoursePlayerOptions<V>) {
+export function useCoursePlayer<V extends ResumableVideo>({ list, player, currentRow, reportWatched }: CoursePlayerOptions<V>) {
   const index = ref(0)
   const current = computed<V | undefined>(() => list.value[index.value])
   const resume = useVideoResume({ current: () => current.value, player })
+  useWatchProgress({ current: () => current.value, player, report: reportWatched })
 
   async function playCurrent(): Promise<void> {
     await nextTick()

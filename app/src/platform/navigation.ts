@@ -3,7 +3,7 @@ import { takeBackKeyHandler } from './back-key'
 import type { PageChannel } from './channel'
 import { toast } from './feedback'
 import { startHistoryMirror, type HistoryMirror } from './history-mirror'
-import { createEntry, runHooks, type PageEntry, type PageRecord } from './page-entry'
+import { createEntry, runHooks, type PageDef, type PageEntry, type PageRecord } from './page-entry'
 import { findPageDef, loadComponent, loadedComponent, pageTableOptions } from './page-registry'
 import { parsePageUrl } from './page-url'
 
@@ -118,7 +118,7 @@ async function openInTurn(url: string, mode: OpenMode): Promise<PageEntry> {
   let component: Component | null
   try {
     // a page the user has left while it loaded gives up its turn at once, however long its chunk takes
-    component = await Promise.race([loadComponent(def), mounted(entry).then(() => null)])
+    component = await Promise.race([loadWhenReachable(def, entry), mounted(entry).then(() => null)])
   } catch (error) {
     if (entry.alive) {
       cancel(entry)
@@ -128,6 +128,44 @@ async function openInTurn(url: string, mode: OpenMode): Promise<PageEntry> {
   }
   if (component && entry.alive) commit(entry, component, mode, entryMove)
   return entry
+}
+
+/** Said once when a page's code cannot be fetched; the page keeps its place and opens once it can. */
+export const PAGE_UNREACHABLE = '网络不可用，请稍后再试'
+/** Between two attempts while the device seems online (a server away, a weak signal). */
+const RETRY_MS = 5_000
+/** After this long the page gives up, as after any other failure to load. */
+const GIVE_UP_MS = 120_000
+
+/**
+ * The page's component, fetched again after a failure (when the device comes back online, else every few
+ * seconds) until it arrives, the page has been left, or long enough has passed.
+ */
+async function loadWhenReachable(def: PageDef, entry: PageEntry): Promise<Component> {
+  const started = Date.now()
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await loadComponent(def)
+    } catch (error) {
+      if (!entry.alive || Date.now() - started >= GIVE_UP_MS) throw error
+      if (attempt === 0) toast(PAGE_UNREACHABLE)
+      await nextAttempt(entry)
+      if (!entry.alive) throw error
+    }
+  }
+}
+
+function nextAttempt(entry: PageEntry): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      window.removeEventListener('online', done)
+      resolve()
+    }
+    const timer = setTimeout(done, RETRY_MS)
+    window.addEventListener('online', done)
+    void mounted(entry).then(done)
+  })
 }
 
 /** The page becomes part of the stack: what it replaces leaves, what it covers is hidden. */

@@ -1,5 +1,5 @@
 import { API_BASE_URL, REQUEST_TIMEOUT } from '../config'
-import { toast } from './feedback'
+import { showLoading, toast } from './feedback'
 import { push } from './navigation'
 import { updateStep, type UpdateAttempt } from './version'
 
@@ -97,9 +97,14 @@ async function fetchServerVersion(): Promise<string> {
   return version
 }
 
-/** Loads the app afresh from the server, which brings the newer version `version` (the one offered). */
-export function applyUpdate(version: string): void {
+/**
+ * Loads the newer version `version` (the one offered): the service worker that has fetched it takes over
+ * and the page reloads under it; without one waiting, the page loads afresh from the server.
+ */
+export async function applyUpdate(version: string): Promise<void> {
   const attempt: UpdateAttempt = { version, from: appVersion }
   sessionStorage.setItem(UPDATE_ATTEMPT, JSON.stringify(attempt))
-  location.reload()
+  showLoading('正在更新...', { mask: true })
+  const { activateNewerWorker } = await import('./service-worker')
+  if (!(await activateNewerWorker())) location.reload()
 }

@@ -1,9 +1,10 @@
-import { CODE_LOGIN_INVALID, CODE_NO_TOKEN, CODE_OK } from '@zanthry/contract/constants'
+import { CODE_LOGIN_INVALID, CODE_NO_TOKEN, CODE_OK, CODE_UNAVAILABLE } from '@zanthry/contract/constants'
 import { API_BASE_URL, REQUEST_TIMEOUT } from '../config'
 import { getStorage, hideLoading, readLocalFile, showLoading, toast } from '../platform'
 import { STORAGE_KEYS } from '../js/storage-keys'
 import { readStoredUserInfo } from '../js/user-info'
-import { takeEarlyReply } from './early-replies'
+import { requestKey, takeEarlyReply } from './early-replies'
+import { isKeptRoute, keptAccount, shownKeptAt } from './kept-state'
 import { nextLogin, toLogin } from './lost-login'
 import { ReportedError } from './reported-error'
 import type { ApiEnvelope, ApiPath, GetPath, PostPath, RequestData, RouteData, RouteReply } from './routes'
@@ -23,6 +24,37 @@ type Method = 'get' | 'post' | 'GET' | 'POST'
 
 const LOGIN_LOST_CODES = new Set<number>([CODE_NO_TOKEN, CODE_LOGIN_INVALID])
 const REQUEST_ERROR = '请求错误 '
+/** Nothing is sent while the device is offline, and nothing is queued to be sent later: the user acts again. */
+export const OFFLINE_REFUSAL = '网络不可用，未能发送，请联网后再试'
+/** A reading page with nothing kept from an earlier visit. */
+export const OFFLINE_NOTHING_KEPT = '网络不可用，请稍后再试'
+
+const keptStore = () => import('./kept-replies')
+
+interface KeptRequest {
+  request: string
+  account: string
+}
+
+/** The kept reply to a request, once the store has loaded; undefined when there is none (or no store to load). */
+async function keptReply({ request, account }: KeptRequest): Promise<unknown> {
+  try {
+    return (await keptStore()).takeKeptReply(request, account)
+  } catch {
+    return undefined
+  }
+}
+
+/** The request and account a reading route's reply is kept under; null for any other call, or nobody signed in. */
+function keptRequest(path: string, verb: string, data: RequestData): KeptRequest | null {
+  const account = isKeptRoute(path) ? keptAccount() : null
+  return account === null ? null : { request: requestKey(verb, path, JSON.stringify(data)), account }
+}
+
+/** What the browser knows: false only when the device has no network at all (a bad one still reads as online). */
+function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
 
 function defaultOptions(): RequestOptions {
   return { showLoading: true, loadingText: '请求中...', loadingTime: 0, auth: true, baseUrl: API_BASE_URL }
@@ -36,10 +68,30 @@ async function send(method: Method, path: string, data: RequestData = {}, callOp
     toLogin()
     return fail('未登录')
   }
+  const verb = method.toUpperCase() as 'GET' | 'POST'
+  // a reading page's last reply stands in for one the network cannot bring; every other call is refused
+  const kept = keptRequest(path, verb, data)
+  if (isOffline()) {
+    const reply = kept === null ? undefined : await keptReply(kept)
+    if (reply !== undefined) return reply
+    return fail(isKeptRoute(path) ? OFFLINE_NOTHING_KEPT : OFFLINE_REFUSAL)
+  }
   const stopIndicator = options.showLoading ? startIndicator(options) : undefined
-  const envelope = await fetchEnvelope(method.toUpperCase() as 'GET' | 'POST', options.baseUrl + path, data, token)
+  const envelope = await fetchEnvelope(verb, options.baseUrl + path, data, token)
   stopIndicator?.()
-  if (envelope?.code === CODE_OK) return envelope.data
+  if (envelope === null && kept !== null) {
+    const reply = await keptReply(kept)
+    if (reply !== undefined) return reply
+  }
+  if (envelope?.code === CODE_OK) {
+    if (kept !== null) {
+      shownKeptAt.value = null
+      const data = envelope.data
+      // a store that cannot be fetched keeps nothing this time
+      keptStore().then((store) => store.keepReply(kept.request, kept.account, data), () => undefined)
+    }
+    return envelope.data
+  }
   if (envelope && LOGIN_LOST_CODES.has(envelope.code)) toLogin()
   return fail((typeof envelope?.error === 'string' && envelope.error) || REQUEST_ERROR)
 }
@@ -122,6 +174,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * An ID-card photo (`kind` "idcard") is kept apart by the server and comes back as a link that expires.
  */
 async function upload(filePath: string, role?: string, kind: 'picture' | 'idcard' = 'picture'): Promise<ApiEnvelope<string>> {
+  if (isOffline()) return { code: CODE_UNAVAILABLE, data: '', error: OFFLINE_REFUSAL }
   // an empty role (a page opened without one) means the signed-in user's, like a missing one
   const segment = role || readStoredUserInfo().role || ''
   const form = new FormData()

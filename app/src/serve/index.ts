@@ -1,3 +1,4 @@
-export { api, type RequestOptions } from './api-client'
+export { api, OFFLINE_REFUSAL, type RequestOptions } from './api-client'
+export { forgetKeptReplies, shownKeptAt } from './kept-state'
 export { ignoreReported, ReportedError } from './reported-error'
 export type { ApiEnvelope } from './routes'

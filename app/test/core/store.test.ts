@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { getStorage, push, setStorage, showLoading } from '../../src/platform'
+import { shownKeptAt } from '../../src/serve'
 import { useAppStore, useStudentMainStore, useTeacherMainStore, useUserStore } from '../../src/store'
 import { closeApp, mountApp, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
 import { useScriptedServer } from './support/scripted-app'
@@ -71,9 +72,11 @@ describe('logout', () => {
       [STORAGE_KEYS.studentClassId]: 34,
       [STORAGE_KEYS.schoolAcademicYearId]: 2,
       [STORAGE_KEYS.playInfo]: { id: 1, currentPlayTime: 30 },
+      [`${STORAGE_KEYS.keptReply}teacher:9 POST /api/teacher/classList {}`]: { at: 1, data: [] },
     })
     await push('/pages/common/about-us')
     await topIs('/pages/common/about-us')
+    shownKeptAt.value = 1
 
     await useUserStore().logout()
 
@@ -85,7 +88,10 @@ describe('logout', () => {
       ['student_class_id', ''],
       ['school_academic_year_id', ''],
       ['playInfo', ''],
+      ['kept_reply:', ''],
     ])
+    expect(Object.keys(localStorage).filter((key) => key.startsWith(STORAGE_KEYS.keptReply))).toEqual([])
+    expect(shownKeptAt.value).toBeNull()
     expect([useUserStore().token, useUserStore().info, useUserStore().tabBar]).toEqual(['', {}, []])
     expect(useTeacherMainStore().classId).toBe('')
     expect(stackPaths()).toEqual(['/pages/index/index', '/pages/common/choose-role'])

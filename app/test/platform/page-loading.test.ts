@@ -56,22 +56,39 @@ describe('pages of a role group', () => {
     expect(paths()).toEqual(['pages/index/index', 'subpages/teacher/views/a'])
   })
 
-  it('leave the stack as it was, with a toast, when the chunk fails; the next try fetches again', async () => {
+  it('say so when the chunk cannot be fetched, and open once it can', async () => {
     const lazy = lazyPage('subpages/teacher/views/b')
     await mountStack([home, lazy.def])
     const opened = push('/subpages/teacher/views/b')
-    const outcome = expect(opened).rejects.toThrow('chunk failed')
     await settle()
     await lazy.fail()
-    await outcome
 
-    await vi.waitFor(() => expect(document.body.textContent).toContain('加载失败，请重试'))
-    expect(frames()).toEqual([{ path: 'pages/index/index', shown: true }])
-    expect(location.hash).toBe('#/pages/index/index')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('网络不可用，请稍后再试'))
+    expect(frameOf('subpages/teacher/views/b').querySelector('.page-skeleton')).not.toBeNull()
+    expect(paths()).toEqual(['pages/index/index'])
 
-    void push('/subpages/teacher/views/b')
+    // the network is back: the chunk is fetched again and the page opens where it was asked for
+    window.dispatchEvent(new Event('online'))
     await settle()
     expect(lazy.fetches()).toBe(2)
+    await lazy.arrive()
+    await opened
+    expect(paths()).toEqual(['pages/index/index', 'subpages/teacher/views/b'])
+  })
+
+  it('stop trying once the user has gone back from a page that cannot be fetched', async () => {
+    const lazy = lazyPage('subpages/teacher/views/d')
+    await mountStack([home, lazy.def])
+    const opened = push('/subpages/teacher/views/d')
+    await settle()
+    await lazy.fail()
+    history.back()
+    await settle()
+    await opened.catch(() => undefined)
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(lazy.fetches()).toBe(1)
+    expect(frames()).toEqual([{ path: 'pages/index/index', shown: true }])
   })
 
   it('give way to the back key while they load, and a later opening waits its turn', async () => {

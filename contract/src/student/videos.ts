@@ -1,7 +1,7 @@
 import Type from 'typebox'
 import { Id, Text } from '../fields'
 import { defineRoutes } from '../route'
-import { ClassFields, ClassId } from '../shared'
+import { ClassFields, ClassId, PlayReportReply, WatchedRanges, watchedFields } from '../shared'
 
 // The class's course videos with the student's own play counts, and the student's certificates.
 
@@ -14,6 +14,7 @@ export const StudentCourseItem = Type.Object({
   course_content_duration: Type.Integer(),
   /** How often the student started this video in this class. */
   play_count: Type.Integer(),
+  ...watchedFields,
 })
 
 export const StudentCourse = Type.Object({
@@ -26,6 +27,8 @@ export const PlayReportBody = Type.Object({
   course_content_id: Id('课程内容'),
   /** The page reports "观看完成" at every start of playback; it is counted as a play. */
   status: Type.Optional(Text('观看状态', 20)),
+  /** A report with ranges tells what was watched since the last report and is not counted as a play. */
+  ranges: Type.Optional(WatchedRanges),
 })
 
 export const Certificate = Type.Object({
@@ -46,11 +49,7 @@ export const Certificates = Type.Object({
 
 export const studentVideoRoutes = defineRoutes({
   '/api/student/classPlan': { method: 'POST', body: ClassFields, reply: StudentCourse },
-  /** Counts one start of a video; the reply is the new count. */
-  '/api/student/classStudentEvolveAdd': {
-    method: 'POST',
-    body: PlayReportBody,
-    reply: Type.Object({ play_count: Type.Integer() }),
-  },
+  /** Counts one start of a video, or with `ranges` what was watched of it; the reply is the new standing. */
+  '/api/student/classStudentEvolveAdd': { method: 'POST', body: PlayReportBody, reply: PlayReportReply },
   '/api/student/certificate': { method: 'POST', reply: Certificates },
 })

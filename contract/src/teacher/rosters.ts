@@ -21,6 +21,8 @@ export const ClassStudent = Type.Object({
   id_number: Type.String(),
   /** 是否允许调剂: "是" or "否". */
   allow_adjust: Type.String(),
+  /** Whole percent of the class course's length the student has watched, 0 to 100. */
+  watched_percent: Type.Integer(),
 })
 
 export const Roster = Type.Object({

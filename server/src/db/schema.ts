@@ -275,6 +275,11 @@ export interface TeacherCoursePlayTable {
   play_count: Generated<number>
   first_played_at: string
   last_played_at: string
+  /** The merged ranges watched, JSON `[[from_s, to_s], …]`, and their total in whole seconds. */
+  watched_ranges: Generated<string>
+  watched_seconds: Generated<number>
+  /** The player's last report, start or progress; null before the first one since ranges are kept. */
+  reported_at: string | null
 }
 
 /**
@@ -384,6 +389,11 @@ export interface StudentCoursePlayTable {
   status: string | null
   first_played_at: string
   last_played_at: string
+  /** The merged ranges watched, JSON `[[from_s, to_s], …]`, and their total in whole seconds. */
+  watched_ranges: Generated<string>
+  watched_seconds: Generated<number>
+  /** The player's last report, start or progress; null before the first one since ranges are kept. */
+  reported_at: string | null
 }
 
 /** A question of a course's final exam. */

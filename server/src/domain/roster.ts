@@ -7,10 +7,15 @@ import { countMembers, listMembers } from '../queries/members'
 import { groupByInitial } from './contact-groups'
 import { ageOf, maskIdNumber } from './person-details'
 import { reachableMobile } from './closed-accounts'
+import { classWatchedPercents } from './videos'
 
 /** The class's students, those whose name holds `search` when one is given. */
 export async function classRoster(db: Kysely<DB>, row: ClassRow, search: string, now: Date): Promise<Static<typeof Roster>> {
-  const [members, total] = await Promise.all([listMembers(db, row.id, search.trim()), countMembers(db, row.id)])
+  const [members, total, watched] = await Promise.all([
+    listMembers(db, row.id, search.trim()),
+    countMembers(db, row.id),
+    classWatchedPercents(db, row),
+  ])
   return {
     class_info: { id: row.id, name: row.name, photo: row.photo ?? '', student_num: total },
     student_list: members.map((member) => ({
@@ -23,6 +28,7 @@ export async function classRoster(db: Kysely<DB>, row: ClassRow, search: string,
       mobile: reachableMobile(member.mobile),
       id_number: maskIdNumber(member.id_number),
       allow_adjust: member.allow_adjust === 1 ? '是' : '否',
+      watched_percent: watched.get(member.id) ?? 0,
     })),
     student_count: total,
   }

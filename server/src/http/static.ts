@@ -18,6 +18,13 @@ export function appCacheControl(pathInDist: string): string {
   return HASHED_ASSETS.test(pathInDist) ? IMMUTABLE : REVALIDATE
 }
 
+/**
+ * The app's service worker, checked again on every load (a browser would keep an old one up to a day) and
+ * allowed to control the whole app, whatever folder it is served from.
+ */
+const SERVICE_WORKER = 'sw.js'
+const MANIFEST = /\.webmanifest$/
+
 /** Uploaded pictures, and the built app when there is one; any other path opens the app. */
 export async function registerStaticFiles(app: FastifyInstance, appDist: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -40,7 +47,12 @@ export async function registerStaticFiles(app: FastifyInstance, appDist: string)
       // the build writes .br and .gz copies; the one the browser accepts is sent as it is
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(relative(appDist, path))),
+      setHeaders: (reply, path) => {
+        const inDist = relative(appDist, path)
+        reply.header('cache-control', appCacheControl(inDist))
+        if (inDist === SERVICE_WORKER) reply.header('service-worker-allowed', '/')
+        if (MANIFEST.test(inDist)) reply.header('content-type', 'application/manifest+json; charset=utf-8')
+      },
     })
   }
   app.setNotFoundHandler((request, reply) => {

@@ -67,11 +67,12 @@ export async function teacherPlayCounts(db: Kysely<DB>, teacherId: number, cours
 export async function addTeacherPlay(db: Kysely<DB>, teacherId: number, contentId: number, at: string): Promise<number> {
   const row = await db
     .insertInto('teacher_course_play')
-    .values({ teacher_id: teacherId, course_content_id: contentId, play_count: 1, first_played_at: at, last_played_at: at })
+    .values({ teacher_id: teacherId, course_content_id: contentId, play_count: 1, first_played_at: at, last_played_at: at, reported_at: at })
     .onConflict((conflict) =>
       conflict.columns(['teacher_id', 'course_content_id']).doUpdateSet((eb) => ({
         play_count: eb('teacher_course_play.play_count', '+', 1),
         last_played_at: eb.ref('excluded.last_played_at'),
+        reported_at: eb.ref('excluded.reported_at'),
       })),
     )
     .returning('play_count')
@@ -104,11 +105,13 @@ export async function addStudentPlay(
       play_count: 1,
       first_played_at: play.at,
       last_played_at: play.at,
+      reported_at: play.at,
     })
     .onConflict((conflict) =>
       conflict.columns(['student_id', 'school_class_id', 'course_content_id']).doUpdateSet((eb) => ({
         play_count: eb('student_course_play.play_count', '+', 1),
         last_played_at: eb.ref('excluded.last_played_at'),
+        reported_at: eb.ref('excluded.reported_at'),
       })),
     )
     .returning('play_count')

@@ -105,8 +105,8 @@ describe('videos and certificates', () => {
         course_content_id: world.contentIds[1],
         status: '观看完成',
       })
-    expect((await report()).data).toEqual({ play_count: 1 })
-    expect((await report()).data).toEqual({ play_count: 2 })
+    expect((await report()).data).toEqual({ play_count: 1, watched_percent: 0, watched: false })
+    expect((await report()).data).toEqual({ play_count: 2, watched_percent: 0, watched: false })
     const stored = await t.db.selectFrom('student_course_play').select(['play_count', 'status']).executeTakeFirstOrThrow()
     expect(stored).toEqual({ play_count: 2, status: null })
     const course = await world.asStudent<{ classInfo: Record<string, string>; courseContent: { play_count: number }[] }>('/api/student/classPlan', {

@@ -92,6 +92,7 @@ describe('the class’s students', () => {
       mobile: expect.any(String),
       id_number: '110105********002X',
       allow_adjust: '是',
+      watched_percent: 0,
     })
   })
 

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { clearStorage, getStorage, replace, setStorage } from '@/platform'
-import { api, ignoreReported } from '@/serve'
+import { api, forgetKeptReplies, ignoreReported } from '@/serve'
 import { tabBarOf } from '@/js/roles'
 import { STORAGE_KEYS } from '@/js/storage-keys'
 import { readStoredUserInfo, type UserInfo } from '@/js/user-info'
@@ -30,6 +30,7 @@ export const useUserStore = defineStore('user', () => {
     // the token is read as the call starts, before the storage is cleared below; the server revokes it
     void api.post('/api/user/logout', {}, { auth: false, showLoading: false }).catch(ignoreReported)
     clearStorage()
+    forgetKeptReplies()
     setToken('')
     setUserInfo({})
     useTeacherMainStore().setClassId('')

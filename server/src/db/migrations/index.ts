@@ -10,6 +10,7 @@ import * as courseClassType from './0010_course_class_type'
 import * as rollCallFinished from './0011_roll_call_finished'
 import * as accountClosure from './0012_account_closure'
 import * as selfCheckIn from './0017_self_check_in'
+import * as watchedRanges from './0018_watched_ranges'
 import * as operators from './0020_operators'
 import * as operatorSessions from './0021_operator_sessions'
 import * as consoleSignInFailures from './0022_console_sign_in_failures'
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '0011_roll_call_finished': rollCallFinished,
   '0012_account_closure': accountClosure,
   '0017_self_check_in': selfCheckIn,
+  '0018_watched_ranges': watchedRanges,
   '0020_operators': operators,
   '0021_operator_sessions': operatorSessions,
   '0022_console_sign_in_failures': consoleSignInFailures,

@@ -19,8 +19,8 @@ export const studentVideoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...contractRoute(app, '/api/student/classStudentEvolveAdd'),
     handler: async (request) => {
       const { student, row } = await memberClass(request, request.body.class_id)
-      const play = { studentId: student.id, contentId: request.body.course_content_id }
-      return ok({ play_count: await recordStudentPlay(app.db, row, play, app.now()) })
+      const play = { studentId: student.id, contentId: request.body.course_content_id, ranges: request.body.ranges }
+      return ok(await recordStudentPlay(app.db, row, play, app.now()))
     },
   })
 

@@ -14,8 +14,8 @@ export const teacherVideoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(app, '/api/teacher/teacherEvolveAdd'),
     handler: async (request) => {
-      const video = { courseId: request.body.course_id, contentId: request.body.course_content_id }
-      return ok({ play_count: await recordTeacherPlay(app.db, signedIn(request).id, video, app.now()) })
+      const video = { courseId: request.body.course_id, contentId: request.body.course_content_id, ranges: request.body.ranges }
+      return ok(await recordTeacherPlay(app.db, signedIn(request).id, video, app.now()))
     },
   })
 }

@@ -13,6 +13,9 @@ export interface CourseVideo {
   course_content_video: string
   course_id: number | null
   play_count?: number
+  /** the teacher's own course: how much of the video the teacher has watched */
+  watched_percent?: number
+  watched?: boolean
 }
 
 export interface CourseSource {

@@ -2,15 +2,15 @@ import type { RouteReply } from '@zanthry/contract'
 import { ref } from 'vue'
 import type { ClassStudent } from '@/js/app-slots'
 import { useRequest } from '@/js/use-request'
-import { api } from '@/serve'
+import { api, type RequestOptions } from '@/serve'
 import { currentClassId } from '@/subpages/teacher/current-class'
 
 export type { ClassStudent }
 export type Roster = RouteReply<'/api/teacher/classStudent'>
 
 /** The current class's students whose name holds `studentName` ('' for all). */
-export function fetchRoster(studentName: string): Promise<Roster> {
-  return api.post('/api/teacher/classStudent', { class_id: currentClassId(), student_name: studentName.trim() })
+export function fetchRoster(studentName: string, options?: Partial<RequestOptions>): Promise<Roster> {
+  return api.post('/api/teacher/classStudent', { class_id: currentClassId(), student_name: studentName.trim() }, options)
 }
 
 /** "男", "19岁", "北京市东城区": what is known of a student, in that order. */
