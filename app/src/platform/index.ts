@@ -41,5 +41,4 @@ export { chooseImage, makePhoneCall, openAppSettings, previewImage, readLocalFil
 export { addBackKeyHandler } from './back-key'
 export { downloadFile } from './download'
 export { default as PageStack } from './PageStack.vue'
-export { kitMends, presentKitMends } from './kit-mends'
 export { PAGE_BANNER } from './page-banner'

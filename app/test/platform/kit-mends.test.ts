@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import OptionPicker from '../../src/components/picker/OptionPicker.vue'
 import PopupPickerField from '../../src/components/PopupPickerField.vue'
-import { kitMends, presentKitMends } from '../../src/platform'
+import { kitMends, presentKitMends } from '../../src/platform/kit-mends'
 import { showImageViewer } from '../../src/platform/image-viewer'
 
 let wrapper: ReturnType<typeof mount> | undefined
