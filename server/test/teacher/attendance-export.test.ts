@@ -83,7 +83,8 @@ describe('who may download the attendance', () => {
   it.each([
     ['another class', (url: string, other: ClassWorld) => url.replace(`/attendance/${world.classId}?`, `/attendance/${other.classId}?`), 404],
     ['another teacher', (url: string, other: ClassWorld) => url.replace(/teacher=\d+/, `teacher=${other.teacher.id}`), 404],
-    ['a changed signature', (url: string) => url.replace(/signature=./, 'signature=A'), 404],
+    // its first character turned to another, whichever it was
+    ['a changed signature', (url: string) => url.replace(/signature=(.)/, (_, first: string) => `signature=${first === 'A' ? 'B' : 'A'}`), 404],
     ['no signature', (url: string) => url.replace(/&signature=.*/, ''), 400],
   ])('opens nothing for a link turned to %s', async (_, turn, code) => {
     const other = await addClass(t)
