@@ -11,7 +11,7 @@ const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 const FAILING_IMPACTS = new Set(['serious', 'critical'])
 
 /** The serious and critical findings of an axe scan, worded for a failure message. */
-export function describeViolations(violations: readonly Result[]): string {
+function describeViolations(violations: readonly Result[]): string {
   return violations
     .map((violation) => {
       const nodes = violation.nodes

@@ -12,7 +12,7 @@ interface OutboxMessage {
 const WAIT_MS = 10_000
 
 /** The outbox provider's file: one JSON line per message, in the server's DATA_DIR. */
-export function outboxPath(dataDir: string): string {
+function outboxPath(dataDir: string): string {
   return join(dataDir, 'sms-outbox.jsonl')
 }
 

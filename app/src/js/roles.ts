@@ -71,6 +71,6 @@ export function tabBarOf(role: string | undefined): readonly TabEntry[] {
   return isWorkspaceRole(role) ? TAB_BARS[role] : []
 }
 
-export function isWorkspaceRole(role: string | undefined): role is WorkspaceRole {
+function isWorkspaceRole(role: string | undefined): role is WorkspaceRole {
   return role !== undefined && Object.hasOwn(TAB_BARS, role)
 }

@@ -84,7 +84,7 @@ export async function backUpSqlite(
   return manifest
 }
 
-export async function readManifest(file: string): Promise<BackupManifest> {
+async function readManifest(file: string): Promise<BackupManifest> {
   const path = manifestPathOf(file)
   if (!existsSync(path)) throw new Error(`${path} is missing: a backup is checked against the manifest written beside it`)
   return JSON.parse(await readFile(path, 'utf8')) as BackupManifest

@@ -87,7 +87,7 @@ const handedIn = (row: SittingRow): row is HandedInRow => row.attempt_no !== nul
  * attempt is possible (enabled only while the exam runs and has questions); after a hand-in with no
  * attempt left it opens the transcript.
  */
-export function examOverview(rows: readonly SittingRow[], now: Date): Static<typeof ExamOverview> {
+function examOverview(rows: readonly SittingRow[], now: Date): Static<typeof ExamOverview> {
   const first = rows[0]
   if (!first) throw classAccessDenied()
   const attempts = rows.filter(handedIn)

@@ -117,7 +117,7 @@ export interface PracticeRecord {
 }
 
 /** The result record the upload page sends: JSON text of `score`, `images` and `student_name`. */
-export function parsePracticeRecord(text: string): PracticeRecord {
+function parsePracticeRecord(text: string): PracticeRecord {
   let record: unknown
   try {
     record = JSON.parse(text)

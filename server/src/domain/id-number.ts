@@ -42,12 +42,12 @@ export function isValidIdNumber(number: string): boolean {
 }
 
 /** The code of the region that issued the number: province, city and district, two digits each. */
-export function regionCodeOf(number: string): string {
+function regionCodeOf(number: string): string {
   return number.slice(0, 6)
 }
 
 /** A real day between 1900 and today (a birth date cannot lie in the future). */
-export function isCalendarDate(year: number, month: number, day: number): boolean {
+function isCalendarDate(year: number, month: number, day: number): boolean {
   if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return false
   const date = new Date(Date.UTC(year, month - 1, day))
   return (

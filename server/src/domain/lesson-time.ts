@@ -102,7 +102,7 @@ export function minutesBetween(start: string, end: string): number {
 }
 
 /** Midnight at the schools at the end of a day. */
-export function endOfDay(day: string): Date {
+function endOfDay(day: string): Date {
   const [year, month, date] = day.split('-').map(Number)
   // the day after the last of a month rolls over into the next month
   return momentAtWallClock({ year, month, day: date + 1, hour: 0, minute: 0 })

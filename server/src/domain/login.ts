@@ -10,7 +10,7 @@ import { forbidden } from './errors'
 import { createSession } from './sessions'
 import { verifySmsCode } from './sms-codes'
 
-export async function userInfo(db: Kysely<DB>, account: Account): Promise<Static<typeof UserInfo>> {
+async function userInfo(db: Kysely<DB>, account: Account): Promise<Static<typeof UserInfo>> {
   return {
     id: account.id,
     name: account.name,

@@ -48,7 +48,7 @@ const text = (value: string | null | undefined): string => value ?? ''
 const pageOffset = (page: number | undefined, limit: number) => ((page ?? 1) - 1) * limit
 
 /** Contract photo URLs as they travel: joined by ",", empty pieces dropped. */
-export function splitContract(joined: string): string[] {
+function splitContract(joined: string): string[] {
   return joined
     .split(CONTRACT_PHOTO_SEPARATOR)
     .map((url) => url.trim())

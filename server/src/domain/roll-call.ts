@@ -29,7 +29,7 @@ import { countByStatus } from './statistics'
 import { reachableMobile } from './closed-accounts'
 
 /** A member's status in a lesson: the teacher's mark, else granted leave, else not called yet. */
-export function signInStatusOf(mark: string | undefined, onLeave: boolean): string {
+function signInStatusOf(mark: string | undefined, onLeave: boolean): string {
   return mark ?? (onLeave ? SIGN_IN_ON_LEAVE : SIGN_IN_UNMARKED)
 }
 

@@ -46,10 +46,6 @@ export function useSchoolTimeZone(zone: string): void {
   minuteOffset = undefined
 }
 
-export function schoolTimeZone(): string {
-  return zoneFormat.resolvedOptions().timeZone
-}
-
 const MINUTE_MS = 60_000
 
 /** The zone's offset from UTC (ms) at a moment, read from the formatted date. */

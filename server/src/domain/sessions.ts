@@ -7,7 +7,7 @@ import { signInRefusal, type Account } from './accounts'
 export const SESSION_DAYS = 30
 
 /** Only the hash is stored, so a copy of the database hands out no working token. */
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return hash('sha256', token, 'hex')
 }
 

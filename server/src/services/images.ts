@@ -43,7 +43,7 @@ export function exceedsSideRatio(width: number, height: number): boolean {
 }
 
 /** What the header alone says against decoding the picture, or null. */
-export function sizeRefusal({ width = 0, height = 0, frames = 1 }: { width?: number; height?: number; frames?: number }): PictureRefusal | null {
+function sizeRefusal({ width = 0, height = 0, frames = 1 }: { width?: number; height?: number; frames?: number }): PictureRefusal | null {
   if (width < 1 || height < 1) return 'not-a-picture'
   if (frames > MAX_ANIMATION_FRAMES) return 'too-many-frames'
   if (width * height * frames > MAX_PICTURE_PIXELS) return 'too-many-pixels'

@@ -14,7 +14,7 @@ export async function registerCode(t: TestApp, mobile: string): Promise<string> 
 export const ID_NUMBER = '330106199805200028'
 
 /** Everything a complete application sends except the code, with photos already stored. */
-export async function applicantFields(t: TestApp, mobile = freshMobile()) {
+async function applicantFields(t: TestApp, mobile = freshMobile()) {
   return {
     name: '沈若云',
     mobile,

@@ -14,7 +14,7 @@ export type RecognisedField = (typeof RECOGNISED_FIELDS)[number]
 export type IdCardFields = Pick<ApplicantForm, IdCardSide | RecognisedField>
 
 /** The birth date as the forms write it: "1998年5月20日". */
-export function birthdayText({ year, month, day }: { year: string; month: string; day: string }): string {
+function birthdayText({ year, month, day }: { year: string; month: string; day: string }): string {
   return `${year}年${month}月${day}日`
 }
 

@@ -17,11 +17,6 @@ export function dayLessons(plan: StudentPlan, day: string): StudentLesson[] {
   return plan[day]?.list ?? []
 }
 
-/** Every lesson of the plan, day after day, in each day's order. */
-export function allLessons(plan: StudentPlan): StudentLesson[] {
-  return Object.values(plan).flatMap((day) => day.list)
-}
-
 /** Only 1 is over; any other status is still to come. */
 export const lessonLabel = (status: number) => (status === LESSON_HELD ? '已结束' : '待上课')
 

@@ -79,7 +79,7 @@ async function trimSurrounding(image: GreyImage): Promise<GreyImage> {
 }
 
 /** Maps the 1st percentile of brightness to black and the 99th to white. */
-export function contrastStretch(pixels: Uint8Array): { multiplier: number; offset: number } {
+function contrastStretch(pixels: Uint8Array): { multiplier: number; offset: number } {
   const histogram = new Uint32Array(256)
   for (let i = 0; i < pixels.length; i++) histogram[pixels[i]]++
   const percentile = (share: number) => {

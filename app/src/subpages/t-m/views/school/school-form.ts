@@ -9,12 +9,12 @@ export interface SchoolPlaceFields {
 }
 
 /** A picker's choice for a field: its value, or null when a blank was chosen (the field then stays). */
-export function pickedValue({ values }: PickerChoice): string | null {
+function pickedValue({ values }: PickerChoice): string | null {
   return values[0] ? values[0] : null
 }
 
 /** The area picker's province and city names, when a province was chosen. */
-export function pickedPlace({ texts, values }: PickerChoice): SchoolPlaceFields | null {
+function pickedPlace({ texts, values }: PickerChoice): SchoolPlaceFields | null {
   return values[0] ? { province_name: texts[0] ?? '', city_name: texts[1] ?? '' } : null
 }
 
