@@ -22,11 +22,18 @@ const ROLE_FOLDER = /[\\/]src[\\/](subpages|pages)[\\/](teacher|student|t-m|part
 /** A role's part of the page table (subpages/<role>/pages.ts) is read at start, so it stays with the entry. */
 const PAGE_TABLE_PART = /[\\/]pages\.ts$/
 
-function roleChunk(id: string): string | null {
+let tabsReach: Set<string> | undefined
+
+/**
+ * A module of a role's subpages that its home tabs import (a shared helper, a component) goes with the tabs:
+ * in the subpages' chunk it would make the home screen fetch every page of the role before it draws.
+ */
+function roleChunk(id: string, ctx: ChunkingContext): string | null {
   const match = PAGE_TABLE_PART.test(id) ? null : ROLE_FOLDER.exec(id)
   if (!match) return null
   const [, folder, role] = match
-  return folder === 'pages' ? `role-${role}-tabs` : `role-${role}`
+  tabsReach ??= staticClosure([...(ctx.getModuleInfo(join(appRoot, ROLE_TABS_MODULE))?.dynamicallyImportedIds ?? [])], ctx)
+  return folder === 'pages' || tabsReach.has(id) ? `role-${role}-tabs` : `role-${role}`
 }
 
 /** What the app runs before its first page shows, signed in or not: the entry and the home screen. */
