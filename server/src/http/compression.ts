@@ -20,7 +20,9 @@ export function registerReplyCompression(app: FastifyInstance): void {
     if (!isJson(reply.getHeader('content-type')) || reply.hasHeader('content-encoding')) return payload
     // the UTF-8 length, as counted on the wire, is at least the string's length
     if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload
-    reply.header('vary', 'accept-encoding')
+    const vary = reply.getHeader('vary')
+    if (!vary) reply.header('vary', 'accept-encoding')
+    else if (!/accept-encoding/i.test(String(vary))) reply.header('vary', `${String(vary)}, accept-encoding`)
     const coding = preferredCoding(request.headers['accept-encoding'])
     if (!coding) return payload
     reply.header('content-encoding', coding).removeHeader('content-length')
