@@ -357,6 +357,8 @@ async function main(): Promise<void> {
     const postTo = (name: string, url: string, body: unknown, headers = signedIn): Target => ({ name, url, method: 'POST', headers, body: JSON.stringify(body) })
     const bareTarget: Target = { name: 'bare Fastify GET /bare', url: `${bareUrl}/bare` }
     const historyName = `homeInfo, ${HISTORY_FACTOR}× history`
+    // the month plan (about 3.4 KB) as a browser asks it, compressed: what compression costs a hot route
+    const compressedHomeName = 'homeInfo (br)'
     const historyTarget = postTo(historyName, `${history.url}/api/teacher/homeInfo`, { class_id: classId }, { ...json, authorization: historyToken })
     const longHistory = [
       { name: 'schoolMajorList', path: '/api/teacher_manager/schoolMajorList', body: { page: 1, limit: 15 }, token: managerToken, historyToken: historyManagerToken },
@@ -368,7 +370,7 @@ async function main(): Promise<void> {
         bareTarget,
         postTo(name, `${demo.url}${path}`, body),
         postTo(`${name} floor`, `${floorUrl}${path}`, body),
-        ...(name === 'homeInfo' ? [historyTarget] : []),
+        ...(name === 'homeInfo' ? [historyTarget, postTo(compressedHomeName, `${demo.url}${path}`, body, { ...signedIn, ...compressed })] : []),
       ]),
       // the manager's major list and the student's plan, as a phone asks them (compressed), beside the same on long history
       ...longHistory.map(({ name, path, body, token: today, historyToken: long }) => [
@@ -427,6 +429,8 @@ async function main(): Promise<void> {
     const historyRate = pairedRatio(homeGroup, (round) => valueIn(round, 'homeInfo', rate) / valueIn(round, historyName, rate))
     const met = historyCost.median <= HISTORY_GOAL ? ', met' : ', NOT met'
     console.log(`\nhomeInfo with ${HISTORY_FACTOR}× history: ${historyCost.median.toFixed(2)}× ${range(historyCost)} the CPU time of today's, ${historyRate.median.toFixed(2)}× by requests/s (goal ≤ ${HISTORY_GOAL}${met})`)
+    const compressedCost = pairedRatio(homeGroup, (round) => valueIn(round, compressedHomeName, cost) / valueIn(round, 'homeInfo', cost))
+    console.log(`homeInfo compressed (br): ${compressedCost.median.toFixed(2)}× ${range(compressedCost)} the CPU time of the plain reply`)
     longHistory.forEach(({ name }, index) => {
       const group = rounds.map((runs) => runs[hot.length + index]!)
       const long = `${name}, ${HISTORY_FACTOR}× history`
