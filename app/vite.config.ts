@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { defineConfig, type UserConfig } from 'vite'
 import type { ChunkingContext } from 'rolldown'
 import { earlyScript } from './early-script.ts'
 import { ownIconFont } from './own-icon-font.ts'
@@ -23,11 +23,18 @@ const ROLE_FOLDER = /[\\/]src[\\/](subpages|pages)[\\/](teacher|student|t-m|part
 /** A role's part of the page table (subpages/<role>/pages.ts) is read at start, so it stays with the entry. */
 const PAGE_TABLE_PART = /[\\/]pages\.ts$/
 
-function roleChunk(id: string): string | null {
+let tabsReach: Set<string> | undefined
+
+/**
+ * A module of a role's subpages that its home tabs import (a shared helper, a component) goes with the tabs:
+ * in the subpages' chunk it would make the home screen fetch every page of the role before it draws.
+ */
+function roleChunk(id: string, ctx: ChunkingContext): string | null {
   const match = PAGE_TABLE_PART.test(id) ? null : ROLE_FOLDER.exec(id)
   if (!match) return null
   const [, folder, role] = match
-  return folder === 'pages' ? `role-${role}-tabs` : `role-${role}`
+  tabsReach ??= staticClosure([...(ctx.getModuleInfo(join(appRoot, ROLE_TABS_MODULE))?.dynamicallyImportedIds ?? [])], ctx)
+  return folder === 'pages' || tabsReach.has(id) ? `role-${role}-tabs` : `role-${role}`
 }
 
 /** What the app runs before its first page shows, signed in or not: the entry and the home screen. */
@@ -84,7 +91,30 @@ function homeTabChunk(id: string, ctx: ChunkingContext): string | null {
   return homeTabShared.has(id) ? 'home-tabs' : null
 }
 
-export default defineConfig({
+/**
+ * A build is a production build: Vue's compiler reads NODE_ENV when it is loaded, before this file runs, and
+ * a shell or a test runner that left it at "test" would build other files under other names. The build
+ * script sets it; a build started another way with another NODE_ENV stops here instead.
+ */
+function productionOnly(command: string): void {
+  if (command === 'build' && process.env.NODE_ENV !== 'production') {
+    throw new Error(`build with NODE_ENV=production (it is "${process.env.NODE_ENV}"): npm run build -w app does`)
+  }
+}
+
+/**
+ * The shell shows the logo (as its icon and on the start screen), so it is a file of the build anyway. Left
+ * to the size limit, pages importing it would inline it or name the file depending on which of them the
+ * build reached before the shell, and every chunk's name would change from one build to the next.
+ */
+const SHELL_PICTURE = /[\\/]src[\\/]assets[\\/]logo\.svg$/
+
+export default defineConfig(({ command }) => {
+  productionOnly(command)
+  return config
+})
+
+const config: UserConfig = {
   root: appRoot,
   plugins: [
     ownIconFont(),
@@ -111,6 +141,7 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    assetsInlineLimit: (file) => (SHELL_PICTURE.test(file) ? false : undefined),
     emptyOutDir: true,
     // dist/.vite/manifest.json: bench/bundle.ts reads which chunks a page loads
     manifest: true,
@@ -139,4 +170,4 @@ export default defineConfig({
       },
     },
   },
-})
+}

@@ -21,6 +21,7 @@ import type { DB } from '../server/src/db/schema'
 import { seedDemo } from '../server/src/seed'
 import { DEMO_LOGINS } from '../server/src/seed/accounts'
 import { sqliteKysely } from '../server/src/db/sqlite-direct'
+import { addClassHistory, addLessonHistory, teachersFirstClass } from './history'
 
 const SECONDS = Number(process.argv[2] ?? 3)
 const CONNECTIONS = Number(process.argv[3] ?? 50)
@@ -151,50 +152,46 @@ async function demoServer(dataDir: string, prepare?: (db: Kysely<DB>) => Promise
   }
 }
 
-/** A teacher's token and school, through the same SMS login the app uses. */
-async function signInTeacher(demo: DemoServer): Promise<{ token: string; schoolId: number }> {
-  const { mobile } = DEMO_LOGINS.teacher
+/** A demo account's token, through the same SMS login the app uses. */
+async function signIn(demo: DemoServer, role: 'teacher' | 'student' | 'teacher_manager'): Promise<{ token: string; reply: unknown }> {
+  const { mobile } = DEMO_LOGINS[role]
   const sent = await demo.app.inject({ url: '/sms/sendCode', query: { mobile, business: 'user_login' } })
   if (sent.json().code !== 200) throw new Error(`sendCode: ${sent.body}`)
   const login = await demo.app.inject({
     url: '/api/user/login',
-    query: { mobile, code: demo.codes.get(mobile) ?? '', identity: 'teacher' },
+    query: { mobile, code: demo.codes.get(mobile) ?? '', identity: role },
   })
-  const reply = login.json() as { code: number; data: { token: string; teacher: { school_id: number } } }
+  const reply = login.json() as { code: number; data: { token: string } }
   if (reply.code !== 200) throw new Error(`login: ${login.body}`)
-  return { token: reply.data.token, schoolId: reply.data.teacher.school_id }
+  return { token: reply.data.token, reply: reply.data }
+}
+
+/** A teacher's token and school. */
+async function signInTeacher(demo: DemoServer): Promise<{ token: string; schoolId: number }> {
+  const { token, reply } = await signIn(demo, 'teacher')
+  return { token, schoolId: (reply as { teacher: { school_id: number } }).teacher.school_id }
+}
+
+/** The first class of the demo student, whose plan the student's home shows. */
+async function studentsClass(demo: DemoServer, token: string): Promise<number> {
+  const classes = (await post(demo.app, '/api/student/schoolClass', token, {})).data as { class_id: number }[]
+  return classes[0]!.class_id
+}
+
+/**
+ * Years of use: the teacher's first class and the student's with `factor` times their lessons, and every
+ * class again `factor - 1` times as a finished class of an earlier year with the same members.
+ */
+async function addHistory(db: Kysely<DB>, factor: number, studentClassId: number): Promise<void> {
+  const teacherClassId = await teachersFirstClass(db)
+  await addLessonHistory(db, teacherClassId, factor)
+  if (studentClassId !== teacherClassId) await addLessonHistory(db, studentClassId, factor)
+  await addClassHistory(db, factor)
 }
 
 async function post(app: FastifyInstance, path: string, token: string, body: unknown): Promise<{ code: number; data: unknown }> {
   const reply = await app.inject({ method: 'POST', url: path, headers: { authorization: token }, payload: body as object })
   return reply.json()
-}
-
-/** Lessons of the teacher's first class in months before this one, on contents of a course of their own. */
-async function addHistory(db: Kysely<DB>, factor: number): Promise<void> {
-  const teacher = await db.selectFrom('account').select('id').where('mobile', '=', DEMO_LOGINS.teacher.mobile).where('role', '=', 'teacher').executeTakeFirstOrThrow()
-  const schoolClass = await db.selectFrom('school_class').select('id').where('teacher_id', '=', teacher.id).orderBy('id').executeTakeFirstOrThrow()
-  const { count } = await db.selectFrom('school_class_plan').select((eb) => eb.fn.countAll<number>().as('count')).where('school_class_id', '=', schoolClass.id).executeTakeFirstOrThrow()
-  const at = new Date().toISOString()
-  const course = await db.insertInto('course').values({ name: '往期课程', kind: 'class', major_id: null, cover: null, intro: null, summary: null, created_at: at, updated_at: at }).returning('id').executeTakeFirstOrThrow()
-  const total = Number(count) * (factor - 1)
-  await db.transaction().execute(async (trx) => {
-    for (let index = 0; index < total; index++) {
-      const content = await trx.insertInto('course_content').values({ course_id: course.id, name: `往期第${index + 1}课`, video: '', created_at: at, updated_at: at }).returning('id').executeTakeFirstOrThrow()
-      // spread over the two years before this month
-      const day = new Date(Date.now() - (35 + (index % 700)) * 86_400_000).toISOString().slice(0, 10)
-      await trx.insertInto('school_class_plan').values({
-        school_class_id: schoolClass.id,
-        course_content_id: content.id,
-        attend_class_date: day,
-        attend_class_time: '09:00',
-        attend_class_time_end: '09:45',
-        attend_class_place: '实训楼101',
-        created_at: at,
-        updated_at: at,
-      }).execute()
-    }
-  })
 }
 
 /**
@@ -317,13 +314,18 @@ const verdict = (ratio: number, goal: number) => `${ratio.toFixed(2).padStart(5)
 async function main(): Promise<void> {
   const [dataDir, historyDir] = [await mkdtemp(join(tmpdir(), 'zanthry-bench-')), await mkdtemp(join(tmpdir(), 'zanthry-bench-'))]
   const demo = await demoServer(dataDir)
-  const history = await demoServer(historyDir, (db) => addHistory(db, HISTORY_FACTOR))
+  const studentToken = (await signIn(demo, 'student')).token
+  const studentClassId = await studentsClass(demo, studentToken)
+  const history = await demoServer(historyDir, (db) => addHistory(db, HISTORY_FACTOR, studentClassId))
   const bare = await bareServer()
   let floor: FastifyInstance | undefined
   try {
     const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' })
     const { token, schoolId } = await signInTeacher(demo)
     const historyToken = (await signInTeacher(history)).token
+    const managerToken = (await signIn(demo, 'teacher_manager')).token
+    const historyManagerToken = (await signIn(history, 'teacher_manager')).token
+    const historyStudentToken = (await signIn(history, 'student')).token
     const tokenHash = createHash('sha256').update(token).digest('hex')
     const classes = (await post(demo.app, '/api/teacher/classList', token, {})).data as { id: number }[]
     const classId = classes[0]!.id
@@ -355,14 +357,25 @@ async function main(): Promise<void> {
     const postTo = (name: string, url: string, body: unknown, headers = signedIn): Target => ({ name, url, method: 'POST', headers, body: JSON.stringify(body) })
     const bareTarget: Target = { name: 'bare Fastify GET /bare', url: `${bareUrl}/bare` }
     const historyName = `homeInfo, ${HISTORY_FACTOR}× history`
+    // the month plan (about 3.4 KB) as a browser asks it, compressed: what compression costs a hot route
+    const compressedHomeName = 'homeInfo (br)'
     const historyTarget = postTo(historyName, `${history.url}/api/teacher/homeInfo`, { class_id: classId }, { ...json, authorization: historyToken })
+    const longHistory = [
+      { name: 'schoolMajorList', path: '/api/teacher_manager/schoolMajorList', body: { page: 1, limit: 15 }, token: managerToken, historyToken: historyManagerToken },
+      { name: 'student classPlanInfo', path: '/api/student/classPlanInfo', body: { class_id: studentClassId }, token: studentToken, historyToken: historyStudentToken },
+    ]
     // each hot route runs beside its floor and a bare run, the month plan on long history beside today's
     const groups: Target[][] = [
       ...hot.map(([name, path, body]) => [
         bareTarget,
         postTo(name, `${demo.url}${path}`, body),
         postTo(`${name} floor`, `${floorUrl}${path}`, body),
-        ...(name === 'homeInfo' ? [historyTarget] : []),
+        ...(name === 'homeInfo' ? [historyTarget, postTo(compressedHomeName, `${demo.url}${path}`, body, { ...signedIn, ...compressed })] : []),
+      ]),
+      // the manager's major list and the student's plan, as a phone asks them (compressed), beside the same on long history
+      ...longHistory.map(({ name, path, body, token: today, historyToken: long }) => [
+        postTo(name, `${demo.url}${path}`, body, { ...json, ...compressed, authorization: today }),
+        postTo(`${name}, ${HISTORY_FACTOR}× history`, `${history.url}${path}`, body, { ...json, ...compressed, authorization: long }),
       ]),
       [
         { name: 'GET /api/file/area (br)', url: `${demo.url}/api/file/area`, headers: compressed },
@@ -416,6 +429,15 @@ async function main(): Promise<void> {
     const historyRate = pairedRatio(homeGroup, (round) => valueIn(round, 'homeInfo', rate) / valueIn(round, historyName, rate))
     const met = historyCost.median <= HISTORY_GOAL ? ', met' : ', NOT met'
     console.log(`\nhomeInfo with ${HISTORY_FACTOR}× history: ${historyCost.median.toFixed(2)}× ${range(historyCost)} the CPU time of today's, ${historyRate.median.toFixed(2)}× by requests/s (goal ≤ ${HISTORY_GOAL}${met})`)
+    const compressedCost = pairedRatio(homeGroup, (round) => valueIn(round, compressedHomeName, cost) / valueIn(round, 'homeInfo', cost))
+    console.log(`homeInfo compressed (br): ${compressedCost.median.toFixed(2)}× ${range(compressedCost)} the CPU time of the plain reply`)
+    longHistory.forEach(({ name }, index) => {
+      const group = rounds.map((runs) => runs[hot.length + index]!)
+      const long = `${name}, ${HISTORY_FACTOR}× history`
+      const byCost = pairedRatio(group, (round) => valueIn(round, long, cost) / valueIn(round, name, cost))
+      const byRate = pairedRatio(group, (round) => valueIn(round, name, rate) / valueIn(round, long, rate))
+      console.log(`${long}: ${byCost.median.toFixed(2)}× ${range(byCost)} the CPU time of today's, ${byRate.median.toFixed(2)}× by requests/s`)
+    })
   } finally {
     await floor?.close()
     await bare.close()

@@ -1,4 +1,4 @@
-// How long role choice and the teacher home take to show on a slow phone: Debian's Chromium at 390×844 with
+// How long role choice and the teacher's, the manager's and the partner's homes take to show on a slow phone: Debian's Chromium at 390×844 with
 // the CPU slowed 4× and DevTools' "Fast 3G" network, against the production start (`node server/dist/main.js`,
 // built by `npm run build`). Cold: a fresh browser profile; returning: the same profile opening the app again.
 // Runs interleave the four loads and each figure is the median. Also prints the server's idle memory.
@@ -16,7 +16,8 @@ import { freePort } from '../server/test/helpers/server-process'
 import { DEMO_LOGINS } from '../server/src/seed/accounts'
 
 const RUNS = Number(process.argv[2] ?? 3)
-const COLD_GOAL = 1.5
+/** Cold home ÷ cold role choice, by role. */
+const COLD_GOALS: Record<HomeRole, number> = { teacher: 1.5, teacher_manager: 1.3, partner: 1.3 }
 const RETURNING_GOAL = 1.2
 const MEMORY_GOAL_MB = 120
 /** Long enough for V8 to give back the heap start-up grew (its memory reducer runs once allocation has calmed). */
@@ -62,20 +63,27 @@ async function residentMegabytes(pid: number): Promise<number> {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN) / 1024
 }
 
-/** The teacher's stored sign-in, as the app keeps it after a login: token, user record, current class. */
-async function teacherStorage(server: Server, dataDir: string): Promise<Record<string, unknown>> {
-  const { mobile } = DEMO_LOGINS.teacher
+type HomeRole = 'teacher' | 'teacher_manager' | 'partner'
+const HOME_ROLES: HomeRole[] = ['teacher', 'teacher_manager', 'partner']
+/** The app's own name of each role, as it stores it. */
+const APP_ROLE: Record<HomeRole, string> = { teacher: 'teacher', teacher_manager: 't-m', partner: 'partner' }
+
+/** A role's stored sign-in, as the app keeps it after a login: token, user record, the teacher's current class. */
+async function storedSignIn(server: Server, dataDir: string, role: HomeRole): Promise<Record<string, unknown>> {
+  const { mobile } = DEMO_LOGINS[role]
   await fetch(`${server.url}/sms/sendCode?mobile=${mobile}&business=user_login`)
   const outbox = (await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n')
   const { code } = JSON.parse(outbox.at(-1)!) as { code: string }
-  const login = (await (await fetch(`${server.url}/api/user/login?mobile=${mobile}&code=${code}&identity=teacher`)).json()) as {
+  const login = (await (await fetch(`${server.url}/api/user/login?mobile=${mobile}&code=${code}&identity=${role}`)).json()) as {
     data: { token: string; teacher: Record<string, unknown> }
   }
   const { token, teacher } = login.data
+  const stored = { token, userInfo: { ...teacher, role: APP_ROLE[role] } }
+  if (role !== 'teacher') return stored
   const classes = (await (
     await fetch(`${server.url}/api/teacher/classList`, { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: '{}' })
   ).json()) as { data: { id: number }[] }
-  return { token, userInfo: { ...teacher, role: 'teacher' }, teacherClassId: classes.data[0]!.id }
+  return { ...stored, teacherClassId: classes.data[0]!.id }
 }
 
 async function newPhone(browser: Browser, baseURL: string, storage?: Record<string, unknown>): Promise<BrowserContext> {
@@ -110,6 +118,15 @@ const roleChoiceUsable = async (page: Page) => {
 }
 // the calendar marks the month's lesson days once the month plan has arrived
 const teacherHomeWithPlan = (page: Page) => page.locator('.month-calendar__day--mark').first().waitFor({ timeout: 120_000 })
+// the current term's name once the terms have arrived, and the entries
+const managerHomeWithTerm = async (page: Page) => {
+  await page.locator('.tm-home__term-name').filter({ hasNotText: '加载中...' }).waitFor({ timeout: 120_000 })
+  await page.getByRole('button', { name: '班级管理' }).waitFor({ timeout: 120_000 })
+}
+// the partner's home asks the server nothing: its tiles on screen
+const partnerHomeShown = (page: Page) => page.getByText('我的业务跟单').waitFor({ timeout: 120_000 })
+const HOME_SHOWN: Record<HomeRole, (page: Page) => Promise<unknown>> = { teacher: teacherHomeWithPlan, teacher_manager: managerHomeWithTerm, partner: partnerHomeShown }
+const HOME_NAME: Record<HomeRole, string> = { teacher: 'teacher home with plan', teacher_manager: 'manager home with term', partner: 'partner home' }
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -134,30 +151,40 @@ async function main(): Promise<void> {
   const idleMemory = await residentMegabytes(server.child.pid!)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] })
   try {
-    const storage = await teacherStorage(server, dataDir)
-    const times = { roleCold: [] as number[], roleReturning: [] as number[], teacherCold: [] as number[], teacherReturning: [] as number[] }
+    const storage = new Map<HomeRole, Record<string, unknown>>()
+    for (const role of HOME_ROLES) storage.set(role, await storedSignIn(server, dataDir, role))
+    const times = { roleCold: [] as number[], roleReturning: [] as number[] }
+    const homes = new Map(HOME_ROLES.map((role) => [role, { cold: [] as number[], returning: [] as number[] }]))
     console.log(`${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, Fast 3G, 390×844`)
     for (let run = 1; run <= RUNS; run++) {
       const anonymous = await newPhone(browser, server.url)
       times.roleCold.push(await load(anonymous, roleChoiceUsable))
       times.roleReturning.push(await load(anonymous, roleChoiceUsable))
       await anonymous.close()
-      const teacher = await newPhone(browser, server.url, storage)
-      times.teacherCold.push(await load(teacher, teacherHomeWithPlan))
-      times.teacherReturning.push(await load(teacher, teacherHomeWithPlan))
-      await teacher.close()
-      console.log(
-        `  run ${run}: role choice ${seconds(times.roleCold.at(-1)!)} cold, ${seconds(times.roleReturning.at(-1)!)} returning;` +
-          ` teacher home ${seconds(times.teacherCold.at(-1)!)} cold, ${seconds(times.teacherReturning.at(-1)!)} returning`,
-      )
+      let line = `  run ${run}: role choice ${seconds(times.roleCold.at(-1)!)} cold, ${seconds(times.roleReturning.at(-1)!)} returning`
+      // the homes' order turns each run, so that none always comes right after role choice
+      for (const role of [...HOME_ROLES.slice(run % HOME_ROLES.length), ...HOME_ROLES.slice(0, run % HOME_ROLES.length)]) {
+        const phone = await newPhone(browser, server.url, storage.get(role))
+        const home = homes.get(role)!
+        home.cold.push(await load(phone, HOME_SHOWN[role]))
+        home.returning.push(await load(phone, HOME_SHOWN[role]))
+        await phone.close()
+        line += `; ${APP_ROLE[role]} ${seconds(home.cold.at(-1)!)} / ${seconds(home.returning.at(-1)!)}`
+      }
+      console.log(line)
     }
-    const [roleCold, roleReturning, teacherCold, teacherReturning] = [times.roleCold, times.roleReturning, times.teacherCold, times.teacherReturning].map(median) as [number, number, number, number]
+    const [roleCold, roleReturning] = [median(times.roleCold), median(times.roleReturning)]
     console.log('\nMedians')
-    console.log(`  role choice usable      cold ${seconds(roleCold).padStart(8)}   returning ${seconds(roleReturning).padStart(8)}`)
-    console.log(`  teacher home with plan  cold ${seconds(teacherCold).padStart(8)}   returning ${seconds(teacherReturning).padStart(8)}`)
-    console.log('\nTeacher home as a share of role choice')
-    console.log(`  cold       ${verdict(teacherCold / roleCold, COLD_GOAL)}`)
-    console.log(`  returning  ${verdict(teacherReturning / roleReturning, RETURNING_GOAL)}`)
+    console.log(`  ${'role choice usable'.padEnd(24)} cold ${seconds(roleCold).padStart(8)}   returning ${seconds(roleReturning).padStart(8)}`)
+    for (const role of HOME_ROLES) {
+      const home = homes.get(role)!
+      console.log(`  ${HOME_NAME[role].padEnd(24)} cold ${seconds(median(home.cold)).padStart(8)}   returning ${seconds(median(home.returning)).padStart(8)}`)
+    }
+    console.log('\nEach home as a share of role choice')
+    for (const role of HOME_ROLES) {
+      const home = homes.get(role)!
+      console.log(`  ${APP_ROLE[role].padEnd(8)} cold ${verdict(median(home.cold) / roleCold, COLD_GOALS[role])}   returning ${verdict(median(home.returning) / roleReturning, RETURNING_GOAL)}`)
+    }
     console.log(`\nServer memory idle (production start, ${IDLE_SECONDS} s after start): ${idleMemory.toFixed(0)} MB (goal ≤ ${MEMORY_GOAL_MB} MB${idleMemory <= MEMORY_GOAL_MB ? ', met' : ', NOT met'})`)
   } finally {
     await browser.close()

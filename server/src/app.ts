@@ -6,6 +6,7 @@ import { useSchoolTimeZone } from './domain/school-time-zone'
 import type { Clock } from './http/context'
 import { installErrorHandling } from './http/errors'
 import { registerHealthRoutes } from './http/health'
+import { registerReplyCompression } from './http/compression'
 import { loggerOptions, type LogOptions } from './http/logging'
 import { registerMetrics } from './http/metrics'
 import { registerRateLimit } from './http/rate-limit'
@@ -73,6 +74,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     installErrorHandling(app)
     registerSecurityHeaders(app, deps.appDist ?? APP_DIST)
     registerRateLimit(app, clock)
+    registerReplyCompression(app)
     registerHealthRoutes(app)
     registerMetrics(app, database)
     await registerUploadUpkeep(app)

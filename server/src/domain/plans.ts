@@ -28,7 +28,7 @@ import {
 import { classAccessDenied } from './access'
 import { assertClassOngoing, classInfoOf } from './classes'
 import { badRequest } from './errors'
-import { formatMoment, lessonStatus, localMonth, momentOf, monthDays, rollCallState, timeAfter } from './lesson-time'
+import { formatMoment, lessonStatus, localDay, localMonth, momentOf, monthDays, rollCallState, shiftDay, timeAfter } from './lesson-time'
 import { readTimeAndPlace, type PickedTimeAndPlace } from './time-and-place'
 import { contentItemOf, courseInfoOf } from './videos'
 
@@ -44,6 +44,20 @@ export function heldStatus(lesson: LessonRow, now: Date): LessonStatus {
   if (lesson.roll_call_finished_at !== null) return LESSON_HELD
   const end = momentOf({ day: lesson.attend_class_date, time: lesson.attend_class_time_end })
   return now.getTime() >= end.getTime() ? LESSON_HELD : LESSON_SCHEDULED
+}
+
+/**
+ * heldStatus for many lessons at one moment: a lesson two days or more before or after today on the
+ * schools' clocks is decided by its day alone (no clock's offset reaches a day), so a long plan reads the
+ * clock for the lessons around today only.
+ */
+export function heldStatusAt(now: Date): (lesson: LessonRow) => LessonStatus {
+  const today = localDay(now)
+  const [dayBefore, dayAfter] = [shiftDay(today, -1), shiftDay(today, 1)]
+  return (lesson) => {
+    if (lesson.roll_call_finished_at !== null || lesson.attend_class_date < dayBefore) return LESSON_HELD
+    return lesson.attend_class_date > dayAfter ? LESSON_SCHEDULED : heldStatus(lesson, now)
+  }
 }
 
 export function plannedLesson(
@@ -69,10 +83,11 @@ export function planDays<L extends LessonRow, P>(
   present: (lesson: L, status: LessonStatus) => P,
 ): Record<string, { status: number; list: P[] }> {
   const days: Record<string, { status: LessonStatus; list: P[] }> = {}
+  const statusOf = heldStatusAt(now)
   for (const lesson of lessons) {
     const day = lesson.attend_class_date
     days[day] ??= { status: LESSON_HELD, list: [] }
-    const status = heldStatus(lesson, now)
+    const status = statusOf(lesson)
     if (status !== LESSON_HELD) days[day].status = LESSON_SCHEDULED
     days[day].list.push(present(lesson, status))
   }

@@ -12,6 +12,10 @@ const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g
 export function shellScriptSources(appDist: string): string[] {
   const shell = join(appDist, 'index.html')
   if (!existsSync(shell)) return []
-  const html = readFileSync(shell, 'utf8')
+  return inlineScriptSources(readFileSync(shell, 'utf8'))
+}
+
+/** The script-policy sources of a shell's inline scripts, by their hashes. */
+export function inlineScriptSources(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)].map(([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`)
 }

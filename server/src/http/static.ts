@@ -1,9 +1,9 @@
-import { existsSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { REPO_ROOT } from '../config'
 import { UPLOADS_PATH } from '../services/storage'
+import { BuiltShell, isNavigation, sendMissingFile } from './built-shell'
 import { sendUnknownApi } from './errors'
 
 export const APP_DIST = join(REPO_ROOT, 'app', 'dist')
@@ -25,7 +25,10 @@ export function appCacheControl(pathInDist: string): string {
 const SERVICE_WORKER = 'sw.js'
 const MANIFEST = /\.webmanifest$/
 
-/** Uploaded pictures, and the built app when there is one; any other path opens the app. */
+/**
+ * Uploaded pictures, and the built app when there is one: a page's address opens the app's shell, a file
+ * the build does not have answers 404.
+ */
 export async function registerStaticFiles(app: FastifyInstance, appDist: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: app.settings.uploadDir,
@@ -37,13 +40,16 @@ export async function registerStaticFiles(app: FastifyInstance, appDist: string)
     maxAge: '30d',
     immutable: true,
   })
-  const built = existsSync(join(appDist, 'index.html'))
-  if (built) {
+  const shell = BuiltShell.load(appDist, '/')
+  if (shell) {
     await app.register(fastifyStatic, {
       root: appDist,
       prefix: '/',
-      wildcard: false,
-      index: 'index.html',
+      // looked up per request, so that the files of a new build the shell takes up are there too
+      wildcard: true,
+      index: false,
+      // the shell is served from memory, as the build the server holds
+      allowedPath: (path) => !isNavigation(path),
       // the build writes .br and .gz copies; the one the browser accepts is sent as it is
       preCompressed: true,
       cacheControl: false,
@@ -57,9 +63,9 @@ export async function registerStaticFiles(app: FastifyInstance, appDist: string)
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0]!
-    if (!built || API_PATHS.test(path) || path.startsWith(UPLOADS_PATH) || request.method !== 'GET') {
+    if (!shell || API_PATHS.test(path) || path.startsWith(UPLOADS_PATH) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return sendUnknownApi(reply)
     }
-    return reply.header('cache-control', REVALIDATE).sendFile('index.html', appDist)
+    return isNavigation(path) ? shell.send(request, reply) : sendMissingFile(reply)
   })
 }

@@ -20,6 +20,7 @@ import * as consoleDecisions from './0025_console_decisions'
 import * as certificateTemplates from './0030_certificate_templates'
 import * as videoJobs from './0031_video_jobs'
 import * as questionBank from './0032_question_bank'
+import * as majorFigureIndexes from './0050_major_figure_indexes'
 
 /** Every migration in order; names sort as they must run. A migration never changes once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '0030_certificate_templates': certificateTemplates,
   '0031_video_jobs': videoJobs,
   '0032_question_bank': questionBank,
+  '0050_major_figure_indexes': majorFigureIndexes,
 }
