@@ -111,10 +111,11 @@ const SHELL_PICTURE = /[\\/]src[\\/]assets[\\/]logo\.svg$/
 
 export default defineConfig(({ command }) => {
   productionOnly(command)
-  return config
+  return appConfig
 })
 
-const config: UserConfig = {
+/** The app's configuration itself, which the app's tests build on too. */
+export const appConfig: UserConfig = {
   root: appRoot,
   plugins: [
     ownIconFont(),

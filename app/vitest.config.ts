@@ -1,8 +1,8 @@
 import { defineProject, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config.ts'
+import { appConfig } from './vite.config.ts'
 
 export default mergeConfig(
-  viteConfig,
+  appConfig,
   defineProject({
     test: {
       name: 'app',
