@@ -27,16 +27,7 @@ export {
   type ActionSheetOptions,
   type ConfirmOptions,
 } from './feedback'
-export {
-  appVersion,
-  applyUpdate,
-  getAppVersion,
-  getSystemInfo,
-  startUpdateCheck,
-  UPDATE_PAGE,
-  type SystemInfo,
-  type UpdateResult,
-} from './system'
+export { appVersion, getAppVersion, getSystemInfo, type SystemInfo } from './system'
 export { chooseImage, makePhoneCall, openAppSettings, previewImage, readLocalFile, toLocalPath, type ChooseImageOptions, type ChosenImages } from './media'
 export { addBackKeyHandler } from './back-key'
 export { downloadFile } from './download'

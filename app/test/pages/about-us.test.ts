@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { appVersion, currentPages, push, startUpdateCheck } from '../../src/platform'
+import { appVersion, currentPages, push } from '../../src/platform'
+import { startUpdateCheck } from '../../src/platform/update-check'
 import { onPage, toastText, usePageTests } from './support/app-under-test'
 
 // the server offers the version this build already is

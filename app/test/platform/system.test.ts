@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appVersion, getAppVersion, getSystemInfo, startUpdateCheck } from '@/platform'
+import { appVersion, getAppVersion, getSystemInfo } from '@/platform'
+import { startUpdateCheck } from '@/platform/update-check'
 import { isNewerVersion } from '@/platform/version'
 import { platformOf } from '@/platform/system'
 import { loggingPage, mountStack, pageDef, paths, settle, unmountStack } from './stack-fixture'
