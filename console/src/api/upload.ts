@@ -5,6 +5,12 @@ import { currentCsrfToken, RequestFailed } from './client'
 const PICTURE_MAX_BYTES = 5 * 1024 * 1024
 const UPLOAD_FAILED = '上传失败，请重试'
 
+interface UploadReply {
+  code: number
+  data: string
+  error: string
+}
+
 /** Whether a chosen file may go up as a picture; says why not. */
 export function checkPicture(file: File): boolean {
   if (!file.type.startsWith('image/')) showError('请选择图片文件')
@@ -20,13 +26,9 @@ export function checkPicture(file: File): boolean {
 export async function uploadPicture(file: File): Promise<string> {
   const body = new FormData()
   body.append('image', file)
-  let envelope: { code: number; data: string; error: string } | null = null
-  try {
-    const reply = await fetch('/api/console/uploadFile', { method: 'POST', body, credentials: 'same-origin', headers: { [CONSOLE_CSRF_HEADER]: currentCsrfToken() } })
-    envelope = (await reply.json().catch(() => null)) as typeof envelope
-  } catch {
-    envelope = null
-  }
+  const envelope = await fetch('/api/console/uploadFile', { method: 'POST', body, credentials: 'same-origin', headers: { [CONSOLE_CSRF_HEADER]: currentCsrfToken() } })
+    .then((reply) => reply.json() as Promise<UploadReply>)
+    .catch(() => null)
   if (envelope?.code === 200) return envelope.data
   const message = envelope?.error || UPLOAD_FAILED
   showError(message)
