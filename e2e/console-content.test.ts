@@ -1,0 +1,183 @@
+import { execFile } from 'node:child_process'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import ExcelJS from 'exceljs'
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './helpers/accessibility'
+import { button, onScreen } from './helpers/app'
+import { consoleMessage, consolePage, openFromMenu, signInAsNewOperator } from './helpers/console'
+import { useJourney } from './helpers/journey'
+
+const run = promisify(execFile)
+const journey = useJourney()
+
+const OPERATOR = { login: 'zhoumin', name: '周敏', password: 'Catalogue-2027' }
+const CATEGORY = '智能制造类'
+const GROUP = '机器人技术'
+const MAJOR = '工业机器人运维'
+const COURSE = '工业机器人基础'
+const CONTENTS = ['机器人安全规范', '示教器入门']
+/** Upload, probe, maybe transcode and cut a poster: a few seconds of work behind the pages. */
+const JOURNEY_TIMEOUT_MS = 240_000
+
+type Row = [type: string, name: string, options: string[], answer: string, score: number]
+
+/** Ten questions of ten points: a paper of all of them is worth 100. */
+const GOOD_ROWS: Row[] = [
+  ...Array.from({ length: 5 }, (_, index): Row => ['单选题', `示教器急停按钮的作用 ${index + 1}？`, ['立即停机', '加速', '换挡', '照明'], 'A', 10]),
+  ...Array.from({ length: 3 }, (_, index): Row => ['多选题', `开机前应检查 ${index + 1}？`, ['气源', '电源', '零点', '音乐'], 'ABC', 10]),
+  ...Array.from({ length: 2 }, (_, index): Row => ['判断题', `维修时可以不断电 ${index + 1}。`, [], '错误', 10]),
+]
+
+let workDir = ''
+let video = ''
+
+beforeAll(async () => {
+  workDir = await mkdtemp(join(tmpdir(), 'zanthry-content-'))
+  video = join(workDir, 'lesson.mp4')
+  await run('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=2:size=320x240', '-f', 'lavfi', '-i', 'sine=duration=2', '-c:v', 'libx264', '-c:a', 'aac', video])
+})
+
+afterAll(async () => {
+  await rm(workDir, { recursive: true, force: true })
+})
+
+describe('the teaching content in the operator console', () => {
+  it('sets up a major, its course with an uploaded video, a question bank from .xlsx and the paper', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+    const page = await journey.openDesktop()
+    await signInAsNewOperator(page, journey.server.dataDir, OPERATOR)
+
+    // The catalogue's three levels, each entry added in its own column.
+    await openFromMenu(page, '专业与课程')
+    await expectAccessible(page)
+    await addMajor(page, '大类', CATEGORY)
+    await addMajor(page, '小类', GROUP)
+    await addMajor(page, '专业', MAJOR)
+    await expectAccessible(page)
+
+    // Its theory course, opened once made.
+    await button(page, '新建理论课程').click()
+    const courseForm = page.getByRole('dialog', { name: '新建课程' })
+    await courseForm.getByLabel('课程名称').fill(COURSE)
+    await courseForm.getByLabel('课程简介').fill('工业机器人的安全、结构与示教操作。')
+    await expectAccessible(page)
+    await courseForm.getByRole('button', { name: '保存' }).click()
+    await consolePage(page, COURSE)
+
+    // Two contents; the second moved up with its button, the keyboard's way to reorder.
+    for (const name of CONTENTS) {
+      await button(page, '添加内容').click()
+      const contentForm = page.getByRole('dialog', { name: '添加内容' })
+      await contentForm.getByLabel('内容名称').fill(name)
+      await contentForm.getByRole('button', { name: '保存' }).click()
+      await consoleMessage(page, '已添加内容').last().waitFor()
+      await content(page, name).waitFor()
+    }
+    await button(page, `上移「${CONTENTS[1]}」`).click()
+    await consoleMessage(page, '已调整顺序').waitFor()
+    await page.reload()
+    await consolePage(page, COURSE)
+    await expect.poll(() => contentNames(page)).toEqual([CONTENTS[1], CONTENTS[0]])
+
+    // The video goes up in chunks, then its job runs until the poster shows.
+    const first = content(page, CONTENTS[1]!)
+    await first.locator('input[type="file"]').setInputFiles(video)
+    await first.getByText('已就绪').waitFor({ timeout: 90_000 })
+    await first.getByRole('img', { name: `「${CONTENTS[1]}」的视频封面` }).waitFor()
+    await expect.poll(() => first.getByRole('button', { name: '更换视频' }).count()).toBe(1)
+    await expectAccessible(page)
+
+    // The question bank: the template comes from the page, a sheet with faults stores nothing.
+    await openFromMenu(page, '试卷题库')
+    await page.getByText('先在右上角选择一门课程').waitFor()
+    await expectAccessible(page)
+    await pickCourse(page, COURSE)
+    await page.getByText('暂无数据').waitFor()
+    await button(page, '导入').click()
+    const importer = page.getByRole('dialog', { name: '从 Excel 导入试题' })
+    const download = page.waitForEvent('download')
+    await importer.getByRole('link', { name: '下载模板' }).click()
+    const header = await templateHeader(await (await download).path())
+    const faulty = GOOD_ROWS.map((row, index): Row => (index === 1 ? [row[0], row[1], row[2], '', row[4]] : index === 3 ? [row[0], row[1], row[2], row[3], 0] : row))
+    await importer.locator('input[type="file"]').setInputFiles(await sheet(header, faulty, 'faulty.xlsx'))
+    const errors = importer.getByRole('list', { name: '导入错误' })
+    await errors.getByText('第 3 行：缺少正确答案').waitFor()
+    await errors.getByText('第 5 行：分值应为1到100的整数').waitFor()
+    await expect.poll(() => errors.getByRole('listitem').count()).toBe(2)
+    await expectAccessible(page)
+    await importer.locator('input[type="file"]').setInputFiles(await sheet(header, GOOD_ROWS, 'good.xlsx'))
+    await consoleMessage(page, `已导入 ${GOOD_ROWS.length} 道试题`).waitFor()
+    await expect.poll(() => page.locator('.el-table__body-wrapper tr').count()).toBe(GOOD_ROWS.length)
+    await expectAccessible(page)
+
+    // The paper: half the bank asks first, since its total is not 100; all of it, drawn at random, is 100.
+    await page.getByRole('tab', { name: '试卷' }).click()
+    await page.getByText('还没有组卷').waitFor()
+    await page.getByRole('region', { name: '单选题' }).getByRole('checkbox', { name: '单选题' }).check()
+    await page.getByRole('status').filter({ hasText: '总分' }).getByText('50 分').waitFor()
+    await button(page, '保存试卷').click()
+    const question = page.getByRole('dialog', { name: '总分不是 100 分' })
+    await question.getByText('试卷总分为 50 分').waitFor()
+    await expectAccessible(page)
+    await question.getByRole('button', { name: '取消' }).click()
+    await page.getByText('按题型随机抽题').click()
+    for (const [type, count] of [['单选题', 5], ['多选题', 3], ['判断题', 2]] as const) {
+      await page.getByLabel(`${type}抽取数量`).fill(String(count))
+      await page.keyboard.press('Tab')
+    }
+    await page.getByRole('status').filter({ hasText: '总分' }).getByText('100 分').waitFor()
+    await button(page, '保存试卷').click()
+    await consoleMessage(page, '已保存试卷').waitFor()
+    await expect.poll(() => page.getByText('还没有组卷').count()).toBe(0)
+    await expectAccessible(page)
+  })
+})
+
+/** Adds an entry to a level of the catalogue and selects it, which opens the level below. */
+async function addMajor(page: Page, level: string, name: string): Promise<void> {
+  const column = page.getByRole('region', { name: level, exact: true })
+  await column.getByRole('button', { name: `新增${level}` }).click()
+  const form = page.getByRole('dialog', { name: `新增${level}` })
+  await form.getByLabel('名称').fill(name)
+  await form.getByRole('button', { name: '保存' }).click()
+  await consoleMessage(page, `已新增${level}`).waitFor()
+  await column.getByRole('button', { name: new RegExp(`^${name}`) }).click()
+}
+
+function content(page: Page, name: string): Locator {
+  return page.locator('.sortable-item').filter({ has: page.getByText(name, { exact: true }) })
+}
+
+function contentNames(page: Page): Promise<string[]> {
+  return page.locator('.sortable-item .content-name').allTextContents()
+}
+
+async function pickCourse(page: Page, name: string): Promise<void> {
+  await page.getByRole('combobox', { name: '课程' }).click()
+  await page.keyboard.type(name)
+  await onScreen(page.getByRole('option', { name: new RegExp(`^${name}`) })).click()
+}
+
+async function templateHeader(path: string | null): Promise<string[]> {
+  if (!path) throw new Error('the template was not downloaded')
+  const book = new ExcelJS.Workbook()
+  await book.xlsx.readFile(path)
+  const values = book.worksheets[0]!.getRow(1).values as unknown[]
+  return values.slice(1).map(String)
+}
+
+/** A sheet in the template's columns. */
+async function sheet(header: string[], rows: Row[], name: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const book = new ExcelJS.Workbook()
+  const sheet = book.addWorksheet('题库')
+  sheet.addRow(header)
+  const optionCount = header.filter((title) => title.startsWith('选项')).length
+  for (const [type, question, options, answer, score] of rows) {
+    sheet.addRow([type, question, ...Array.from({ length: optionCount }, (_, index) => options[index] ?? ''), answer, score, ''])
+  }
+  const buffer = Buffer.from(await book.xlsx.writeBuffer() as ArrayBuffer)
+  return { name, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer }
+}
