@@ -116,7 +116,7 @@ describe('the teaching content in the operator console', () => {
     // The paper: half the bank asks first, since its total is not 100; all of it, drawn at random, is 100.
     await page.getByRole('tab', { name: '试卷' }).click()
     await page.getByText('还没有组卷').waitFor()
-    await page.getByRole('region', { name: '单选题' }).getByRole('checkbox', { name: '单选题' }).check()
+    await page.getByRole('region', { name: '单选题' }).getByText('单选题', { exact: true }).click()
     await page.getByRole('status').filter({ hasText: '总分' }).getByText('50 分').waitFor()
     await button(page, '保存试卷').click()
     const question = page.getByRole('dialog', { name: '总分不是 100 分' })
