@@ -47,7 +47,8 @@ async function main(): Promise<void> {
   // SHUTDOWN_DELAY_MS; SIGINT, or a second signal, closes at once. Closing lets requests on their way finish.
   const waiting = new AbortController()
   let stopping = false
-  let videoWorker: VideoWorker | undefined
+  // started once the server listens; the signal handlers above may run before that
+  const videoWorkers: VideoWorker[] = []
   const stop = async (delayMs: number) => {
     if (stopping) return waiting.abort()
     stopping = true
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
     if (delayMs > 0) await sleep(delayMs, undefined, { signal: waiting.signal }).catch(() => undefined)
     await app.close()
     // the video job under way ends first, so no half-made file or stale lease is left behind
-    await videoWorker?.stop()
+    await Promise.all(videoWorkers.map((worker) => worker.stop()))
     await database.close()
     process.exit(0)
   }
@@ -65,7 +66,7 @@ async function main(): Promise<void> {
     if (warning) app.log.warn(warning)
   }
   await app.listen({ port: settings.port, host: settings.host })
-  videoWorker = startVideoWorker({ db: database.db, location: settings, now: () => new Date(), onError: (error) => app.log.error(error) })
+  videoWorkers.push(startVideoWorker({ db: database.db, location: settings, now: () => new Date(), onError: (error) => app.log.error(error) }))
   console.log(`\n  Zanthry校园: ${settings.publicUrl}\n`)
 }
 

@@ -30,7 +30,7 @@ afterAll(() => t.close())
 const tusHeaders = (extra: Record<string, string> = {}) => ({ 'tus-resumable': '1.0.0', cookie: staff.cookie, [CONSOLE_CSRF_HEADER]: staff.csrf, ...extra })
 const metadata = (fields: Record<string, string>) => Object.entries(fields).map(([key, value]) => `${key} ${Buffer.from(value).toString('base64')}`).join(',')
 
-async function create(length: number, fields: Record<string, string>, headers = tusHeaders()) {
+async function create(length: number, fields: Record<string, string>, headers: Record<string, string> = tusHeaders()) {
   return fetch(`${base}${VIDEO_UPLOAD_PATH}`, { method: 'POST', headers: { ...headers, 'upload-length': String(length), 'upload-metadata': metadata(fields) } })
 }
 
@@ -40,7 +40,7 @@ const patch = (location: string, offset: number, bytes: Buffer) =>
   fetch(`${base}${location}`, {
     method: 'PATCH',
     headers: tusHeaders({ 'upload-offset': String(offset), 'content-type': 'application/offset+octet-stream' }),
-    body: bytes,
+    body: new Uint8Array(bytes),
   })
 
 /** A PATCH whose connection drops after `sent` bytes of a body announced as longer: a network gone mid-chunk. */
