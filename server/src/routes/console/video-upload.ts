@@ -12,6 +12,10 @@ import { consoleContext } from './guard'
 
 type TusRequest = Parameters<NonNullable<ServerOptions['onUploadFinish']>>[0]
 
+/** An upload left unfinished this long is given up: its pieces are removed by the hourly sweep. */
+const ABANDONED_AFTER_MS = 7 * 24 * 3600_000
+const SWEEP_EVERY_MS = 3600_000
+
 /** The console guard ran on the Fastify request; the tus callbacks see the raw request it came as. */
 const contexts = new WeakMap<IncomingMessage, ConsoleContext>()
 
@@ -31,7 +35,7 @@ const refusal = (error: unknown) => ({ status_code: 400, body: `${error instance
  */
 export const consoleVideoUploadRoutes: FastifyPluginAsync = async (app) => {
   const directory = join(app.settings.uploadDir, VIDEO_PARTS_DIR)
-  const datastore = new FileStore({ directory })
+  const datastore = new FileStore({ directory, expirationPeriodInMilliseconds: ABANDONED_AFTER_MS })
   const tus = new Server({
     path: VIDEO_UPLOAD_PATH,
     datastore,
@@ -69,6 +73,10 @@ export const consoleVideoUploadRoutes: FastifyPluginAsync = async (app) => {
       }
     },
   })
+
+  const sweep = setInterval(() => void tus.cleanUpExpiredUploads().catch((error: unknown) => app.log.error({ err: error }, 'video upload sweep failed')), SWEEP_EVERY_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
 
   // tus bodies are raw bytes that the tus server reads itself
   app.addContentTypeParser('application/offset+octet-stream', (_request, _payload, done) => done(null))
