@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { DEMO_LOGINS } from '../server/src/seed/accounts'
+import { DEMO_LOGINS, DEMO_STUDENTS } from '../server/src/seed/accounts'
 import { expectAccessible } from './helpers/accessibility'
-import { button, HOME_PATH, onScreen, text, waitForPath } from './helpers/app'
+import { button, HOME_PATH, onScreen, tabBarEntry, text, waitForPath } from './helpers/app'
 import { consoleMessage, openFromMenu, signInAsNewOperator, tableRow } from './helpers/console'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
@@ -17,10 +17,11 @@ const CLASS = '汽修理论1班'
 const TEMPLATE_TITLE = '汽修理论结业证书'
 const REVOKE_REASON = '考试成绩登记有误，核实后重新发放'
 const NOTICE = { title: '结业典礼安排', content: '结业典礼于周五下午两点在报告厅举行，请准时参加。' }
+const CERTIFICATES = '/subpages/student/views/mine/certificate-list'
 const JOURNEY_TIMEOUT_MS = 180_000
 
 describe('certificates and notices in the operator console', () => {
-  it('draws a template, issues it to the class that passed, revokes one, and a class notice reaches its student', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+  it('draws a template, issues it to the class that passed, revokes one, shows it to its holder, and a class notice reaches its student', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     const page = await journey.openDesktop()
     await signInAsNewOperator(page, journey.server.dataDir, OPERATOR)
 
@@ -81,6 +82,22 @@ describe('certificates and notices in the operator console', () => {
     // Anyone's verification page: the one kept is valid, the revoked one says so.
     expect(await verificationStatus(page, kept)).toBe('有效')
     expect(await verificationStatus(page, revokedRow)).toBe('已撤销')
+
+    // Its holder finds the drawn certificate in 我的证书, with the same verification page.
+    const holderName = (await kept.locator('td').nth(1).textContent())!.trim()
+    const holder = DEMO_STUDENTS.find((student) => student.name === holderName)!
+    const keptAddress = await kept.getByRole('link', { name: /证书验证页$/ }).getAttribute('href')
+    const keptPicture = await kept.getByRole('img').getAttribute('src')
+    const holderPhone = await journey.openPhone()
+    await signIn(holderPhone, journey.server.dataDir, 'student', holder.mobile)
+    await waitForPath(holderPhone, HOME_PATH)
+    await tabBarEntry(holderPhone, '我的').click()
+    await onScreen(holderPhone.getByText('我的证书')).first().click()
+    await waitForPath(holderPhone, CERTIFICATES)
+    const drawn = onScreen(holderPhone.locator('article')).filter({ hasText: CLASS })
+    await expect.poll(() => drawn.locator('img').getAttribute('src')).toBe(keptPicture)
+    expect(await drawn.getByRole('link', { name: /^查看验证页/ }).getAttribute('href')).toBe(keptAddress)
+    await expectAccessible(holderPhone)
 
     // A notice to the class, and the class's banner.
     await openFromMenu(page, '通知与轮播')
