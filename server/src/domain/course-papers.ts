@@ -41,15 +41,22 @@ function drawn(bank: readonly BankScore[], draw: readonly Draw[], seed: string):
   return chosen
 }
 
+/** Whose draw it is: one exam's one student, for every load of the paper and its grading. */
+export const paperSeed = (testId: number, studentId: number) => `${testId}:${studentId}`
+
 /**
- * The questions of the course's paper for one sitter (`seed` names the exam and the student), or null for
- * the whole bank. Retired questions are in no paper.
+ * The questions of the course's paper for one sitter (`seed` from paperSeed), or null for the whole bank.
+ * Retired questions are in no paper.
  */
 export async function paperQuestionIds(db: Kysely<DB>, courseId: number, seed: string): Promise<Set<number> | null> {
   const row = await findCoursePaper(db, courseId)
   if (!row) return null
-  if (row.mode === 'chosen') return new Set(idsOf(row))
-  return drawn(await listBankScores(db, courseId), drawOf(row), seed)
+  const bank = await listBankScores(db, courseId)
+  if (row.mode === 'chosen') {
+    const live = new Set(bank.map((question) => question.id))
+    return new Set(idsOf(row).filter((id) => live.has(id)))
+  }
+  return drawn(bank, drawOf(row), seed)
 }
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0)

@@ -15,7 +15,7 @@ import {
 } from '../queries/exams'
 import type { MemberClassRow } from '../queries/student-classes'
 import { classAccessDenied } from './access'
-import { paperQuestionIds } from './course-papers'
+import { paperQuestionIds, paperSeed } from './course-papers'
 import { badRequest } from './errors'
 import { gradePaper, paperOf, type GradedPaper } from './exam-grading'
 import { localMoment, momentOf } from './lesson-time'
@@ -131,7 +131,11 @@ export function examOverview(rows: readonly SittingRow[], now: Date): Static<typ
 }
 
 export async function examOverviewOf(db: Kysely<DB>, classId: number, studentId: number, now: Date) {
-  return examOverview(await listSittingRows(db, classId, studentId), now)
+  const rows = await listSittingRows(db, classId, studentId)
+  const first = rows[0]
+  // with a course paper the student's paper, not the whole bank, is what "未答" counts against
+  const chosen = first?.course_id && first.test_id ? await paperQuestionIds(db, first.course_id, paperSeed(first.test_id, studentId)) : null
+  return examOverview(chosen === null ? rows : rows.map((row) => ({ ...row, question_count: chosen.size })), now)
 }
 
 async function requireTest(db: Kysely<DB>, row: MemberClassRow): Promise<ClassTestRow> {
@@ -143,7 +147,7 @@ async function requireTest(db: Kysely<DB>, row: MemberClassRow): Promise<ClassTe
 /** The paper of the class's course as this student sits it: the whole bank, or the course paper's questions. */
 async function paperOfClass(db: Kysely<DB>, row: MemberClassRow, test: ClassTestRow, studentId: number) {
   if (row.course_id === null) return []
-  const [rows, chosen] = await Promise.all([listPaperRows(db, row.course_id), paperQuestionIds(db, row.course_id, `${test.id}:${studentId}`)])
+  const [rows, chosen] = await Promise.all([listPaperRows(db, row.course_id), paperQuestionIds(db, row.course_id, paperSeed(test.id, studentId))])
   return paperOf(chosen === null ? rows : rows.filter((option) => chosen.has(option.question_id)))
 }
 

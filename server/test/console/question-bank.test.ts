@@ -100,6 +100,10 @@ describe('试卷', () => {
     await addExam(t, exam.classId, { day: '2025-03-10', start: '09:00', end: '10:00' })
     const served = await sitting(exam)
     expect(served.map((question) => question.id)).toEqual([questions[0].id, questions[2].id])
+    const answer = JSON.stringify([{ id: questions[0].id, answer: questions[0].wrong }])
+    expect(await exam.asStudent('/api/student/classTestAdd', { class_id: exam.classId, student_id: exam.student.id, answer })).toMatchObject({ code: 200, data: { total_score: 30 } })
+    const overview = await exam.asStudent<{ testInfo: { studentTestStatistics: string } }>('/api/student/classTestSetting', { class_id: exam.classId })
+    expect(overview.data.testInfo.studentTestStatistics).toBe('答对0题，答错1题，未答1题')
 
     const random = await staff.post('/api/console/papers/save', { course_id: exam.courseId, mode: 'random', draw: [{ subject_type: '单选题', count: 2 }, { subject_type: '判断题', count: 1 }] })
     expect(random).toMatchObject({ code: 200, data: { total: null, total_min: 25, total_max: 45, question_count: 3 } })
