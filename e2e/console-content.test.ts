@@ -34,11 +34,18 @@ const GOOD_ROWS: Row[] = [
 
 let workDir = ''
 let video = ''
+/** Some 4 MB: on a slow line, long enough to reload the page halfway. */
+let largeVideo = ''
 
 beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), 'zanthry-content-'))
   video = join(workDir, 'lesson.mp4')
+  largeVideo = join(workDir, 'lesson-large.mp4')
   await run('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=2:size=320x240', '-f', 'lavfi', '-i', 'sine=duration=2', '-c:v', 'libx264', '-c:a', 'aac', video])
+  await run('ffmpeg', [
+    '-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=duration=6:size=1280x720', '-f', 'lavfi', '-i', 'sine=duration=6',
+    '-c:v', 'libx264', '-b:v', '6M', '-maxrate', '6M', '-bufsize', '6M', '-c:a', 'aac', largeVideo,
+  ])
 })
 
 afterAll(async () => {
@@ -89,6 +96,23 @@ describe('the teaching content in the operator console', () => {
     await first.getByRole('img', { name: `「${CONTENTS[1]}」的视频封面` }).waitFor()
     await expect.poll(() => first.getByRole('button', { name: '更换视频' }).count()).toBe(1)
     await expectAccessible(page)
+
+    // A larger video on a slow line, the page reloaded halfway: the same file chosen again goes on from there.
+    const second = content(page, CONTENTS[0]!)
+    const line = await page.context().newCDPSession(page)
+    await line.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 200_000 })
+    await second.locator('input[type="file"]').setInputFiles(largeVideo)
+    await expect.poll(() => uploadedPercent(second), { timeout: 30_000 }).toBeGreaterThan(5)
+    const beforeReload = await uploadedPercent(second)
+    await page.reload()
+    await consolePage(page, COURSE)
+    await second.getByText('「lesson-large.mp4」上次没有传完').waitFor()
+    await expectAccessible(page)
+    await second.locator('input[type="file"]').setInputFiles(largeVideo)
+    await expect.poll(() => uploadedPercent(second), { timeout: 30_000 }).toBeGreaterThan(0)
+    expect(await uploadedPercent(second)).toBeGreaterThanOrEqual(beforeReload)
+    await line.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    await second.getByText('已就绪').waitFor({ timeout: 90_000 })
 
     // The question bank: the template comes from the page, a sheet with faults stores nothing.
     await openFromMenu(page, '试卷题库')
@@ -149,6 +173,12 @@ async function addMajor(page: Page, level: string, name: string): Promise<void> 
 
 function content(page: Page, name: string): Locator {
   return page.locator('.sortable-item').filter({ has: page.getByText(name, { exact: true }) })
+}
+
+/** The upload's progress bar as a number, 0 while none shows. */
+async function uploadedPercent(scope: Locator): Promise<number> {
+  const bar = scope.getByRole('progressbar', { name: /^上传进度/ })
+  return (await bar.count()) ? Number(await bar.getAttribute('aria-valuenow')) : 0
 }
 
 function contentNames(page: Page): Promise<string[]> {

@@ -33,6 +33,10 @@ export function useVideoUpload(owner: () => Record<string, string>, onUploaded: 
   const unfinished = ref<UnfinishedUpload | null>(null)
   const upload = shallowRef<Upload>()
   let samples: { at: number; bytes: number }[] = []
+  /** Measures also while no bytes arrive, so a stalled network shows its speed falling instead of the last one. */
+  const ticker = setInterval(() => {
+    if (phase.value === 'uploading') measure(sent.value)
+  }, 1000)
 
   const percent = computed(() => (total.value ? Math.floor((sent.value / total.value) * 100) : 0))
   const secondsLeft = computed(() => (speed.value > 0 ? Math.ceil((total.value - sent.value) / speed.value) : null))
@@ -43,7 +47,7 @@ export function useVideoUpload(owner: () => Record<string, string>, onUploaded: 
     samples = samples.filter((sample) => now - sample.at <= SPEED_WINDOW_MS)
     const first = samples[0]!
     const seconds = (now - first.at) / 1000
-    speed.value = seconds > 0.5 ? (bytes - first.bytes) / seconds : speed.value
+    if (seconds > 0.5) speed.value = (bytes - first.bytes) / seconds
   }
 
   const matchesOwner = (entry: PreviousUpload) =>
@@ -132,6 +136,7 @@ export function useVideoUpload(owner: () => Record<string, string>, onUploaded: 
     void findUnfinished()
   })
   onBeforeUnmount(() => {
+    clearInterval(ticker)
     window.removeEventListener('online', onOnline)
     void upload.value?.abort()
   })
