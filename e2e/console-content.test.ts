@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './helpers/accessibility'
 import { button, onScreen } from './helpers/app'
-import { consoleMessage, consolePage, openFromMenu, signInAsNewOperator } from './helpers/console'
+import { consoleMessage, consolePage, openFromMenu, signInAsNewOperator, tableRow } from './helpers/console'
 import { useJourney } from './helpers/journey'
 
 const run = promisify(execFile)
@@ -60,6 +60,12 @@ describe('the teaching content in the operator console', () => {
     // The catalogue's three levels, each entry added in its own column.
     await openFromMenu(page, '专业与课程')
     await expectAccessible(page)
+    for (const tab of ['学校开设专业', '全部课程']) {
+      await page.getByRole('tab', { name: tab }).click()
+      await expect.poll(() => page.locator('.el-table__body-wrapper tr').count()).toBeGreaterThan(0)
+      await expectAccessible(page)
+    }
+    await page.getByRole('tab', { name: '专业目录' }).click()
     await addMajor(page, '大类', CATEGORY)
     await addMajor(page, '小类', GROUP)
     await addMajor(page, '专业', MAJOR)
@@ -136,6 +142,20 @@ describe('the teaching content in the operator console', () => {
     await consoleMessage(page, `已导入 ${GOOD_ROWS.length} 道试题`).waitFor()
     await expect.poll(() => page.locator('.el-table__body-wrapper tr').count()).toBe(GOOD_ROWS.length)
     await expectAccessible(page)
+
+    // One more from the form, then removed again: nobody answered it, so it goes for good.
+    await button(page, '添加试题').click()
+    const questionForm = page.getByRole('dialog', { name: '添加试题' })
+    await questionForm.getByLabel('题目', { exact: true }).fill('示教器可以交给学员随意操作。')
+    await questionForm.getByRole('radio', { name: '判断题' }).check({ force: true })
+    await questionForm.getByLabel('选项B是正确答案').check({ force: true })
+    await questionForm.getByRole('button', { name: '保存' }).click()
+    await consoleMessage(page, '已添加试题').waitFor()
+    await expectAccessible(page)
+    await tableRow(page, '示教器可以交给学员随意操作。').getByRole('button', { name: '删除' }).click()
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '删除' }).click()
+    await consoleMessage(page, '已删除').waitFor()
+    await expect.poll(() => page.locator('.el-table__body-wrapper tr').count()).toBe(GOOD_ROWS.length)
 
     // The paper: half the bank asks first, since its total is not 100; all of it, drawn at random, is 100.
     await page.getByRole('tab', { name: '试卷' }).click()
