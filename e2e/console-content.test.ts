@@ -94,6 +94,12 @@ describe('the teaching content in the operator console', () => {
     await page.reload()
     await consolePage(page, COURSE)
     await expect.poll(() => contentNames(page)).toEqual([CONTENTS[1], CONTENTS[0]])
+    // … and dragged back with the mouse.
+    await content(page, CONTENTS[0]!).dragTo(content(page, CONTENTS[1]!))
+    await consoleMessage(page, '已调整顺序').last().waitFor()
+    await page.reload()
+    await consolePage(page, COURSE)
+    await expect.poll(() => contentNames(page)).toEqual(CONTENTS)
 
     // The video goes up in chunks, then its job runs until the poster shows.
     const first = content(page, CONTENTS[1]!)
