@@ -64,6 +64,12 @@ export function useVideoUpload(owner: () => Record<string, string>, onUploaded: 
     unfinished.value = null
   }
 
+  /** Once a video is in, an older upload cut short for the same content is of no use any more. */
+  async function forgetOthers(): Promise<void> {
+    const entries = await defaultOptions.urlStorage.findAllUploads().catch(() => [])
+    await Promise.all(entries.filter(matchesOwner).map((entry) => defaultOptions.urlStorage.removeUpload(entry.urlStorageKey).catch(() => {})))
+  }
+
   /** Starts, or continues an upload of the same file that was cut short. */
   async function start(file: File): Promise<void> {
     error.value = ''
@@ -89,6 +95,7 @@ export function useVideoUpload(owner: () => Record<string, string>, onUploaded: 
         phase.value = 'done'
         sent.value = total.value
         unfinished.value = null
+        void forgetOthers()
         onUploaded(lastResponse)
       },
       onError: (failure) => {
