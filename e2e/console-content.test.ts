@@ -3,12 +3,12 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import ExcelJS from 'exceljs'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './helpers/accessibility'
-import { button, onScreen } from './helpers/app'
+import { button } from './helpers/app'
 import { consoleMessage, consolePage, openFromMenu, signInAsNewOperator, tableRow } from './helpers/console'
+import { addMajor, courseContent, pickSearched, questionSheet, templateHeader, type QuestionRow } from './helpers/console-content'
 import { useJourney } from './helpers/journey'
 
 const run = promisify(execFile)
@@ -23,13 +23,11 @@ const CONTENTS = ['机器人安全规范', '示教器入门']
 /** Upload, probe, maybe transcode and cut a poster: a few seconds of work behind the pages. */
 const JOURNEY_TIMEOUT_MS = 240_000
 
-type Row = [type: string, name: string, options: string[], answer: string, score: number]
-
 /** Ten questions of ten points: a paper of all of them is worth 100. */
-const GOOD_ROWS: Row[] = [
-  ...Array.from({ length: 5 }, (_, index): Row => ['单选题', `示教器急停按钮的作用 ${index + 1}？`, ['立即停机', '加速', '换挡', '照明'], 'A', 10]),
-  ...Array.from({ length: 3 }, (_, index): Row => ['多选题', `开机前应检查 ${index + 1}？`, ['气源', '电源', '零点', '音乐'], 'ABC', 10]),
-  ...Array.from({ length: 2 }, (_, index): Row => ['判断题', `维修时可以不断电 ${index + 1}。`, [], '错误', 10]),
+const GOOD_ROWS: QuestionRow[] = [
+  ...Array.from({ length: 5 }, (_, index): QuestionRow => ['单选题', `示教器急停按钮的作用 ${index + 1}？`, ['立即停机', '加速', '换挡', '照明'], 'A', 10]),
+  ...Array.from({ length: 3 }, (_, index): QuestionRow => ['多选题', `开机前应检查 ${index + 1}？`, ['气源', '电源', '零点', '音乐'], 'ABC', 10]),
+  ...Array.from({ length: 2 }, (_, index): QuestionRow => ['判断题', `维修时可以不断电 ${index + 1}。`, [], '错误', 10]),
 ]
 
 let workDir = ''
@@ -87,7 +85,7 @@ describe('the teaching content in the operator console', () => {
       await contentForm.getByLabel('内容名称').fill(name)
       await contentForm.getByRole('button', { name: '保存' }).click()
       await consoleMessage(page, '已添加内容').last().waitFor()
-      await content(page, name).waitFor()
+      await courseContent(page, name).waitFor()
     }
     await button(page, `上移「${CONTENTS[1]}」`).click()
     await consoleMessage(page, '已调整顺序').waitFor()
@@ -95,14 +93,14 @@ describe('the teaching content in the operator console', () => {
     await consolePage(page, COURSE)
     await expect.poll(() => contentNames(page)).toEqual([CONTENTS[1], CONTENTS[0]])
     // … and dragged back with the mouse.
-    await content(page, CONTENTS[0]!).dragTo(content(page, CONTENTS[1]!))
+    await courseContent(page, CONTENTS[0]!).dragTo(courseContent(page, CONTENTS[1]!))
     await consoleMessage(page, '已调整顺序').last().waitFor()
     await page.reload()
     await consolePage(page, COURSE)
     await expect.poll(() => contentNames(page)).toEqual(CONTENTS)
 
     // The video goes up in chunks, then its job runs until the poster shows.
-    const first = content(page, CONTENTS[1]!)
+    const first = courseContent(page, CONTENTS[1]!)
     await first.locator('input[type="file"]').setInputFiles(video)
     await first.getByText('已就绪').waitFor({ timeout: 90_000 })
     await first.getByRole('img', { name: `「${CONTENTS[1]}」的视频封面` }).waitFor()
@@ -110,7 +108,7 @@ describe('the teaching content in the operator console', () => {
     await expectAccessible(page)
 
     // A larger video on a slow line, the page reloaded halfway: the same file chosen again goes on from there.
-    const second = content(page, CONTENTS[0]!)
+    const second = courseContent(page, CONTENTS[0]!)
     const line = await page.context().newCDPSession(page)
     await line.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 200_000 })
     await second.locator('input[type="file"]').setInputFiles(largeVideo)
@@ -130,21 +128,21 @@ describe('the teaching content in the operator console', () => {
     await openFromMenu(page, '试卷题库')
     await page.getByText('先在右上角选择一门课程').waitFor()
     await expectAccessible(page)
-    await pickCourse(page, COURSE)
+    await pickSearched(page, '课程', COURSE)
     await page.getByText('暂无数据').waitFor()
     await button(page, '导入').click()
     const importer = page.getByRole('dialog', { name: '从 Excel 导入试题' })
     const download = page.waitForEvent('download')
     await importer.getByRole('link', { name: '下载模板' }).click()
     const header = await templateHeader(await (await download).path())
-    const faulty = GOOD_ROWS.map((row, index): Row => (index === 1 ? [row[0], row[1], row[2], '', row[4]] : index === 3 ? [row[0], row[1], row[2], row[3], 0] : row))
-    await importer.locator('input[type="file"]').setInputFiles(await sheet(header, faulty, 'faulty.xlsx'))
+    const faulty = GOOD_ROWS.map((row, index): QuestionRow => (index === 1 ? [row[0], row[1], row[2], '', row[4]] : index === 3 ? [row[0], row[1], row[2], row[3], 0] : row))
+    await importer.locator('input[type="file"]').setInputFiles(await questionSheet(header, faulty, 'faulty.xlsx'))
     const errors = importer.getByRole('list', { name: '导入错误' })
     await errors.getByText('第 3 行：缺少正确答案').waitFor()
     await errors.getByText('第 5 行：分值应为1到100的整数').waitFor()
     await expect.poll(() => errors.getByRole('listitem').count()).toBe(2)
     await expectAccessible(page)
-    await importer.locator('input[type="file"]').setInputFiles(await sheet(header, GOOD_ROWS, 'good.xlsx'))
+    await importer.locator('input[type="file"]').setInputFiles(await questionSheet(header, GOOD_ROWS, 'good.xlsx'))
     await consoleMessage(page, `已导入 ${GOOD_ROWS.length} 道试题`).waitFor()
     await expect.poll(() => page.locator('.el-table__body-wrapper tr').count()).toBe(GOOD_ROWS.length)
     await expectAccessible(page)
@@ -186,21 +184,6 @@ describe('the teaching content in the operator console', () => {
   })
 })
 
-/** Adds an entry to a level of the catalogue and selects it, which opens the level below. */
-async function addMajor(page: Page, level: string, name: string): Promise<void> {
-  const column = page.getByRole('region', { name: level, exact: true })
-  await column.getByRole('button', { name: `新增${level}` }).click()
-  const form = page.getByRole('dialog', { name: `新增${level}` })
-  await form.getByLabel('名称').fill(name)
-  await form.getByRole('button', { name: '保存' }).click()
-  await consoleMessage(page, `已新增${level}`).waitFor()
-  await column.getByRole('button', { name: new RegExp(`^${name}`) }).click()
-}
-
-function content(page: Page, name: string): Locator {
-  return page.locator('.sortable-item').filter({ has: page.getByText(name, { exact: true }) })
-}
-
 /** The upload's progress bar as a number, 0 while none shows. */
 async function uploadedPercent(scope: Locator): Promise<number> {
   const bar = scope.getByRole('progressbar', { name: /^上传进度/ })
@@ -211,29 +194,3 @@ function contentNames(page: Page): Promise<string[]> {
   return page.locator('.sortable-item .content-name').allTextContents()
 }
 
-async function pickCourse(page: Page, name: string): Promise<void> {
-  await page.getByRole('combobox', { name: '课程' }).click()
-  await page.keyboard.type(name)
-  await onScreen(page.getByRole('option', { name: new RegExp(`^${name}`) })).click()
-}
-
-async function templateHeader(path: string | null): Promise<string[]> {
-  if (!path) throw new Error('the template was not downloaded')
-  const book = new ExcelJS.Workbook()
-  await book.xlsx.readFile(path)
-  const values = book.worksheets[0]!.getRow(1).values as unknown[]
-  return values.slice(1).map(String)
-}
-
-/** A sheet in the template's columns. */
-async function sheet(header: string[], rows: Row[], name: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const book = new ExcelJS.Workbook()
-  const sheet = book.addWorksheet('题库')
-  sheet.addRow(header)
-  const optionCount = header.filter((title) => title.startsWith('选项')).length
-  for (const [type, question, options, answer, score] of rows) {
-    sheet.addRow([type, question, ...Array.from({ length: optionCount }, (_, index) => options[index] ?? ''), answer, score, ''])
-  }
-  const buffer = Buffer.from(await book.xlsx.writeBuffer() as ArrayBuffer)
-  return { name, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer }
-}
