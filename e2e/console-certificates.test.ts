@@ -1,10 +1,10 @@
 import type { Locator, Page } from 'playwright-core'
-import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { DEMO_LOGINS, DEMO_STUDENTS } from '../server/src/seed/accounts'
 import { expectAccessible } from './helpers/accessibility'
 import { button, HOME_PATH, onScreen, tabBarEntry, text, waitForPath } from './helpers/app'
 import { consoleMessage, openFromMenu, signInAsNewOperator, tableRow } from './helpers/console'
+import { pickSearched, picture, uploadPicture, verificationStatus } from './helpers/console-content'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
 
@@ -80,8 +80,8 @@ describe('certificates and notices in the operator console', () => {
     await expectAccessible(page)
 
     // Anyone's verification page: the one kept is valid, the revoked one says so.
-    expect(await verificationStatus(page, kept)).toBe('有效')
-    expect(await verificationStatus(page, revokedRow)).toBe('已撤销')
+    expect(await rowVerification(page, kept)).toBe('有效')
+    expect(await rowVerification(page, revokedRow)).toBe('已撤销')
 
     // Its holder finds the drawn certificate in 我的证书, with the same verification page.
     const holderName = (await kept.locator('td').nth(1).textContent())!.trim()
@@ -132,39 +132,17 @@ describe('certificates and notices in the operator console', () => {
   })
 })
 
-async function picture(width: number, height: number, colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const buffer = await sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer()
-  return { name: `picture-${colour.slice(1)}.png`, mimeType: 'image/png', buffer }
-}
-
-/** Sends a file through a picture field; its stored picture shows in its place. */
-async function uploadPicture(scope: Locator, label: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const field = scope.getByLabel(`上传${label}`)
-  await field.locator('input[type=file]').setInputFiles(file)
-}
-
 async function pickSchoolAndClass(scope: Locator, school: string, schoolClass: string): Promise<void> {
-  const page = scope.page()
-  await scope.getByRole('combobox', { name: '学校' }).click()
-  await scope.getByRole('combobox', { name: '学校' }).fill(school.slice(0, 4))
-  await onScreen(page.locator('.el-select-dropdown__item').filter({ hasText: school })).click()
+  await pickSearched(scope, '学校', school)
   await scope.getByRole('combobox', { name: '班级' }).click()
-  await onScreen(page.locator('.el-select-dropdown__item').filter({ hasText: schoolClass })).click()
+  await onScreen(scope.page().locator('.el-select-dropdown__item').filter({ hasText: schoolClass })).click()
 }
 
 function imageLoaded(image: Locator): Promise<boolean> {
   return image.evaluate((element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0).catch(() => false)
 }
 
-/** Opens a certificate's verification page as a stranger would (no session) and reads its status. */
-async function verificationStatus(page: Page, row: Locator): Promise<string> {
-  const address = await row.getByRole('link', { name: /证书验证页$/ }).getAttribute('href')
-  const stranger = await page.context().browser()!.newContext()
-  try {
-    const verification = await stranger.newPage()
-    await verification.goto(address!)
-    return (await verification.locator('.status').textContent())!.trim()
-  } finally {
-    await stranger.close()
-  }
+/** The verification page of a row's certificate, read as a stranger would. */
+async function rowVerification(page: Page, row: Locator): Promise<string> {
+  return verificationStatus(page, (await row.getByRole('link', { name: /证书验证页$/ }).getAttribute('href'))!)
 }
