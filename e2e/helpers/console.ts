@@ -43,3 +43,18 @@ export function consoleMessage(page: Page, text: string | RegExp): Locator {
 export function tableRow(scope: Page | Locator, text: string): Locator {
   return scope.locator('.el-table__body-wrapper tr').filter({ hasText: text })
 }
+
+/** Makes an operator on the command line and signs it in, its one-time password changed: the dashboard shows. */
+export async function signInAsNewOperator(page: Page, dataDir: string, operator: { login: string; name: string; password: string }): Promise<void> {
+  const oneTime = await createOperator(dataDir, operator.login, operator.name)
+  await consolePage(page, '登录运营后台')
+  await page.getByLabel('登录名').fill(operator.login)
+  await page.getByLabel('密码').fill(oneTime)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await consolePage(page, '修改一次性密码')
+  await page.getByLabel('一次性密码').fill(oneTime)
+  await page.getByLabel('新密码', { exact: true }).fill(operator.password)
+  await page.getByLabel('确认新密码').fill(operator.password)
+  await page.getByRole('button', { name: '保存新密码并进入后台' }).click()
+  await consolePage(page, '工作台')
+}

@@ -17,14 +17,14 @@ export interface Journey {
 
 const failureShots = join(tmpdir(), 'zanthry-e2e-failures')
 
-/** One real server and one Chromium for the calling test file; every test gets clean phones. */
-export function useJourney(): Journey {
+/** One real server (the demo's unless `start` is given) and one Chromium for the calling test file; every test gets clean phones. */
+export function useJourney(start: () => Promise<RunningServer> = startServer): Journey {
   let server: RunningServer | undefined
   let browser: Browser | undefined
   const open: { context: BrowserContext; page: Page; errors: string[] }[] = []
 
   beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+    ;[server, browser] = await Promise.all([start(), launchBrowser()])
   })
 
   afterEach(async ({ task }) => {

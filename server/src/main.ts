@@ -7,6 +7,7 @@ import { seedDemo } from './seed'
 import { ensureContentPages } from './seed/content-pages'
 import { consoleProviderWarning } from './services/sms'
 import { useSchoolTimeZone } from './domain/school-time-zone'
+import { startVideoWorker, type VideoWorker } from './domain/video-worker'
 
 // `npm start` (which passes --demo) shows the whole app at once: demo data, and SMS codes in the log and
 // the outbox file. A production start (`node server/dist/main.js`) has none of it unless its settings say so.
@@ -46,12 +47,16 @@ async function main(): Promise<void> {
   // SHUTDOWN_DELAY_MS; SIGINT, or a second signal, closes at once. Closing lets requests on their way finish.
   const waiting = new AbortController()
   let stopping = false
+  // started once the server listens; the signal handlers above may run before that
+  const videoWorkers: VideoWorker[] = []
   const stop = async (delayMs: number) => {
     if (stopping) return waiting.abort()
     stopping = true
     markShuttingDown(app)
     if (delayMs > 0) await sleep(delayMs, undefined, { signal: waiting.signal }).catch(() => undefined)
     await app.close()
+    // the video job under way ends first, so no half-made file or stale lease is left behind
+    await Promise.all(videoWorkers.map((worker) => worker.stop()))
     await database.close()
     process.exit(0)
   }
@@ -61,6 +66,7 @@ async function main(): Promise<void> {
     if (warning) app.log.warn(warning)
   }
   await app.listen({ port: settings.port, host: settings.host })
+  videoWorkers.push(startVideoWorker({ db: database.db, location: settings, now: () => new Date(), onError: (error) => app.log.error(error) }))
   console.log(`\n  Zanthry校园: ${settings.publicUrl}\n`)
 }
 

@@ -485,16 +485,35 @@ export interface SchoolClassPracticeImageTable {
   sort_order: Generated<number>
 }
 
-/** A notice of a school to all its students, or of one class when `school_class_id` is set. */
+/**
+ * A notice to the students of one school, of one class when `school_class_id` is set, or of every
+ * school when `school_id` is null too; shown from `publish_at` until `ends_at` (when set).
+ */
 export interface NoticeTable {
   id: Generated<number>
-  school_id: number
+  school_id: number | null
   school_class_id: number | null
   label: Generated<string>
   title: string
   content: string
   author_id: number | null
   created_at: string
+  /** null: when written (`created_at`). */
+  publish_at: Generated<string | null>
+  ends_at: Generated<string | null>
+  /** The operator who wrote it in the console. */
+  operator_id: Generated<number | null>
+}
+
+/** A course's paper: chosen questions, or so many drawn per type; none stored means the whole bank. */
+export interface CoursePaperTable {
+  course_id: number
+  mode: 'chosen' | 'random'
+  /** JSON: number[]. */
+  question_ids: string
+  /** JSON: { subject_type, count }[]. */
+  draw: string
+  updated_at: string
 }
 
 /** A student's certificate of a finished class. */
@@ -677,6 +696,7 @@ export interface DB {
   school_class_practice_result: SchoolClassPracticeResultTable
   school_class_practice_image: SchoolClassPracticeImageTable
   notice: NoticeTable
+  course_paper: CoursePaperTable
   certificate: CertificateTable
   certificate_template: CertificateTemplateTable
   video_job: VideoJobTable

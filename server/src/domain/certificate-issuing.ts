@@ -1,4 +1,4 @@
-import type { Insertable, Kysely } from 'kysely'
+import type { Insertable, Kysely, Transaction } from 'kysely'
 import type { CertificateTable, DB } from '../db/schema'
 import {
   certificateExists,
@@ -136,6 +136,8 @@ export interface IssueRequest {
   studentIds?: number[]
   issuedById: number | null
   now: Date
+  /** Runs inside the issuing transaction with the students who got one: the console's operation record. */
+  onIssued?: (trx: Transaction<DB>, issued: number[]) => Promise<void>
 }
 
 /**
@@ -153,7 +155,11 @@ export async function issueCertificates(db: Kysely<DB>, location: UploadLocation
   const drawn = await drawFor(db, location, template, schoolClass, students, request)
   let issued: number[]
   try {
-    issued = await db.transaction().execute((trx) => insertNewCertificates(trx, drawn.map((each) => each.row)))
+    issued = await db.transaction().execute(async (trx) => {
+      const given = await insertNewCertificates(trx, drawn.map((each) => each.row))
+      await request.onIssued?.(trx, given)
+      return given
+    })
   } catch (error) {
     await Promise.all(drawn.flatMap((each) => each.files.map((file) => file.discard())))
     throw error

@@ -15,6 +15,7 @@ import {
 } from '../queries/exams'
 import type { MemberClassRow } from '../queries/student-classes'
 import { classAccessDenied } from './access'
+import { paperQuestionIds, paperSeed } from './course-papers'
 import { badRequest } from './errors'
 import { gradePaper, paperOf, type GradedPaper } from './exam-grading'
 import { localMoment, momentOf } from './lesson-time'
@@ -130,7 +131,11 @@ function examOverview(rows: readonly SittingRow[], now: Date): Static<typeof Exa
 }
 
 export async function examOverviewOf(db: Kysely<DB>, classId: number, studentId: number, now: Date) {
-  return examOverview(await listSittingRows(db, classId, studentId), now)
+  const rows = await listSittingRows(db, classId, studentId)
+  const first = rows[0]
+  // with a course paper the student's paper, not the whole bank, is what "未答" counts against
+  const chosen = first?.course_id && first.test_id ? await paperQuestionIds(db, first.course_id, paperSeed(first.test_id, studentId)) : null
+  return examOverview(chosen === null ? rows : rows.map((row) => ({ ...row, question_count: chosen.size })), now)
 }
 
 async function requireTest(db: Kysely<DB>, row: MemberClassRow): Promise<ClassTestRow> {
@@ -139,8 +144,12 @@ async function requireTest(db: Kysely<DB>, row: MemberClassRow): Promise<ClassTe
   return test
 }
 
-const paperOfClass = async (db: Kysely<DB>, row: MemberClassRow) =>
-  row.course_id === null ? [] : paperOf(await listPaperRows(db, row.course_id))
+/** The paper of the class's course as this student sits it: the whole bank, or the course paper's questions. */
+async function paperOfClass(db: Kysely<DB>, row: MemberClassRow, test: ClassTestRow, studentId: number) {
+  if (row.course_id === null) return []
+  const [rows, chosen] = await Promise.all([listPaperRows(db, row.course_id), paperQuestionIds(db, row.course_id, paperSeed(test.id, studentId))])
+  return paperOf(chosen === null ? rows : rows.filter((option) => chosen.has(option.question_id)))
+}
 
 /** The paper without its key, while the exam is open and the student may still sit it. */
 export async function examPaper(
@@ -152,7 +161,7 @@ export async function examPaper(
   const test = await requireTest(db, row)
   requireOpen(timesOf(test), now, '考试已结束')
   if (attemptsLeft(await listStudentAttempts(db, test.id, studentId), test.attempts_allowed) === 0) throw badRequest(ALREADY_HANDED_IN)
-  return (await paperOfClass(db, row)).map((question) => ({
+  return (await paperOfClass(db, row, test, studentId)).map((question) => ({
     id: question.id,
     name: question.name,
     subject_type: question.subject_type,
@@ -187,7 +196,7 @@ export async function handInPaper(
   now: Date,
 ): Promise<Static<typeof ExamHandIn>> {
   const test = await requireTest(db, row)
-  const paper = await paperOfClass(db, row)
+  const paper = await paperOfClass(db, row, test, studentId)
   if (paper.length === 0) throw badRequest('本次考试没有试题，无法交卷')
   const graded = gradePaper(paper, answerText, test.passing_grade)
   const answers = JSON.stringify(graded.answers)

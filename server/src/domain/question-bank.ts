@@ -12,6 +12,7 @@ import {
   retireQuestion,
   type NewQuestion,
 } from '../queries/question-bank'
+import { inTransaction } from '../queries/transactions'
 import { badRequest, notFound } from './errors'
 
 export type QuestionType = ExamQuestionTable['subject_type']
@@ -138,7 +139,7 @@ export async function questionBank(db: Kysely<DB>, courseId: number, withRetired
 export async function addQuestion(db: Kysely<DB>, courseId: number, input: QuestionInput): Promise<number> {
   const question = checked(input)
   await requireBankCourse(db, courseId)
-  return db.transaction().execute(async (trx) => insertQuestion(trx, courseId, question, await nextSortOrder(trx, courseId)))
+  return inTransaction(db, async (trx) => insertQuestion(trx, courseId, question, await nextSortOrder(trx, courseId)))
 }
 
 /**
@@ -149,7 +150,7 @@ export async function editQuestion(db: Kysely<DB>, questionId: number, input: Qu
   const question = checked(input)
   const stored = await requireQuestion(db, questionId)
   const answered = await questionAnswered(db, questionId)
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     if (!answered) {
       await replaceQuestion(trx, questionId, question)
       return questionId
@@ -172,7 +173,7 @@ export async function removeQuestion(db: Kysely<DB>, questionId: number, now: Da
 
 /** Adds checked questions at the end of the bank in one transaction: all of them or none. */
 export async function addCheckedQuestions(db: Kysely<DB>, courseId: number, questions: NewQuestion[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const first = await nextSortOrder(trx, courseId)
     for (const [index, question] of questions.entries()) await insertQuestion(trx, courseId, question, first + index)
   })

@@ -32,8 +32,8 @@ export async function studentClassDetail(db: Kysely<DB>, studentId: number, clas
   return { id: row.id, photo: row.photo ?? '', name: row.name, ...counts(row) }
 }
 
-export async function classNotices(db: Kysely<DB>, row: MemberClassRow): Promise<Static<typeof SchoolNotice>[]> {
-  return (await listClassNotices(db, row.school_id, row.id)).map((notice) => ({
+export async function classNotices(db: Kysely<DB>, row: MemberClassRow, now: Date): Promise<Static<typeof SchoolNotice>[]> {
+  return (await listClassNotices(db, row.school_id, row.id, now.toISOString())).map((notice) => ({
     label: notice.label,
     title: notice.title,
     content: notice.content,

@@ -2,6 +2,7 @@ import { join, relative } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { REPO_ROOT } from '../config'
+import { VIDEO_PARTS_DIR } from '../domain/console/video-uploads'
 import { UPLOADS_PATH } from '../services/storage'
 import { BuiltShell, isNavigation, sendMissingFile } from './built-shell'
 import { sendUnknownApi } from './errors'
@@ -36,9 +37,13 @@ export async function registerStaticFiles(app: FastifyInstance, appDist: string)
     decorateReply: false,
     index: false,
     list: false,
-    // Stored names are random; a picture never changes under its name.
+    // Stored names are random; a picture or a video never changes under its name.
     maxAge: '30d',
     immutable: true,
+    // Videos are watched in pieces (a player asks for byte ranges and gets 206); the pieces of a video
+    // still on its way live in a folder of their own and are never served.
+    acceptRanges: true,
+    allowedPath: (path) => !path.startsWith(`/${VIDEO_PARTS_DIR}/`),
   })
   const shell = BuiltShell.load(appDist, '/')
   if (shell) {

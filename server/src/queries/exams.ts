@@ -126,6 +126,7 @@ export interface SittingRow {
   student_name: string
   student_photo: string | null
   test_id: number | null
+  course_id: number | null
   name: string | null
   remark: string | null
   style: string | null
@@ -164,6 +165,7 @@ export async function listSittingRows(db: Kysely<DB>, classId: number, studentId
       'account.name as student_name',
       'account.photo as student_photo',
       'school_class_test.id as test_id',
+      'school_class.course_id',
       'school_class_test.name',
       'school_class_test.remark',
       'school_class_test.style',

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 
 export interface NewNotice {
@@ -34,18 +34,31 @@ export interface NoticeRow {
   title: string
   content: string
   author_name: string | null
+  /** When it was published. */
   created_at: string
 }
 
-/** The class's own notices and those to its whole school, newest first. */
-export async function listClassNotices(db: Kysely<DB>, schoolId: number, classId: number): Promise<NoticeRow[]> {
+/** The moment a notice shows from: its publish time, or when it was written. */
+export const noticePublishedAt = sql<string>`coalesce(notice.publish_at, notice.created_at)`
+
+/**
+ * The class's own notices, those to its whole school and those to every school, published by `now` and
+ * not yet ended; newest first.
+ */
+export async function listClassNotices(db: Kysely<DB>, schoolId: number, classId: number, now: string): Promise<NoticeRow[]> {
   return db
     .selectFrom('notice')
     .leftJoin('account', 'account.id', 'notice.author_id')
-    .select(['notice.label', 'notice.title', 'notice.content', 'account.name as author_name', 'notice.created_at'])
-    .where('notice.school_id', '=', schoolId)
-    .where((eb) => eb.or([eb('notice.school_class_id', '=', classId), eb('notice.school_class_id', 'is', null)]))
-    .orderBy('notice.created_at', 'desc')
+    .select(['notice.label', 'notice.title', 'notice.content', 'account.name as author_name', noticePublishedAt.as('created_at')])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('notice.school_id', '=', schoolId), eb.or([eb('notice.school_class_id', '=', classId), eb('notice.school_class_id', 'is', null)])]),
+        eb.and([eb('notice.school_id', 'is', null), eb('notice.school_class_id', 'is', null)]),
+      ]),
+    )
+    .where(noticePublishedAt, '<=', now)
+    .where((eb) => eb.or([eb('notice.ends_at', 'is', null), eb('notice.ends_at', '>', now)]))
+    .orderBy(noticePublishedAt, 'desc')
     .orderBy('notice.id', 'desc')
     .execute()
 }

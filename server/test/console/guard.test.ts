@@ -17,9 +17,28 @@ afterAll(() => t.close())
 const routes = Object.entries(apiRoutes as Record<string, RouteDef>)
 const consoleRoutes = routes.filter(([path]) => path.startsWith('/api/console/') && path !== '/api/console/auth/login')
 const appRoutes = routes.filter(([path]) => !path.startsWith('/api/console/'))
+/** Console routes outside the JSON table: uploads, sheets, the preview picture, the resumable video upload. */
+const binaryRoutes = [
+  ['/api/console/uploadFile', { method: 'POST' }],
+  ['/api/console/questions/template', { method: 'GET' }],
+  ['/api/console/questions/export?course_id=1', { method: 'GET' }],
+  ['/api/console/questions/import?course_id=1', { method: 'POST' }],
+  ['/api/console/certificate-templates/preview', { method: 'POST' }],
+  ['/api/console/videos/upload', { method: 'POST' }],
+  ['/api/console/videos/upload/abc', { method: 'PATCH' }],
+  ['/api/console/videos/upload/abc', { method: 'HEAD' }],
+  ['/api/console/videos/upload/abc', { method: 'DELETE' }],
+] as const
 
 function inject(path: string, method: string, headers: Record<string, string>) {
   return t.app.inject({ method, url: path, headers, ...(method === 'POST' ? { payload: {} } : {}) })
+}
+
+/** The reply's code; a HEAD reply has no body, and one the guard stopped never reached the upload (no tus header). */
+async function codeOf(path: string, method: string, headers: Record<string, string>) {
+  const reply = await inject(path, method, { 'tus-resumable': '1.0.0', ...headers })
+  if (method === 'HEAD') return reply.headers['tus-resumable'] === undefined ? CODE_NO_TOKEN : reply.statusCode
+  return reply.json().code
 }
 
 describe('the console guard', () => {
@@ -30,10 +49,10 @@ describe('the console guard', () => {
 
   it('opens no console route for an app token, with or without "Bearer"', async () => {
     const opened: string[] = []
-    for (const [path, def] of [...consoleRoutes, ['/api/console/uploadFile', { method: 'POST' }] as const]) {
+    for (const [path, def] of [...consoleRoutes, ...binaryRoutes]) {
       for (const authorization of [appToken, `Bearer ${appToken}`]) {
-        const reply = (await inject(path, def.method, { authorization })).json()
-        if (reply.code !== CODE_NO_TOKEN) opened.push(`${def.method} ${path}: ${reply.code}`)
+        const code = await codeOf(path, def.method, { authorization })
+        if (code !== CODE_NO_TOKEN) opened.push(`${def.method} ${path}: ${code}`)
       }
     }
     expect(opened).toEqual([])
@@ -54,9 +73,9 @@ describe('the console guard', () => {
 
   it('answers 4001 on every console route without a session', async () => {
     const opened: string[] = []
-    for (const [path, def] of consoleRoutes) {
-      const reply = (await inject(path, def.method, {})).json()
-      if (reply.code !== CODE_NO_TOKEN) opened.push(`${def.method} ${path}: ${reply.code}`)
+    for (const [path, def] of [...consoleRoutes, ...binaryRoutes]) {
+      const code = await codeOf(path, def.method, {})
+      if (code !== CODE_NO_TOKEN) opened.push(`${def.method} ${path}: ${code}`)
     }
     expect(opened).toEqual([])
   })

@@ -15,7 +15,7 @@ const TABLES = {
   notice: true, certificate: true, service_contact: true, self_check_in: true,
   operator: true, operator_recovery_code: true, operator_session: true, console_sign_in_failure: true,
   operation_log: true, content_page_version: true,
-  certificate_template: true, video_job: true,
+  certificate_template: true, video_job: true, course_paper: true,
 } satisfies Record<keyof DB, true>
 
 let t: TestApp

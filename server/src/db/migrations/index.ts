@@ -20,6 +20,8 @@ import * as consoleDecisions from './0025_console_decisions'
 import * as certificateTemplates from './0030_certificate_templates'
 import * as videoJobs from './0031_video_jobs'
 import * as questionBank from './0032_question_bank'
+import * as consoleNotices from './0040_console_notices'
+import * as coursePapers from './0041_course_papers'
 import * as majorFigureIndexes from './0050_major_figure_indexes'
 
 /** Every migration in order; names sort as they must run. A migration never changes once shipped. */
@@ -45,5 +47,7 @@ export const migrations: Record<string, Migration> = {
   '0030_certificate_templates': certificateTemplates,
   '0031_video_jobs': videoJobs,
   '0032_question_bank': questionBank,
+  '0040_console_notices': consoleNotices,
+  '0041_course_papers': coursePapers,
   '0050_major_figure_indexes': majorFigureIndexes,
 }

@@ -1,14 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { consoleAuditRoutes } from './audits'
 import { consoleAuthRoutes } from './auth'
+import { consoleCatalogueRoutes } from './catalogue'
+import { consoleCertificateRoutes } from './certificates'
 import { consoleCityPartnerRoutes } from './cities-partners'
 import { consoleContentPageRoutes } from './content-pages'
 import { consoleDashboardRoutes } from './dashboard'
 import { requireOperator } from './guard'
+import { consoleNoticeRoutes } from './notices'
 import { consoleOperationLogRoutes } from './operation-log'
 import { consoleOperatorRoutes } from './operators'
+import { consoleQuestionBankRoutes } from './question-bank'
 import { consoleSchoolRoutes } from './schools'
 import { consoleServiceContactRoutes } from './service-contact'
+import { consoleVideoUploadRoutes } from './video-upload'
 
 /**
  * The operator console's routes, under /api/console, behind their own guard (a session cookie and a
@@ -27,4 +32,9 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(consoleServiceContactRoutes)
   await app.register(consoleOperationLogRoutes)
   await app.register(consoleOperatorRoutes)
+  await app.register(consoleCatalogueRoutes)
+  await app.register(consoleVideoUploadRoutes)
+  await app.register(consoleQuestionBankRoutes)
+  await app.register(consoleCertificateRoutes)
+  await app.register(consoleNoticeRoutes)
 }

@@ -18,7 +18,7 @@ export const studentClassRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.route({
     ...contractRoute(app, '/api/student/messageList'),
-    handler: async (request) => ok(await classNotices(app.db, (await memberClass(request, request.body.class_id)).row)),
+    handler: async (request) => ok(await classNotices(app.db, (await memberClass(request, request.body.class_id)).row, app.now())),
   })
 
   app.route({
