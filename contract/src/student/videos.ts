@@ -10,6 +10,8 @@ export const StudentCourseItem = Type.Object({
   course_content_id: Type.Integer(),
   course_content_name: Type.String(),
   course_content_video: Type.String(),
+  /** A frame of the video to show before it plays; '' until the video has been processed. */
+  course_content_poster: Type.String(),
   /** Minutes. */
   course_content_duration: Type.Integer(),
   /** How often the student started this video in this class. */

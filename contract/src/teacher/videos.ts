@@ -9,6 +9,8 @@ export const TeacherCourseItem = Type.Object({
   course_content_name: Type.String(),
   course_content_duration: Type.Integer(),
   course_content_video: Type.String(),
+  /** A frame of the video to show before it plays; '' until the video has been processed. */
+  course_content_poster: Type.String(),
   play_count: Type.Integer(),
   ...watchedFields,
 })

@@ -54,6 +54,7 @@ export function contentItemOf(content: ContentRow) {
     course_content_name: content.name,
     course_content_duration: content.duration_minutes,
     course_content_video: content.video,
+    course_content_poster: content.poster ?? '',
   }
 }
 

@@ -3,7 +3,7 @@ import type { CourseContentTable, CourseTable, DB } from '../db/schema'
 import { qualified } from './columns'
 
 const COURSE_FIELDS = ['id', 'name', 'kind', 'major_id', 'cover', 'intro', 'summary'] as const
-const CONTENT_FIELDS = ['id', 'course_id', 'name', 'video', 'duration_minutes'] as const
+const CONTENT_FIELDS = ['id', 'course_id', 'name', 'video', 'duration_minutes', 'poster'] as const
 
 export type CourseRow = Pick<Selectable<CourseTable>, (typeof COURSE_FIELDS)[number]>
 export type ContentRow = Pick<Selectable<CourseContentTable>, (typeof CONTENT_FIELDS)[number]>

@@ -116,6 +116,12 @@ describe('videos and certificates', () => {
     expect(course.data.courseContent.map((row) => row.play_count)).toEqual([0, 2, 0])
   })
 
+  it('gives each video its poster once processing has cut one, and none before', async () => {
+    await t.db.updateTable('course_content').set({ poster: 'http://campus.test/uploads/frame.jpg' }).where('id', '=', world.contentIds[0]).execute()
+    const course = await world.asStudent<{ courseContent: { course_content_poster: string }[] }>('/api/student/classPlan', { class_id: world.classId })
+    expect(course.data.courseContent.map((row) => row.course_content_poster)).toEqual(['http://campus.test/uploads/frame.jpg', '', ''])
+  })
+
   it('lists the student’s certificates with their dates and the school', async () => {
     await t.db
       .insertInto('certificate')

@@ -11,6 +11,8 @@ export interface CourseVideo {
   /** minutes */
   course_content_duration: number
   course_content_video: string
+  /** '' when the video has no frame of its own: the course cover stands in */
+  course_content_poster?: string
   course_id: number | null
   play_count?: number
   /** the teacher's own course: how much of the video the teacher has watched */
