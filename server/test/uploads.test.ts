@@ -198,7 +198,8 @@ describe('files a crash left half-stored', () => {
     await write(`${'c'.repeat(32)}.png`)
     const restarted = await createTestApp({ settings: { uploadDir } })
     await restarted.close()
-    expect((await readdir(uploadDir)).sort()).toEqual([`${'c'.repeat(32)}.png`, `.unfinished-${'b'.repeat(32)}.png`].sort())
+    // beside the pictures, the folder where video uploads grow
+    expect((await readdir(uploadDir)).sort()).toEqual([`${'c'.repeat(32)}.png`, `.unfinished-${'b'.repeat(32)}.png`, 'videos'].sort())
   })
 
   it('are none after an upload: the file has its name once its row is in', async () => {

@@ -107,7 +107,7 @@ describe('a pull from the top of a tab', () => {
     await vi.waitFor(() => expect(markedDays()).toEqual([20]))
     await t.server.db
       .insertInto('notice')
-      .values({ school_id: first.schoolId, school_class_id: second.classId, title: '新通知', content: '内容', created_at: new Date(2025, 2, 10, 11).toISOString() })
+      .values({ school_id: first.schoolId, school_class_id: second.classId, title: '新通知', content: '内容', created_at: NOW.toISOString() })
       .execute()
     await addLesson(t.server, second, { content: 1, day: '2025-03-25' })
 
