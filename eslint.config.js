@@ -1,6 +1,7 @@
 import { defineConfig, globalIgnores } from 'eslint/config'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
+import prettierOff from 'eslint-config-prettier/flat'
 import { importX } from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
@@ -124,4 +125,6 @@ export default defineConfig(
   roleBoundaries,
   serverLayers,
   importCircles,
+  // Prettier lays the code out; the linter keeps to what it checks
+  prettierOff,
 )

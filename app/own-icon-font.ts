@@ -17,7 +17,8 @@ export function ownIconFont(): Plugin {
     transform(code, id) {
       if (!ICON_STYLESHEET.test(id.split('?')[0])) return null
       const own = code.replace(OUTSIDE_SOURCE, '')
-      if (own === code && /url\((?:https?:)?\/\//.test(code)) this.error('the icon stylesheet names an outside font this plugin does not recognise')
+      if (own === code && /url\((?:https?:)?\/\//.test(code))
+        this.error('the icon stylesheet names an outside font this plugin does not recognise')
       return { code: own, map: null }
     },
   }

@@ -71,7 +71,10 @@ let startupModules: Set<string> | undefined
  * table are in it: split off, they would import the entry that imports them, and run before it.
  */
 function startupChunk(id: string, ctx: ChunkingContext): string | null {
-  startupModules ??= staticClosure(EVERY_START_MODULES.map((path) => join(appRoot, path)), ctx)
+  startupModules ??= staticClosure(
+    EVERY_START_MODULES.map((path) => join(appRoot, path)),
+    ctx,
+  )
   return startupModules.has(id) ? 'startup' : null
 }
 
@@ -84,7 +87,10 @@ let homeTabShared: Set<string> | undefined
  */
 function homeTabChunk(id: string, ctx: ChunkingContext): string | null {
   if (!homeTabShared) {
-    const startup = staticClosure(STARTUP_MODULES.map((path) => join(appRoot, path)), ctx)
+    const startup = staticClosure(
+      STARTUP_MODULES.map((path) => join(appRoot, path)),
+      ctx,
+    )
     const tabs = ctx.getModuleInfo(join(appRoot, ROLE_TABS_MODULE))?.dynamicallyImportedIds ?? []
     homeTabShared = new Set([...staticClosure([...tabs], ctx)].filter((module) => !startup.has(module) && !ROLE_FOLDER.test(module)))
   }

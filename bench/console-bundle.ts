@@ -19,7 +19,9 @@ for (const file of [...shell].sort()) console.log(`  ${kb(bytes(file)).padStart(
 console.log(`  ${kb(total(shell)).padStart(9)}  total`)
 
 console.log('\nWhat each page adds to that (gzip):')
-for (const key of Object.keys(manifest).filter((name) => PAGES.test(name) && name !== SIGN_IN_PAGE).sort()) {
+for (const key of Object.keys(manifest)
+  .filter((name) => PAGES.test(name) && name !== SIGN_IN_PAGE)
+  .sort()) {
   const added = [...staticClosure(manifest, [key])].filter((file) => !shell.has(file))
   const mark = key === DASHBOARD_PAGE ? '   (the charts)' : ''
   console.log(`  ${key.replace('src/pages/', '').padEnd(44)} ${kb(total(added)).padStart(9)}${mark}`)

@@ -40,22 +40,43 @@ async function addHistory(db: Kysely<DB>, factor: number): Promise<void> {
   const lessons = await db.selectFrom('school_class_plan').select(['school_class_id']).execute()
   const attempts = await db.selectFrom('school_class_test_attempt').selectAll().execute()
   const tests = await db.selectFrom('school_class_test').selectAll().execute()
-  const course = await db.insertInto('course').values({ name: '往期课程', kind: 'class', ...stamps }).returning('id').executeTakeFirstOrThrow()
+  const course = await db
+    .insertInto('course')
+    .values({ name: '往期课程', kind: 'class', ...stamps })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   await db.transaction().execute(async (trx) => {
     for (let copy = 1; copy < factor; copy++) {
       for (const { id: _id, ...school } of schools) {
-        await trx.insertInto('school').values({ ...school, name: `${school.name}（往期${copy}）` }).execute()
+        await trx
+          .insertInto('school')
+          .values({ ...school, name: `${school.name}（往期${copy}）` })
+          .execute()
       }
       for (const { id: _id, ...account } of applicants) {
-        await trx.insertInto('account').values({ ...account, mobile: `19${String(copy).padStart(3, '0')}${account.mobile.slice(5)}` }).execute()
+        await trx
+          .insertInto('account')
+          .values({ ...account, mobile: `19${String(copy).padStart(3, '0')}${account.mobile.slice(5)}` })
+          .execute()
       }
       // a finished class of an earlier year for each class with an exam, with the same papers handed in
       for (const { id: testId, ...test } of tests) {
         const { id: _class, ...schoolClass } = classes.find((row) => row.id === test.school_class_id)!
-        const past = await trx.insertInto('school_class').values({ ...schoolClass, name: `${schoolClass.name}（往期${copy}）`, completed_at: at }).returning('id').executeTakeFirstOrThrow()
-        const { id } = await trx.insertInto('school_class_test').values({ ...test, school_class_id: past.id }).returning('id').executeTakeFirstOrThrow()
+        const past = await trx
+          .insertInto('school_class')
+          .values({ ...schoolClass, name: `${schoolClass.name}（往期${copy}）`, completed_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const { id } = await trx
+          .insertInto('school_class_test')
+          .values({ ...test, school_class_id: past.id })
+          .returning('id')
+          .executeTakeFirstOrThrow()
         for (const { id: _attempt, ...attempt } of attempts.filter((row) => row.school_class_test_id === testId)) {
-          await trx.insertInto('school_class_test_attempt').values({ ...attempt, school_class_test_id: id }).execute()
+          await trx
+            .insertInto('school_class_test_attempt')
+            .values({ ...attempt, school_class_test_id: id })
+            .execute()
         }
       }
     }
@@ -66,17 +87,36 @@ async function addHistory(db: Kysely<DB>, factor: number): Promise<void> {
       const classMembers = members.filter((row) => row.school_class_id === schoolClass.id)
       for (let index = 0; index < count; index++) {
         lessonNo += 1
-        const content = await trx.insertInto('course_content').values({ course_id: course.id, name: `往期第${lessonNo}课`, video: '', ...stamps }).returning('id').executeTakeFirstOrThrow()
+        const content = await trx
+          .insertInto('course_content')
+          .values({ course_id: course.id, name: `往期第${lessonNo}课`, video: '', ...stamps })
+          .returning('id')
+          .executeTakeFirstOrThrow()
         const day = new Date(Date.now() - (60 + (index % 700)) * 86_400_000).toISOString().slice(0, 10)
         const lesson = await trx
           .insertInto('school_class_plan')
-          .values({ school_class_id: schoolClass.id, course_content_id: content.id, attend_class_date: day, attend_class_time: '09:00', attend_class_time_end: '09:45', attend_class_place: '实训楼101', ...stamps })
+          .values({
+            school_class_id: schoolClass.id,
+            course_content_id: content.id,
+            attend_class_date: day,
+            attend_class_time: '09:00',
+            attend_class_time_end: '09:45',
+            attend_class_place: '实训楼101',
+            ...stamps,
+          })
           .returning('id')
           .executeTakeFirstOrThrow()
         if (classMembers.length > 0) {
           await trx
             .insertInto('school_class_plan_sign_in')
-            .values(classMembers.map((member, at) => ({ school_class_plan_id: lesson.id, student_id: member.student_id, status: ['已到', '迟到', '旷课'][at % 3], ...stamps })))
+            .values(
+              classMembers.map((member, at) => ({
+                school_class_plan_id: lesson.id,
+                student_id: member.student_id,
+                status: ['已到', '迟到', '旷课'][at % 3],
+                ...stamps,
+              })),
+            )
             .execute()
         }
       }
@@ -93,7 +133,11 @@ async function benchServer(prepare?: (db: Kysely<DB>) => Promise<void>): Promise
   await prepare?.(database.db)
   const app = await buildApp(settings, { database, log: { level: 'info', stream: { write: () => undefined } } })
   const { one_time_password } = await addOperator(database.db, { login: 'bench', name: '压测', role: '运营' }, new Date())
-  const signIn = await app.inject({ method: 'POST', url: '/api/console/auth/login', payload: { login: 'bench', password: one_time_password } })
+  const signIn = await app.inject({
+    method: 'POST',
+    url: '/api/console/auth/login',
+    payload: { login: 'bench', password: one_time_password },
+  })
   const first = /zanthry_console_session=[^;]+/.exec(String(signIn.headers['set-cookie']))![0]
   const changed = await app.inject({
     method: 'POST',
@@ -134,7 +178,14 @@ async function main(): Promise<void> {
   const history = await benchServer((db) => addHistory(db, HISTORY_FACTOR))
   try {
     const marks = async (bench: Bench) =>
-      Number((await bench.app.db.selectFrom('school_class_plan_sign_in').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count)
+      Number(
+        (
+          await bench.app.db
+            .selectFrom('school_class_plan_sign_in')
+            .select((eb) => eb.fn.countAll<number>().as('count'))
+            .executeTakeFirstOrThrow()
+        ).count,
+      )
     const [todayMs, historyMs] = [await replyTime(today), await replyTime(history)]
     const ratio = historyMs / todayMs
     console.log(`dashboard, demo data (${await marks(today)} roll-call marks): ${todayMs.toFixed(2)} ms per reply`)

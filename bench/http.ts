@@ -135,7 +135,11 @@ async function demoServer(dataDir: string, prepare?: (db: Kysely<DB>) => Promise
     file: settings.databaseUrl,
     codes,
     capture: async (path, token, body) => {
-      recorder ??= serve(settings, connect(settings.databaseUrl, (statement) => recorded?.push(statement)), codes)
+      recorder ??= serve(
+        settings,
+        connect(settings.databaseUrl, (statement) => recorded?.push(statement)),
+        codes,
+      )
       const recorderApp = await recorder
       // the second request is recorded: what a route runs once per process is not part of its cost
       await post(recorderApp, path, token, body)
@@ -198,7 +202,10 @@ async function post(app: FastifyInstance, path: string, token: string, body: unk
  * Fastify answering each path with the reply the real route gave, after running the statements the real
  * route ran on prepared statements of its own connection, the token hashed per request as the real check does.
  */
-async function floorServer(file: string, routes: Map<string, { statements: Statement[]; reply: unknown; tokenHash: string }>): Promise<FastifyInstance> {
+async function floorServer(
+  file: string,
+  routes: Map<string, { statements: Statement[]; reply: unknown; tokenHash: string }>,
+): Promise<FastifyInstance> {
   const sqlite = new BetterSqlite3(file, { readonly: true })
   const floor = Fastify({ logger: false })
   floor.addHook('onClose', async () => sqlite.close())
@@ -354,15 +361,38 @@ async function main(): Promise<void> {
     const etag = (await demo.app.inject({ url: '/api/file/area', headers: compressed })).headers.etag as string
     const json = { 'content-type': 'application/json' }
     const signedIn = { ...json, authorization: token }
-    const postTo = (name: string, url: string, body: unknown, headers = signedIn): Target => ({ name, url, method: 'POST', headers, body: JSON.stringify(body) })
+    const postTo = (name: string, url: string, body: unknown, headers = signedIn): Target => ({
+      name,
+      url,
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    })
     const bareTarget: Target = { name: 'bare Fastify GET /bare', url: `${bareUrl}/bare` }
     const historyName = `homeInfo, ${HISTORY_FACTOR}× history`
     // the month plan (about 3.4 KB) as a browser asks it, compressed: what compression costs a hot route
     const compressedHomeName = 'homeInfo (br)'
-    const historyTarget = postTo(historyName, `${history.url}/api/teacher/homeInfo`, { class_id: classId }, { ...json, authorization: historyToken })
+    const historyTarget = postTo(
+      historyName,
+      `${history.url}/api/teacher/homeInfo`,
+      { class_id: classId },
+      { ...json, authorization: historyToken },
+    )
     const longHistory = [
-      { name: 'schoolMajorList', path: '/api/teacher_manager/schoolMajorList', body: { page: 1, limit: 15 }, token: managerToken, historyToken: historyManagerToken },
-      { name: 'student classPlanInfo', path: '/api/student/classPlanInfo', body: { class_id: studentClassId }, token: studentToken, historyToken: historyStudentToken },
+      {
+        name: 'schoolMajorList',
+        path: '/api/teacher_manager/schoolMajorList',
+        body: { page: 1, limit: 15 },
+        token: managerToken,
+        historyToken: historyManagerToken,
+      },
+      {
+        name: 'student classPlanInfo',
+        path: '/api/student/classPlanInfo',
+        body: { class_id: studentClassId },
+        token: studentToken,
+        historyToken: historyStudentToken,
+      },
     ]
     // each hot route runs beside its floor and a bare run, the month plan on long history beside today's
     const groups: Target[][] = [
@@ -370,7 +400,9 @@ async function main(): Promise<void> {
         bareTarget,
         postTo(name, `${demo.url}${path}`, body),
         postTo(`${name} floor`, `${floorUrl}${path}`, body),
-        ...(name === 'homeInfo' ? [historyTarget, postTo(compressedHomeName, `${demo.url}${path}`, body, { ...signedIn, ...compressed })] : []),
+        ...(name === 'homeInfo'
+          ? [historyTarget, postTo(compressedHomeName, `${demo.url}${path}`, body, { ...signedIn, ...compressed })]
+          : []),
       ]),
       // the manager's major list and the student's plan, as a phone asks them (compressed), beside the same on long history
       ...longHistory.map(({ name, path, body, token: today, historyToken: long }) => [
@@ -379,8 +411,17 @@ async function main(): Promise<void> {
       ]),
       [
         { name: 'GET /api/file/area (br)', url: `${demo.url}/api/file/area`, headers: compressed },
-        { name: 'GET /api/file/area (If-None-Match → 304)', url: `${demo.url}/api/file/area`, headers: { ...compressed, 'if-none-match': etag }, status: 304 },
-        { name: 'GET /api/school/schoolPlace (token)', url: `${demo.url}/api/school/schoolPlace?school_id=${schoolId}`, headers: { authorization: token } },
+        {
+          name: 'GET /api/file/area (If-None-Match → 304)',
+          url: `${demo.url}/api/file/area`,
+          headers: { ...compressed, 'if-none-match': etag },
+          status: 304,
+        },
+        {
+          name: 'GET /api/school/schoolPlace (token)',
+          url: `${demo.url}/api/school/schoolPlace?school_id=${schoolId}`,
+          headers: { authorization: token },
+        },
       ],
     ]
     console.log(`${SECONDS} s per run, ${CONNECTIONS} connections, ${ROUNDS} rounds, SQLite with the demo data`)
@@ -407,7 +448,9 @@ async function main(): Promise<void> {
     }
     console.log('\nMedians of all runs')
     for (const [name, runs] of all) {
-      console.log(`  ${name.padEnd(NAME_WIDTH)} ${median(runs.map(rate)).toFixed(0).padStart(7)} req/s ${median(runs.map(cost)).toFixed(0).padStart(6)} µs/request`)
+      console.log(
+        `  ${name.padEnd(NAME_WIDTH)} ${median(runs.map(rate)).toFixed(0).padStart(7)} req/s ${median(runs.map(cost)).toFixed(0).padStart(6)} µs/request`,
+      )
     }
     const range = ({ low, high }: { low: number; high: number }) => `[${low.toFixed(2)}–${high.toFixed(2)}]`
     const report = (title: string, value: (run: Measured) => number, ratioOf: (route: number, other: number) => number) => {
@@ -418,7 +461,9 @@ async function main(): Promise<void> {
         const ofFloor = of(`${name} floor`)
         const ofBare = of(bareTarget.name)
         const bareText = BARE_GOALS[name] ? verdict(ofBare.median, BARE_GOALS[name]) : ofBare.median.toFixed(2).padStart(5)
-        console.log(`  ${name.padEnd(18)} of floor ${verdict(ofFloor.median, FLOOR_GOAL)} ${range(ofFloor)}   of bare ${bareText} ${range(ofBare)}`)
+        console.log(
+          `  ${name.padEnd(18)} of floor ${verdict(ofFloor.median, FLOOR_GOAL)} ${range(ofFloor)}   of bare ${bareText} ${range(ofBare)}`,
+        )
       })
     }
     report('Signed-in hot routes: requests/s as a share of the database floor and of the bare route', rate, (route, other) => route / other)
@@ -428,7 +473,9 @@ async function main(): Promise<void> {
     const historyCost = pairedRatio(homeGroup, (round) => valueIn(round, historyName, cost) / valueIn(round, 'homeInfo', cost))
     const historyRate = pairedRatio(homeGroup, (round) => valueIn(round, 'homeInfo', rate) / valueIn(round, historyName, rate))
     const met = historyCost.median <= HISTORY_GOAL ? ', met' : ', NOT met'
-    console.log(`\nhomeInfo with ${HISTORY_FACTOR}× history: ${historyCost.median.toFixed(2)}× ${range(historyCost)} the CPU time of today's, ${historyRate.median.toFixed(2)}× by requests/s (goal ≤ ${HISTORY_GOAL}${met})`)
+    console.log(
+      `\nhomeInfo with ${HISTORY_FACTOR}× history: ${historyCost.median.toFixed(2)}× ${range(historyCost)} the CPU time of today's, ${historyRate.median.toFixed(2)}× by requests/s (goal ≤ ${HISTORY_GOAL}${met})`,
+    )
     const compressedCost = pairedRatio(homeGroup, (round) => valueIn(round, compressedHomeName, cost) / valueIn(round, 'homeInfo', cost))
     console.log(`homeInfo compressed (br): ${compressedCost.median.toFixed(2)}× ${range(compressedCost)} the CPU time of the plain reply`)
     longHistory.forEach(({ name }, index) => {
@@ -436,7 +483,9 @@ async function main(): Promise<void> {
       const long = `${name}, ${HISTORY_FACTOR}× history`
       const byCost = pairedRatio(group, (round) => valueIn(round, long, cost) / valueIn(round, name, cost))
       const byRate = pairedRatio(group, (round) => valueIn(round, name, rate) / valueIn(round, long, rate))
-      console.log(`${long}: ${byCost.median.toFixed(2)}× ${range(byCost)} the CPU time of today's, ${byRate.median.toFixed(2)}× by requests/s`)
+      console.log(
+        `${long}: ${byCost.median.toFixed(2)}× ${range(byCost)} the CPU time of today's, ${byRate.median.toFixed(2)}× by requests/s`,
+      )
     })
   } finally {
     await floor?.close()

@@ -50,8 +50,16 @@ for (const [i, person] of SPECIMEN_PEOPLE.entries()) {
     })
   }
 }
-cards.push({ label: `${SPECIMEN_PEOPLE[0].name}, blurred photo`, bytes: await renderSpecimenFace(SPECIMEN_PEOPLE[0], { ...PHOTO, blur: 3.5 }), person: SPECIMEN_PEOPLE[0] })
-cards.push({ label: `${SPECIMEN_PEOPLE[1].name}, turned 8°`, bytes: await renderSpecimenFace(SPECIMEN_PEOPLE[1], { ...PHOTO, turn: 8 }), person: SPECIMEN_PEOPLE[1] })
+cards.push({
+  label: `${SPECIMEN_PEOPLE[0].name}, blurred photo`,
+  bytes: await renderSpecimenFace(SPECIMEN_PEOPLE[0], { ...PHOTO, blur: 3.5 }),
+  person: SPECIMEN_PEOPLE[0],
+})
+cards.push({
+  label: `${SPECIMEN_PEOPLE[1].name}, turned 8°`,
+  bytes: await renderSpecimenFace(SPECIMEN_PEOPLE[1], { ...PHOTO, turn: 8 }),
+  person: SPECIMEN_PEOPLE[1],
+})
 cards.push({ label: 'back, regular', bytes: await renderSpecimenBack(), person: null })
 cards.push({ label: 'back, bold, photo', bytes: await renderSpecimenBack({ ...PHOTO, print: 'bold' }), person: null })
 
@@ -87,7 +95,9 @@ function mark(card: Card, reading: IdCardReading | null): Marks {
 function shown(reading: IdCardReading | null): string {
   if (!reading) return 'neither side'
   if (reading.side === 'back') return 'back'
-  const birth = reading.year ? formatBirthDate({ year: Number(reading.year), month: Number(reading.month), day: Number(reading.day) }) : '(no date)'
+  const birth = reading.year
+    ? formatBirthDate({ year: Number(reading.year), month: Number(reading.month), day: Number(reading.day) })
+    : '(no date)'
   return `${reading.name || '(no name)'} ${reading.number || '(no number)'} ${birth}`
 }
 
@@ -136,7 +146,9 @@ try {
       return file
     }),
   )
-  console.log(`${cards.length} cards: ${cards.filter((card) => card.person).length} fronts, ${cards.filter((card) => !card.person).length} backs`)
+  console.log(
+    `${cards.length} cards: ${cards.filter((card) => card.person).length} fronts, ${cards.filter((card) => !card.person).length} backs`,
+  )
   for (const engine of engines) {
     if (engine === 'tesseract' && !tesseractInstalled()) {
       console.log('\ntesseract: skipped, tesseract-ocr with tesseract-ocr-chi-sim is not installed')

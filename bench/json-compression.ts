@@ -60,16 +60,24 @@ async function main(): Promise<void> {
     }
   }
   console.log(`${ROUNDS} rounds; replies of ≥ ${COMPRESS_FROM_BYTES} bytes are compressed (br 4 or gzip 6)`)
-  console.log('plain bytes (segments) │ ' + settings.map(([name]) => `${name}: bytes (segments) µs`.padEnd(30)).join('│ ') + '│ Fast 3G saved by br 4')
+  console.log(
+    'plain bytes (segments) │ ' +
+      settings.map(([name]) => `${name}: bytes (segments) µs`.padEnd(30)).join('│ ') +
+      '│ Fast 3G saved by br 4',
+  )
   for (const rows of ROWS) {
     const plain = Buffer.byteLength(body(rows))
     const cells = settings.map(([name]) => {
       const key = `${rows} ${name}`
-      return `${String(sizes.get(key)).padStart(7)} (${String(segments(sizes.get(key)!)).padStart(3)}) ${median(times.get(key)!).toFixed(0).padStart(6)}`.padEnd(30)
+      return `${String(sizes.get(key)).padStart(7)} (${String(segments(sizes.get(key)!)).padStart(3)}) ${median(times.get(key)!).toFixed(0).padStart(6)}`.padEnd(
+        30,
+      )
     })
     const saved = (plain - sizes.get(`${rows} br 4`)!) / FAST_3G_BYTES_PER_MS
     const cost = median(times.get(`${rows} br 4`)!) / 1000
-    console.log(`${String(plain).padStart(8)} (${String(segments(plain)).padStart(3)})        │ ${cells.join('│ ')}│ ${saved.toFixed(1)} ms for ${cost.toFixed(2)} ms CPU, ${segments(plain) - segments(sizes.get(`${rows} br 4`)!)} segments fewer`)
+    console.log(
+      `${String(plain).padStart(8)} (${String(segments(plain)).padStart(3)})        │ ${cells.join('│ ')}│ ${saved.toFixed(1)} ms for ${cost.toFixed(2)} ms CPU, ${segments(plain) - segments(sizes.get(`${rows} br 4`)!)} segments fewer`,
+    )
   }
 }
 

@@ -23,7 +23,12 @@ const MEMORY_GOAL_MB = 120
 /** Long enough for V8 to give back the heap start-up grew (its memory reducer runs once allocation has calmed). */
 const IDLE_SECONDS = 45
 /** DevTools' "Fast 3G" preset. */
-const FAST_3G = { offline: false, latency: 150 * 3.75, downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9, uploadThroughput: ((750 * 1024) / 8) * 0.9 }
+const FAST_3G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
+  uploadThroughput: ((750 * 1024) / 8) * 0.9,
+}
 const CPU_SLOWDOWN = 4
 const ROLE_CHOICE_TEXT = '请选择你要登录/注册的账户类型'
 
@@ -41,12 +46,27 @@ async function startServer(dataDir: string, env: Record<string, string>): Promis
   const { DATABASE_URL: _database, ...rest } = process.env
   const child = spawn(process.execPath, [compiledServer], {
     cwd: root,
-    env: { ...rest, ...env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, DATA_DIR: dataDir, SMS_PROVIDER: 'outbox', EXEMPT_LOOPBACK: 'on' },
+    env: {
+      ...rest,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: url,
+      DATA_DIR: dataDir,
+      SMS_PROVIDER: 'outbox',
+      EXEMPT_LOOPBACK: 'on',
+    },
     stdio: 'ignore',
   })
   for (let tries = 0; tries < 600; tries++) {
     if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`)
-    if (await fetch(`${url}/app-version.json`).then((reply) => reply.ok, () => false)) return { url, child }
+    if (
+      await fetch(`${url}/app-version.json`).then(
+        (reply) => reply.ok,
+        () => false,
+      )
+    )
+      return { url, child }
     await sleep(100)
   }
   throw new Error('the server did not answer')
@@ -81,7 +101,11 @@ async function storedSignIn(server: Server, dataDir: string, role: HomeRole): Pr
   const stored = { token, userInfo: { ...teacher, role: APP_ROLE[role] } }
   if (role !== 'teacher') return stored
   const classes = (await (
-    await fetch(`${server.url}/api/teacher/classList`, { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: '{}' })
+    await fetch(`${server.url}/api/teacher/classList`, {
+      method: 'POST',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      body: '{}',
+    })
   ).json()) as { data: { id: number }[] }
   return { ...stored, teacherClassId: classes.data[0]!.id }
 }
@@ -125,8 +149,16 @@ const managerHomeWithTerm = async (page: Page) => {
 }
 // the partner's home asks the server nothing: its tiles on screen
 const partnerHomeShown = (page: Page) => page.getByText('我的业务跟单').waitFor({ timeout: 120_000 })
-const HOME_SHOWN: Record<HomeRole, (page: Page) => Promise<unknown>> = { teacher: teacherHomeWithPlan, teacher_manager: managerHomeWithTerm, partner: partnerHomeShown }
-const HOME_NAME: Record<HomeRole, string> = { teacher: 'teacher home with plan', teacher_manager: 'manager home with term', partner: 'partner home' }
+const HOME_SHOWN: Record<HomeRole, (page: Page) => Promise<unknown>> = {
+  teacher: teacherHomeWithPlan,
+  teacher_manager: managerHomeWithTerm,
+  partner: partnerHomeShown,
+}
+const HOME_NAME: Record<HomeRole, string> = {
+  teacher: 'teacher home with plan',
+  teacher_manager: 'manager home with term',
+  partner: 'partner home',
+}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -149,7 +181,10 @@ async function main(): Promise<void> {
   console.log(`waiting ${IDLE_SECONDS} s for the server to be idle (${startedMemory.toFixed(0)} MB just after start)`)
   await sleep(IDLE_SECONDS * 1000)
   const idleMemory = await residentMegabytes(server.child.pid!)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  })
   try {
     const storage = new Map<HomeRole, Record<string, unknown>>()
     for (const role of HOME_ROLES) storage.set(role, await storedSignIn(server, dataDir, role))
@@ -175,17 +210,25 @@ async function main(): Promise<void> {
     }
     const [roleCold, roleReturning] = [median(times.roleCold), median(times.roleReturning)]
     console.log('\nMedians')
-    console.log(`  ${'role choice usable'.padEnd(24)} cold ${seconds(roleCold).padStart(8)}   returning ${seconds(roleReturning).padStart(8)}`)
+    console.log(
+      `  ${'role choice usable'.padEnd(24)} cold ${seconds(roleCold).padStart(8)}   returning ${seconds(roleReturning).padStart(8)}`,
+    )
     for (const role of HOME_ROLES) {
       const home = homes.get(role)!
-      console.log(`  ${HOME_NAME[role].padEnd(24)} cold ${seconds(median(home.cold)).padStart(8)}   returning ${seconds(median(home.returning)).padStart(8)}`)
+      console.log(
+        `  ${HOME_NAME[role].padEnd(24)} cold ${seconds(median(home.cold)).padStart(8)}   returning ${seconds(median(home.returning)).padStart(8)}`,
+      )
     }
     console.log('\nEach home as a share of role choice')
     for (const role of HOME_ROLES) {
       const home = homes.get(role)!
-      console.log(`  ${APP_ROLE[role].padEnd(8)} cold ${verdict(median(home.cold) / roleCold, COLD_GOALS[role])}   returning ${verdict(median(home.returning) / roleReturning, RETURNING_GOAL)}`)
+      console.log(
+        `  ${APP_ROLE[role].padEnd(8)} cold ${verdict(median(home.cold) / roleCold, COLD_GOALS[role])}   returning ${verdict(median(home.returning) / roleReturning, RETURNING_GOAL)}`,
+      )
     }
-    console.log(`\nServer memory idle (production start, ${IDLE_SECONDS} s after start): ${idleMemory.toFixed(0)} MB (goal ≤ ${MEMORY_GOAL_MB} MB${idleMemory <= MEMORY_GOAL_MB ? ', met' : ', NOT met'})`)
+    console.log(
+      `\nServer memory idle (production start, ${IDLE_SECONDS} s after start): ${idleMemory.toFixed(0)} MB (goal ≤ ${MEMORY_GOAL_MB} MB${idleMemory <= MEMORY_GOAL_MB ? ', met' : ', NOT met'})`,
+    )
   } finally {
     await browser.close()
     await stopServer(server)

@@ -90,7 +90,8 @@ function sampleActivity(url: string, database: string) {
       )
       samples += 1
       busy += rows.length
-      for (const row of rows) counts.set(`${row.wait.padEnd(22)} ${row.query}`, (counts.get(`${row.wait.padEnd(22)} ${row.query}`) ?? 0) + 1)
+      for (const row of rows)
+        counts.set(`${row.wait.padEnd(22)} ${row.query}`, (counts.get(`${row.wait.padEnd(22)} ${row.query}`) ?? 0) + 1)
       await new Promise((resolve) => setTimeout(resolve, 20))
     }
     await client.end()
@@ -99,7 +100,10 @@ function sampleActivity(url: string, database: string) {
     running = false
     await loop
     const top = [...counts].sort((a, b) => b[1] - a[1]).slice(0, 4)
-    return { busyBackends: busy / Math.max(1, samples), activity: top.map(([what, n]) => [what, n / Math.max(1, busy)] as [string, number]) }
+    return {
+      busyBackends: busy / Math.max(1, samples),
+      activity: top.map(([what, n]) => [what, n / Math.max(1, busy)] as [string, number]),
+    }
   }
 }
 
@@ -121,7 +125,10 @@ function cannonOptions(target: Target, url: string, token: string, duration: num
     connections: CONNECTIONS,
     duration,
     workers: 1,
-    requests: target.method === 'GET' ? [{ method: 'GET' as const, headers }] : bodies.map((body) => ({ method: 'POST' as const, headers, body: JSON.stringify(body) })),
+    requests:
+      target.method === 'GET'
+        ? [{ method: 'GET' as const, headers }]
+        : bodies.map((body) => ({ method: 'POST' as const, headers, body: JSON.stringify(body) })),
   }
 }
 
@@ -168,7 +175,10 @@ async function signInTeacher(server: ServerProcess, outbox: string): Promise<{ t
   const { mobile } = DEMO_LOGINS.teacher
   const sent = (await (await fetch(`${server.url}/sms/sendCode?mobile=${mobile}&business=user_login`)).json()) as { code: number }
   if (sent.code !== 200) throw new Error(`sendCode: ${JSON.stringify(sent)}`)
-  const lines = (await readFile(outbox, 'utf8')).trim().split('\n').map((line) => JSON.parse(line) as { mobile: string; code: string })
+  const lines = (await readFile(outbox, 'utf8'))
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as { mobile: string; code: string })
   const code = lines.reverse().find((line) => line.mobile === mobile)?.code
   const login = (await (await fetch(`${server.url}/api/user/login?mobile=${mobile}&code=${code}&identity=teacher`)).json()) as {
     code: number
@@ -186,8 +196,19 @@ async function rollCallFixture(url: string): Promise<{ classId: number; lessonId
   const database = await openDatabase(url)
   try {
     const { db } = database
-    const teacher = await db.selectFrom('account').select('id').where('role', '=', 'teacher').where('mobile', '=', DEMO_LOGINS.teacher.mobile).executeTakeFirstOrThrow()
-    const schoolClass = await db.selectFrom('school_class').select('id').where('teacher_id', '=', teacher.id).where('completed_at', 'is', null).orderBy('id').executeTakeFirstOrThrow()
+    const teacher = await db
+      .selectFrom('account')
+      .select('id')
+      .where('role', '=', 'teacher')
+      .where('mobile', '=', DEMO_LOGINS.teacher.mobile)
+      .executeTakeFirstOrThrow()
+    const schoolClass = await db
+      .selectFrom('school_class')
+      .select('id')
+      .where('teacher_id', '=', teacher.id)
+      .where('completed_at', 'is', null)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
     // from midnight on, the roll call of a lesson today stays open until the day ends
     const lessons = await db
       .updateTable('school_class_plan')
@@ -196,7 +217,11 @@ async function rollCallFixture(url: string): Promise<{ classId: number; lessonId
       .returning('id')
       .execute()
     const members = await db.selectFrom('school_class_student').select('student_id').where('school_class_id', '=', schoolClass.id).execute()
-    return { classId: schoolClass.id, lessonIds: lessons.map((lesson) => lesson.id), studentIds: members.map((member) => member.student_id) }
+    return {
+      classId: schoolClass.id,
+      lessonIds: lessons.map((lesson) => lesson.id),
+      studentIds: members.map((member) => member.student_id),
+    }
   } finally {
     await database.close()
   }
@@ -220,13 +245,15 @@ function report(targets: Target[], runs: Map<string, Map<number, Run>>): void {
     const goal = target.write ? '' : speedUp >= GOAL_SPEED_UP ? '   goal met' : `   below the goal of ${GOAL_SPEED_UP}×`
     console.log(`${target.name.padEnd(NAME_WIDTH)}${cells.join('')}   ${speedUp.toFixed(2)}×${goal}`)
   }
-  console.log('\nCPU in cores (each server process | the database\'s backends) and database backends busy on average:')
+  console.log("\nCPU in cores (each server process | the database's backends) and database backends busy on average:")
   for (const target of targets) {
     const byCount = runs.get(target.name)
     if (!byCount) continue
     const cells = PROCESS_COUNTS.map((n) => {
       const each = byCount.get(n)
-      return each ? `${n}: ${each.serverCores.map(formatCores).join(' ')} | ${formatCores(each.databaseCores)}, ${each.busyBackends.toFixed(1)} busy` : ''
+      return each
+        ? `${n}: ${each.serverCores.map(formatCores).join(' ')} | ${formatCores(each.databaseCores)}, ${each.busyBackends.toFixed(1)} busy`
+        : ''
     })
     console.log(`  ${target.name.padEnd(NAME_WIDTH)} ${cells.join('   ')}`)
   }
@@ -273,7 +300,12 @@ async function main(): Promise<void> {
     const targets: Target[] = [
       { name: 'POST /api/teacher/classList', path: '/api/teacher/classList', method: 'POST' },
       { name: 'POST /api/teacher/homeInfo (month)', path: '/api/teacher/homeInfo', method: 'POST', bodies: [{ class_id: classId, month }] },
-      { name: 'POST /api/teacher/classPlanStudent', path: '/api/teacher/classPlanStudent', method: 'POST', bodies: [{ class_id: classId, school_class_plan_id: lessonId }] },
+      {
+        name: 'POST /api/teacher/classPlanStudent',
+        path: '/api/teacher/classPlanStudent',
+        method: 'POST',
+        bodies: [{ class_id: classId, school_class_plan_id: lessonId }],
+      },
       { name: 'GET /api/school/schoolPlace', path: `/api/school/schoolPlace?school_id=${schoolId}`, method: 'GET' },
       {
         name: 'POST /api/teacher/classPlanStudentSignInUp',
@@ -281,12 +313,20 @@ async function main(): Promise<void> {
         method: 'POST',
         write: true,
         bodies: lessonIds.flatMap((planId) =>
-          studentIds.map((studentId) => ({ class_id: classId, school_class_plan_id: planId, student_id: studentId, status: '已到', type: 'SIGN_IN' })),
+          studentIds.map((studentId) => ({
+            class_id: classId,
+            school_class_plan_id: planId,
+            student_id: studentId,
+            status: '已到',
+            type: 'SIGN_IN',
+          })),
         ),
       },
     ]
     const poolSize = process.env.DATABASE_POOL_SIZE ?? '10'
-    console.log(`${SECONDS} s per run, ${CONNECTIONS} connections per process, database ${name}, pools of ${poolSize}, ${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}`)
+    console.log(
+      `${SECONDS} s per run, ${CONNECTIONS} connections per process, database ${name}, pools of ${poolSize}, ${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}`,
+    )
     const runs = new Map<string, Map<number, Run>>()
     for (const target of targets) {
       if (!(await answersOk(target, servers[0].url, token))) continue
@@ -295,7 +335,9 @@ async function main(): Promise<void> {
         const result = await run(target, servers.slice(0, count), token, cluster.url, name)
         // other work on the machine takes cores from the processes and the database alike
         const load = os.loadavg()[0].toFixed(1)
-        console.log(`  ${target.name.padEnd(NAME_WIDTH)} ${count} × ${result.rate.toFixed(0).padStart(6)} req/s   p99 ${result.p99} ms   (load ${load})`)
+        console.log(
+          `  ${target.name.padEnd(NAME_WIDTH)} ${count} × ${result.rate.toFixed(0).padStart(6)} req/s   p99 ${result.p99} ms   (load ${load})`,
+        )
         byCount.set(count, result)
       }
       runs.set(target.name, byCount)

@@ -16,7 +16,9 @@ const KEPT_BAR = '网络不可用，显示的是上次的数据'
 /** Once the service worker has kept the app and controls the page. */
 async function appKept(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null)), { timeout: 30_000 })
+    .poll(() => page.evaluate(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null)), {
+      timeout: 30_000,
+    })
     .toBe(true)
 }
 

@@ -41,107 +41,111 @@ const EXAM_TAKER = DEMO_STUDENTS[13]
 const CERTIFICATE_HOLDER = DEMO_STUDENTS[5]
 
 describe("a trainee student's day", () => {
-  it('asks leave for a lesson of another class, withdraws it and asks again; the teacher grants it, and the history shows it', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
-    const phone = await journey.openPhone()
-    await signIn(phone, journey.server.dataDir, 'student', DEMO_LOGINS.student.mobile)
-    await waitForPath(phone, HOME_PATH)
-    await classHeading(phone, THEORY_CLASS).waitFor()
-    // the school's notices have drawn (or said there are none)
-    await onScreen(phone.locator('.notice-card, .app-empty')).first().waitFor()
-    await expectAccessible(phone)
+  it(
+    'asks leave for a lesson of another class, withdraws it and asks again; the teacher grants it, and the history shows it',
+    { timeout: JOURNEY_TIMEOUT_MS },
+    async () => {
+      const phone = await journey.openPhone()
+      await signIn(phone, journey.server.dataDir, 'student', DEMO_LOGINS.student.mobile)
+      await waitForPath(phone, HOME_PATH)
+      await classHeading(phone, THEORY_CLASS).waitFor()
+      // the school's notices have drawn (or said there are none)
+      await onScreen(phone.locator('.notice-card, .app-empty')).first().waitFor()
+      await expectAccessible(phone)
 
-    // The class chooser, opened by a tap on the class's name (the whole header leads there): both tabs follow
-    // the class chosen.
-    await classHeading(phone, THEORY_CLASS).click()
-    await waitForPath(phone, CLASS_CHOOSER)
-    const practiceClass = onScreen(phone.getByRole('button', { name: new RegExp(PRACTICE_CLASS) }))
-    await practiceClass.waitFor()
-    await expectAccessible(phone)
-    await practiceClass.click()
-    await waitForPath(phone, HOME_PATH)
-    await classHeading(phone, PRACTICE_CLASS).waitFor()
+      // The class chooser, opened by a tap on the class's name (the whole header leads there): both tabs follow
+      // the class chosen.
+      await classHeading(phone, THEORY_CLASS).click()
+      await waitForPath(phone, CLASS_CHOOSER)
+      const practiceClass = onScreen(phone.getByRole('button', { name: new RegExp(PRACTICE_CLASS) }))
+      await practiceClass.waitFor()
+      await expectAccessible(phone)
+      await practiceClass.click()
+      await waitForPath(phone, HOME_PATH)
+      await classHeading(phone, PRACTICE_CLASS).waitFor()
 
-    // The timetable: today's lessons of the practice class under the month.
-    await tabBarEntry(phone, '课程表').click()
-    await expect.poll(() => calendarDays(phone).count()).toBeGreaterThan(27)
-    await onScreen(phone.locator('.month-calendar__day--today')).click()
-    await onScreen(phone.locator('article.timetable-lesson')).first().waitFor()
-    await expectAccessible(phone)
-    await tabBarEntry(phone, '首页').click()
+      // The timetable: today's lessons of the practice class under the month.
+      await tabBarEntry(phone, '课程表').click()
+      await expect.poll(() => calendarDays(phone).count()).toBeGreaterThan(27)
+      await onScreen(phone.locator('.month-calendar__day--today')).click()
+      await onScreen(phone.locator('article.timetable-lesson')).first().waitFor()
+      await expectAccessible(phone)
+      await tabBarEntry(phone, '首页').click()
 
-    // Leave for the first lesson still to come, chosen in the picker by tapping.
-    await button(phone, '请假').click()
-    await waitForPath(phone, LEAVE_REQUEST)
-    expect(await button(phone, '完成').isDisabled()).toBe(true)
-    await expectAccessible(phone)
-    const { lesson, choosable } = await chooseLesson(phone, 1)
-    expect(lesson).toMatch(/ \d{2}-\d{2} \d{2}:\d{2}$/)
-    const withdrawn = `参加技能竞赛集训 ${Date.now() % 100000}`
-    await askLeave(phone, withdrawn)
+      // Leave for the first lesson still to come, chosen in the picker by tapping.
+      await button(phone, '请假').click()
+      await waitForPath(phone, LEAVE_REQUEST)
+      expect(await button(phone, '完成').isDisabled()).toBe(true)
+      await expectAccessible(phone)
+      const { lesson, choosable } = await chooseLesson(phone, 1)
+      expect(lesson).toMatch(/ \d{2}-\d{2} \d{2}:\d{2}$/)
+      const withdrawn = `参加技能竞赛集训 ${Date.now() % 100000}`
+      await askLeave(phone, withdrawn)
 
-    // Asked already: the lesson cannot be chosen again (with nothing else to come, the page says so).
-    await button(phone, '请假').click()
-    await waitForPath(phone, LEAVE_REQUEST)
-    if (choosable === 1) await text(phone, '暂无可请假的课程').waitFor()
-    else {
-      await onScreen(phone.getByRole('textbox', { name: '课程选择' })).click()
-      const asked = onScreen(phone.locator('.van-popup--bottom .van-picker-column__item')).filter({ hasText: `${lesson} 已申请` })
-      await expect.poll(() => asked.getAttribute('class')).toContain('van-picker-column__item--disabled')
-      await onScreen(phone.locator('.van-popup--bottom')).getByRole('button', { name: '取消' }).click()
-    }
-    await expectAccessible(phone)
-    await backTo(phone, HOME_PATH)
+      // Asked already: the lesson cannot be chosen again (with nothing else to come, the page says so).
+      await button(phone, '请假').click()
+      await waitForPath(phone, LEAVE_REQUEST)
+      if (choosable === 1) await text(phone, '暂无可请假的课程').waitFor()
+      else {
+        await onScreen(phone.getByRole('textbox', { name: '课程选择' })).click()
+        const asked = onScreen(phone.locator('.van-popup--bottom .van-picker-column__item')).filter({ hasText: `${lesson} 已申请` })
+        await expect.poll(() => asked.getAttribute('class')).toContain('van-picker-column__item--disabled')
+        await onScreen(phone.locator('.van-popup--bottom')).getByRole('button', { name: '取消' }).click()
+      }
+      await expectAccessible(phone)
+      await backTo(phone, HOME_PATH)
 
-    // The history withdraws it, after a confirmation; the lesson may then be asked again.
-    await button(phone, '请假记录').click()
-    await waitForPath(phone, LEAVE_HISTORY)
-    const asked = onScreen(phone.locator('article')).filter({ hasText: withdrawn })
-    await asked.waitFor()
-    await expectAccessible(phone)
-    await asked.getByRole('button', { name: '撤回' }).click()
-    const dialog = onScreen(phone.getByRole('dialog'))
-    await expect.poll(() => dialog.innerText()).toContain('确定撤回')
-    await dialog.getByRole('button', { name: '确定' }).click()
-    await text(phone, '撤回成功').waitFor()
-    await expect.poll(() => asked.count()).toBe(0)
-    await backTo(phone, HOME_PATH)
+      // The history withdraws it, after a confirmation; the lesson may then be asked again.
+      await button(phone, '请假记录').click()
+      await waitForPath(phone, LEAVE_HISTORY)
+      const asked = onScreen(phone.locator('article')).filter({ hasText: withdrawn })
+      await asked.waitFor()
+      await expectAccessible(phone)
+      await asked.getByRole('button', { name: '撤回' }).click()
+      const dialog = onScreen(phone.getByRole('dialog'))
+      await expect.poll(() => dialog.innerText()).toContain('确定撤回')
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await text(phone, '撤回成功').waitFor()
+      await expect.poll(() => asked.count()).toBe(0)
+      await backTo(phone, HOME_PATH)
 
-    await button(phone, '请假').click()
-    await waitForPath(phone, LEAVE_REQUEST)
-    expect((await chooseLesson(phone, 1)).lesson).toBe(lesson)
-    const reason = `参加技能竞赛 ${Date.now() % 100000}`
-    await askLeave(phone, reason)
+      await button(phone, '请假').click()
+      await waitForPath(phone, LEAVE_REQUEST)
+      expect((await chooseLesson(phone, 1)).lesson).toBe(lesson)
+      const reason = `参加技能竞赛 ${Date.now() % 100000}`
+      await askLeave(phone, reason)
 
-    // The history, open while the teacher decides.
-    await button(phone, '请假记录').click()
-    await waitForPath(phone, LEAVE_HISTORY)
-    const card = onScreen(phone.locator('article')).filter({ hasText: reason })
-    await card.waitFor()
-    expect(await card.innerText()).toContain('待批准')
+      // The history, open while the teacher decides.
+      await button(phone, '请假记录').click()
+      await waitForPath(phone, LEAVE_HISTORY)
+      const card = onScreen(phone.locator('article')).filter({ hasText: reason })
+      await card.waitFor()
+      expect(await card.innerText()).toContain('待批准')
 
-    // The teacher of the class sees the request asked again, not the one withdrawn, and grants it.
-    const teacher = await journey.openPhone()
-    await signIn(teacher, journey.server.dataDir, 'teacher', DEMO_LOGINS.teacher.mobile)
-    await waitForPath(teacher, TEACHER_CLASS_PICKER)
-    await text(teacher, PRACTICE_CLASS).click()
-    await waitForPath(teacher, HOME_PATH)
-    await tabBarEntry(teacher, '班级').click()
-    await button(teacher, '请假').click()
-    await waitForPath(teacher, TEACHER_LEAVE)
-    const request = onScreen(teacher.locator('article.leave-request')).filter({ hasText: reason })
-    await request.waitFor()
-    expect(await onScreen(teacher.locator('article.leave-request')).filter({ hasText: withdrawn }).count()).toBe(0)
-    await expectAccessible(teacher)
-    await request.getByRole('button', { name: '同意', exact: true }).click()
-    await onScreen(teacher.getByRole('dialog')).getByRole('button', { name: '确定' }).click()
-    await text(teacher, '审批成功').waitFor()
+      // The teacher of the class sees the request asked again, not the one withdrawn, and grants it.
+      const teacher = await journey.openPhone()
+      await signIn(teacher, journey.server.dataDir, 'teacher', DEMO_LOGINS.teacher.mobile)
+      await waitForPath(teacher, TEACHER_CLASS_PICKER)
+      await text(teacher, PRACTICE_CLASS).click()
+      await waitForPath(teacher, HOME_PATH)
+      await tabBarEntry(teacher, '班级').click()
+      await button(teacher, '请假').click()
+      await waitForPath(teacher, TEACHER_LEAVE)
+      const request = onScreen(teacher.locator('article.leave-request')).filter({ hasText: reason })
+      await request.waitFor()
+      expect(await onScreen(teacher.locator('article.leave-request')).filter({ hasText: withdrawn }).count()).toBe(0)
+      await expectAccessible(teacher)
+      await request.getByRole('button', { name: '同意', exact: true }).click()
+      await onScreen(teacher.getByRole('dialog')).getByRole('button', { name: '确定' }).click()
+      await text(teacher, '审批成功').waitFor()
 
-    // A pull from the top of the history shows the decision.
-    await pullDown(phone)
-    await expect.poll(() => card.innerText()).toContain('已同意')
-    expect(await card.innerText()).toContain(lesson.split(' ')[0])
-    await expectAccessible(phone)
-  })
+      // A pull from the top of the history shows the decision.
+      await pullDown(phone)
+      await expect.poll(() => card.innerText()).toContain('已同意')
+      expect(await card.innerText()).toContain(lesson.split(' ')[0])
+      await expectAccessible(phone)
+    },
+  )
 
   it('takes the demo exam, sees the server’s score and the transcript', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     const phone = await journey.openPhone()
@@ -160,7 +164,9 @@ describe("a trainee student's day", () => {
     await start.click()
     await expect.poll(() => currentPath(phone), { timeout: 15_000 }).toMatch(ANSWER)
     await transitionsEnded(phone)
-    await expect.poll(() => phone.locator('.page-frame__title').filter({ visible: true }).innerText()).toMatch(/^距考试结束还有 (\d+天 )?\d{2}:\d{2}:\d{2}$/)
+    await expect
+      .poll(() => phone.locator('.page-frame__title').filter({ visible: true }).innerText())
+      .toMatch(/^距考试结束还有 (\d+天 )?\d{2}:\d{2}:\d{2}$/)
     await expectAccessible(phone)
     // the question sheet, closed by tapping the shade above it
     await onScreen(phone.getByRole('button', { name: /^答题卡/ })).click()
@@ -216,7 +222,9 @@ describe("a trainee student's day", () => {
     await picture.click()
     const shown = onScreen(phone.locator('.van-image-preview img'))
     await expect.poll(() => shown.getAttribute('alt')).toMatch(/^.+的证书$/)
-    await expect.poll(() => phone.locator('.van-image-preview__overlay').evaluate((shade) => getComputedStyle(shade).backgroundColor)).toBe('rgb(0, 0, 0)')
+    await expect
+      .poll(() => phone.locator('.van-image-preview__overlay').evaluate((shade) => getComputedStyle(shade).backgroundColor))
+      .toBe('rgb(0, 0, 0)')
     await expectAccessible(phone)
     await holdOn(phone, shown)
     const sheet = onScreen(phone.locator('.van-action-sheet'))

@@ -47,7 +47,9 @@ async function applyAsStudent(page: Page, person: (typeof SPECIMEN_PEOPLE)[numbe
   await chooseInPicker(page, '学历', ['中专在读'])
   await chooseInPicker(page, '省市区', ['湖南省', '长沙市', '岳麓区'])
   await onScreen(page.getByPlaceholder('请输入').last()).fill('学士路 1 号')
-  await onScreen(page.getByRole('checkbox', { name: /我同意并愿意遵守/ })).locator('.van-checkbox__icon').click()
+  await onScreen(page.getByRole('checkbox', { name: /我同意并愿意遵守/ }))
+    .locator('.van-checkbox__icon')
+    .click()
   await button(page, '确认提交').click()
   await text(page, '申请成功').waitFor()
   await button(page, '确定').click()
@@ -56,7 +58,9 @@ async function applyAsStudent(page: Page, person: (typeof SPECIMEN_PEOPLE)[numbe
 
 /** The read-only row labelled `label`, on screen. */
 function fieldRow(page: Page, label: string) {
-  return onScreen(page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })).first()
+  return onScreen(
+    page.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) }),
+  ).first()
 }
 
 /** Opens the class picker page from the row labelled `label`, taps the classes named and checks the row shows them. */
@@ -94,7 +98,9 @@ async function editPeople(manager: Page): Promise<void> {
 
   // scrolled down, the search bar stays below the title and its back arrow
   await onScreen(manager.locator('.page-frame:has(.student-list)')).evaluate((frame) => frame.scrollTo({ top: 600 }))
-  await expect.poll(() => onScreen(manager.locator('.page-frame:has(.student-list)')).evaluate((frame) => frame.scrollTop)).toBeGreaterThan(100)
+  await expect
+    .poll(() => onScreen(manager.locator('.page-frame:has(.student-list)')).evaluate((frame) => frame.scrollTop))
+    .toBeGreaterThan(100)
   const bar = (await onScreen(manager.locator('.page-frame__bar')).boundingBox())!
   const filter = (await onScreen(manager.locator('.student-filter')).boundingBox())!
   expect(filter.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
@@ -202,113 +208,117 @@ async function editPeople(manager: Page): Promise<void> {
 }
 
 describe("the manager's audit", () => {
-  it('a student applies, is approved and bound to a new class, signs in and sees that class; an approved teacher signs in too; students and teachers are edited and entered', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
-    const person = SPECIMEN_PEOPLE[0]
-    const mobile = '13912340101'
-    const student = await journey.openPhone()
-    await applyAsStudent(student, person, mobile)
+  it(
+    'a student applies, is approved and bound to a new class, signs in and sees that class; an approved teacher signs in too; students and teachers are edited and entered',
+    { timeout: JOURNEY_TIMEOUT_MS },
+    async () => {
+      const person = SPECIMEN_PEOPLE[0]
+      const mobile = '13912340101'
+      const student = await journey.openPhone()
+      await applyAsStudent(student, person, mobile)
 
-    // The manager finds the application waiting and approves it with the batch audit.
-    const manager = await journey.openPhone()
-    await signIn(manager, journey.server.dataDir, 't-m', DEMO_LOGINS.teacher_manager.mobile)
-    await waitForPath(manager, HOME_PATH)
-    await expectAccessible(manager)
-    await button(manager, '学生管理').click()
-    await waitForPath(manager, STUDENT_LIST)
-    await searchStudent(manager, person.name)
-    const row = onScreen(manager.locator('.student-row', { hasText: person.name }))
-    expect(await row.locator('.student-row__status').innerText()).toBe('待审核')
-    await button(manager, '批量编辑').click()
-    await row.click()
-    await button(manager, '审核').click()
-    await transitionsEnded(manager)
-    await expectAccessible(manager)
-    await button(manager, '通过').click()
-    await text(manager, '确认将选中的学员审核为“通过”吗？').waitFor()
-    expect(await onScreen(manager.locator('.student-list__dialog-count')).innerText()).toBe('本次操作已选中1人')
-    await transitionsEnded(manager)
-    await expectAccessible(manager)
-    await button(manager, '确认').click()
-    await text(manager, '操作成功').waitFor()
-    await expect.poll(() => row.locator('.student-row__status').innerText(), { timeout: 10_000 }).toBe('已审核')
-    await expectAccessible(manager)
-    await goBack(manager)
-    await waitForPath(manager, HOME_PATH)
+      // The manager finds the application waiting and approves it with the batch audit.
+      const manager = await journey.openPhone()
+      await signIn(manager, journey.server.dataDir, 't-m', DEMO_LOGINS.teacher_manager.mobile)
+      await waitForPath(manager, HOME_PATH)
+      await expectAccessible(manager)
+      await button(manager, '学生管理').click()
+      await waitForPath(manager, STUDENT_LIST)
+      await searchStudent(manager, person.name)
+      const row = onScreen(manager.locator('.student-row', { hasText: person.name }))
+      expect(await row.locator('.student-row__status').innerText()).toBe('待审核')
+      await button(manager, '批量编辑').click()
+      await row.click()
+      await button(manager, '审核').click()
+      await transitionsEnded(manager)
+      await expectAccessible(manager)
+      await button(manager, '通过').click()
+      await text(manager, '确认将选中的学员审核为“通过”吗？').waitFor()
+      expect(await onScreen(manager.locator('.student-list__dialog-count')).innerText()).toBe('本次操作已选中1人')
+      await transitionsEnded(manager)
+      await expectAccessible(manager)
+      await button(manager, '确认').click()
+      await text(manager, '操作成功').waitFor()
+      await expect.poll(() => row.locator('.student-row__status').innerText(), { timeout: 10_000 }).toBe('已审核')
+      await expectAccessible(manager)
+      await goBack(manager)
+      await waitForPath(manager, HOME_PATH)
 
-    // A new theory class; from its success page the manager invites the approved student into it.
-    await button(manager, '班级管理').click()
-    await button(manager, '创建班级').click()
-    await waitForPath(manager, CLASS_ADD)
-    await chooseInPicker(manager, '选择专业', ['计算机应用'])
-    await chooseInPicker(manager, '选择班级类型', ['理论'])
-    await button(manager, '完成创建').click()
-    await text(manager, '创建班级成功').waitFor()
-    await button(manager, '邀请成员').click()
-    await transitionsEnded(manager)
-    await expectAccessible(manager)
-    await onScreen(manager.getByRole('button', { name: '邀请学员' })).click()
-    await expect.poll(() => currentPath(manager)).toMatch(/^\/subpages\/t-m\/views\/student\/list\?class_id=\d+$/)
-    await transitionsEnded(manager)
-    await searchStudent(manager, person.name)
-    await onScreen(manager.locator('.student-row', { hasText: person.name })).click()
-    await button(manager, '确认选择(1)').click()
-    await onScreen(manager.getByText(/^确认将选中的1名学员绑定到“计算机应用理论\d+班”吗？$/)).waitFor()
-    await transitionsEnded(manager)
-    await expectAccessible(manager)
-    await button(manager, '确定').click()
-    await text(manager, '操作成功').waitFor()
-    await expect.poll(() => currentPath(manager), { timeout: 10_000 }).toMatch(/add-sucess/)
+      // A new theory class; from its success page the manager invites the approved student into it.
+      await button(manager, '班级管理').click()
+      await button(manager, '创建班级').click()
+      await waitForPath(manager, CLASS_ADD)
+      await chooseInPicker(manager, '选择专业', ['计算机应用'])
+      await chooseInPicker(manager, '选择班级类型', ['理论'])
+      await button(manager, '完成创建').click()
+      await text(manager, '创建班级成功').waitFor()
+      await button(manager, '邀请成员').click()
+      await transitionsEnded(manager)
+      await expectAccessible(manager)
+      await onScreen(manager.getByRole('button', { name: '邀请学员' })).click()
+      await expect.poll(() => currentPath(manager)).toMatch(/^\/subpages\/t-m\/views\/student\/list\?class_id=\d+$/)
+      await transitionsEnded(manager)
+      await searchStudent(manager, person.name)
+      await onScreen(manager.locator('.student-row', { hasText: person.name })).click()
+      await button(manager, '确认选择(1)').click()
+      await onScreen(manager.getByText(/^确认将选中的1名学员绑定到“计算机应用理论\d+班”吗？$/)).waitFor()
+      await transitionsEnded(manager)
+      await expectAccessible(manager)
+      await button(manager, '确定').click()
+      await text(manager, '操作成功').waitFor()
+      await expect.poll(() => currentPath(manager), { timeout: 10_000 }).toMatch(/add-sucess/)
 
-    // The student's record names the new class as the theory class.
-    await transitionsEnded(manager)
-    await expectAccessible(manager)
-    await button(manager, '跳过').click()
-    await waitForPath(manager, HOME_PATH)
-    await button(manager, '学生管理').click()
-    await waitForPath(manager, STUDENT_LIST)
-    await searchStudent(manager, person.name)
-    await onScreen(manager.locator('.student-row', { hasText: person.name })).click()
-    const theoryClass = onScreen(manager.locator('.van-cell').filter({ hasText: '理论班级' }))
-    await expect.poll(() => theoryClass.innerText()).toMatch(/计算机应用理论\d+班/)
-    const className = /计算机应用理论\d+班/.exec(await theoryClass.innerText())![0]
-    await transitionsEnded(manager)
-    await expectAccessible(manager)
+      // The student's record names the new class as the theory class.
+      await transitionsEnded(manager)
+      await expectAccessible(manager)
+      await button(manager, '跳过').click()
+      await waitForPath(manager, HOME_PATH)
+      await button(manager, '学生管理').click()
+      await waitForPath(manager, STUDENT_LIST)
+      await searchStudent(manager, person.name)
+      await onScreen(manager.locator('.student-row', { hasText: person.name })).click()
+      const theoryClass = onScreen(manager.locator('.van-cell').filter({ hasText: '理论班级' }))
+      await expect.poll(() => theoryClass.innerText()).toMatch(/计算机应用理论\d+班/)
+      const className = /计算机应用理论\d+班/.exec(await theoryClass.innerText())![0]
+      await transitionsEnded(manager)
+      await expectAccessible(manager)
 
-    // Approved, the student signs in and finds the class on the home tab.
-    await signIn(student, journey.server.dataDir, 'student', mobile)
-    await waitForPath(student, HOME_PATH)
-    await onScreen(student.getByRole('heading', { name: className, exact: true })).waitFor()
-    await expectAccessible(student)
+      // Approved, the student signs in and finds the class on the home tab.
+      await signIn(student, journey.server.dataDir, 'student', mobile)
+      await waitForPath(student, HOME_PATH)
+      await onScreen(student.getByRole('heading', { name: className, exact: true })).waitFor()
+      await expectAccessible(student)
 
-    // A waiting teacher, approved from the teacher list's detail, may sign in too.
-    const waiting = DEMO_APPLICANTS.find((person) => person.role === 'teacher' && person.audit_status === '待审核')!
-    await goBack(manager)
-    await goBack(manager)
-    await waitForPath(manager, HOME_PATH)
-    await button(manager, '教师管理').click()
-    await onScreen(manager.locator('.teacher-row', { hasText: waiting.name })).waitFor()
-    await transitionsEnded(manager)
-    await expectAccessible(manager)
-    await onScreen(manager.locator('.teacher-row', { hasText: waiting.name })).click()
-    await expect.poll(() => currentPath(manager)).toMatch(/^\/subpages\/t-m\/views\/teacher\/detail\?teacher_id=\d+$/)
-    await transitionsEnded(manager)
-    await expectAccessible(manager)
-    await button(manager, '通过审核').click()
-    await text(manager, '操作成功').waitFor()
-    // reloaded, an approved teacher offers only the call
-    await expect.poll(() => onScreen(manager.locator('.teacher-detail__status')).innerText(), { timeout: 10_000 }).toBe('已审核')
-    expect(await button(manager, '暂不通过').count()).toBe(0)
-    await expectAccessible(manager)
-    // back on the list, "待审核" no longer holds the approved teacher
-    await goBack(manager)
-    await expect.poll(() => onScreen(manager.locator('.teacher-list')).innerText()).not.toContain(waiting.name)
-    const teacher = await journey.openPhone()
-    await signIn(teacher, journey.server.dataDir, 'teacher', waiting.mobile)
-    await waitForPath(teacher, HOME_PATH)
-    await expectAccessible(teacher)
+      // A waiting teacher, approved from the teacher list's detail, may sign in too.
+      const waiting = DEMO_APPLICANTS.find((person) => person.role === 'teacher' && person.audit_status === '待审核')!
+      await goBack(manager)
+      await goBack(manager)
+      await waitForPath(manager, HOME_PATH)
+      await button(manager, '教师管理').click()
+      await onScreen(manager.locator('.teacher-row', { hasText: waiting.name })).waitFor()
+      await transitionsEnded(manager)
+      await expectAccessible(manager)
+      await onScreen(manager.locator('.teacher-row', { hasText: waiting.name })).click()
+      await expect.poll(() => currentPath(manager)).toMatch(/^\/subpages\/t-m\/views\/teacher\/detail\?teacher_id=\d+$/)
+      await transitionsEnded(manager)
+      await expectAccessible(manager)
+      await button(manager, '通过审核').click()
+      await text(manager, '操作成功').waitFor()
+      // reloaded, an approved teacher offers only the call
+      await expect.poll(() => onScreen(manager.locator('.teacher-detail__status')).innerText(), { timeout: 10_000 }).toBe('已审核')
+      expect(await button(manager, '暂不通过').count()).toBe(0)
+      await expectAccessible(manager)
+      // back on the list, "待审核" no longer holds the approved teacher
+      await goBack(manager)
+      await expect.poll(() => onScreen(manager.locator('.teacher-list')).innerText()).not.toContain(waiting.name)
+      const teacher = await journey.openPhone()
+      await signIn(teacher, journey.server.dataDir, 'teacher', waiting.mobile)
+      await waitForPath(teacher, HOME_PATH)
+      await expectAccessible(teacher)
 
-    await goBack(manager)
-    await waitForPath(manager, HOME_PATH)
-    await editPeople(manager)
-  })
+      await goBack(manager)
+      await waitForPath(manager, HOME_PATH)
+      await editPeople(manager)
+    },
+  )
 })

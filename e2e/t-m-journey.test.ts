@@ -21,13 +21,17 @@ const SUCCESS = /^\/subpages\/t-m\/views\/class\/add-sucess\?class_id=\d+$/
 const JOURNEY_TIMEOUT_MS = 150_000
 
 describe("a teaching manager's school year", () => {
-  it('opens and edits a term with its classes, then keeps the school and its recommendations up to date', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
-    const page = await signedInManager()
-    await termsAndClasses(page)
-    await goBack(page)
-    await waitForPath(page, HOME_PATH)
-    await schoolsAndRecommendations(page)
-  })
+  it(
+    'opens and edits a term with its classes, then keeps the school and its recommendations up to date',
+    { timeout: JOURNEY_TIMEOUT_MS },
+    async () => {
+      const page = await signedInManager()
+      await termsAndClasses(page)
+      await goBack(page)
+      await waitForPath(page, HOME_PATH)
+      await schoolsAndRecommendations(page)
+    },
+  )
 })
 
 /** A term of two majors from the major list, edited from the home tab, and classes created, found and renamed. */
@@ -276,4 +280,3 @@ async function goBack(page: Page): Promise<void> {
   await onScreen(page.locator('.page-frame__back')).click()
   await transitionsEnded(page)
 }
-

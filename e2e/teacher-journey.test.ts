@@ -197,7 +197,9 @@ describe("a class-leading teacher's day", () => {
     await heldCard.click()
     await waitForPage(page, ENDED)
     await expect.poll(() => tabCounts(page)).toEqual({ 已到: total - 1, 迟到: 1, 旷课: 0, 请假: 0 })
-    await onScreen(page.getByRole('button', { name: '修改' })).first().waitFor()
+    await onScreen(page.getByRole('button', { name: '修改' }))
+      .first()
+      .waitFor()
     await expectAccessible(page)
     await goBack(page)
     await waitForPath(page, HOME_PATH)
@@ -217,11 +219,13 @@ describe("a class-leading teacher's day", () => {
     await dialog.getByText('您确定要同意该请假申请吗？', { exact: true }).waitFor()
     await dialog.getByRole('button', { name: '确定' }).click()
     await text(page, '审批成功').waitFor()
-    await expect.poll(() => tabCounts(page)).toEqual({
-      ...leaveBefore,
-      待批准: leaveBefore['待批准'] - 1,
-      已同意: leaveBefore['已同意'] + 1,
-    })
+    await expect
+      .poll(() => tabCounts(page))
+      .toEqual({
+        ...leaveBefore,
+        待批准: leaveBefore['待批准'] - 1,
+        已同意: leaveBefore['已同意'] + 1,
+      })
     await text(page, `${leaveLesson}（${Number(inGroup) - 1}）`).waitFor()
     await goBack(page)
 
@@ -361,9 +365,7 @@ function isMarked(cell: Locator): Promise<boolean> {
 /** The numbers of the days with a dot in the month shown. */
 function markedDays(page: Page): Promise<number[]> {
   return calendarDays(page).evaluateAll((cells) =>
-    cells
-      .filter((cell) => getComputedStyle(cell, '::before').content !== 'none')
-      .map((cell) => parseInt(cell.textContent ?? '', 10)),
+    cells.filter((cell) => getComputedStyle(cell, '::before').content !== 'none').map((cell) => parseInt(cell.textContent ?? '', 10)),
   )
 }
 
@@ -474,7 +476,10 @@ async function tabCounts(page: Page): Promise<Record<string, number>> {
   const titles = await onScreen(page.getByRole('tab')).allInnerTexts()
   return Object.fromEntries(
     titles.map((title) => {
-      const [key, value] = title.split('\n').map((part) => part.trim()).filter(Boolean)
+      const [key, value] = title
+        .split('\n')
+        .map((part) => part.trim())
+        .filter(Boolean)
       return [key, Number(value)]
     }),
   )

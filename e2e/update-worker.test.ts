@@ -44,7 +44,9 @@ describe('an update with a newer service worker', () => {
     await button(phone, '稍后再说').click()
     await waitForPath(phone, ROLE_CHOICE_PATH)
     await expect
-      .poll(() => phone.evaluate(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null)), { timeout: 30_000 })
+      .poll(() => phone.evaluate(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null)), {
+        timeout: 30_000,
+      })
       .toBe(true)
 
     // the server now has a newer worker (a release put out while the app was open): the next start installs

@@ -26,5 +26,8 @@ const drawings: Array<[string, string, number]> = [
   ['apple-touch-icon.png', MASKABLE, 180],
 ]
 for (const [name, svg, size] of drawings) {
-  await sharp(Buffer.from(svg), { density: (72 * size) / 96 }).resize(size, size).png({ compressionLevel: 9 }).toFile(join(OUT, name))
+  await sharp(Buffer.from(svg), { density: (72 * size) / 96 })
+    .resize(size, size)
+    .png({ compressionLevel: 9 })
+    .toFile(join(OUT, name))
 }

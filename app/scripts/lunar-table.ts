@@ -32,7 +32,8 @@ for (let time = Date.UTC(FIRST_YEAR - 1, 0, 1); time <= Date.UTC(LAST_YEAR + 1, 
 
 const years: string[] = []
 for (let year = FIRST_YEAR - 1; year <= LAST_YEAR; year++) {
-  const months = starts.map((start, index) => ({ ...start, length: (starts[index + 1]?.day ?? 0) - start.day }))
+  const months = starts
+    .map((start, index) => ({ ...start, length: (starts[index + 1]?.day ?? 0) - start.day }))
     .filter((start) => start.year === year)
   if (months.length < 12 || months[0]!.month !== 1) throw new Error(`lunar year ${year} is incomplete`)
   const leap = months.find((month) => month.month < 0)?.month ?? 0

@@ -24,7 +24,11 @@ function askEarly(): EarlyReplies | undefined {
   const replies: EarlyReplies['replies'] = {}
   for (const [path, data] of teacherFirstRequests(classId)) {
     const body = JSON.stringify(data)
-    const reply = fetch(API_BASE_URL + path, { method: 'POST', headers: { Authorization: token, 'Content-Type': 'application/json' }, body }).then((response) => response.json())
+    const reply = fetch(API_BASE_URL + path, {
+      method: 'POST',
+      headers: { Authorization: token, 'Content-Type': 'application/json' },
+      body,
+    }).then((response) => response.json())
     // a reply nobody takes (the app asked otherwise) must not end as an unhandled rejection
     reply.catch(() => undefined)
     replies[requestKey('POST', path, body)] = reply

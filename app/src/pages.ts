@@ -29,4 +29,3 @@ const mainPages = withPageFiles(mainRows, mainFiles)
 
 /** Every page of the app; each role group's pages form their own array (and their own chunk). */
 export const pageTable: PageDef[] = [...mainPages, ...teacherPages, ...partnerPages, ...teacherManagerPages, ...studentPages]
-

@@ -5,15 +5,7 @@ export const ROLE_IDS = ['teacher', 'student', 'partner', 't-m', 'city_manager',
 export type RoleId = (typeof ROLE_IDS)[number]
 
 /** Role names as the server names them (identity at login, account.role). */
-export const SERVER_ROLES = [
-  'teacher',
-  'student',
-  'teacher_manager',
-  'partner',
-  'base_manager',
-  'school_manager',
-  'city_manager',
-] as const
+export const SERVER_ROLES = ['teacher', 'student', 'teacher_manager', 'partner', 'base_manager', 'school_manager', 'city_manager'] as const
 export type ServerRole = (typeof SERVER_ROLES)[number]
 
 /** Only the teaching manager is named differently on the two sides. */

@@ -39,7 +39,8 @@ describe('request fields the databases can store', () => {
   it('takes every text that names ids as an id list', () => {
     // a registration's school is a chosen id or any text, which the server answers as no such school
     const idTexts = requestLeaves.filter(
-      ([at, node]) => node.type === 'string' && node.const === undefined && /_ids?(\|\d+)?$/.test(at) && !/register body\.school_id\|/.test(at),
+      ([at, node]) =>
+        node.type === 'string' && node.const === undefined && /_ids?(\|\d+)?$/.test(at) && !/register body\.school_id\|/.test(at),
     )
     expect(idTexts.length).toBeGreaterThan(5)
     expect(idTexts.filter(([, node]) => node.pattern !== ID_LIST_PATTERN).map(([at]) => at)).toEqual([])
@@ -47,7 +48,11 @@ describe('request fields the databases can store', () => {
 
   it('refuses NUL and other control characters in every text, and keeps tab and line breaks', () => {
     const accepts = (node: Node, text: string) =>
-      node.enum ? node.enum.includes(text) : node.const !== undefined ? node.const === text : !node.pattern || new RegExp(node.pattern, 'u').test(text)
+      node.enum
+        ? node.enum.includes(text)
+        : node.const !== undefined
+          ? node.const === text
+          : !node.pattern || new RegExp(node.pattern, 'u').test(text)
     const strings = requestLeaves.filter(([, node]) => node.type === 'string')
     const open = strings.filter(([, node]) => ['a\u0000', '\u0007', 'a\u001Fb', '\u007F'].some((text) => accepts(node, text)))
     expect(open.map(([at]) => at)).toEqual([])

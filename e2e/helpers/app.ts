@@ -53,7 +53,9 @@ export function text(page: Page, content: string): Locator {
 
 /** The entries of the home screen's tab bar, in order. */
 export function tabBarEntries(page: Page): Promise<string[]> {
-  return onScreen(page.getByRole('tab')).allInnerTexts().then((texts) => texts.map((entry) => entry.trim()))
+  return onScreen(page.getByRole('tab'))
+    .allInnerTexts()
+    .then((texts) => texts.map((entry) => entry.trim()))
 }
 
 export function tabBarEntry(page: Page, name: string): Locator {

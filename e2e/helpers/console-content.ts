@@ -33,7 +33,9 @@ export async function pickSearched(scope: Page | Locator, label: string, name: s
   const select = scope.getByRole('combobox', { name: label })
   await select.click()
   await select.fill(name.slice(0, 4))
-  await onScreen(page.locator('.el-select-dropdown__item').filter({ hasText: name })).first().click()
+  await onScreen(page.locator('.el-select-dropdown__item').filter({ hasText: name }))
+    .first()
+    .click()
 }
 
 /** The column titles of the question bank's template, as downloaded from the page. */
@@ -62,7 +64,9 @@ export async function questionSheet(header: string[], rows: QuestionRow[], name:
 
 /** A plain PNG of one colour. */
 export async function picture(width: number, height: number, colour: string): Promise<ChosenFile> {
-  const buffer = await sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer()
+  const buffer = await sharp({ create: { width, height, channels: 3, background: colour } })
+    .png()
+    .toBuffer()
   return { name: `picture-${colour.slice(1)}.png`, mimeType: 'image/png', buffer }
 }
 

@@ -45,7 +45,11 @@ export function tableRow(scope: Page | Locator, text: string): Locator {
 }
 
 /** Makes an operator on the command line and signs it in, its one-time password changed: the dashboard shows. */
-export async function signInAsNewOperator(page: Page, dataDir: string, operator: { login: string; name: string; password: string }): Promise<void> {
+export async function signInAsNewOperator(
+  page: Page,
+  dataDir: string,
+  operator: { login: string; name: string; password: string },
+): Promise<void> {
   const oneTime = await createOperator(dataDir, operator.login, operator.name)
   await consolePage(page, '登录运营后台')
   await page.getByLabel('登录名').fill(operator.login)

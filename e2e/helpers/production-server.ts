@@ -9,7 +9,16 @@ import type { RunningServer } from './server'
 
 const READY_TIMEOUT_MS = 60_000
 /** Settings of the caller's own environment that would point the server at other data. */
-const CALLER_ONLY = ['DATABASE_URL', 'TEST_DATABASE_URL', 'TEST_DATABASE', 'UPLOAD_DIR', 'ID_CARD_DIR', 'SMS_OUTBOX', 'URL_SIGNING_KEY', 'SEED_DEMO']
+const CALLER_ONLY = [
+  'DATABASE_URL',
+  'TEST_DATABASE_URL',
+  'TEST_DATABASE',
+  'UPLOAD_DIR',
+  'ID_CARD_DIR',
+  'SMS_OUTBOX',
+  'URL_SIGNING_KEY',
+  'SEED_DEMO',
+]
 
 /**
  * Starts the built server the way an installation does (`node server/dist/main.js`) on a fresh DATA_DIR with

@@ -50,7 +50,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.min(5_000, headersMs) },
   })
   try {
-    const database = deps.database ?? (await openDatabase(settings.databaseUrl, {
+    const database =
+      deps.database ??
+      (await openDatabase(settings.databaseUrl, {
         pool: settings.databasePool,
         onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
       }))
@@ -69,7 +71,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       ensurePrivateDir(settings.uploadDir),
       ensurePrivateDir(settings.idCardDir),
     ]
-    if (restricted.includes(false)) app.log.warn('a data or upload folder belongs to another user: make it readable by the server\'s user only')
+    if (restricted.includes(false))
+      app.log.warn("a data or upload folder belongs to another user: make it readable by the server's user only")
 
     installErrorHandling(app)
     registerSecurityHeaders(app, deps.appDist ?? APP_DIST)

@@ -123,7 +123,10 @@ function fromRoot(path: string): string {
 }
 
 function smsProviders(env: Env): SmsProviderName[] {
-  const names = (text(env, 'SMS_PROVIDER') ?? 'console').split(',').map((name) => name.trim()).filter(Boolean)
+  const names = (text(env, 'SMS_PROVIDER') ?? 'console')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean)
   for (const name of names) {
     if (!(SMS_PROVIDER_NAMES as readonly string[]).includes(name)) {
       throw new Error(`SMS_PROVIDER: unknown provider "${name}" (use ${SMS_PROVIDER_NAMES.join(', ')})`)

@@ -66,7 +66,9 @@ async function main(): Promise<void> {
     if (warning) app.log.warn(warning)
   }
   await app.listen({ port: settings.port, host: settings.host })
-  videoWorkers.push(startVideoWorker({ db: database.db, location: settings, now: () => new Date(), onError: (error) => app.log.error(error) }))
+  videoWorkers.push(
+    startVideoWorker({ db: database.db, location: settings, now: () => new Date(), onError: (error) => app.log.error(error) }),
+  )
   console.log(`\n  Zanthry校园: ${settings.publicUrl}\n`)
 }
 

@@ -72,11 +72,27 @@ describe('closing an account', () => {
       .executeTakeFirstOrThrow()
     await t.db
       .insertInto('school_class_test_attempt')
-      .values({ school_class_test_id: exam.id, student_id: student.id, attempt_no: 1, answers: '[]', choice_count: 10, wrong_count: 1, score: 90, total_score: 100, score_status: '合格', created_at: stamp })
+      .values({
+        school_class_test_id: exam.id,
+        student_id: student.id,
+        attempt_no: 1,
+        answers: '[]',
+        choice_count: 10,
+        wrong_count: 1,
+        score: 90,
+        total_score: 100,
+        score_status: '合格',
+        created_at: stamp,
+      })
       .execute()
     // the same person's teacher account was registered with the same back photo: that one stays
     await t.signIn({ role: 'teacher', mobile: student.mobile })
-    await t.db.updateTable('account').set({ idcard_url_back: student.back }).where('role', '=', 'teacher').where('mobile', '=', student.mobile).execute()
+    await t.db
+      .updateTable('account')
+      .set({ idcard_url_back: student.back })
+      .where('role', '=', 'teacher')
+      .where('mobile', '=', student.mobile)
+      .execute()
 
     expect(await closeAccount(student)).toEqual(OK)
 
@@ -112,9 +128,7 @@ describe('closing an account', () => {
     ])
     type Roster = { student_list: { id: number; name: string; id_number: string }[] }
     const roster = await world.post<Roster>('/api/teacher/classStudent', { class_id: world.classId, student_name: '' })
-    expect(roster.data.student_list).toEqual([
-      expect.objectContaining({ id: student.id, name: '已注销用户', id_number: '', mobile: '' }),
-    ])
+    expect(roster.data.student_list).toEqual([expect.objectContaining({ id: student.id, name: '已注销用户', id_number: '', mobile: '' })])
     type Contacts = { list: { name: string; mobile: string }[] }[]
     const contacts = await world.post<Contacts>('/api/teacher/classStudentContact', { class_id: world.classId })
     expect(contacts.data.flatMap((group) => group.list)).toEqual([expect.objectContaining({ name: '已注销用户', mobile: '' })])
@@ -134,7 +148,12 @@ describe('closing an account', () => {
     expect(await get(t, '/sms/sendCode', { mobile, business: 'user_login' })).toEqual({ code: 400, data: null, error: '该手机号未注册' })
     t.clock.advance(61_000)
     expect(await post(t, '/api/teacher/register', await schoolApplication(t, schoolId, mobile))).toEqual(OK)
-    const accounts = await t.db.selectFrom('account').select(['id', 'audit_status']).where('role', '=', 'teacher').where('mobile', '=', mobile).execute()
+    const accounts = await t.db
+      .selectFrom('account')
+      .select(['id', 'audit_status'])
+      .where('role', '=', 'teacher')
+      .where('mobile', '=', mobile)
+      .execute()
     expect(accounts).toEqual([{ id: expect.any(Number), audit_status: '待审核' }])
     expect(accounts[0]!.id).not.toBe(teacher.id)
   })
@@ -189,7 +208,9 @@ describe('who is told to ask first', () => {
     await t.db.updateTable('school_class').set({ completed_at: t.clock.now().toISOString() }).where('id', '=', world.classId).execute()
     expect(await closeAccount(teacher)).toEqual(OK)
     // the finished class keeps its teacher, by the name that is left
-    expect(await t.db.selectFrom('school_class').select('teacher_id').where('id', '=', world.classId).executeTakeFirst()).toEqual({ teacher_id: world.teacher.id })
+    expect(await t.db.selectFrom('school_class').select('teacher_id').where('id', '=', world.classId).executeTakeFirst()).toEqual({
+      teacher_id: world.teacher.id,
+    })
   })
 
   it('the school’s only teaching manager, also when two managers close at the same time', async () => {
@@ -208,7 +229,13 @@ describe('who is told to ask first', () => {
     const replies = await Promise.all([close(first.headers, firstCode), close(second.headers, secondCode)])
     expect(replies.map((reply) => reply.code).sort()).toEqual([200, 400])
     expect(replies.find((reply) => reply.code === 400)).toEqual({ code: 400, data: null, error: only })
-    const open = await t.db.selectFrom('account').select('id').where('role', '=', 'teacher_manager').where('closed_at', 'is', null).where('audit_status', '=', '已审核').execute()
+    const open = await t.db
+      .selectFrom('account')
+      .select('id')
+      .where('role', '=', 'teacher_manager')
+      .where('closed_at', 'is', null)
+      .where('audit_status', '=', '已审核')
+      .execute()
     expect(open).toHaveLength(1)
   })
 })

@@ -26,10 +26,12 @@ describe('settings', () => {
     })
   })
 
-  it('takes the client time-outs from the settings, the headers\' no longer than the request\'s', () => {
+  it("takes the client time-outs from the settings, the headers' no longer than the request's", () => {
     const env = { HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '30000', UPLOAD_IDLE_TIMEOUT_MS: '10000' }
     expect(loadSettings(env).clientTimeouts).toEqual({ headersMs: 5000, requestMs: 30_000, uploadIdleMs: 10_000 })
-    expect(() => loadSettings({ HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '30000' })).toThrow('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS')
+    expect(() => loadSettings({ HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '30000' })).toThrow(
+      'HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS',
+    )
     expect(() => loadSettings({ UPLOAD_IDLE_TIMEOUT_MS: '0' })).toThrow('UPLOAD_IDLE_TIMEOUT_MS must be a whole number of at least 1')
   })
 
@@ -45,13 +47,18 @@ describe('settings', () => {
     expect(signingKeyWarning({}, { databaseUrl: '/srv/data/zanthry.sqlite' })).toBeNull()
   })
 
-  it('takes the schools\' time zone by its name and refuses an unknown one', () => {
+  it("takes the schools' time zone by its name and refuses an unknown one", () => {
     expect(loadSettings({ TIME_ZONE: 'Asia/Urumqi' }).timeZone).toBe('Asia/Urumqi')
     expect(() => loadSettings({ TIME_ZONE: 'China/Beijing' })).toThrow('TIME_ZONE: unknown time zone "China/Beijing"')
   })
 
   it('keeps everything of a server in its own DATA_DIR unless told otherwise', () => {
-    const settings = loadSettings({ DATA_DIR: '/srv/b', UPLOAD_DIR: '/mnt/shared/uploads', PORT: '9000', PUBLIC_URL: 'https://campus.example/' })
+    const settings = loadSettings({
+      DATA_DIR: '/srv/b',
+      UPLOAD_DIR: '/mnt/shared/uploads',
+      PORT: '9000',
+      PUBLIC_URL: 'https://campus.example/',
+    })
     expect(settings).toMatchObject({
       databaseUrl: '/srv/b/zanthry.sqlite',
       uploadDir: '/mnt/shared/uploads',

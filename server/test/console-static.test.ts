@@ -29,13 +29,16 @@ afterAll(async () => {
 })
 
 describe('the built console', () => {
-  it.each(['/console', '/console/', '/console/schools', '/console/audits?role=teacher', '/console/no/such/page'])('opens the console at %s, checked again on every load', async (url) => {
-    const response = await t.app.inject({ url })
-    expect(response.statusCode).toBe(200)
-    expect(response.body).toBe(CONSOLE_SHELL)
-    expect(response.headers['content-type']).toMatch(/text\/html/)
-    expect(response.headers['cache-control']).toBe('no-cache')
-  })
+  it.each(['/console', '/console/', '/console/schools', '/console/audits?role=teacher', '/console/no/such/page'])(
+    'opens the console at %s, checked again on every load',
+    async (url) => {
+      const response = await t.app.inject({ url })
+      expect(response.statusCode).toBe(200)
+      expect(response.body).toBe(CONSOLE_SHELL)
+      expect(response.headers['content-type']).toMatch(/text\/html/)
+      expect(response.headers['cache-control']).toBe('no-cache')
+    },
+  )
 
   it('sends its hashed chunks precompressed and cached for good', async () => {
     const response = await t.app.inject({ url: '/console/assets/index-Cd34.js', headers: { 'accept-encoding': 'gzip' } })

@@ -13,7 +13,11 @@ const page = (key: string) => t.app.inject({ url: '/api/admin_settings/info', qu
 describe('GET /api/admin_settings/info', () => {
   it('returns the newest HTML of the page, without a token', async () => {
     await savePageFromCommandLine(t.db, { key: 'app-privacy-policy', title: '隐私政策', content: '<p>旧</p>' }, t.clock.now())
-    await savePageFromCommandLine(t.db, { key: 'app-privacy-policy', title: '隐私政策', content: '<h2>隐私政策</h2><p>我们只收集必要的信息。</p>' }, t.clock.now())
+    await savePageFromCommandLine(
+      t.db,
+      { key: 'app-privacy-policy', title: '隐私政策', content: '<h2>隐私政策</h2><p>我们只收集必要的信息。</p>' },
+      t.clock.now(),
+    )
     expect(await page('app-privacy-policy')).toEqual({ code: 200, data: '<h2>隐私政策</h2><p>我们只收集必要的信息。</p>', error: '' })
   })
 
@@ -21,7 +25,11 @@ describe('GET /api/admin_settings/info', () => {
     const content = '<p onclick="steal()">同意</p><script>steal()</script>'
     await savePageFromCommandLine(t.db, { key: 'user-agreement', title: '用户协议', content }, t.clock.now())
     expect((await page('user-agreement')).data).toBe('<p>同意</p>')
-    const versions = await t.db.selectFrom('content_page_version').select(['content', 'operator_id']).where('key', '=', 'user-agreement').execute()
+    const versions = await t.db
+      .selectFrom('content_page_version')
+      .select(['content', 'operator_id'])
+      .where('key', '=', 'user-agreement')
+      .execute()
     expect(versions).toEqual([{ content: '<p>同意</p>', operator_id: null }])
   })
 

@@ -43,7 +43,12 @@ describe('ids past the 32-bit range inside lists and choices', () => {
 
   it.each([
     ['a new term', '/api/teacher_manager/schoolAcademicYearAdd', { major_id: PAST }, '专业格式不正确'],
-    ['a changed term', '/api/teacher_manager/schoolAcademicYearUp', { school_academic_year_id: 'TERM', major_id: `MAJOR, ${PAST}` }, '专业格式不正确'],
+    [
+      'a changed term',
+      '/api/teacher_manager/schoolAcademicYearUp',
+      { school_academic_year_id: 'TERM', major_id: `MAJOR, ${PAST}` },
+      '专业格式不正确',
+    ],
     ['a batch audit', '/api/teacher_manager/teacherBatchAudit', { teacher_ids: PAST, status: '已审核' }, '教师格式不正确'],
   ])('refuses them in %s', async (_case, url, fields, error) => {
     const school = await addManagedSchool(t)

@@ -15,7 +15,12 @@ const json = { 'content-type': 'application/json' }
 describe('bad input', () => {
   it.each<[string, InjectOptions, number, string]>([
     ['malformed JSON', { method: 'POST', url: '/api/user/logout', headers: json, payload: '{"token":' }, 400, '请求内容格式不正确'],
-    ['a JSON body past 1 MB', { method: 'POST', url: '/api/user/logout', headers: json, payload: JSON.stringify({ text: 'x'.repeat(2 * 1024 * 1024) }) }, 400, '请求内容过大'],
+    [
+      'a JSON body past 1 MB',
+      { method: 'POST', url: '/api/user/logout', headers: json, payload: JSON.stringify({ text: 'x'.repeat(2 * 1024 * 1024) }) },
+      400,
+      '请求内容过大',
+    ],
     ['a number field given text', { url: '/api/file/area?level=abc' }, 400, '地区层级格式不正确'],
     ['a missing field', { url: '/api/admin_settings/info' }, 400, '页面不能为空'],
     ['an overlong field', { url: `/api/admin_settings/info?key=${'k'.repeat(65)}` }, 400, '页面不能超过64个字'],
@@ -52,7 +57,11 @@ describe('caching', () => {
 
   it.each<[string, () => Promise<{ headers: Record<string, unknown>; json(): { code: number } }>, number]>([
     ['the sign-in reply with its token', signInReply, 200],
-    ['a signed-in reply', async () => t.app.inject({ method: 'POST', url: '/api/teacher/classList', headers: (await t.signIn({ role: 'teacher' })).headers }), 200],
+    [
+      'a signed-in reply',
+      async () => t.app.inject({ method: 'POST', url: '/api/teacher/classList', headers: (await t.signIn({ role: 'teacher' })).headers }),
+      200,
+    ],
     ['a code request', async () => t.app.inject({ url: '/sms/sendCode', query: { mobile: '13800138001', business: 'user_login' } }), 400],
     ['a refusal', async () => t.app.inject({ method: 'POST', url: '/api/teacher/classList' }), 4001],
     ['an unknown API path', async () => t.app.inject({ url: '/api/teacher/nothing-here' }), 404],

@@ -72,7 +72,8 @@ describe('what the app writes', () => {
   afterAll(() => t.close())
 
   it('keeps the data and upload folders to the server user', async () => {
-    for (const folder of [dataDir, t.settings.uploadDir, t.settings.idCardDir]) expect([folder, await modeOf(folder)]).toEqual([folder, 0o700])
+    for (const folder of [dataDir, t.settings.uploadDir, t.settings.idCardDir])
+      expect([folder, await modeOf(folder)]).toEqual([folder, 0o700])
   })
 
   it('writes the SMS outbox, in its folder, for the server user only', async () => {
@@ -83,7 +84,9 @@ describe('what the app writes', () => {
   })
 
   it('stores ID-card photos and public pictures for the server user only, and still serves the public ones', async () => {
-    const picture = await sharp({ create: { width: 16, height: 12, channels: 3, background: '#414792' } }).png().toBuffer()
+    const picture = await sharp({ create: { width: 16, height: 12, channels: 3, background: '#414792' } })
+      .png()
+      .toBuffer()
     const idCard = new URL(await uploadIdCardPhoto(t, picture)).pathname.split('/').pop()!
     expect(await modeOf(join(t.settings.idCardDir, idCard))).toBe(0o600)
     const url = new URL(await uploadPicture(t, picture))

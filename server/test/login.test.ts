@@ -115,15 +115,21 @@ describe('telling which numbers have accounts', () => {
     expect(await fromAddress('/sms/sendCode', { mobile: freshMobile(), business: 'user_login' }, '10.4.0.1')).toEqual(refused)
     // once the look-ups are used up, a number with an account gets the same answer as one without
     expect(await fromAddress('/sms/sendCode', { mobile: registered.mobile, business: 'user_login' }, '10.4.0.1')).toEqual(refused)
-    expect(await fromAddress('/api/user/login', { mobile: registered.mobile, code: '123456', identity: 'teacher' }, '10.4.0.1')).toEqual(refused)
+    expect(await fromAddress('/api/user/login', { mobile: registered.mobile, code: '123456', identity: 'teacher' }, '10.4.0.1')).toEqual(
+      refused,
+    )
     expect((await fromAddress('/sms/sendCode', { mobile: registered.mobile, business: 'user_login' }, '10.4.0.2')).code).toBe(200)
     t.clock.advance(3600_000)
-    expect((await fromAddress('/api/user/login', { mobile: freshMobile(), code: '123456', identity: 'student' }, '10.4.0.1')).error).toBe('该手机号未注册')
+    expect((await fromAddress('/api/user/login', { mobile: freshMobile(), code: '123456', identity: 'student' }, '10.4.0.1')).error).toBe(
+      '该手机号未注册',
+    )
   })
 
   it('counts look-ups sent at the same moment one by one', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => fromAddress('/api/user/login', { mobile: freshMobile(), code: '123456', identity: 'student' }, '10.4.0.3')),
+      Array.from({ length: 20 }, () =>
+        fromAddress('/api/user/login', { mobile: freshMobile(), code: '123456', identity: 'student' }, '10.4.0.3'),
+      ),
     )
     expect(answers.filter((answer) => answer.error === '该手机号未注册')).toHaveLength(10)
     expect(answers.filter((answer) => answer.code === 429)).toHaveLength(10)

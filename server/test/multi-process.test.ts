@@ -48,9 +48,7 @@ describe.skipIf(!serverUrl)('three server processes on one PostgreSQL database (
       OCR_ENGINE: 'none',
     }
     // all three at the same moment, on a database that has no tables yet
-    processes = await Promise.all(
-      [1, 2, 3].map((n) => startServerProcess({ ...env, DATA_DIR: join(shared, `process-${n}`) })),
-    )
+    processes = await Promise.all([1, 2, 3].map((n) => startServerProcess({ ...env, DATA_DIR: join(shared, `process-${n}`) })))
     database = await openDatabase(env.DATABASE_URL, { onConnectionError: () => {} })
   }, 120_000)
 
@@ -65,8 +63,7 @@ describe.skipIf(!serverUrl)('three server processes on one PostgreSQL database (
     const reply = await fetch(processes[n - 1].url + path, init)
     return (await reply.json()) as Envelope<T>
   }
-  const sendCode = (n: number, mobile: string, business = 'user_login') =>
-    call(n, `/sms/sendCode?mobile=${mobile}&business=${business}`)
+  const sendCode = (n: number, mobile: string, business = 'user_login') => call(n, `/sms/sendCode?mobile=${mobile}&business=${business}`)
   const lastCode = async (mobile: string) => {
     const lines = (await readFile(join(shared, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n')
     const messages = lines.map((line) => JSON.parse(line) as { mobile: string; code: string })
@@ -113,7 +110,9 @@ describe.skipIf(!serverUrl)('three server processes on one PostgreSQL database (
     const mobile = await teacher()
     await sendCode(1, mobile)
     const token = (await login(1, mobile)).data.token
-    const picture = await sharp({ create: { width: 48, height: 32, channels: 3, background: '#414792' } }).png().toBuffer()
+    const picture = await sharp({ create: { width: 48, height: 32, channels: 3, background: '#414792' } })
+      .png()
+      .toBuffer()
     const upload = async (kind: string) => {
       const body = multipartBody(picture)
       const reply = await fetch(`${processes[0].url}/api/teacher/uploadFile?kind=${kind}`, {
@@ -141,19 +140,25 @@ describe.skipIf(!serverUrl)('three server processes on one PostgreSQL database (
     // one code per number and business a minute, whichever process is asked
     const mobile = await teacher()
     expect((await sendCode(1, mobile)).code).toBe(200)
-    for (const n of [2, 3]) expect(await sendCode(n, mobile)).toMatchObject({ code: 429, error: expect.stringMatching(/^验证码已发送，请\d+秒后再试$/) })
+    for (const n of [2, 3])
+      expect(await sendCode(n, mobile)).toMatchObject({ code: 429, error: expect.stringMatching(/^验证码已发送，请\d+秒后再试$/) })
 
     // codes per address an hour: the earlier tests sent some already, from the same address
-    const sentSoFar = await database.db.selectFrom('sms_code').select(({ fn }) => fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
+    const sentSoFar = await database.db
+      .selectFrom('sms_code')
+      .select(({ fn }) => fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow()
     for (let i = sentSoFar.count; i < CODES_PER_ADDRESS_PER_HOUR; i++) {
       expect((await sendCode((i % 3) + 1, freshMobile(), 'user_register')).code).toBe(200)
     }
-    for (const n of [1, 2, 3]) expect(await sendCode(n, freshMobile(), 'user_register')).toMatchObject({ code: 429, error: '发送过于频繁，请稍后再试' })
+    for (const n of [1, 2, 3])
+      expect(await sendCode(n, freshMobile(), 'user_register')).toMatchObject({ code: 429, error: '发送过于频繁，请稍后再试' })
 
     // answers that a number has no account, from the code request and the login alike
     for (let i = 0; i < ACCOUNT_LOOKUPS.max; i++) {
       const n = (i % 3) + 1
-      const reply = i % 2 ? await sendCode(n, freshMobile()) : await call(n, `/api/user/login?mobile=${freshMobile()}&code=123456&identity=teacher`)
+      const reply =
+        i % 2 ? await sendCode(n, freshMobile()) : await call(n, `/api/user/login?mobile=${freshMobile()}&code=123456&identity=teacher`)
       expect(reply.error).toBe('该手机号未注册')
     }
     // used up: every process now refuses the address, for a number with an account too

@@ -13,10 +13,14 @@ describe('the work queue', () => {
     const queue = createWorkQueue({ running: 2, waiting: 1 })
     const releases: (() => void)[] = []
     const started: number[] = []
-    const job = (id: number) => queue.run(() => new Promise<number>((resolve) => {
-      started.push(id)
-      releases.push(() => resolve(id))
-    }))
+    const job = (id: number) =>
+      queue.run(
+        () =>
+          new Promise<number>((resolve) => {
+            started.push(id)
+            releases.push(() => resolve(id))
+          }),
+      )
     const jobs = [job(1), job(2), job(3)]
     await expect(job(4)).rejects.toBeInstanceOf(QueueFullError)
     await Promise.resolve()
@@ -51,11 +55,18 @@ describe('a server busy with large pictures', () => {
 
   it('keeps serving the app and the database while every picture slot is taken and the line is full', async () => {
     // a phone-sized photo: each takes a good part of a second to decode and encode again
-    const photo = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#414792' } }).jpeg({ quality: 90 }).toBuffer()
+    const photo = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#414792' } })
+      .jpeg({ quality: 90 })
+      .toBuffer()
     const events: string[] = []
     const send = (i: number) =>
       t.app
-        .inject({ method: 'POST', url: '/api/student/uploadFile', ...multipartBody(photo, { filename: 'p.jpg', type: 'image/jpeg' }), remoteAddress: `10.9.0.${i}` })
+        .inject({
+          method: 'POST',
+          url: '/api/student/uploadFile',
+          ...multipartBody(photo, { filename: 'p.jpg', type: 'image/jpeg' }),
+          remoteAddress: `10.9.0.${i}`,
+        })
         .then((response) => response.json<{ code: number; error: string }>())
     const uploads = Array.from({ length: PICTURE_JOBS_AT_ONCE + PICTURE_JOBS_WAITING + 1 }, (_, i) => send(i))
     for (const each of uploads) void each.then((reply) => events.push(reply.code === 200 ? 'picture stored' : reply.error))

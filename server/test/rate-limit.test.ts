@@ -66,7 +66,7 @@ describe('the flood guard', () => {
   const readCard = async (app: FastifyInstance, remoteAddress: string) =>
     ((await app.inject({ method: 'POST', url: '/api/file/idcardOcr', payload: {}, remoteAddress })).json() as { code: number }).code
 
-  it('gives a route\'s own limit a counter apart from the flood guard\'s', async () => {
+  it("gives a route's own limit a counter apart from the flood guard's", async () => {
     for (let i = 0; i < 30; i++) await t.app.inject({ url: '/app-version.json', remoteAddress: '10.4.4.4' })
     // the empty body is refused after the limit has let the request through
     expect(await readCard(t.app, '10.4.4.4')).toBe(400)
@@ -79,7 +79,8 @@ describe('the flood guard', () => {
     const other = await otherProcess()
     try {
       const codes: number[] = []
-      for (let i = 0; i < ID_CARD_READS_PER_MINUTE / 2; i++) codes.push(await readCard(t.app, '10.5.5.5'), await readCard(other, '10.5.5.5'))
+      for (let i = 0; i < ID_CARD_READS_PER_MINUTE / 2; i++)
+        codes.push(await readCard(t.app, '10.5.5.5'), await readCard(other, '10.5.5.5'))
       expect(codes.every((code) => code === 400)).toBe(true)
       expect([await readCard(t.app, '10.5.5.5'), await readCard(other, '10.5.5.5')]).toEqual([429, 429])
     } finally {

@@ -8,7 +8,8 @@ import { createTestApp, type TestApp } from './helpers/test-app'
 /** Replies of a given length in characters, mostly Chinese as the app's lists are. */
 const sized: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { rows: string } }>('/rows', async (request) =>
-    ok(Array.from({ length: Number(request.query.rows) }, (_, index) => ({ id: index, name: `实训班第${index}期`, place: '实训楼101' }))))
+    ok(Array.from({ length: Number(request.query.rows) }, (_, index) => ({ id: index, name: `实训班第${index}期`, place: '实训楼101' }))),
+  )
 }
 
 let t: TestApp

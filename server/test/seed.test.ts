@@ -16,19 +16,32 @@ let t: TestApp
 beforeAll(async () => {
   t = await createTestApp()
   // three at once, as server processes started together on an empty database do: one of them seeds
-  const seed = () => seedDemo(t.db, { uploadDir: t.settings.uploadDir, idCardDir: t.settings.idCardDir, publicUrl: t.settings.publicUrl, now: NOW })
+  const seed = () =>
+    seedDemo(t.db, { uploadDir: t.settings.uploadDir, idCardDir: t.settings.idCardDir, publicUrl: t.settings.publicUrl, now: NOW })
   await Promise.all([seed(), seed(), seed()])
 })
 afterAll(() => t?.close())
 
 const count = async (table: keyof DB) =>
-  Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  Number(
+    (
+      await t.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('demo seed', () => {
   it('does nothing the second time', async () => {
     const tables = ['account', 'school', 'school_class_plan', 'school_class_plan_sign_in', 'admin_setting'] as const
     const before = await Promise.all(tables.map(count))
-    await seedDemo(t.db, { uploadDir: t.settings.uploadDir, idCardDir: t.settings.idCardDir, publicUrl: t.settings.publicUrl, now: new Date() })
+    await seedDemo(t.db, {
+      uploadDir: t.settings.uploadDir,
+      idCardDir: t.settings.idCardDir,
+      publicUrl: t.settings.publicUrl,
+      now: new Date(),
+    })
     expect(await Promise.all(tables.map(count))).toEqual(before)
   })
 
@@ -39,8 +52,9 @@ describe('demo seed', () => {
     expect(approved.map(({ role, mobile }) => `${role} ${mobile}`)).toEqual(
       expect.arrayContaining(DEMO_ACCOUNTS.map(({ role, mobile }) => `${role} ${mobile}`)),
     )
-    expect(accounts.filter((account) => account.audit_status !== '已审核').map(({ mobile, audit_status }) => [mobile, audit_status]))
-      .toEqual(expect.arrayContaining(DEMO_APPLICANTS.map(({ mobile, audit_status }) => [mobile, audit_status])))
+    expect(
+      accounts.filter((account) => account.audit_status !== '已审核').map(({ mobile, audit_status }) => [mobile, audit_status]),
+    ).toEqual(expect.arrayContaining(DEMO_APPLICANTS.map(({ mobile, audit_status }) => [mobile, audit_status])))
     expect(accounts.filter((account) => !isValidIdNumber(account.id_number ?? ''))).toEqual([])
   })
 
@@ -81,7 +95,12 @@ describe('demo seed late in the evening', () => {
     const late = await createTestApp()
     try {
       const now = momentOf({ day: '2025-03-31', time: '23:30' })
-      await seedDemo(late.db, { uploadDir: late.settings.uploadDir, idCardDir: late.settings.idCardDir, publicUrl: late.settings.publicUrl, now })
+      await seedDemo(late.db, {
+        uploadDir: late.settings.uploadDir,
+        idCardDir: late.settings.idCardDir,
+        publicUrl: late.settings.publicUrl,
+        now,
+      })
       const lessons = await late.db
         .selectFrom('school_class_plan as p')
         .innerJoin('course_content as c', 'c.id', 'p.course_content_id')

@@ -42,7 +42,12 @@ describe.each([
   const get = (url: string) => t.app.inject({ url })
 
   it('answers a file it does not have with 404, and only page addresses with the shell', async () => {
-    for (const url of [`${base}assets/index-Missing.js`, `${base}assets/style-Missing.css`, `${base}favicon.ico`, `${base}pages/x/y.json`]) {
+    for (const url of [
+      `${base}assets/index-Missing.js`,
+      `${base}assets/style-Missing.css`,
+      `${base}favicon.ico`,
+      `${base}pages/x/y.json`,
+    ]) {
       const missing = await get(url)
       expect(missing.statusCode).toBe(404)
       expect(missing.headers['content-type']).not.toMatch(/html/)

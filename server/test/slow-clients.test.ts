@@ -29,7 +29,10 @@ function sendAndWaitForClose(head: string | Buffer): Promise<string> {
   })
 }
 
-const picture = () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#414792' } }).png().toBuffer()
+const picture = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#414792' } })
+    .png()
+    .toBuffer()
 
 describe('a client that stops sending', () => {
   it('loses the connection when its upload body stops half-way', async () => {
@@ -49,7 +52,8 @@ describe('a JSON body that stops half-way', () => {
     try {
       await short.app.listen({ port: 0, host: '127.0.0.1' })
       port = (short.app.server.address() as { port: number }).port
-      const head = 'POST /api/user/logout HTTP/1.1\r\nHost: campus.test\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":'
+      const head =
+        'POST /api/user/logout HTTP/1.1\r\nHost: campus.test\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":'
       expect(await sendAndWaitForClose(head)).toMatch(/^HTTP\/1.1 408/)
     } finally {
       port = (t.app.server.address() as { port: number }).port
@@ -66,7 +70,13 @@ describe('unfinished uploads of one address', () => {
     const started = new Promise<void>((resolve) => (read = resolve))
     const body = new Readable({ read: () => read() })
     body.push(payload.subarray(0, payload.length - 10))
-    const reply = t.app.inject({ method: 'POST', url: '/api/student/uploadFile', payload: body, headers: { ...headers, ...type }, remoteAddress })
+    const reply = t.app.inject({
+      method: 'POST',
+      url: '/api/student/uploadFile',
+      payload: body,
+      headers: { ...headers, ...type },
+      remoteAddress,
+    })
     const finish = () => {
       body.push(payload.subarray(payload.length - 10))
       body.push(null)

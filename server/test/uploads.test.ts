@@ -15,11 +15,20 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const png = () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#414792' } }).png().toBuffer()
+const png = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: '#414792' } })
+    .png()
+    .toBuffer()
 
 function upload(segment: string, body: ReturnType<typeof multipartBody>, headers: Record<string, string> = {}, remoteAddress = '10.0.0.1') {
   return t.app
-    .inject({ method: 'POST', url: `/api/${segment}/uploadFile`, payload: body.payload, headers: { ...body.headers, ...headers }, remoteAddress })
+    .inject({
+      method: 'POST',
+      url: `/api/${segment}/uploadFile`,
+      payload: body.payload,
+      headers: { ...body.headers, ...headers },
+      remoteAddress,
+    })
     .then((response) => response.json<{ code: number; data: string | null; error: string }>())
 }
 
@@ -48,18 +57,38 @@ function claimedPng(width: number, height: number): Buffer {
   header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth; colour type 0 (grey)
   const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])
-  return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(Buffer.alloc(64))), pngChunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    signature,
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(64))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 async function animation(frames: number): Promise<Buffer> {
   const colours = ['#414792', '#f5f6fa']
-  const each = await Promise.all(colours.map((background) => sharp({ create: { width: 4, height: 4, channels: 3, background } }).png().toBuffer()))
-  return sharp(Array.from({ length: frames }, (_, i) => each[i % 2]!), { join: { animated: true } }).gif().toBuffer()
+  const each = await Promise.all(
+    colours.map((background) =>
+      sharp({ create: { width: 4, height: 4, channels: 3, background } })
+        .png()
+        .toBuffer(),
+    ),
+  )
+  return sharp(
+    Array.from({ length: frames }, (_, i) => each[i % 2]!),
+    { join: { animated: true } },
+  )
+    .gif()
+    .toBuffer()
 }
 
 const BOUNDARY = '----zanthry-test-boundary'
 const filePart = (bytes: Buffer) =>
-  Buffer.concat([Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), bytes, Buffer.from('\r\n')])
+  Buffer.concat([
+    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    bytes,
+    Buffer.from('\r\n'),
+  ])
 const closing = Buffer.from(`--${BOUNDARY}--\r\n`)
 const framed = `multipart/form-data; boundary=${BOUNDARY}`
 
@@ -74,7 +103,12 @@ describe('POST /api/<role>/uploadFile', () => {
     const served = await t.app.inject({ url: url.pathname })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
-    expect(await uploadRow(name)).toEqual({ file_name: name, role: segment === 't-m' ? 'teacher_manager' : segment, mime: 'image/png', account_id: null })
+    expect(await uploadRow(name)).toEqual({
+      file_name: name,
+      role: segment === 't-m' ? 'teacher_manager' : segment,
+      mime: 'image/png',
+      account_id: null,
+    })
   })
 
   it('records the signed-in sender', async () => {
@@ -101,7 +135,11 @@ describe('POST /api/<role>/uploadFile', () => {
   })
 
   it.each<[string, () => Promise<ReturnType<typeof multipartBody>>, string]>([
-    ['a text file named like a picture', async () => multipartBody(Buffer.from('hello, not a picture'), { filename: 'x.png' }), '只能上传图片（JPG、PNG、WEBP、GIF）'],
+    [
+      'a text file named like a picture',
+      async () => multipartBody(Buffer.from('hello, not a picture'), { filename: 'x.png' }),
+      '只能上传图片（JPG、PNG、WEBP、GIF）',
+    ],
     ['a picture over 10 MB', async () => multipartBody(Buffer.alloc(10 * 1024 * 1024 + 1, 1)), '图片不能超过10MB'],
     ['a picture under another field name', async () => multipartBody(await png(), { field: 'file' }), '请选择要上传的图片'],
   ])('refuses %s and stores nothing', async (_case, body, message) => {
@@ -153,7 +191,14 @@ describe('pictures that would cost more to decode than a phone photo', () => {
     ['1 × 100,000,000 pixels', async () => claimedPng(1, 100_000_000), '图片像素不能超过5000万'],
     ['8,000 × 7,000 pixels', async () => claimedPng(8000, 7000), '图片像素不能超过5000万'],
     ['30,000 × 30,000 pixels, past what the decoder reads at all', async () => claimedPng(30_000, 30_000), '图片像素不能超过5000万'],
-    ['a strip of 100 × 2,500 pixels', async () => sharp({ create: { width: 100, height: 2500, channels: 3, background: '#fff' } }).png().toBuffer(), '图片长宽比不能超过20:1'],
+    [
+      'a strip of 100 × 2,500 pixels',
+      async () =>
+        sharp({ create: { width: 100, height: 2500, channels: 3, background: '#fff' } })
+          .png()
+          .toBuffer(),
+      '图片长宽比不能超过20:1',
+    ],
     ['an animation of 101 frames', () => animation(101), '动图不能超过100帧'],
   ])('refuses %s by its header and stores nothing', async (_case, picture, message) => {
     const before = await stored()
@@ -162,7 +207,13 @@ describe('pictures that would cost more to decode than a phone photo', () => {
   })
 
   it.each<[string, () => Promise<Buffer>]>([
-    ['a strip of 100 × 2,000 pixels', () => sharp({ create: { width: 100, height: 2000, channels: 3, background: '#fff' } }).png().toBuffer()],
+    [
+      'a strip of 100 × 2,000 pixels',
+      () =>
+        sharp({ create: { width: 100, height: 2000, channels: 3, background: '#fff' } })
+          .png()
+          .toBuffer(),
+    ],
     ['an animation of 100 frames', () => animation(100)],
   ])('takes %s, just within the caps', async (_case, picture) => {
     expect((await upload('student', multipartBody(await picture()))).code).toBe(200)
@@ -175,8 +226,16 @@ describe('malformed uploads', () => {
     ['two file parts', async () => ({ payload: Buffer.concat([await one(), await one(), closing]), type: framed }), '一次只能上传一张图片'],
     ['no part at all', async () => ({ payload: closing, type: framed }), '请选择要上传的图片'],
     ['a body cut short', async () => ({ payload: (await one()).subarray(0, 150), type: framed }), '上传内容格式不正确，请重新上传'],
-    ['another boundary than the header names', async () => ({ payload: Buffer.concat([await one(), closing]), type: 'multipart/form-data; boundary=other' }), '上传内容格式不正确，请重新上传'],
-    ['no boundary', async () => ({ payload: Buffer.concat([await one(), closing]), type: 'multipart/form-data' }), '上传内容格式不正确，请重新上传'],
+    [
+      'another boundary than the header names',
+      async () => ({ payload: Buffer.concat([await one(), closing]), type: 'multipart/form-data; boundary=other' }),
+      '上传内容格式不正确，请重新上传',
+    ],
+    [
+      'no boundary',
+      async () => ({ payload: Buffer.concat([await one(), closing]), type: 'multipart/form-data' }),
+      '上传内容格式不正确，请重新上传',
+    ],
   ])('answers %s with a message and stores nothing', async (_case, body, message) => {
     const before = await stored()
     const { payload, type } = await body()
@@ -187,7 +246,7 @@ describe('malformed uploads', () => {
 })
 
 describe('files a crash left half-stored', () => {
-  it('are swept at start once they are old enough to be nobody\'s upload in progress', async () => {
+  it("are swept at start once they are old enough to be nobody's upload in progress", async () => {
     const uploadDir = join(t.settings.dataDir, 'swept')
     await mkdir(uploadDir, { recursive: true })
     const write = (name: string) => writeFile(join(uploadDir, name), 'x')

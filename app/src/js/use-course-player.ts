@@ -28,7 +28,9 @@ export function useCoursePlayer<V extends ResumableVideo>({ list, player, curren
   async function playCurrent(): Promise<void> {
     await nextTick()
     // a browser may refuse to start without a gesture: the controls are there to start it by hand
-    player()?.play()?.catch(() => undefined)
+    player()
+      ?.play()
+      ?.catch(() => undefined)
   }
 
   function choose(next: number): void {

@@ -1,13 +1,6 @@
 import { onBeforeUnmount, onMounted, watch } from 'vue'
 import { onHide, onUnload, toast } from '../platform'
-import {
-  playRecordOf,
-  readPlayRecord,
-  resumeIndex,
-  resumePosition,
-  savePlayRecord,
-  type ResumableVideo,
-} from './play-record'
+import { playRecordOf, readPlayRecord, resumeIndex, resumePosition, savePlayRecord, type ResumableVideo } from './play-record'
 
 /** The player needs a moment after starting before a seek holds on every browser. */
 const RESUME_SEEK_DELAY = 500

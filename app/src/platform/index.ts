@@ -12,7 +12,18 @@ export {
 } from './navigation'
 export { findPageDef, type PageTableOptions } from './page-registry'
 export { parsePageUrl } from './page-url'
-export { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, setTitle, useOpenerChannel, usePage, type PageHandle } from './lifecycle'
+export {
+  onBackPress,
+  onHide,
+  onLoad,
+  onReachBottom,
+  onShow,
+  onUnload,
+  setTitle,
+  useOpenerChannel,
+  usePage,
+  type PageHandle,
+} from './lifecycle'
 export type { PageChannel } from './channel'
 export { appBus, useAppBus, type AppBusEvent, type AppBusEvents, type UpdatedData } from './bus'
 export { clearStorage, getStorage, removeStorage, setStorage } from './storage'
@@ -28,7 +39,16 @@ export {
   type ConfirmOptions,
 } from './feedback'
 export { appVersion, getAppVersion, getSystemInfo, type SystemInfo } from './system'
-export { chooseImage, makePhoneCall, openAppSettings, previewImage, readLocalFile, toLocalPath, type ChooseImageOptions, type ChosenImages } from './media'
+export {
+  chooseImage,
+  makePhoneCall,
+  openAppSettings,
+  previewImage,
+  readLocalFile,
+  toLocalPath,
+  type ChooseImageOptions,
+  type ChosenImages,
+} from './media'
 export { addBackKeyHandler } from './back-key'
 export { downloadFile } from './download'
 export { default as PageStack } from './PageStack.vue'

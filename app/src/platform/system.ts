@@ -1,4 +1,3 @@
-
 export interface SystemInfo {
   /** px the top of the screen is taken by the system (the notch area); 0 on a desktop browser */
   statusBarHeight: number

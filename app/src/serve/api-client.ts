@@ -88,7 +88,10 @@ async function send(method: Method, path: string, data: RequestData = {}, callOp
       shownKeptAt.value = null
       const data = envelope.data
       // a store that cannot be fetched keeps nothing this time
-      keptStore().then((store) => store.keepReply(kept.request, kept.account, data), () => undefined)
+      keptStore().then(
+        (store) => store.keepReply(kept.request, kept.account, data),
+        () => undefined,
+      )
     }
     return envelope.data
   }
@@ -182,7 +185,12 @@ async function upload(filePath: string, role?: string, kind: 'picture' | 'idcard
   const token = getStorage<string>(STORAGE_KEYS.token)
   const headers: Record<string, string> = token ? { Authorization: token } : {}
   const body: unknown = await withTimeout((signal) =>
-    fetch(`${API_BASE_URL}/api/${segment}/uploadFile${kind === 'idcard' ? '?kind=idcard' : ''}`, { method: 'POST', body: form, headers, signal }).then((reply) => reply.json()),
+    fetch(`${API_BASE_URL}/api/${segment}/uploadFile${kind === 'idcard' ? '?kind=idcard' : ''}`, {
+      method: 'POST',
+      body: form,
+      headers,
+      signal,
+    }).then((reply) => reply.json()),
   )
   if (!isRecord(body)) throw new Error('上传失败')
   return body as unknown as ApiEnvelope<string>

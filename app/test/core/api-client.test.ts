@@ -153,7 +153,13 @@ describe('an early reply', () => {
     server.script('/api/teacher/classInfo', { code: 200, data: { from: 'server' }, error: '' })
     window.zanthryEarlyReplies = {
       token,
-      replies: { [requestKey('POST', '/api/teacher/classInfo', '{"class_id":12}')]: Promise.resolve({ code: 200, data: { from: 'early' }, error: '' }) },
+      replies: {
+        [requestKey('POST', '/api/teacher/classInfo', '{"class_id":12}')]: Promise.resolve({
+          code: 200,
+          data: { from: 'early' },
+          error: '',
+        }),
+      },
     }
     await expect(api.post('/api/teacher/classInfo', { class_id: 13 })).resolves.toEqual({ from: 'server' })
     await expect(api.post('/api/teacher/classInfo', { class_id: 12 })).resolves.toEqual({ from: taken ? 'early' : 'server' })

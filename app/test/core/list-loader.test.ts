@@ -22,7 +22,11 @@ let loader: ReturnType<typeof useListLoader<SchoolPath, Record<string, unknown>>
 const ListPage = defineComponent({
   setup() {
     loader = useListLoader<SchoolPath, Record<string, unknown>>({ url: SEARCH, ...setup.options }, setup.query)
-    return () => h('ul', loader.list.value.map((school) => h('li', school.name)))
+    return () =>
+      h(
+        'ul',
+        loader.list.value.map((school) => h('li', school.name)),
+      )
   },
 })
 

@@ -19,7 +19,11 @@ afterEach(async () => {
 describe('navTo', () => {
   it('pushes a page on top, with its query', async () => {
     await navTo('/pages/common/html?key=user-agreement&title=用户协议')
-    expect(stackPaths()).toEqual(['/pages/index/index', '/pages/common/choose-role', '/pages/common/html?key=user-agreement&title=用户协议'])
+    expect(stackPaths()).toEqual([
+      '/pages/index/index',
+      '/pages/common/choose-role',
+      '/pages/common/html?key=user-agreement&title=用户协议',
+    ])
   })
 
   it('with "redirect" replaces the current page, leaving the depth as it was', async () => {

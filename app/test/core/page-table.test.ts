@@ -9,7 +9,6 @@ describe('page table', () => {
     expect(new Set(pageTable.map((def) => def.path)).size).toBe(pageTable.length)
   })
 
-
   it.each([
     ['a path with no file', 'subpages/teacher/views/missing/index'],
     ['a path outside the folder it is looked up in', 'pages/common/login'],

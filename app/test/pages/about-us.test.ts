@@ -45,6 +45,10 @@ describe('about page', () => {
     const page = await aboutPage()
     await row(page, '注销账号').trigger('click')
     await onPage(t.app, 'pages/common/close-account')
-    expect(currentPages().map((record) => record.path)).toEqual(['pages/index/index', 'pages/common/about-us', 'pages/common/close-account'])
+    expect(currentPages().map((record) => record.path)).toEqual([
+      'pages/index/index',
+      'pages/common/about-us',
+      'pages/common/close-account',
+    ])
   })
 })

@@ -13,7 +13,10 @@ async function roleChoice() {
 describe('role choice', () => {
   it.each(['已有账号，直接登录', '没有账号，注册申请'])('"%s" without a card asks for the account type', async (label) => {
     const page = await roleChoice()
-    await page.findAll('button').find((button) => button.text() === label)!.trigger('click')
+    await page
+      .findAll('button')
+      .find((button) => button.text() === label)!
+      .trigger('click')
     expect(toastText()).toContain('请选择账户类型')
     expect(t.app.top().path).toBe(ROLE_CHOICE)
   })
@@ -32,7 +35,10 @@ describe('role choice', () => {
   ])('"%s" opens %s for the chosen role', async (label, path, query) => {
     const page = await roleChoice()
     await page.find('[data-role="t-m"]').trigger('click')
-    await page.findAll('button').find((button) => button.text() === label)!.trigger('click')
+    await page
+      .findAll('button')
+      .find((button) => button.text() === label)!
+      .trigger('click')
     await onPage(t.app, path)
     expect(t.app.top().query).toEqual(query)
   })

@@ -15,7 +15,8 @@ async function closingPage(role: 'student' | 'teacher' = 'student') {
   return { id, mobile, page, button }
 }
 
-const accountOf = (id: number) => t.server.db.selectFrom('account').select(['name', 'closed_at']).where('id', '=', id).executeTakeFirstOrThrow()
+const accountOf = (id: number) =>
+  t.server.db.selectFrom('account').select(['name', 'closed_at']).where('id', '=', id).executeTakeFirstOrThrow()
 
 /** Answers the dialog on screen with the button `label`; its text. */
 async function answerDialog(label: '确认注销' | '取消') {
@@ -58,11 +59,27 @@ describe('closing one’s account', () => {
 
   it('tells a teacher of a running class whom to ask, and the code button is ready again', async () => {
     const { id, button } = await closingPage('teacher')
-    const school = await t.server.db.insertInto('school').values({ name: '示例学校', created_at: '', updated_at: '' }).returning('id').executeTakeFirstOrThrow()
-    const term = await t.server.db.insertInto('school_academic_year').values({ school_id: school.id, name: '第一学期', created_at: '', updated_at: '' }).returning('id').executeTakeFirstOrThrow()
+    const school = await t.server.db
+      .insertInto('school')
+      .values({ name: '示例学校', created_at: '', updated_at: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const term = await t.server.db
+      .insertInto('school_academic_year')
+      .values({ school_id: school.id, name: '第一学期', created_at: '', updated_at: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     await t.server.db
       .insertInto('school_class')
-      .values({ school_id: school.id, school_academic_year_id: term.id, class_type: '理论', name: '数控一班', teacher_id: id, created_at: '', updated_at: '' })
+      .values({
+        school_id: school.id,
+        school_academic_year_id: term.id,
+        class_type: '理论',
+        name: '数控一班',
+        teacher_id: id,
+        created_at: '',
+        updated_at: '',
+      })
       .execute()
 
     await button('获取短信验证码').trigger('click')

@@ -21,7 +21,11 @@ async function homeOf(role: RoleId) {
     home,
     entries: () => home.findAll('.tab-bar__item').map((item) => item.text()),
     selectedEntry: () => home.find('.tab-bar__item.is-active').text(),
-    tap: (text: string) => home.findAll('.tab-bar__item').find((item) => item.text() === text)!.trigger('click'),
+    tap: (text: string) =>
+      home
+        .findAll('.tab-bar__item')
+        .find((item) => item.text() === text)!
+        .trigger('click'),
     shownTab: () => home.find('.home__tab.is-active'),
   }
 }
@@ -54,7 +58,7 @@ describe('home screen', () => {
     expect(selectedEntry()).toBe('首页')
   })
 
-  it('builds the teacher\'s class tab anew on every visit and keeps the others', async () => {
+  it("builds the teacher's class tab anew on every visit and keeps the others", async () => {
     let created = 0
     let dropped = 0
     const ClassTab = defineComponent({

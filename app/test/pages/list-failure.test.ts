@@ -24,7 +24,7 @@ describe('a list whose load failed', () => {
     expect(retryButton(list)).toBeUndefined()
   })
 
-  it('says so in place of the empty state on the manager\'s paged lists, and asks for the first page again', async () => {
+  it("says so in place of the empty state on the manager's paged lists, and asks for the first page again", async () => {
     const list = mount(PagedEntries, { props: { status: 'error', filled: false, firstLoad: true, empty: '暂无学校' } })
     expect(list.text()).toContain('加载失败')
     expect(list.text()).not.toContain('暂无学校')

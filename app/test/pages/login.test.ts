@@ -27,7 +27,14 @@ async function account(role: 'teacher' | 'teacher_manager') {
   const mobile = freshMobile()
   await t.server.db
     .insertInto('account')
-    .values({ role, mobile, name: '周敏', audit_status: '已审核', created_at: '2025-01-01T00:00:00.000Z', updated_at: '2025-01-01T00:00:00.000Z' })
+    .values({
+      role,
+      mobile,
+      name: '周敏',
+      audit_status: '已审核',
+      created_at: '2025-01-01T00:00:00.000Z',
+      updated_at: '2025-01-01T00:00:00.000Z',
+    })
     .execute()
   return mobile
 }
@@ -36,7 +43,12 @@ const sentCodes = (mobile: string) => t.server.db.selectFrom('sms_code').select(
 /** every code the file's server has sent so far, whoever it was for */
 const allCodes = () => t.server.db.selectFrom('sms_code').select('id').execute()
 const sessionsOf = (mobile: string) =>
-  t.server.db.selectFrom('session').innerJoin('account', 'account.id', 'session.account_id').select('session.id').where('account.mobile', '=', mobile).execute()
+  t.server.db
+    .selectFrom('session')
+    .innerJoin('account', 'account.id', 'session.account_id')
+    .select('session.id')
+    .where('account.mobile', '=', mobile)
+    .execute()
 
 describe('login page: the SMS code', () => {
   it('asks for the mobile number first and sends nothing without one', async () => {
@@ -59,7 +71,7 @@ describe('login page: the SMS code', () => {
     expect(await t.server.lastSmsCode(mobile)).toMatch(/^\d{6}$/)
   })
 
-  it('is idle again when the server refuses to send, with the server\'s reason', async () => {
+  it("is idle again when the server refuses to send, with the server's reason", async () => {
     const { codeButton, type } = await loginPage('teacher')
     await type('12345')
     await codeButton().trigger('click')
@@ -92,19 +104,31 @@ describe('login page: signing in', () => {
     expect(dialog.text()).toContain('注册协议及隐私政策')
     expect(await sessionsOf(mobile)).toEqual([])
 
-    await dialog.findAll('button').find((button) => button.text() === '同意')!.trigger('click')
+    await dialog
+      .findAll('button')
+      .find((button) => button.text() === '同意')!
+      .trigger('click')
     await onPage(t.app, 'pages/index/index')
     // the account exists only as "teacher_manager": signing in proves the identity sent
     expect(getStorage<{ role: string; name: string }>('userInfo')).toMatchObject({ role: 't-m', name: '周敏' })
     expect(getStorage<string>('token')).toMatch(/^[\w-]{20,}$/)
-    expect(t.app.page().findAll('.tab-bar__item').map((item) => item.text())).toEqual(['首页', '我的'])
+    expect(
+      t.app
+        .page()
+        .findAll('.tab-bar__item')
+        .map((item) => item.text()),
+    ).toEqual(['首页', '我的'])
   })
 
   it('"不同意" closes the dialog and sends nothing', async () => {
     const { page, loginButton, type } = await loginPage('teacher')
     await type('13900000000', '123456')
     await loginButton().trigger('click')
-    await page.find('.agreement-gate__dialog').findAll('button').find((button) => button.text() === '不同意')!.trigger('click')
+    await page
+      .find('.agreement-gate__dialog')
+      .findAll('button')
+      .find((button) => button.text() === '不同意')!
+      .trigger('click')
     await vi.waitFor(() => expect(page.find('.agreement-gate__dialog').isVisible()).toBe(false))
     expect(page.find('.agreement-gate').attributes('aria-checked')).toBe('false')
     expect(t.app.top().path).toBe(LOGIN)
@@ -115,7 +139,11 @@ describe('login page: signing in', () => {
     const box = page.find('.agreement-gate')
     await page.find('.agreement-gate__sentence').trigger('click')
     expect(box.attributes('aria-checked')).toBe('true')
-    await page.find('.agreement-gate__sentence').findAll('a').find((a) => a.text() === '《隐私政策》')!.trigger('click')
+    await page
+      .find('.agreement-gate__sentence')
+      .findAll('a')
+      .find((a) => a.text() === '《隐私政策》')!
+      .trigger('click')
     await onPage(t.app, 'pages/common/html')
     expect(box.attributes('aria-checked')).toBe('true')
   })

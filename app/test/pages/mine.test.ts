@@ -8,7 +8,10 @@ async function mineTabOfTeacher() {
   const { id, token } = await t.server.signIn({ role: 'teacher', name: '陈静' })
   await t.open({ storage: { token, userInfo: { id, role: 'teacher', name: '陈静', photo: '' }, teacherClassId: 7 } })
   const home = await onPage(t.app, 'pages/index/index')
-  await home.findAll('.tab-bar__item').find((item) => item.text() === '我的')!.trigger('click')
+  await home
+    .findAll('.tab-bar__item')
+    .find((item) => item.text() === '我的')!
+    .trigger('click')
   await vi.waitFor(() => expect(home.find('.home__tab.is-active .mine').exists()).toBe(true))
   return { mine: home.find('.home__tab.is-active .mine'), token }
 }
@@ -34,7 +37,10 @@ describe('"mine" tab', () => {
     const { mine, token } = await mineTabOfTeacher()
     // the home tab has settled its class by now (the stored one is not this teacher's, so it is forgotten)
     await vi.waitFor(() => expect(getStorage('teacherClassId')).toBe(''))
-    await mine.findAll('.van-cell').find((cell) => cell.text() === '退出登录')!.trigger('click')
+    await mine
+      .findAll('.van-cell')
+      .find((cell) => cell.text() === '退出登录')!
+      .trigger('click')
     const dialogText = await answerDialog('取消')
     expect(dialogText).toContain('提示')
     expect(dialogText).toContain('是否退出当前账号')
@@ -45,7 +51,10 @@ describe('"mine" tab', () => {
 
   it('"退出登录" confirmed forgets the user and shows role choice', async () => {
     const { mine } = await mineTabOfTeacher()
-    await mine.findAll('.van-cell').find((cell) => cell.text() === '退出登录')!.trigger('click')
+    await mine
+      .findAll('.van-cell')
+      .find((cell) => cell.text() === '退出登录')!
+      .trigger('click')
     await answerDialog('确定')
     await onPage(t.app, 'pages/common/choose-role')
     expect(getStorage('token')).toBe('')

@@ -13,7 +13,10 @@ describe('update check', () => {
     expect(popup.text()).toContain('发现新版本')
     expect(popup.text()).toContain('V99.1.0')
 
-    await popup.findAll('button').find((button) => button.text() === '稍后再说')!.trigger('click')
+    await popup
+      .findAll('button')
+      .find((button) => button.text() === '稍后再说')!
+      .trigger('click')
     await vi.waitFor(() => expect(currentPages().map((record) => record.path)).toEqual(['pages/common/choose-role']))
   })
 })

@@ -33,8 +33,7 @@ async function openPanel(page: DOMWrapper<Element>) {
   await settle()
 }
 const activeTag = () => panel().querySelector('.choice-grid__cell.is-chosen')?.textContent?.trim()
-const panelButton = (label: string) =>
-  [...panel().querySelectorAll('button')].find((button) => button.textContent?.trim() === label)!
+const panelButton = (label: string) => [...panel().querySelectorAll('button')].find((button) => button.textContent?.trim() === label)!
 
 /** The bottom sheet on screen (a closed one stays in the document, hidden). */
 const openSheet = () => [...document.querySelectorAll<HTMLElement>('.van-popup--bottom')].find((sheet) => sheet.style.display !== 'none')
@@ -103,7 +102,8 @@ describe('the school list', () => {
 
   it('shows a failed first load with "重新加载" instead of stand-in cards, and loads again from it', async () => {
     await addCitySchool(server, { name: '西湖职校' })
-    const partnerCity = (city: string | null) => server.db.updateTable('account').set({ partner_city_name: city }).where('id', '=', app.partner.id).execute()
+    const partnerCity = (city: string | null) =>
+      server.db.updateTable('account').set({ partner_city_name: city }).where('id', '=', app.partner.id).execute()
     await partnerCity(null)
     const page = await app.open(LIST)
     expect(toast).toHaveBeenCalledWith('无权访问该学校')
@@ -117,20 +117,30 @@ describe('the school list', () => {
     expect(page.text()).not.toContain('加载失败')
   })
 
-  it('filters by what is chosen in the panel\'s pickers', async () => {
+  it("filters by what is chosen in the panel's pickers", async () => {
     await addCitySchool(server, { name: '公办大专', grade: '大专', system: '公办', category: '技校' })
     await addCitySchool(server, { name: '民办大专', grade: '大专', system: '民办', category: '技校' })
     await addCitySchool(server, { name: '公办本科', grade: '本科', system: '公办', category: '技校' })
     const page = await app.open(`${LIST}?index=0`)
     await openPanel(page)
     const row = (label: string) => new DOMWrapper(panel().querySelector(`.van-field[aria-label="${label}"]`)!)
-    for (const [label, option] of [['城市选择', '浙江省'], ['学校等级', '大专'], ['学校类别', '技校'], ['学校体制', '公办']]) {
+    for (const [label, option] of [
+      ['城市选择', '浙江省'],
+      ['学校等级', '大专'],
+      ['学校类别', '技校'],
+      ['学校体制', '公办'],
+    ]) {
       await chooseInPicker(row(label), option)
       expect(fieldValue(row(label)), label).toBe(option)
     }
     panelButton('确定').click()
     await settle()
-    expect(app.sent('/api/partner/school').at(-1)).toMatchObject({ city_name: '浙江省', school_grade: '大专', school_category: '技校', school_system: '公办' })
+    expect(app.sent('/api/partner/school').at(-1)).toMatchObject({
+      city_name: '浙江省',
+      school_grade: '大专',
+      school_category: '技校',
+      school_system: '公办',
+    })
     expect(cardNames(page)).toEqual(['公办大专'])
   })
 })
@@ -175,7 +185,12 @@ describe('the report page', () => {
   it('enters a new school with every picker chosen by tapping', async () => {
     const form = await app.open('/subpages/partner/views/school/add')
     const row = (label: string) => form.findAll('.van-field').find((field) => field.find('.van-field__label').text() === label)!
-    for (const [label, option] of [['城市选择', '浙江省'], ['学校等级', '本科'], ['学校类别', '其他'], ['学校体制', '民办']]) {
+    for (const [label, option] of [
+      ['城市选择', '浙江省'],
+      ['学校等级', '本科'],
+      ['学校类别', '其他'],
+      ['学校体制', '民办'],
+    ]) {
       await chooseInPicker(row(label), option)
       expect(fieldValue(row(label)), label).toBe(option)
     }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { contractText, formFromRecord, isUploading, uploadPhotos, type PhotoEntry } from '../../src/subpages/partner/views/school/status-form'
+import {
+  contractText,
+  formFromRecord,
+  isUploading,
+  uploadPhotos,
+  type PhotoEntry,
+} from '../../src/subpages/partner/views/school/status-form'
 
 const record = {
   id: 7,
@@ -49,7 +55,12 @@ describe('the status form', () => {
     const photos = reactive(formFromRecord(record).photos.concat([picked('c.png'), picked('d.png'), picked('e.png')]))
     const fresh = photos.slice(2)
     const { waiting, upload } = pendingUploads()
-    const done = uploadPhotos(fresh, (file) => `blob:${file.name}`, upload, () => {})
+    const done = uploadPhotos(
+      fresh,
+      (file) => `blob:${file.name}`,
+      upload,
+      () => {},
+    )
     expect(fresh.map((photo) => photo.message)).toEqual(['上传中...', '上传中...', '上传中...'])
     expect(isUploading(photos)).toBe(true)
 
@@ -70,7 +81,12 @@ describe('the status form', () => {
     const photos = reactive([picked('c.png'), picked('d.png')])
     const { waiting, upload } = pendingUploads()
     const dropped: PhotoEntry[] = []
-    const done = uploadPhotos(photos, (file) => `blob:${file.name}`, upload, (entry) => dropped.push(entry))
+    const done = uploadPhotos(
+      photos,
+      (file) => `blob:${file.name}`,
+      upload,
+      (entry) => dropped.push(entry),
+    )
     waiting.get('blob:c.png')!.resolve(null)
     waiting.get('blob:d.png')!.resolve('http://x/uploads/d.png')
     await done

@@ -15,7 +15,9 @@ let png: Buffer
 beforeAll(async () => {
   server = await createTestApp()
   await startServerOn(server)
-  png = await sharp({ create: { width: 32, height: 24, channels: 3, background: '#9ad' } }).png().toBuffer()
+  png = await sharp({ create: { width: 32, height: 24, channels: 3, background: '#9ad' } })
+    .png()
+    .toBuffer()
 })
 afterAll(() => server.close())
 beforeEach(async () => {
@@ -56,7 +58,10 @@ const labels = (page: DOMWrapper<Element>) => page.findAll('.van-field__label').
 
 async function pick(page: DOMWrapper<Element>, names: string[]) {
   const input = page.find('.van-uploader__input').element as HTMLInputElement
-  Object.defineProperty(input, 'files', { value: names.map((name) => new File([new Uint8Array(png)], name, { type: 'image/png' })), configurable: true })
+  Object.defineProperty(input, 'files', {
+    value: names.map((name) => new File([new Uint8Array(png)], name, { type: 'image/png' })),
+    configurable: true,
+  })
   input.dispatchEvent(new Event('change'))
   await settle()
 }

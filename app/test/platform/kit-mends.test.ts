@@ -32,8 +32,16 @@ const Form = defineComponent(() => {
   const kind = ref('theory')
   return () =>
     h('div', [
-      h(Checkbox, { class: 'agreed', modelValue: agreed.value, 'onUpdate:modelValue': (value: boolean) => (agreed.value = value) }, () => '同意'),
-      h(Checkbox, { class: 'locked', disabled: true, modelValue: locked.value, 'onUpdate:modelValue': (value: boolean) => (locked.value = value) }, () => '锁定'),
+      h(
+        Checkbox,
+        { class: 'agreed', modelValue: agreed.value, 'onUpdate:modelValue': (value: boolean) => (agreed.value = value) },
+        () => '同意',
+      ),
+      h(
+        Checkbox,
+        { class: 'locked', disabled: true, modelValue: locked.value, 'onUpdate:modelValue': (value: boolean) => (locked.value = value) },
+        () => '锁定',
+      ),
       h(RadioGroup, { modelValue: kind.value, 'onUpdate:modelValue': (value: string) => (kind.value = value) }, () => [
         h(Radio, { class: 'theory', name: 'theory' }, () => '理论'),
         h(Radio, { class: 'practice', name: 'practice' }, () => '实践'),
@@ -74,7 +82,11 @@ const KINDS = [
 describe('every picker', () => {
   it.each([
     ['a form row’s', () => mounted(PopupPickerField, { props: { label: '选择班级类型', options: KINDS } }), '选择班级类型'],
-    ['the option sheet’s', () => mounted(OptionPicker, { props: { show: false, title: '上课地点', options: ['', '理论', '实践'] } }), '上课地点'],
+    [
+      'the option sheet’s',
+      () => mounted(OptionPicker, { props: { show: false, title: '上课地点', options: ['', '理论', '实践'] } }),
+      '上课地点',
+    ],
   ])('presents %s columns as named list boxes of options, the blank one named, the chosen one selected', async (_case, open, title) => {
     const picker = open()
     if (picker.find('.van-field').exists()) await picker.find('.van-field').trigger('click')

@@ -57,7 +57,12 @@ describe('page stack', () => {
   })
 
   it.each([
-    ['/pages/demo/detail?name=%E5%BC%A0%20%E4%B8%89&id=3', 'pages/demo/detail', { name: '张 三', id: '3' }, '/pages/demo/detail?name=%E5%BC%A0%20%E4%B8%89&id=3'],
+    [
+      '/pages/demo/detail?name=%E5%BC%A0%20%E4%B8%89&id=3',
+      'pages/demo/detail',
+      { name: '张 三', id: '3' },
+      '/pages/demo/detail?name=%E5%BC%A0%20%E4%B8%89&id=3',
+    ],
     ['./detail?flag', 'pages/demo/detail', { flag: '' }, '/pages/demo/detail?flag'],
     ['../other/page?bad=%E4', 'pages/other/page', { bad: '%E4' }, '/pages/other/page?bad=%E4'],
     ['/pages/demo/list', 'pages/demo/list', {}, '/pages/demo/list'],

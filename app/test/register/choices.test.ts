@@ -16,12 +16,15 @@ describe('region choices', () => {
     })
   })
 
-  it('the partner\'s area is shown as both levels and sends the city alone', () => {
+  it("the partner's area is shown as both levels and sends the city alone", () => {
     expect(partnerArea({ texts: ['湖南省', '长沙市'], values: ['43', '4301'] })).toEqual({ cityText: '湖南省-长沙市', city: '长沙市' })
   })
 
   it('a school search takes province and city', () => {
-    expect(provinceAndCity({ texts: ['湖南省', '长沙市'], values: ['43', '4301'] })).toEqual({ province_name: '湖南省', city_name: '长沙市' })
+    expect(provinceAndCity({ texts: ['湖南省', '长沙市'], values: ['43', '4301'] })).toEqual({
+      province_name: '湖南省',
+      city_name: '长沙市',
+    })
   })
 
   it.each([
@@ -90,7 +93,15 @@ describe('school search page', () => {
   })
 
   it('a suggestion fills name, type, address and kind', () => {
-    const school = { id: 3, name: '湘江科技中等职业学校', system: '公办', grade: '中专技校', address: '天心区新韶路 52 号', province_name: '湖南省', city_name: '长沙市' }
+    const school = {
+      id: 3,
+      name: '湘江科技中等职业学校',
+      system: '公办',
+      grade: '中专技校',
+      address: '天心区新韶路 52 号',
+      province_name: '湖南省',
+      city_name: '长沙市',
+    }
     expect(suggestionFields(school)).toEqual({ name: school.name, grade: '中专技校', address: school.address, system: '公办' })
   })
 })

@@ -32,24 +32,46 @@ describe('registration forms: the message of the first rule that fails, as the f
   it.each([
     {
       form: 'teacher and teaching manager',
-      problems: problemsAlongTheWay(schoolApplicationForm('大学本科'), STAFF_APPLICATION_RULES, ['mobile', 'code', 'school', 'address', 'face', 'back']),
+      problems: problemsAlongTheWay(schoolApplicationForm('大学本科'), STAFF_APPLICATION_RULES, [
+        'mobile',
+        'code',
+        'school',
+        'address',
+        'face',
+        'back',
+      ]),
       expected: ['请输入手机号', '请输入验证码', '请选择学校', '请选择地址', '请上传身份证正面', '请上传身份证反面', null],
     },
     {
       form: 'student',
-      problems: problemsAlongTheWay(schoolApplicationForm(''), STUDENT_APPLICATION_RULES, ['mobile', 'code', 'school', 'address', 'education', 'face', 'back']),
+      problems: problemsAlongTheWay(schoolApplicationForm(''), STUDENT_APPLICATION_RULES, [
+        'mobile',
+        'code',
+        'school',
+        'address',
+        'education',
+        'face',
+        'back',
+      ]),
       expected: ['请输入手机号', '请输入验证码', '请选择学校', '请选择地址', '请选择学历', '请上传身份证正面', '请上传身份证反面', null],
     },
     {
       form: 'partner',
-      problems: problemsAlongTheWay(partnerApplicationForm(), PARTNER_APPLICATION_RULES, ['mobile', 'code', 'area', 'address', 'face', 'back']),
+      problems: problemsAlongTheWay(partnerApplicationForm(), PARTNER_APPLICATION_RULES, [
+        'mobile',
+        'code',
+        'area',
+        'address',
+        'face',
+        'back',
+      ]),
       expected: ['请输入手机号', '请输入验证码', '请选择合作区域', '请选择地址', '请上传身份证正面', '请上传身份证反面', null],
     },
   ])('$form', ({ problems, expected }) => {
     expect(problems).toEqual(expected)
   })
 
-  it.each(['1391234567', '139123456789', '12912345678', '1391234567a', '   '])('refuses the mobile %j with the form\'s words', (typed) => {
+  it.each(['1391234567', '139123456789', '12912345678', '1391234567a', '   '])("refuses the mobile %j with the form's words", (typed) => {
     const form = { ...schoolApplicationForm('大学本科'), mobile: typed }
     expect(firstProblem(form, STAFF_APPLICATION_RULES)).toBe(typed.trim() ? '请输入正确的手机号' : '请输入手机号')
   })
@@ -98,7 +120,7 @@ describe('school search: region before name', () => {
 })
 
 describe('the validator', () => {
-  it('checks a field\'s checks in order and lets an empty optional value pass its format check', () => {
+  it("checks a field's checks in order and lets an empty optional value pass its format check", () => {
     const rules: FormRules<{ phone: string; note: string }> = [
       { field: 'note', checks: [mobile('格式不对')] },
       { field: 'phone', checks: [required('必填'), mobile('格式不对')] },

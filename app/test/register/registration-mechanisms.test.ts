@@ -34,19 +34,21 @@ let registration: RegistrationPage
 
 const codeButton = () => registration.page.find('.sms-code-button')
 const allCodes = () => server().db.selectFrom('sms_code').select('id').orderBy('id').execute()
-const codesSent = (mobile: string) =>
-  server().db.selectFrom('sms_code').select(['business']).where('mobile', '=', mobile).execute()
+const codesSent = (mobile: string) => server().db.selectFrom('sms_code').select(['business']).where('mobile', '=', mobile).execute()
 
 describe('send: the code of a registration', () => {
-  it.each(['', '1391234567', '23912345678', '139123400012', '1391234000123'])('asks for nothing with the mobile %j and is ready again at once', async (typed) => {
-    const before = await allCodes()
-    registration = await openRegistration(TEACHER)
-    await registration.field('mobile').setValue(typed)
-    await tap(codeButton())
-    expect(toast).toHaveBeenLastCalledWith('手机号格式错误')
-    expect(codeButton().text()).toBe('获取短信验证码')
-    expect(await allCodes()).toEqual(before)
-  })
+  it.each(['', '1391234567', '23912345678', '139123400012', '1391234000123'])(
+    'asks for nothing with the mobile %j and is ready again at once',
+    async (typed) => {
+      const before = await allCodes()
+      registration = await openRegistration(TEACHER)
+      await registration.field('mobile').setValue(typed)
+      await tap(codeButton())
+      expect(toast).toHaveBeenLastCalledWith('手机号格式错误')
+      expect(codeButton().text()).toBe('获取短信验证码')
+      expect(await allCodes()).toEqual(before)
+    },
+  )
 
   it('sends a "user_register" code and counts down', async () => {
     const mobile = freshMobile()
@@ -71,7 +73,7 @@ describe('send: the code of a registration', () => {
 })
 
 describe('the validator on the page', () => {
-  it('shows the first missing thing only, in the form\'s order, and sends nothing', async () => {
+  it("shows the first missing thing only, in the form's order, and sends nothing", async () => {
     registration = await openRegistration(TEACHER)
     const submit = buttonNamed(registration.page, '确认提交')
     await tap(submit)
@@ -96,68 +98,84 @@ const recognisedFields = () =>
 describe('uploadIdcard: the ID card read by the server', () => {
   const person = SPECIMEN_PEOPLE[1]
 
-  it('shows the four recognised fields once both sides are stored', async () => {
-    registration = await openRegistration(TEACHER)
-    await capture(registration, 'idcard_url_face', await renderSpecimenFace(person))
-    expect(showLoading).toHaveBeenCalledWith('识别中...', { mask: true })
-    // an ID-card photo shows through its expiring link, never as a public upload
-    expect(storedPhoto('idcard_url_face').attributes('src')).toMatch(/\/idcard-photos\/\w+\.png\?expires=\d+&signature=[\w-]+$/)
-    expect(recognisedFields()).toEqual([])
+  it(
+    'shows the four recognised fields once both sides are stored',
+    async () => {
+      registration = await openRegistration(TEACHER)
+      await capture(registration, 'idcard_url_face', await renderSpecimenFace(person))
+      expect(showLoading).toHaveBeenCalledWith('识别中...', { mask: true })
+      // an ID-card photo shows through its expiring link, never as a public upload
+      expect(storedPhoto('idcard_url_face').attributes('src')).toMatch(/\/idcard-photos\/\w+\.png\?expires=\d+&signature=[\w-]+$/)
+      expect(recognisedFields()).toEqual([])
 
-    await capture(registration, 'idcard_url_back', await renderSpecimenBack())
-    expect(storedPhoto('idcard_url_back').exists()).toBe(true)
-    expect(recognisedFields().map((field) => field.element.value)).toEqual([
-      person.name,
-      specimenNumber(person),
-      `${person.year}年${person.month}月${person.day}日`,
-      person.nativePlace,
-    ])
-  }, 2 * OCR_TIMEOUT)
+      await capture(registration, 'idcard_url_back', await renderSpecimenBack())
+      expect(storedPhoto('idcard_url_back').exists()).toBe(true)
+      expect(recognisedFields().map((field) => field.element.value)).toEqual([
+        person.name,
+        specimenNumber(person),
+        `${person.year}年${person.month}月${person.day}日`,
+        person.nativePlace,
+      ])
+    },
+    2 * OCR_TIMEOUT,
+  )
 
   const hint = () => registration.page.findAll('.identity-fields__hint')
   const markedFields = () => registration.page.findAll('.identity-fields__unchecked').map((row) => row.find('input').attributes('name'))
 
-  it('marks what was read for checking until each field has been looked at or edited', async () => {
-    registration = await openRegistration(TEACHER)
-    await capture(registration, 'idcard_url_back', await renderSpecimenBack())
-    await capture(registration, 'idcard_url_face', await renderSpecimenFace(person, { onTable: true, format: 'jpeg' }))
-    expect(hint().map((each) => each.text())).toEqual(['请核对识别结果'])
-    expect(markedFields()).toEqual(['name', 'idcard_number', 'idcard_birthday', 'native_place'])
+  it(
+    'marks what was read for checking until each field has been looked at or edited',
+    async () => {
+      registration = await openRegistration(TEACHER)
+      await capture(registration, 'idcard_url_back', await renderSpecimenBack())
+      await capture(registration, 'idcard_url_face', await renderSpecimenFace(person, { onTable: true, format: 'jpeg' }))
+      expect(hint().map((each) => each.text())).toEqual(['请核对识别结果'])
+      expect(markedFields()).toEqual(['name', 'idcard_number', 'idcard_birthday', 'native_place'])
 
-    await registration.field('name').trigger('focus')
-    await registration.field('idcard_birthday').setValue('2001年11月24日')
-    expect(markedFields()).toEqual(['idcard_number', 'native_place'])
-    await registration.field('idcard_number').trigger('focus')
-    await registration.field('native_place').trigger('focus')
-    expect(markedFields()).toEqual([])
-    expect(hint()).toEqual([])
+      await registration.field('name').trigger('focus')
+      await registration.field('idcard_birthday').setValue('2001年11月24日')
+      expect(markedFields()).toEqual(['idcard_number', 'native_place'])
+      await registration.field('idcard_number').trigger('focus')
+      await registration.field('native_place').trigger('focus')
+      expect(markedFields()).toEqual([])
+      expect(hint()).toEqual([])
 
-    // a new photo of the front is read afresh and marked again
-    await capture(registration, 'idcard_url_face', await renderSpecimenFace(person))
-    expect(markedFields()).toHaveLength(4)
-  }, 3 * OCR_TIMEOUT)
+      // a new photo of the front is read afresh and marked again
+      await capture(registration, 'idcard_url_face', await renderSpecimenFace(person))
+      expect(markedFields()).toHaveLength(4)
+    },
+    3 * OCR_TIMEOUT,
+  )
 
-  it('keeps a front whose number could not be read, with empty fields to type and nothing marked', async () => {
-    registration = await openRegistration(TEACHER)
-    await capture(registration, 'idcard_url_back', await renderSpecimenBack())
-    await capture(registration, 'idcard_url_face', await renderSpecimenFace(person))
-    await capture(registration, 'idcard_url_face', await renderSpecimenFace(SPECIMEN_PEOPLE[0], { wrongCheckCharacter: true }))
-    expect(toast).toHaveBeenLastCalledWith('未能识别身份证号码，请重新拍摄或手动填写')
-    expect(storedPhoto('idcard_url_face').exists()).toBe(true)
-    expect(recognisedFields().map((field) => field.element.value)).toEqual(['', '', '', ''])
-    expect(hint()).toEqual([])
-  }, 3 * OCR_TIMEOUT)
+  it(
+    'keeps a front whose number could not be read, with empty fields to type and nothing marked',
+    async () => {
+      registration = await openRegistration(TEACHER)
+      await capture(registration, 'idcard_url_back', await renderSpecimenBack())
+      await capture(registration, 'idcard_url_face', await renderSpecimenFace(person))
+      await capture(registration, 'idcard_url_face', await renderSpecimenFace(SPECIMEN_PEOPLE[0], { wrongCheckCharacter: true }))
+      expect(toast).toHaveBeenLastCalledWith('未能识别身份证号码，请重新拍摄或手动填写')
+      expect(storedPhoto('idcard_url_face').exists()).toBe(true)
+      expect(recognisedFields().map((field) => field.element.value)).toEqual(['', '', '', ''])
+      expect(hint()).toEqual([])
+    },
+    3 * OCR_TIMEOUT,
+  )
 
   it.each([
     ['a back offered for the front', () => renderSpecimenBack()],
     ['a picture that is no ID card', () => renderLandscape()],
-  ])('says "身份证识别失败" for %s and keeps the sample picture', async (_what, photo) => {
-    registration = await openRegistration(TEACHER)
-    await capture(registration, 'idcard_url_face', await photo())
-    expect(toast).toHaveBeenLastCalledWith('身份证识别失败')
-    expect(storedPhoto('idcard_url_face').exists()).toBe(false)
-    expect(tile('idcard_url_face').find('.idcard-capture__sample').exists()).toBe(true)
-  }, OCR_TIMEOUT)
+  ])(
+    'says "身份证识别失败" for %s and keeps the sample picture',
+    async (_what, photo) => {
+      registration = await openRegistration(TEACHER)
+      await capture(registration, 'idcard_url_face', await photo())
+      expect(toast).toHaveBeenLastCalledWith('身份证识别失败')
+      expect(storedPhoto('idcard_url_face').exists()).toBe(false)
+      expect(tile('idcard_url_face').find('.idcard-capture__sample').exists()).toBe(true)
+    },
+    OCR_TIMEOUT,
+  )
 })
 
 describe('uploadIdcard: the picker', () => {
@@ -188,37 +206,48 @@ describe('uploadIdcard: the picker', () => {
 })
 
 describe('onAgreement: consent before the application goes out', () => {
-  it('opens the dialog instead of sending; "不同意" sends nothing, "同意" sends at once and ends with "申请成功"', async () => {
-    await addSchool(server(), { name: '北京示例职业学校', province_name: '北京市', city_name: '北京市' })
-    const mobile = freshMobile()
-    registration = await openRegistration(TEACHER)
-    const { app, page } = registration
-    expect(await chooseSchool(registration, TEACHER, '北京示例职业学校')).toBe(true)
-    await fillSharedFields(server(), registration, mobile)
+  it(
+    'opens the dialog instead of sending; "不同意" sends nothing, "同意" sends at once and ends with "申请成功"',
+    async () => {
+      await addSchool(server(), { name: '北京示例职业学校', province_name: '北京市', city_name: '北京市' })
+      const mobile = freshMobile()
+      registration = await openRegistration(TEACHER)
+      const { app, page } = registration
+      expect(await chooseSchool(registration, TEACHER, '北京示例职业学校')).toBe(true)
+      await fillSharedFields(server(), registration, mobile)
 
-    const dialog = () => page.find('.agreement-gate__dialog')
-    const answer = (text: string) => tap(buttonNamed(dialog(), text))
-    const applications = () =>
-      server().db
-        .selectFrom('account')
-        .select(['role', 'audit_status', 'name', 'education', 'live_district_name', 'live_place'])
-        .where('mobile', '=', mobile)
-        .execute()
-    await tap(buttonNamed(page, '确认提交'))
-    expect(dialog().isVisible()).toBe(true)
-    await answer('不同意')
-    await vi.waitFor(() => expect(dialog().isVisible()).toBe(false))
-    expect(await applications()).toEqual([])
+      const dialog = () => page.find('.agreement-gate__dialog')
+      const answer = (text: string) => tap(buttonNamed(dialog(), text))
+      const applications = () =>
+        server()
+          .db.selectFrom('account')
+          .select(['role', 'audit_status', 'name', 'education', 'live_district_name', 'live_place'])
+          .where('mobile', '=', mobile)
+          .execute()
+      await tap(buttonNamed(page, '确认提交'))
+      expect(dialog().isVisible()).toBe(true)
+      await answer('不同意')
+      await vi.waitFor(() => expect(dialog().isVisible()).toBe(false))
+      expect(await applications()).toEqual([])
 
-    await tap(buttonNamed(page, '确认提交'))
-    await answer('同意')
-    expect(page.find('.agreement-gate').attributes('aria-checked')).toBe('true')
-    await vi.waitFor(() => expect(dialogText()).toBe('申请成功'))
-    expect(await applications()).toEqual([
-      { role: 'teacher', audit_status: '待审核', name: SPECIMEN_PEOPLE[0].name, education: '大学本科', live_district_name: '东城区', live_place: '示例路1号' },
-    ])
+      await tap(buttonNamed(page, '确认提交'))
+      await answer('同意')
+      expect(page.find('.agreement-gate').attributes('aria-checked')).toBe('true')
+      await vi.waitFor(() => expect(dialogText()).toBe('申请成功'))
+      expect(await applications()).toEqual([
+        {
+          role: 'teacher',
+          audit_status: '待审核',
+          name: SPECIMEN_PEOPLE[0].name,
+          education: '大学本科',
+          live_district_name: '东城区',
+          live_place: '示例路1号',
+        },
+      ])
 
-    ;(await shownDialog()).querySelector<HTMLElement>('.van-dialog__confirm')!.click()
-    await onPage(app, 'pages/common/choose-role')
-  }, 3 * OCR_TIMEOUT)
+      ;(await shownDialog()).querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+      await onPage(app, 'pages/common/choose-role')
+    },
+    3 * OCR_TIMEOUT,
+  )
 })

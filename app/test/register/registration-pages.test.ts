@@ -61,21 +61,25 @@ const pages = [
 ]
 
 describe('each registration page sends its own application', () => {
-  it.each(pages)('$who: its own fields, then "申请成功"', async (page) => {
-    const mobile = freshMobile()
-    registration = await openRegistration(page.path)
-    expect(registration.page.find('.registration-head').text()).toContain(page.head)
-    await page.ownFields()
-    await fillSharedFields(server(), registration, mobile)
-    await tap(registration.page.find('.agreement-gate .van-checkbox__icon'))
-    await tap(buttonNamed(registration.page, '确认提交'))
-    await vi.waitFor(() => expect(dialogText()).toBe('申请成功'))
+  it.each(pages)(
+    '$who: its own fields, then "申请成功"',
+    async (page) => {
+      const mobile = freshMobile()
+      registration = await openRegistration(page.path)
+      expect(registration.page.find('.registration-head').text()).toContain(page.head)
+      await page.ownFields()
+      await fillSharedFields(server(), registration, mobile)
+      await tap(registration.page.find('.agreement-gate .van-checkbox__icon'))
+      await tap(buttonNamed(registration.page, '确认提交'))
+      await vi.waitFor(() => expect(dialogText()).toBe('申请成功'))
 
-    const accounts = await server().db
-      .selectFrom('account')
-      .select(['role', 'school_id', 'education', 'partner_city_name', 'has_school_resources', 'audit_status'])
-      .where('mobile', '=', mobile)
-      .execute()
-    expect(accounts).toEqual([expect.objectContaining({ ...page.account(), audit_status: '待审核' })])
-  }, 3 * OCR_TIMEOUT)
+      const accounts = await server()
+        .db.selectFrom('account')
+        .select(['role', 'school_id', 'education', 'partner_city_name', 'has_school_resources', 'audit_status'])
+        .where('mobile', '=', mobile)
+        .execute()
+      expect(accounts).toEqual([expect.objectContaining({ ...page.account(), audit_status: '待审核' })])
+    },
+    3 * OCR_TIMEOUT,
+  )
 })

@@ -3,7 +3,15 @@ import { toast } from '../../src/platform'
 import { api } from '../../src/serve'
 import { ReportedError } from '../../src/serve/reported-error'
 import { onPage } from '../pages/support/app-under-test'
-import { buttonNamed, choosePicked, openRegistration, rowLabelled, tap, usePageServer, type RegistrationPage } from './support/registration-page'
+import {
+  buttonNamed,
+  choosePicked,
+  openRegistration,
+  rowLabelled,
+  tap,
+  usePageServer,
+  type RegistrationPage,
+} from './support/registration-page'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('../core/support/feedback-spy')).watchFeedback(real))
 
@@ -29,7 +37,10 @@ describe('school application', () => {
     for (const text of ['长', '长沙', '长沙华']) await name.setValue(text)
     expect(asked).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1))
-    expect(asked.mock.calls[0].slice(0, 2)).toEqual(['/api/school/reportSearchSchool', { keyword: '长沙华', page: 1, province_name: '', city_name: '' }])
+    expect(asked.mock.calls[0].slice(0, 2)).toEqual([
+      '/api/school/reportSearchSchool',
+      { keyword: '长沙华', page: 1, province_name: '', city_name: '' },
+    ])
   })
 
   it('looks for a name longer than the search takes by its beginning, without a failure', async () => {
@@ -74,8 +85,8 @@ describe('school application', () => {
     await tap(buttonNamed(page, '确认提交'))
     await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('提交成功'))
 
-    const school = await server().db
-      .selectFrom('school')
+    const school = await server()
+      .db.selectFrom('school')
       .select(['name', 'province_name', 'city_name', 'address', 'grade', 'system', 'status', 'source', 'supervise_identity'])
       .where('name', '=', '北京新设职业学校')
       .executeTakeFirst()

@@ -12,7 +12,10 @@ const INVITATION = '目前在此区域暂无已合作学校您可以提交所在
 
 // schools of the picker's first region, 北京市-北京市, under a name of their own per case
 beforeAll(async () => {
-  for (const [word, count] of [['三所', 3], ['十二所', 12]] as const) {
+  for (const [word, count] of [
+    ['三所', 3],
+    ['十二所', 12],
+  ] as const) {
     for (let i = 1; i <= count; i++) {
       await addSchool(server(), { name: `${word}示例学校${i}`, province_name: '北京市', city_name: '北京市' })
     }
@@ -31,8 +34,23 @@ async function reachBottom() {
 
 describe('the school search pages on until a page comes back empty', () => {
   it.each<[string, string, [number, string][]]>([
-    ['three schools', '三所', [[3, '上拉显示更多'], [3, INVITATION]]],
-    ['twelve schools', '十二所', [[10, '上拉显示更多'], [12, '上拉显示更多'], [12, INVITATION]]],
+    [
+      'three schools',
+      '三所',
+      [
+        [3, '上拉显示更多'],
+        [3, INVITATION],
+      ],
+    ],
+    [
+      'twelve schools',
+      '十二所',
+      [
+        [10, '上拉显示更多'],
+        [12, '上拉显示更多'],
+        [12, INVITATION],
+      ],
+    ],
     ['no school', '无此校', [[0, INVITATION]]],
   ])('%s', async (_case, keyword, pages) => {
     const registration = await openRegistration('subpages/teacher/views/register/index')

@@ -53,7 +53,11 @@ describe('the course page', () => {
     await eventually(() => expect(page.findAll('.course-video__row')).toHaveLength(2))
     const video = page.find('video').element as HTMLVideoElement
     const played = () =>
-      t.server.db.selectFrom('student_course_play').select(['play_count', 'watched_seconds']).where('student_id', '=', world.student.id).execute()
+      t.server.db
+        .selectFrom('student_course_play')
+        .select(['play_count', 'watched_seconds'])
+        .where('student_id', '=', world.student.id)
+        .execute()
 
     await page.findAll('.course-video__row')[0].trigger('click')
     await vi.waitFor(async () => expect(await played()).toEqual([{ play_count: 1, watched_seconds: 0 }]))

@@ -20,8 +20,14 @@ afterEach(() => vi.useRealTimers())
 
 const tab = (index: number): DOMWrapper<Element> => t.app.wrapper.find(`[data-page="${HOME}"] .home__tab[data-tab="${index}"]`)
 const className = () => tab(0).find('.class-header__name').text()
-const notices = () => tab(0).findAll('.notice-card__title').map((title) => title.text())
-const markedDays = () => tab(1).findAll('.month-calendar__day--mark').map((day) => Number(day.text().match(/^\d+/)?.[0]))
+const notices = () =>
+  tab(0)
+    .findAll('.notice-card__title')
+    .map((title) => title.text())
+const markedDays = () =>
+  tab(1)
+    .findAll('.month-calendar__day--mark')
+    .map((day) => Number(day.text().match(/^\d+/)?.[0]))
 
 async function openAs(world: StudentWorld, storage: Record<string, unknown> = {}) {
   await t.open({
@@ -41,7 +47,10 @@ async function twoClasses() {
   await joinClass(t.server, second.classId, first.student.id)
   await addLesson(t.server, first, { day: '2025-03-12' })
   await addLesson(t.server, second, { day: '2025-03-20' })
-  for (const [world, title] of [[first, '一班通知'], [second, '二班通知']] as const) {
+  for (const [world, title] of [
+    [first, '一班通知'],
+    [second, '二班通知'],
+  ] as const) {
     await t.server.db
       .insertInto('notice')
       .values({ school_id: first.schoolId, school_class_id: world.classId, title, content: '内容', created_at: NOW.toISOString() })
@@ -73,7 +82,10 @@ describe('the student home and timetable tabs', () => {
     await tab(0).find('.class-header__name').trigger('click')
     const chooser = await onPage(t.app, CHOOSER)
     await vi.waitFor(() => expect(chooser.findAll('.student-class-list__row')).toHaveLength(2))
-    await chooser.findAll('.student-class-list__row').find((row) => row.text().includes('数控二班'))!.trigger('click')
+    await chooser
+      .findAll('.student-class-list__row')
+      .find((row) => row.text().includes('数控二班'))!
+      .trigger('click')
     await onPage(t.app, HOME)
     await vi.waitFor(() => expect(className()).toBe('数控二班'))
     await vi.waitFor(() => expect(markedDays()).toEqual([20]))
@@ -107,7 +119,13 @@ describe('a pull from the top of a tab', () => {
     await vi.waitFor(() => expect(markedDays()).toEqual([20]))
     await t.server.db
       .insertInto('notice')
-      .values({ school_id: first.schoolId, school_class_id: second.classId, title: '新通知', content: '内容', created_at: NOW.toISOString() })
+      .values({
+        school_id: first.schoolId,
+        school_class_id: second.classId,
+        title: '新通知',
+        content: '内容',
+        created_at: NOW.toISOString(),
+      })
       .execute()
     await addLesson(t.server, second, { content: 1, day: '2025-03-25' })
 

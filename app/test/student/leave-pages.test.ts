@@ -51,31 +51,43 @@ async function pick(page: DOMWrapper<Element>, text: string): Promise<string[]> 
 
 async function send(page: DOMWrapper<Element>, reason: string) {
   await page.find('textarea').setValue(reason)
-  await page.findAll('button').find((button) => button.text() === '完成')!.trigger('click')
+  await page
+    .findAll('button')
+    .find((button) => button.text() === '完成')!
+    .trigger('click')
 }
 
 describe('the leave request', () => {
-  it('names each lesson with its day and time, marks one asked already and lets only the others be chosen', { timeout: 15_000 }, async () => {
-    const asked = await addLesson(t.server, world, { content: 0, day: '2025-03-11', time: '09:00' })
-    const open = await addLesson(t.server, world, { content: 1, day: '2025-03-12', time: '14:00' })
-    await addLeave(t.server, asked, world.student.id)
-    const page = await openPage(REQUEST)
+  it(
+    'names each lesson with its day and time, marks one asked already and lets only the others be chosen',
+    { timeout: 15_000 },
+    async () => {
+      const asked = await addLesson(t.server, world, { content: 0, day: '2025-03-11', time: '09:00' })
+      const open = await addLesson(t.server, world, { content: 1, day: '2025-03-12', time: '14:00' })
+      await addLeave(t.server, asked, world.student.id)
+      const page = await openPage(REQUEST)
 
-    await vi.waitFor(() => expect(page.find('.popup-picker-field').exists()).toBe(true))
-    // the kit moves a tap on a lesson that cannot be chosen on to the next one
-    expect(await pick(page, '第1课 03-11 09:00 已申请')).toHaveLength(3)
-    expect(lessonField(page)).not.toContain('第1课')
-    expect(document.querySelector('.van-picker-column__item--disabled')?.textContent?.trim()).toBe('第1课 03-11 09:00 已申请')
-    expect(await pick(page, '第2课 03-12 14:00')).toEqual(['请选择', '第1课 03-11 09:00 已申请', '第2课 03-12 14:00'])
-    expect(lessonField(page)).toBe('第2课 03-12 14:00')
+      await vi.waitFor(() => expect(page.find('.popup-picker-field').exists()).toBe(true))
+      // the kit moves a tap on a lesson that cannot be chosen on to the next one
+      expect(await pick(page, '第1课 03-11 09:00 已申请')).toHaveLength(3)
+      expect(lessonField(page)).not.toContain('第1课')
+      expect(document.querySelector('.van-picker-column__item--disabled')?.textContent?.trim()).toBe('第1课 03-11 09:00 已申请')
+      expect(await pick(page, '第2课 03-12 14:00')).toEqual(['请选择', '第1课 03-11 09:00 已申请', '第2课 03-12 14:00'])
+      expect(lessonField(page)).toBe('第2课 03-12 14:00')
 
-    await send(page, '参加比赛')
-    await vi.waitFor(async () => expect(await leaves()).toContainEqual({ school_class_plan_id: open, status: '待批准', reason: '参加比赛' }))
-  })
+      await send(page, '参加比赛')
+      await vi.waitFor(async () =>
+        expect(await leaves()).toContainEqual({ school_class_plan_id: open, status: '待批准', reason: '参加比赛' }),
+      )
+    },
+  )
 
   it.each([
     ['no lesson to come', async () => void (await addLesson(t.server, world, { day: '2025-03-09' }))],
-    ['every lesson to come asked already', async () => addLeave(t.server, await addLesson(t.server, world, { day: '2025-03-11' }), world.student.id, '已同意')],
+    [
+      'every lesson to come asked already',
+      async () => addLeave(t.server, await addLesson(t.server, world, { day: '2025-03-11' }), world.student.id, '已同意'),
+    ],
   ])('says so when the class has %s', async (_, arrange) => {
     await arrange()
     const page = await openPage(REQUEST)
@@ -92,7 +104,10 @@ describe('the leave history', () => {
     await addLeave(t.server, refused, world.student.id, '已拒绝')
     const page = await openPage(HISTORY)
     const card = (lesson: string) => page.findAll('article').find((article) => article.text().includes(lesson))
-    const buttonOf = (lesson: string, label: string) => card(lesson)?.findAll('button').find((button) => button.text() === label)
+    const buttonOf = (lesson: string, label: string) =>
+      card(lesson)
+        ?.findAll('button')
+        .find((button) => button.text() === label)
     await vi.waitFor(() => expect(page.findAll('article')).toHaveLength(2))
     expect(buttonOf('第2课', '撤回')).toBeUndefined()
 

@@ -24,7 +24,14 @@ describe('"全选" of the student list', () => {
 })
 
 describe('the student edit checks', () => {
-  const filled = { ...emptyStudentForm(), class_type_theory_id: 4, native_place: '湖南', education: '中专', mobile: '13800000000', id_number: 'x' }
+  const filled = {
+    ...emptyStudentForm(),
+    class_type_theory_id: 4,
+    native_place: '湖南',
+    education: '中专',
+    mobile: '13800000000',
+    id_number: 'x',
+  }
   it.each([
     [{ class_type_theory_id: '' }, '请选择理论班级'],
     [{ class_type_theory_id: null }, '请选择理论班级'],
@@ -41,7 +48,14 @@ describe('the student edit checks', () => {
 })
 
 describe('the class picks of a teacher', () => {
-  const entry = (id: number, name: string): SchoolClassEntry => ({ school_class_id: id, school_class_name: name, school_class_photo: '', major_id: 1, major_name: '', class_type: '理论' })
+  const entry = (id: number, name: string): SchoolClassEntry => ({
+    school_class_id: id,
+    school_class_name: name,
+    school_class_photo: '',
+    major_id: 1,
+    major_name: '',
+    class_type: '理论',
+  })
   it.each([
     [[entry(3, '甲班'), entry(5, '乙班'), entry(3, '甲班')], '甲班,乙班', '3,5'],
     [[entry(5, '乙班'), entry(3, '甲班'), entry(5, '乙班'), entry(5, '乙班')], '乙班,甲班', '5,3'],

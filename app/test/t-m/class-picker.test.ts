@@ -15,7 +15,11 @@ beforeAll(async () => {
   server = await createTestApp()
   await startServerOn(server)
   const { school, major, term } = await signInManagerOfNewSchool(server)
-  for (const [name, type] of [['理论1班', '理论'], ['实践1班', '实践'], ['实践2班', '实践']] as const) {
+  for (const [name, type] of [
+    ['理论1班', '理论'],
+    ['实践1班', '实践'],
+    ['实践2班', '实践'],
+  ] as const) {
     await addClass(server, school.schoolId, { termId: term, majorId: major, type, name })
   }
 })
@@ -31,7 +35,10 @@ async function openList(query: string) {
   await eventually(() => expect(wrapper.findAll('.class-entry').length).toBeGreaterThan(0))
   await settle()
   const page = () => topFrame(wrapper)
-  const names = () => page().findAll('.class-entry__name').map((name) => name.text())
+  const names = () =>
+    page()
+      .findAll('.class-entry__name')
+      .map((name) => name.text())
   return { page, names, received, off }
 }
 
@@ -44,7 +51,12 @@ describe('the class list as a picker', () => {
     const kindTab = list.page().findAll('.filter-tab')[0]
     expect(kindTab.text()).toBe('班级类型')
     await kindTab.trigger('click')
-    expect(list.page().findAll('.filter-panel__option').map((option) => option.classes('is-marked'))).toEqual([true, false])
+    expect(
+      list
+        .page()
+        .findAll('.filter-panel__option')
+        .map((option) => option.classes('is-marked')),
+    ).toEqual([true, false])
     await buttonOf(list.page(), '确定').trigger('click')
     await settle()
     expect(list.names()).toEqual(['实践2班', '实践1班', '理论1班'])

@@ -20,7 +20,13 @@ beforeAll(async () => {
   await startServerOn(server)
   const { school, major, term } = await signInManagerOfNewSchool(server)
   classId = await addClass(server, school.schoolId, { termId: term, majorId: major, type: '理论', name: '汽修理论1班' })
-  practiceId = await addClass(server, school.schoolId, { termId: term, majorId: major, type: '实践', name: '汽修实践1班', at: new Date(Date.now() + 1000).toISOString() })
+  practiceId = await addClass(server, school.schoolId, {
+    termId: term,
+    majorId: major,
+    type: '实践',
+    name: '汽修实践1班',
+    at: new Date(Date.now() + 1000).toISOString(),
+  })
   approved = (await addPerson(server, { role: 'teacher', schoolId: school.schoolId, name: '林老师', status: '已审核' })).id
   await addPerson(server, { role: 'teacher', schoolId: school.schoolId, name: '待审老师' })
 })
@@ -39,19 +45,32 @@ describe('the class detail and its settings', () => {
 
     await buttonOf(top(), '班级设置').trigger('click')
     await onTop('/subpages/t-m/views/class/setting')
-    await top().findAll('.van-field').find((field) => field.text().includes('班级教师'))!.trigger('click')
+    await top()
+      .findAll('.van-field')
+      .find((field) => field.text().includes('班级教师'))!
+      .trigger('click')
     await onTop('/subpages/t-m/views/teacher/list?select=select')
     // a picker lists the approved teachers, as cards, without the entry button
-    expect(top().findAll('.teacher-card__name').map((name) => name.text())).toEqual([expect.stringMatching(/^林老师/)])
+    expect(
+      top()
+        .findAll('.teacher-card__name')
+        .map((name) => name.text()),
+    ).toEqual([expect.stringMatching(/^林老师/)])
     expect(top().find('.teacher-header__add').exists()).toBe(false)
     await top().find('.teacher-card').trigger('click')
     await onTop('/subpages/t-m/views/class/setting')
-    expect(top().findAll('input').map((input) => (input.element as HTMLInputElement).value)).toEqual(['汽修理论1班', '林老师'])
+    expect(
+      top()
+        .findAll('input')
+        .map((input) => (input.element as HTMLInputElement).value),
+    ).toEqual(['汽修理论1班', '林老师'])
 
     await top().find('input').setValue('汽修理论精英班')
     await buttonOf(top(), '确认修改').trigger('click')
     await settle()
-    expect(await server.db.selectFrom('school_class').select(['name', 'teacher_id']).where('id', '=', classId).executeTakeFirstOrThrow()).toEqual({
+    expect(
+      await server.db.selectFrom('school_class').select(['name', 'teacher_id']).where('id', '=', classId).executeTakeFirstOrThrow(),
+    ).toEqual({
       name: '汽修理论精英班',
       teacher_id: approved,
     })
@@ -67,8 +86,17 @@ describe('the class detail and its settings', () => {
     const onTop = (path: string) => eventually(() => expect(currentPages().at(-1)?.fullPath).toBe(path), 4000).then(settle)
     await push(LIST)
     await onTop(LIST)
-    await eventually(() => expect(top().findAll('.class-entry__name').map((name) => name.text())).toEqual(['汽修实践1班', '汽修理论精英班']))
-    await top().findAll('.class-entry').find((row) => row.text().includes('汽修实践1班'))!.trigger('click')
+    await eventually(() =>
+      expect(
+        top()
+          .findAll('.class-entry__name')
+          .map((name) => name.text()),
+      ).toEqual(['汽修实践1班', '汽修理论精英班']),
+    )
+    await top()
+      .findAll('.class-entry')
+      .find((row) => row.text().includes('汽修实践1班'))!
+      .trigger('click')
     await onTop(`${DETAIL}?class_id=${practiceId}`)
     await eventually(() => expect(top().find('.class-detail__name').text()).toBe('汽修实践1班'))
     await buttonOf(top(), '班级设置').trigger('click')
@@ -84,6 +112,12 @@ describe('the class detail and its settings', () => {
     await onTop(`${DETAIL}?class_id=${practiceId}`)
     back()
     await onTop(LIST)
-    await eventually(() => expect(top().findAll('.class-entry__name').map((name) => name.text())).toEqual(['汽修实践尖子班', '汽修理论精英班']))
+    await eventually(() =>
+      expect(
+        top()
+          .findAll('.class-entry__name')
+          .map((name) => name.text()),
+      ).toEqual(['汽修实践尖子班', '汽修理论精英班']),
+    )
   })
 })

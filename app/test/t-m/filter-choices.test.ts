@@ -14,8 +14,20 @@ import {
 import { prepareRecommendGroups, queryOfChoices } from '../../src/subpages/t-m/views/school/school-filter'
 
 const GROUPS: GroupInput[] = [
-  { title: '班级类型', options: [{ key: '实践', value: '实践' }, { key: '理论', value: '理论' }] },
-  { title: '专业', options: [{ key: 3, value: '汽车运用与维修' }, { key: 5, value: '计算机应用' }] },
+  {
+    title: '班级类型',
+    options: [
+      { key: '实践', value: '实践' },
+      { key: '理论', value: '理论' },
+    ],
+  },
+  {
+    title: '专业',
+    options: [
+      { key: 3, value: '汽车运用与维修' },
+      { key: 5, value: '计算机应用' },
+    ],
+  },
 ]
 
 const marks = (groups: ReturnType<typeof copyGroups>) => groups.map((group) => group.options.map((option) => option.selected))
@@ -23,14 +35,23 @@ const marks = (groups: ReturnType<typeof copyGroups>) => groups.map((group) => g
 describe('the filter bars’ choice rules', () => {
   it('marks the default option of each group, with no tab open and empty choices', () => {
     const groups = copyGroups(GROUPS, { 0: 1 })
-    expect(marks(groups)).toEqual([[false, true], [false, false]])
+    expect(marks(groups)).toEqual([
+      [false, true],
+      [false, false],
+    ])
     expect(groups.every((group) => !group.selected)).toBe(true)
     const choices = fitChoices([], groups.length)
-    expect(choices).toEqual([{ value: '', text: '' }, { value: '', text: '' }])
+    expect(choices).toEqual([
+      { value: '', text: '' },
+      { value: '', text: '' },
+    ])
     // a default mark is not a choice: the tab still shows its title
     expect(tabLabel(groups[0], choices[0])).toBe('班级类型')
     markDefaults(groups, { 1: 0 })
-    expect(marks(groups)).toEqual([[false, false], [true, false]])
+    expect(marks(groups)).toEqual([
+      [false, false],
+      [true, false],
+    ])
   })
 
   it.each<[string, number[], FilterChoice, boolean[]]>([
@@ -53,14 +74,21 @@ describe('the filter bars’ choice rules', () => {
     tapOption(groups[0], choices[0], 1)
     tapOption(groups[1], choices[1], 0)
     resetChoices(groups, choices)
-    expect(choices).toEqual([{ value: null, text: null }, { value: null, text: null }])
+    expect(choices).toEqual([
+      { value: null, text: null },
+      { value: null, text: null },
+    ])
     expect(marks(groups).flat()).not.toContain(true)
     expect(queryOfChoices(choices)).toEqual({ status: '', system: '', grade: '', province_name: '' })
   })
 
   it('keeps the choices it holds when its groups arrive again', () => {
     const choices = fitChoices([{ value: '实践', text: '实践' }], 3)
-    expect(choices).toEqual([{ value: '实践', text: '实践' }, { value: '', text: '' }, { value: '', text: '' }])
+    expect(choices).toEqual([
+      { value: '实践', text: '实践' },
+      { value: '', text: '' },
+      { value: '', text: '' },
+    ])
   })
 
   it('cycles a sort tab through asc, desc and none', () => {

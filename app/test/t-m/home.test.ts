@@ -18,7 +18,7 @@ const tab = (index: number) => t.app.wrapper.find(`[data-page="${HOME}"] .home__
 const termName = () => tab(0).find('.tm-home__term-name').text()
 
 async function settled() {
-  for (let seen = -1; seen !== fetchSpy.mock.calls.length; ) {
+  for (let seen = -1; seen !== fetchSpy.mock.calls.length;) {
     seen = fetchSpy.mock.calls.length
     await Promise.allSettled(fetchSpy.mock.results.map((result) => result.value as Promise<Response>))
     await new Promise((resolve) => setTimeout(resolve, 20))
@@ -91,7 +91,10 @@ describe('the teaching manager’s home tab', () => {
     await vi.waitFor(() => expect((page.find('input').element as HTMLInputElement).value).toBe('新学期'))
     expect(page.find('.page-frame__title').text()).toBe('编辑学期')
     await page.find('input').setValue('新学期（更名）')
-    await page.findAll('button').find((entry) => entry.text() === '完成')!.trigger('click')
+    await page
+      .findAll('button')
+      .find((entry) => entry.text() === '完成')!
+      .trigger('click')
     await vi.waitFor(async () => {
       const row = await t.server.db.selectFrom('school_academic_year').select('name').where('id', '=', terms[0]).executeTakeFirstOrThrow()
       expect(row.name).toBe('新学期（更名）')

@@ -60,10 +60,16 @@ describe("the manager's student edit", () => {
 
     await choosePicked(top(), '专业', ['计算机应用'])
     expect(fieldValue(top(), '专业')).toBe('计算机应用')
-    for (const [row, className] of [['理论班级', '汽修理论1班'], ['实践班级', '汽修实践1班']] as const) {
+    for (const [row, className] of [
+      ['理论班级', '汽修理论1班'],
+      ['实践班级', '汽修实践1班'],
+    ] as const) {
       await rowLabelled(top(), row).trigger('click')
       await onTopMatching(/class\/list\?select=[01]$/)
-      await top().findAll('.class-entry').find((entry) => entry.text().includes(className))!.trigger('click')
+      await top()
+        .findAll('.class-entry')
+        .find((entry) => entry.text().includes(className))!
+        .trigger('click')
       await onTop('/subpages/t-m/views/student/edit')
       expect(fieldValue(top(), row)).toBe(className)
     }
@@ -94,8 +100,14 @@ describe("the manager's student edit", () => {
 })
 
 describe("the manager's teachers", () => {
-  const tab = (label: string) => top().findAll('.brand-tabs [role="tab"]').find((entry) => entry.text() === label)!
-  const listedNames = () => top().findAll('.teacher-row__name, .teacher-card__name').map((name) => name.text())
+  const tab = (label: string) =>
+    top()
+      .findAll('.brand-tabs [role="tab"]')
+      .find((entry) => entry.text() === label)!
+  const listedNames = () =>
+    top()
+      .findAll('.teacher-row__name, .teacher-card__name')
+      .map((name) => name.text())
 
   it('moves an approved teacher from "待审核" to "已通过" when the list is back, and edits the major by a picker', async () => {
     const waiting = (await addPerson(server, { role: 'teacher', schoolId, name: '林老师', idNumber: idNumberNo(21) })).id
@@ -124,14 +136,19 @@ describe("the manager's teachers", () => {
     expect(fieldValue(top(), '专业')).toBe('计算机应用')
     await rowLabelled(top(), '代课班级').trigger('click')
     await onTop('/subpages/t-m/views/class/list?multiple=multiple')
-    await top().findAll('.class-entry').find((entry) => entry.text().includes('汽修理论1班'))!.trigger('click')
+    await top()
+      .findAll('.class-entry')
+      .find((entry) => entry.text().includes('汽修理论1班'))!
+      .trigger('click')
     await buttonOf(top(), '确认选择(1)').trigger('click')
     await onTop('/subpages/t-m/views/teacher/edit')
     expect(fieldValue(top(), '代课班级')).toBe('汽修理论1班')
     await buttonOf(top(), '确定').trigger('click')
     await settle()
     expect((await accountRow(waiting)).major).toBe('计算机应用')
-    expect((await server.db.selectFrom('school_class').select('teacher_id').where('id', '=', theory).executeTakeFirstOrThrow()).teacher_id).toBe(waiting)
+    expect(
+      (await server.db.selectFrom('school_class').select('teacher_id').where('id', '=', theory).executeTakeFirstOrThrow()).teacher_id,
+    ).toBe(waiting)
     await onTop(`/subpages/t-m/views/teacher/detail?teacher_id=${waiting}`)
   })
 
@@ -158,7 +175,12 @@ describe("the manager's teachers", () => {
     await onTop(TEACHERS)
     await eventually(() => expect(listedNames()).toHaveLength(before + 1))
     expect(listedNames()).toContainEqual(expect.stringMatching(/^新录老师/))
-    const entered = await server.db.selectFrom('account').select(['name', 'school_id']).where('role', '=', 'teacher').where('mobile', '=', '13700007777').executeTakeFirstOrThrow()
+    const entered = await server.db
+      .selectFrom('account')
+      .select(['name', 'school_id'])
+      .where('role', '=', 'teacher')
+      .where('mobile', '=', '13700007777')
+      .executeTakeFirstOrThrow()
     expect(entered).toEqual({ name: '新录老师', school_id: schoolId })
     vi.clearAllMocks()
   })

@@ -8,7 +8,10 @@ const t = usePageTests()
 
 async function openAs(school: ManagerWorld, path: string) {
   await t.open({
-    storage: { token: school.headers.authorization, userInfo: { id: school.managerId, role: 't-m', name: '陈主任', photo: '', school_id: school.schoolId } },
+    storage: {
+      token: school.headers.authorization,
+      userInfo: { id: school.managerId, role: 't-m', name: '陈主任', photo: '', school_id: school.schoolId },
+    },
   })
   await push(path)
   const page = await onPage(t.app, path.slice(1).split('?')[0])
@@ -21,7 +24,15 @@ async function recommendation(school: ManagerWorld, status: string): Promise<num
   const at = t.server.clock.now().toISOString()
   const { id } = await t.server.db
     .insertInto('school')
-    .values({ name: `推荐学校${status}${school.schoolId}`, province_name: '湖南省', city_name: '长沙市', status, recommended_by_id: school.managerId, created_at: at, updated_at: at })
+    .values({
+      name: `推荐学校${status}${school.schoolId}`,
+      province_name: '湖南省',
+      city_name: '长沙市',
+      status,
+      recommended_by_id: school.managerId,
+      created_at: at,
+      updated_at: at,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return id
@@ -29,7 +40,12 @@ async function recommendation(school: ManagerWorld, status: string): Promise<num
 
 const button = (page: ReturnType<typeof t.app.page>, label: string) => page.findAll('button').find((entry) => entry.text().trim() === label)
 const fieldValue = (page: ReturnType<typeof t.app.page>, label: string) =>
-  (page.findAll('.van-field').find((field) => field.find('.van-field__label').text() === label)!.find('input').element as HTMLInputElement).value
+  (
+    page
+      .findAll('.van-field')
+      .find((field) => field.find('.van-field__label').text() === label)!
+      .find('input').element as HTMLInputElement
+  ).value
 
 describe('the recommendation detail', () => {
   it('shows province and city apart, and ends the recommendation only after the confirmation', async () => {
@@ -74,7 +90,10 @@ describe('the school detail', () => {
 describe('the school list', () => {
   const cardNames = (page: ReturnType<typeof t.app.page>) => page.findAll('.school-card__name').map((name) => name.text())
   const stampOf = (page: ReturnType<typeof t.app.page>, name: string) =>
-    page.findAll('.school-card').find((card) => card.find('.school-card__name').text() === name)?.find('.status-stamp')
+    page
+      .findAll('.school-card')
+      .find((card) => card.find('.school-card__name').text() === name)
+      ?.find('.status-stamp')
 
   it('keeps each tab’s search apart, labels every status, and shows a saved change when it is back in front', async () => {
     const school = await addManagedSchool(t.server)
@@ -103,11 +122,16 @@ describe('the school list', () => {
     await page.find('.school-card').trigger('click')
     const detail = await onPage(t.app, 'subpages/t-m/views/school/recommend-detail')
     await vi.waitFor(() => expect(detail.find('.van-skeleton').exists()).toBe(false))
-    const name = detail.findAll('.van-field').find((field) => field.find('.van-field__label').text() === '学校名称')!.find('input')
+    const name = detail
+      .findAll('.van-field')
+      .find((field) => field.find('.van-field__label').text() === '学校名称')!
+      .find('input')
     await name.setValue('推荐学校待报备（已更正）')
     await button(detail, '修改信息')!.trigger('click')
     await vi.waitFor(async () => {
-      expect((await t.server.db.selectFrom('school').select('name').where('id', '=', waiting).executeTakeFirstOrThrow()).name).toBe('推荐学校待报备（已更正）')
+      expect((await t.server.db.selectFrom('school').select('name').where('id', '=', waiting).executeTakeFirstOrThrow()).name).toBe(
+        '推荐学校待报备（已更正）',
+      )
     })
     await vi.waitFor(() => expect(t.app.top().path).toBe('subpages/t-m/views/school/list'), { timeout: 4000 })
     const list = await onPage(t.app, 'subpages/t-m/views/school/list')

@@ -18,10 +18,18 @@ beforeAll(async () => {
   const { school, major, term } = await signInManagerOfNewSchool(server)
   classId = await addClass(server, school.schoolId, { termId: term, majorId: major, type: '实践', name: '汽修实践1班' })
   const other = await addClass(server, school.schoolId, { termId: term, majorId: major, type: '理论', name: '汽修理论1班' })
-  for (const [name, status] of [['甲', '已审核'], ['乙', '已审核'], ['丙', '待审核'], ['丁', '已审核']] as const) {
+  for (const [name, status] of [
+    ['甲', '已审核'],
+    ['乙', '已审核'],
+    ['丙', '待审核'],
+    ['丁', '已审核'],
+  ] as const) {
     ids[name] = (await addPerson(server, { role: 'student', schoolId: school.schoolId, name, status })).id
   }
-  await server.db.insertInto('school_class_student').values({ school_class_id: other, student_id: ids['丁'], created_at: 'x', updated_at: 'x' }).execute()
+  await server.db
+    .insertInto('school_class_student')
+    .values({ school_class_id: other, student_id: ids['丁'], created_at: 'x', updated_at: 'x' })
+    .execute()
 })
 afterAll(() => server.close())
 afterEach(closeApp)
@@ -34,7 +42,10 @@ describe('the student list in binding mode', () => {
     await eventually(() => expect(top().findAll('.student-row').length).toBeGreaterThan(0))
     await settle()
     const rows = () => top().findAll('.student-row')
-    expect(rows().map((row) => row.find('.student-row__name').text().replace(row.find('.student-row__status').text(), '').trim())).toEqual(['乙', '甲'])
+    expect(rows().map((row) => row.find('.student-row__name').text().replace(row.find('.student-row__status').text(), '').trim())).toEqual([
+      '乙',
+      '甲',
+    ])
     expect(rows().map((row) => row.find('.student-row__status').text())).toEqual(['已审核', '已审核'])
     // the page names the class it binds to, in place of the figures
     await eventually(() => expect(top().find('.student-list__total').text()).toBe('为班级汽修实践1班选择学员'))

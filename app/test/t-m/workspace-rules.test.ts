@@ -72,13 +72,24 @@ describe('the major list’s sort row', () => {
 
 describe('the term page', () => {
   it('fills a received term and sends the chosen majors joined by ","', () => {
-    const received: Term = { school_academic_year_id: 9, name: '秋季', major_list: [{ major_id: 4, major_name: '汽修' }, { major_id: 2, major_name: '电商' }] }
+    const received: Term = {
+      school_academic_year_id: 9,
+      name: '秋季',
+      major_list: [
+        { major_id: 4, major_name: '汽修' },
+        { major_id: 2, major_name: '电商' },
+      ],
+    }
     expect(formOfTerm(received)).toEqual({
       form: { major_id: '4,2', name: '秋季', school_academic_year_id: 9 },
       chosen: [4, 2],
       shown: '汽修,电商',
     })
-    const options = [{ major_id: 2, major_name: '电商' }, { major_id: 4, major_name: '汽修' }, { major_id: 6, major_name: '烹饪' }]
+    const options = [
+      { major_id: 2, major_name: '电商' },
+      { major_id: 4, major_name: '汽修' },
+      { major_id: 6, major_name: '烹饪' },
+    ]
     expect(chosenMajors(options, [6, 2, 4])).toEqual({ major_id: '2,4,6', shown: '电商,汽修,烹饪' })
   })
 })

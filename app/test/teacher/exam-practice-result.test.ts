@@ -35,7 +35,11 @@ describe('practice-result pictures', () => {
       return path.replace('blob:', 'http://campus.test/uploads/')
     })
     expect(order).toEqual(['blob:a.png', 'blob:b.png', 'blob:c.png'])
-    expect(batch.map(({ status, message }) => [status, message])).toEqual([['done', ''], ['done', ''], ['done', '']])
+    expect(batch.map(({ status, message }) => [status, message])).toEqual([
+      ['done', ''],
+      ['done', ''],
+      ['done', ''],
+    ])
     expect(storedImages(batch)).toEqual([
       'http://campus.test/uploads/a.png',
       'http://campus.test/uploads/b.png',
@@ -74,7 +78,12 @@ describe('practice-result pictures', () => {
 
 describe('the result record', () => {
   it.each([
-    ['a typed score', '85', ['http://campus.test/uploads/1.png', 'http://campus.test/uploads/2.png'], '{"score":"85","images":["http://campus.test/uploads/1.png","http://campus.test/uploads/2.png"],"student_name":"张三"}'],
+    [
+      'a typed score',
+      '85',
+      ['http://campus.test/uploads/1.png', 'http://campus.test/uploads/2.png'],
+      '{"score":"85","images":["http://campus.test/uploads/1.png","http://campus.test/uploads/2.png"],"student_name":"张三"}',
+    ],
     ['a score never typed', 0, [], '{"score":0,"images":[],"student_name":"张三"}'],
     ['a score typed and wiped', '', [], '{"score":"","images":[],"student_name":"张三"}'],
   ] as const)('of %s is the JSON of score, images and student_name in that order', (_, score, images, text) => {

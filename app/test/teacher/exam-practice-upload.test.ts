@@ -30,7 +30,9 @@ beforeAll(async () => {
     zhang: await addStudent(server, practice.classId, { name: '张三' }),
     li: await addStudent(server, practice.classId, { name: '李四' }),
   }
-  png = await sharp({ create: { width: 32, height: 24, channels: 3, background: '#9ad' } }).png().toBuffer()
+  png = await sharp({ create: { width: 32, height: 24, channels: 3, background: '#9ad' } })
+    .png()
+    .toBuffer()
 })
 afterAll(() => server.close())
 
@@ -47,14 +49,18 @@ beforeEach(() => {
 afterEach(closeApp)
 
 const field = (page: DOMWrapper<Element>, label: string) =>
-  page.findAll('.van-field').find((cell) => cell.find('.van-field__label').text() === label)!.find('input')
+  page
+    .findAll('.van-field')
+    .find((cell) => cell.find('.van-field__label').text() === label)!
+    .find('input')
 
 async function choosePictures(page: DOMWrapper<Element>, files: File[]) {
   const input = page.find('.van-uploader__input').element as HTMLInputElement
   Object.defineProperty(input, 'files', { value: files, configurable: true })
   input.dispatchEvent(new Event('change'))
 }
-const picture = (name: string, bytes: Uint8Array<ArrayBuffer> | string = new Uint8Array(png)) => new File([bytes], name, { type: 'image/png' })
+const picture = (name: string, bytes: Uint8Array<ArrayBuffer> | string = new Uint8Array(png)) =>
+  new File([bytes], name, { type: 'image/png' })
 const items = (page: DOMWrapper<Element>) =>
   page.findAll('.van-uploader__preview').map((item) => {
     const message = item.find('.van-uploader__mask-message')
@@ -64,7 +70,10 @@ const items = (page: DOMWrapper<Element>) =>
 async function pickStudent(name: string) {
   await field(app.page(), '选择学员').trigger('click')
   const picker = await onTop(app, PICKER)
-  await picker.findAll('.choice-student__row').find((row) => row.text() === name)!.trigger('click')
+  await picker
+    .findAll('.choice-student__row')
+    .find((row) => row.text() === name)!
+    .trigger('click')
   return onTop(app, UPLOAD)
 }
 
@@ -77,7 +86,9 @@ describe('exam results', () => {
     await openAs(world, classType)
     const page = await app.open(EXAM)
     expect(page.findAll('.exam-entries__tile').map((tile) => tile.text())).toEqual(entries)
-    expect(tabTexts(page)).toEqual(classType === '实践' ? ['未参加 2', '已参加 0', '已通过 0', '未通过 0'] : ['未参加 0', '已参加 0', '已通过 0', '未通过 0'])
+    expect(tabTexts(page)).toEqual(
+      classType === '实践' ? ['未参加 2', '已参加 0', '已通过 0', '未通过 0'] : ['未参加 0', '已参加 0', '已通过 0', '未通过 0'],
+    )
   })
 })
 
@@ -143,7 +154,12 @@ describe('practice result upload', () => {
       .where('student_id', '=', students.li)
       .executeTakeFirstOrThrow()
     expect(result.score).toBe('86')
-    const images = await server.db.selectFrom('school_class_practice_image').select('url').where('practice_result_id', '=', result.id).orderBy('sort_order').execute()
+    const images = await server.db
+      .selectFrom('school_class_practice_image')
+      .select('url')
+      .where('practice_result_id', '=', result.id)
+      .orderBy('sort_order')
+      .execute()
     expect(images.map((image) => image.url.split('/').pop())).toEqual([stored[0]!.file_name, stored[2]!.file_name])
   })
 

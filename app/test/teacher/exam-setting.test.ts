@@ -34,9 +34,17 @@ beforeEach(async () => {
 })
 afterEach(closeApp)
 
-const inputs = () => app.page().findAll('.van-field input').map((input) => (input.element as HTMLInputElement).value)
+const inputs = () =>
+  app
+    .page()
+    .findAll('.van-field input')
+    .map((input) => (input.element as HTMLInputElement).value)
 const setting = () =>
-  server.db.selectFrom('school_class_test').select(['test_date', 'test_time_start', 'test_place']).where('school_class_id', '=', world.classId).executeTakeFirstOrThrow()
+  server.db
+    .selectFrom('school_class_test')
+    .select(['test_date', 'test_time_start', 'test_place'])
+    .where('school_class_id', '=', world.classId)
+    .executeTakeFirstOrThrow()
 const notices = async () => (await server.db.selectFrom('notice').select('id').execute()).length
 
 describe('exam setting', () => {

@@ -14,17 +14,28 @@ const t = useTeacherHomeTests(new Date(2025, 2, 10, 10, 0))
 function header(tab: DOMWrapper<Element>) {
   return {
     name: tab.find('.class-header__name').text(),
-    figures: tab.findAll('.class-header__figure').map((figure) => `${figure.find('.class-header__label').text()} ${figure.find('.class-header__value').text()}`),
+    figures: tab
+      .findAll('.class-header__figure')
+      .map((figure) => `${figure.find('.class-header__label').text()} ${figure.find('.class-header__value').text()}`),
     photo: tab.find('.class-header img').attributes('src'),
   }
 }
 const lessonNames = (tab: DOMWrapper<Element>) => tab.findAll('.lesson-card__name').map((name) => name.text())
 /** "day:status" of each marked day of the calendar */
 const markedDays = (tab: DOMWrapper<Element>) =>
-  tab.findAll('.month-calendar__day--mark').map((day) => `${dayNumber(day)}:${day.classes().find((name) => /mark-\d$/.test(name))?.slice(-1)}`)
+  tab.findAll('.month-calendar__day--mark').map(
+    (day) =>
+      `${dayNumber(day)}:${day
+        .classes()
+        .find((name) => /mark-\d$/.test(name))
+        ?.slice(-1)}`,
+  )
 const dayNumber = (day: DOMWrapper<Element>) => Number(day.text().match(/^\d+/)?.[0])
 async function tapDay(tab: DOMWrapper<Element>, number: number) {
-  await tab.findAll('.van-calendar__day').find((day) => dayNumber(day) === number)!.trigger('click')
+  await tab
+    .findAll('.van-calendar__day')
+    .find((day) => dayNumber(day) === number)!
+    .trigger('click')
 }
 
 async function classWithLessons(): Promise<ClassWorld> {
@@ -218,11 +229,16 @@ describe('the month plan', () => {
     expect(days()).toHaveLength(31)
     expect(home.findAll('[role="gridcell"], [role="grid"]')).toHaveLength(0)
     expect(home.find('.van-calendar__days').attributes()).toMatchObject({ role: 'group', 'aria-label': '2025年3月' })
-    const pressed = () => days().filter((day) => day.attributes('aria-pressed') === 'true').map(dayNumber)
+    const pressed = () =>
+      days()
+        .filter((day) => day.attributes('aria-pressed') === 'true')
+        .map(dayNumber)
     expect(pressed()).toEqual([10])
     expect(days().every((day) => day.attributes('tabindex') === '0')).toBe(true)
 
-    await days().find((day) => dayNumber(day) === 3)!.trigger('keydown', { key: 'Enter' })
+    await days()
+      .find((day) => dayNumber(day) === 3)!
+      .trigger('keydown', { key: 'Enter' })
     await t.settled()
     expect(home.find('.teacher-home__title').text()).toBe('3月3日的课程')
     expect(pressed()).toEqual([3])
@@ -265,7 +281,10 @@ describe('the month plan', () => {
     await save().trigger('click')
     await t.settled()
     expect(toastText()).toContain('操作成功')
-    expect(t.sent('/api/teacher/courseUp').at(-1)).toMatchObject({ attend_class_date: '2025-03-10 10:00', attend_class_place: '实训楼 A101' })
+    expect(t.sent('/api/teacher/courseUp').at(-1)).toMatchObject({
+      attend_class_date: '2025-03-10 10:00',
+      attend_class_place: '实训楼 A101',
+    })
     expect(page.find('.schedule__bar').text()).toContain('未排 0')
     expect(useAppStore().needRefresh).toBe(false)
     expect(t.sent('/api/teacher/homeInfo')).toHaveLength(reloads + 1)

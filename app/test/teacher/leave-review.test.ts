@@ -36,7 +36,11 @@ afterEach(closeApp)
 
 const statusOf = async (id: number) =>
   (await server.db.selectFrom('school_class_student_leave').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
-const groupTitles = () => app.page().findAll('.van-collapse-item__title').map((title) => title.text())
+const groupTitles = () =>
+  app
+    .page()
+    .findAll('.van-collapse-item__title')
+    .map((title) => title.text())
 const requests = () => app.page().findAll('.leave-request')
 
 describe('leave review', () => {

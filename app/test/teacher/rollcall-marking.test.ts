@@ -6,17 +6,7 @@ import { successToast, toast } from '../../src/platform/feedback'
 import { teacherPages } from '../../src/subpages/teacher/pages'
 import { closeApp } from '../core/support/app-harness'
 import { preloadPages } from '../core/support/preload-pages'
-import {
-  HOME,
-  buttonOf,
-  onTop,
-  openTeacherApp,
-  stackPaths,
-  startServerOn,
-  tabTexts,
-  tapTab,
-  type TeacherApp,
-} from './support/teacher-app'
+import { HOME, buttonOf, onTop, openTeacherApp, stackPaths, startServerOn, tabTexts, tapTab, type TeacherApp } from './support/teacher-app'
 
 vi.mock('../../src/platform/feedback', async (real) => (await import('../core/support/feedback-spy')).watchFeedback(real))
 
@@ -61,7 +51,11 @@ const pagePath = (name: string, lesson: number) => `/subpages/teacher/views/roll
 const shownCard = () => app.page().findAll('.student-sign__cards .sign-card').at(-1)!
 const shownStudent = () => shownCard().find('.sign-card__name').text()
 const progress = () => app.page().find('.student-sign__progress').text()
-const rowNames = () => app.page().findAll('.sign-in-row__name').map((name) => name.text())
+const rowNames = () =>
+  app
+    .page()
+    .findAll('.sign-in-row__name')
+    .map((name) => name.text())
 
 function storeMarks(lesson: number, students: number[], status: string) {
   const stamp = '2025-03-10T01:05:00.000Z'
@@ -117,7 +111,9 @@ describe('calling the roll', () => {
     const choices = () => [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
     const present = choices().find((item) => item.textContent === '迟到')!
     expect(present.classList).toContain('van-action-sheet__item--disabled')
-    choices().find((item) => item.textContent === '旷课')!.click()
+    choices()
+      .find((item) => item.textContent === '旷课')!
+      .click()
     await vi.waitFor(() => expect(tabTexts(result)).toEqual(['已到 2', '迟到 0', '旷课 1', '请假 1']))
     expect(await marks(lesson)).toContainEqual({ student_id: students[1], status: '旷课' })
     expect(result.text()).toContain('暂无学员')
@@ -128,7 +124,11 @@ describe('calling the roll', () => {
     expect(stackPaths().at(-1)).toBe(pagePath('submit', lesson))
     await onTop(app, HOME)
     expect(stackPaths()).toEqual([HOME])
-    const stored = await server.db.selectFrom('school_class_plan').select('roll_call_finished_at').where('id', '=', lesson).executeTakeFirstOrThrow()
+    const stored = await server.db
+      .selectFrom('school_class_plan')
+      .select('roll_call_finished_at')
+      .where('id', '=', lesson)
+      .executeTakeFirstOrThrow()
     expect(stored.roll_call_finished_at).not.toBeNull()
   })
 
@@ -219,4 +219,3 @@ describe('ended lesson', () => {
     }
   })
 })
-

@@ -20,7 +20,14 @@ describe('contact index', () => {
         ['#', ['100%学员']],
       ],
     ],
-    ['drops a letter with no one under it', [{ initial: 'A', list: [] }, { initial: 'L', list: [contact(1, '李四')] }], [['L', ['李四']]]],
+    [
+      'drops a letter with no one under it',
+      [
+        { initial: 'A', list: [] },
+        { initial: 'L', list: [contact(1, '李四')] },
+      ],
+      [['L', ['李四']]],
+    ],
     [
       'joins a letter sent twice into its first place',
       [
@@ -58,7 +65,15 @@ describe('attendance rows', () => {
   })
 
   it('shows the four figures in the order 已到, 迟到, 请假, 旷课', () => {
-    const row = { school_class_plan_id: 1, course_content_name: '第1课', attend_class_date: '2025-03-10', arrive_count: 17, late_count: 2, leave_count: 1, absenteeism_count: 3 }
+    const row = {
+      school_class_plan_id: 1,
+      course_content_name: '第1课',
+      attend_class_date: '2025-03-10',
+      arrive_count: 17,
+      late_count: 2,
+      leave_count: 1,
+      absenteeism_count: 3,
+    }
     expect(attendanceFigures(row).map(({ label, value }) => `${label} ${value}`)).toEqual(['已到 17', '迟到 2', '请假 1', '旷课 3'])
   })
 })

@@ -11,7 +11,13 @@ beforeAll(async () => {
   server = await createTestApp()
   await startServerOn(server)
   world = await addClass(server, { name: '数控一班' })
-  await addStudent(server, world.classId, { name: '张三', sex: '男', native_place: '湖南省长沙市', id_number: '11010520050311002X', allow_adjust: 0 })
+  await addStudent(server, world.classId, {
+    name: '张三',
+    sex: '男',
+    native_place: '湖南省长沙市',
+    id_number: '11010520050311002X',
+    allow_adjust: 0,
+  })
   await addStudent(server, world.classId, { name: '李四', sex: '女' })
   await addStudent(server, world.classId, { name: '张伟' })
   await addStudent(server, null, { name: '张外班' })
@@ -24,7 +30,11 @@ beforeEach(async () => {
 afterEach(closeApp)
 
 describe('student list', () => {
-  const names = () => app.page().findAll('.student-card__name').map((name) => name.text())
+  const names = () =>
+    app
+      .page()
+      .findAll('.student-card__name')
+      .map((name) => name.text())
 
   it('lists the class, searches by name, and keeps the class count in the header', async () => {
     const page = await app.open('/subpages/teacher/views/student-list/index')

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { clashWarning, scheduleForm, scheduleProblem, type LessonClash, type ScheduleItem } from '../../src/subpages/teacher/views/schedule-course/schedule-form'
+import {
+  clashWarning,
+  scheduleForm,
+  scheduleProblem,
+  type LessonClash,
+  type ScheduleItem,
+} from '../../src/subpages/teacher/views/schedule-course/schedule-form'
 
 const item: ScheduleItem = {
   id: null,
@@ -61,7 +67,16 @@ describe('clash warning', () => {
     ['a lesson of the class', [clash({})], '与「传动系统」14:00-15:30 多媒体教室 1 时间冲突，仍要保存吗？'],
     [
       'another class’s lesson in the place, after one of the class',
-      [clash({}), clash({ course_content_name: '制动系统', attend_class_time: '15:00', attend_class_time_end: '16:00', class_name: '汽修二班', same_class: false })],
+      [
+        clash({}),
+        clash({
+          course_content_name: '制动系统',
+          attend_class_time: '15:00',
+          attend_class_time_end: '16:00',
+          class_name: '汽修二班',
+          same_class: false,
+        }),
+      ],
       '与「传动系统」14:00-15:30 多媒体教室 1、「制动系统」（汽修二班）15:00-16:00 多媒体教室 1 时间冲突，仍要保存吗？',
     ],
   ])('names %s', (_, clashes, warning) => {

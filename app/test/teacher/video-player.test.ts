@@ -52,7 +52,10 @@ async function playTo(page: DOMWrapper<Element>, seconds: number) {
 }
 
 async function chooseSource(page: DOMWrapper<Element>, title: string) {
-  await page.findAll('.player-bar__tab').find((tab) => tab.text() === title)!.trigger('click')
+  await page
+    .findAll('.player-bar__tab')
+    .find((tab) => tab.text() === title)!
+    .trigger('click')
   await settle()
 }
 
@@ -73,7 +76,10 @@ describe('video player', () => {
     expect(await plays()).toEqual([])
 
     await chooseSource(page, '老师课程')
-    expect(rows(page).map((row) => row.find('.video-catalogue__meta').text())).toEqual(['视频时长: 20分钟 | 0次学习', '视频时长: 25分钟 | 0次学习'])
+    expect(rows(page).map((row) => row.find('.video-catalogue__meta').text())).toEqual([
+      '视频时长: 20分钟 | 0次学习',
+      '视频时长: 25分钟 | 0次学习',
+    ])
     // a pause and a new start is a second study
     player(page).dispatchEvent(new Event('play'))
     await settle()

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  parsePlayRecord,
-  playRecordOf,
-  resumeIndex,
-  resumePosition,
-  type PlayRecord,
-} from '../../src/js/play-record'
+import { parsePlayRecord, playRecordOf, resumeIndex, resumePosition, type PlayRecord } from '../../src/js/play-record'
 import { countsAsStudy, courseDetail, openingIndex, type CourseVideo } from '../../src/subpages/teacher/views/play-video/course-sources'
 
 const video = (id: number, courseId: number | null = 7): CourseVideo => ({

@@ -7,7 +7,10 @@ import type { Body, GetPath, PostPath, Query, Reply } from './routes'
 
 /** A failure the client has shown already (unless asked not to); pages let only this one go. */
 export class RequestFailed extends Error {
-  constructor(message: string, readonly code: number) {
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
     super(message)
     this.name = 'RequestFailed'
   }

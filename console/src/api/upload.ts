@@ -26,7 +26,12 @@ export function checkPicture(file: File): boolean {
 export async function uploadPicture(file: File): Promise<string> {
   const body = new FormData()
   body.append('image', file)
-  const envelope = await fetch('/api/console/uploadFile', { method: 'POST', body, credentials: 'same-origin', headers: { [CONSOLE_CSRF_HEADER]: currentCsrfToken() } })
+  const envelope = await fetch('/api/console/uploadFile', {
+    method: 'POST',
+    body,
+    credentials: 'same-origin',
+    headers: { [CONSOLE_CSRF_HEADER]: currentCsrfToken() },
+  })
     .then((reply) => reply.json() as Promise<UploadReply>)
     .catch(() => null)
   if (envelope?.code === 200) return envelope.data

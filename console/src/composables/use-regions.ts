@@ -10,16 +10,21 @@ let asked: Promise<void> | undefined
 
 /** The provinces with their cities, asked for once per visit: every picker of a city shares them. */
 export function useRegions() {
-  asked ??= api.get('/api/console/regions').then((list) => void (regions.value = list)).catch((error) => {
-    asked = undefined
-    return ignoreShown(error)
-  })
+  asked ??= api
+    .get('/api/console/regions')
+    .then((list) => void (regions.value = list))
+    .catch((error) => {
+      asked = undefined
+      return ignoreShown(error)
+    })
   /** For the kit's cascader: province, then city. */
-  const options = computed(() => regions.value.map((province) => ({
-    value: province.name,
-    label: province.name,
-    children: province.cities.map((city) => ({ value: city, label: city })),
-  })))
+  const options = computed(() =>
+    regions.value.map((province) => ({
+      value: province.name,
+      label: province.name,
+      children: province.cities.map((city) => ({ value: city, label: city })),
+    })),
+  )
   return { regions, options }
 }
 

@@ -23,21 +23,25 @@ const FILTER_PAUSE_MS = 300
 export function useServerTable<P extends PagedPath>(path: P, filters: Filters<P>) {
   const state = reactive<{ page: number; limit: number; sort?: string; order?: 'asc' | 'desc' }>({ page: 1, limit: CONSOLE_PAGE_SIZE })
   const liveFilters = reactive(filters) as Filters<P>
-  const { data, status, error, busy, load } = useLoad(() =>
-    api.get(path, { ...liveFilters, ...state } as Query<P>, { silent: true }) as Promise<Reply<P>>,
+  const { data, status, error, busy, load } = useLoad(
+    () => api.get(path, { ...liveFilters, ...state } as Query<P>, { silent: true }) as Promise<Reply<P>>,
   )
   const rows = computed(() => ((data.value as { list?: Row<P>[] } | undefined)?.list ?? []) as Row<P>[])
   const total = computed(() => (data.value as { total?: number } | undefined)?.total ?? 0)
   const selected = ref<Row<P>[]>([])
 
   let pause: ReturnType<typeof setTimeout> | undefined
-  watch(liveFilters, () => {
-    clearTimeout(pause)
-    pause = setTimeout(() => {
-      state.page = 1
-      void load()
-    }, FILTER_PAUSE_MS)
-  }, { deep: true })
+  watch(
+    liveFilters,
+    () => {
+      clearTimeout(pause)
+      pause = setTimeout(() => {
+        state.page = 1
+        void load()
+      }, FILTER_PAUSE_MS)
+    },
+    { deep: true },
+  )
 
   function onSortChange({ prop, order }: SortChange): void {
     state.sort = (order && prop) || undefined

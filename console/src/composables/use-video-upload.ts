@@ -50,8 +50,7 @@ export function useVideoUpload(owner: () => Record<string, string>, onUploaded: 
     if (seconds > 0.5) speed.value = (bytes - first.bytes) / seconds
   }
 
-  const matchesOwner = (entry: PreviousUpload) =>
-    Object.entries(owner()).every(([name, value]) => entry.metadata[name] === value)
+  const matchesOwner = (entry: PreviousUpload) => Object.entries(owner()).every(([name, value]) => entry.metadata[name] === value)
 
   async function findUnfinished(): Promise<void> {
     const entries = await defaultOptions.urlStorage.findAllUploads().catch(() => [])
@@ -67,7 +66,9 @@ export function useVideoUpload(owner: () => Record<string, string>, onUploaded: 
   /** Once a video is in, an older upload cut short for the same content is of no use any more. */
   async function forgetOthers(): Promise<void> {
     const entries = await defaultOptions.urlStorage.findAllUploads().catch(() => [])
-    await Promise.all(entries.filter(matchesOwner).map((entry) => defaultOptions.urlStorage.removeUpload(entry.urlStorageKey).catch(() => {})))
+    await Promise.all(
+      entries.filter(matchesOwner).map((entry) => defaultOptions.urlStorage.removeUpload(entry.urlStorageKey).catch(() => {})),
+    )
   }
 
   /** Starts, or continues an upload of the same file that was cut short. */

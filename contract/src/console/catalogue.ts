@@ -202,8 +202,16 @@ export const consoleCatalogueRoutes = defineRoutes({
   /** The teachers' course keeps its kind: `major_id` and `class_type` are ignored for it. */
   '/api/console/courses/update': { method: 'POST', body: Type.Object({ id: Id('课程'), ...CourseForm.properties }), reply: Type.Null() },
   /** Last in the course; its video is uploaded afterwards (VIDEO_UPLOAD_PATH with its id). */
-  '/api/console/courses/contents/add': { method: 'POST', body: Type.Object({ course_id: Id('课程'), ...ContentForm.properties }), reply: Created },
-  '/api/console/courses/contents/update': { method: 'POST', body: Type.Object({ id: Id('课程内容'), ...ContentForm.properties }), reply: Type.Null() },
+  '/api/console/courses/contents/add': {
+    method: 'POST',
+    body: Type.Object({ course_id: Id('课程'), ...ContentForm.properties }),
+    reply: Created,
+  },
+  '/api/console/courses/contents/update': {
+    method: 'POST',
+    body: Type.Object({ id: Id('课程内容'), ...ContentForm.properties }),
+    reply: Type.Null(),
+  },
   /** Every content of the course, in the new order. */
   '/api/console/courses/contents/order': {
     method: 'POST',

@@ -69,7 +69,11 @@ export const consoleCertificateRoutes = defineRoutes({
   '/api/console/certificate-templates': { method: 'GET', reply: Type.Array(CertificateTemplateEntry) },
   '/api/console/certificate-templates/create': { method: 'POST', body: TemplateForm, reply: Type.Object({ id: Type.Integer() }) },
   /** Certificates already drawn keep their picture. */
-  '/api/console/certificate-templates/update': { method: 'POST', body: Type.Object({ id: Id('证书模板'), ...TemplateForm.properties }), reply: Type.Null() },
+  '/api/console/certificate-templates/update': {
+    method: 'POST',
+    body: Type.Object({ id: Id('证书模板'), ...TemplateForm.properties }),
+    reply: Type.Null(),
+  },
   /** Refused once a certificate was drawn from it. */
   '/api/console/certificate-templates/remove': { method: 'POST', body: Type.Object({ id: Id('证书模板') }), reply: Type.Null() },
   /** The preview list before issuing: every student of the class, with whom the rule gives one. */

@@ -88,9 +88,17 @@ export const consoleQuestionBankRoutes = defineRoutes({
     }),
     reply: Paged(ConsoleQuestion),
   },
-  '/api/console/questions/add': { method: 'POST', body: Type.Object({ course_id: Id('课程'), ...QuestionForm.properties }), reply: Type.Object({ id: Type.Integer() }) },
+  '/api/console/questions/add': {
+    method: 'POST',
+    body: Type.Object({ course_id: Id('课程'), ...QuestionForm.properties }),
+    reply: Type.Object({ id: Type.Integer() }),
+  },
   /** An answered question is retired and a new one takes its place in the bank: `id` is the question now. */
-  '/api/console/questions/update': { method: 'POST', body: Type.Object({ id: Id('试题'), ...QuestionForm.properties }), reply: Type.Object({ id: Type.Integer() }) },
+  '/api/console/questions/update': {
+    method: 'POST',
+    body: Type.Object({ id: Id('试题'), ...QuestionForm.properties }),
+    reply: Type.Object({ id: Type.Integer() }),
+  },
   /** An answered question is retired ("retired"), any other removed ("removed"). */
   '/api/console/questions/remove': {
     method: 'POST',

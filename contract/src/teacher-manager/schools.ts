@@ -50,7 +50,9 @@ export const SchoolInfoBody = Type.Object({
   system: Text('学校属性', 20),
   grade: Text('学校类型', 20),
   /** Arrives as the form holds it: a number, its text, or empty. */
-  scale: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000 }), Type.Literal(''), Type.Null()], { title: '学校规模' })),
+  scale: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000 }), Type.Literal(''), Type.Null()], { title: '学校规模' }),
+  ),
   academic_year: Type.Optional(Type.Union([Text('学校学制', 20), Type.Null()])),
 })
 

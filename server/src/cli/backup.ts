@@ -65,7 +65,11 @@ function fileArgument(args: string[]): string {
 }
 
 async function backup(settings: Settings, file: string): Promise<void> {
-  const manifest = await backUpSqlite(settings.databaseUrl, file, { version: settings.appVersion ?? builtVersion(), folders: foldersOf(settings), now: new Date() })
+  const manifest = await backUpSqlite(settings.databaseUrl, file, {
+    version: settings.appVersion ?? builtVersion(),
+    folders: foldersOf(settings),
+    now: new Date(),
+  })
   const rows = Object.values(manifest.tables).reduce((sum, count) => sum + count, 0)
   console.log(
     `backup written: ${file} (${rows} rows in ${Object.keys(manifest.tables).length} tables, migration ${manifest.migration})\n` +
@@ -77,7 +81,9 @@ async function verify(file: string): Promise<void> {
   if (await isPostgresDump(file)) throw new Error(`${file} is a pg_dump archive: check it with pg_restore --list ${shellWord(file)}`)
   const { manifest, problems } = await verifySqliteBackup(file)
   if (problems.length > 0) throw new Error(`${file} failed its check:\n  ${problems.join('\n  ')}`)
-  console.log(`${file} is sound: integrity check ok, ${Object.keys(manifest.tables).length} tables as the manifest counts them (taken ${manifest.created_at}, version ${manifest.version})`)
+  console.log(
+    `${file} is sound: integrity check ok, ${Object.keys(manifest.tables).length} tables as the manifest counts them (taken ${manifest.created_at}, version ${manifest.version})`,
+  )
 }
 
 async function restore(settings: Settings, file: string, force: boolean): Promise<void> {

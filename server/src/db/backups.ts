@@ -31,12 +31,25 @@ function tableCounts(database: BetterSqlite3.Database): Record<string, number> {
     .prepare("select name from sqlite_schema where type = 'table' and name not like 'sqlite_%' order by name")
     .pluck()
     .all() as string[]
-  return Object.fromEntries(tables.map((table) => [table, database.prepare(`select count(*) from ${quoted(table)}`).pluck().get() as number]))
+  return Object.fromEntries(
+    tables.map((table) => [
+      table,
+      database
+        .prepare(`select count(*) from ${quoted(table)}`)
+        .pluck()
+        .get() as number,
+    ]),
+  )
 }
 
 function newestMigration(database: BetterSqlite3.Database): string | null {
   try {
-    return (database.prepare(`select max(name) from ${quoted(DEFAULT_MIGRATION_TABLE)}`).pluck().get() as string | null) ?? null
+    return (
+      (database
+        .prepare(`select max(name) from ${quoted(DEFAULT_MIGRATION_TABLE)}`)
+        .pluck()
+        .get() as string | null) ?? null
+    )
   } catch {
     return null
   }
@@ -56,7 +69,8 @@ export async function backUpSqlite(
   file: string,
   about: { version: string; folders: BackupManifest['folders']; now: Date },
 ): Promise<BackupManifest> {
-  for (const existing of [file, manifestPathOf(file)]) if (existsSync(existing)) throw new Error(`${existing} already exists: choose a new name`)
+  for (const existing of [file, manifestPathOf(file)])
+    if (existsSync(existing)) throw new Error(`${existing} already exists: choose a new name`)
   if (!existsSync(source)) throw new Error(`there is no database at ${source}`)
   const partial = partialOf(file)
   const live = new BetterSqlite3(source, { readonly: true, fileMustExist: true })
@@ -73,7 +87,13 @@ export async function backUpSqlite(
   const copy = new BetterSqlite3(partial)
   try {
     copy.pragma('journal_mode = DELETE')
-    manifest = { created_at: about.now.toISOString(), version: about.version, migration: newestMigration(copy), tables: tableCounts(copy), folders: about.folders }
+    manifest = {
+      created_at: about.now.toISOString(),
+      version: about.version,
+      migration: newestMigration(copy),
+      tables: tableCounts(copy),
+      folders: about.folders,
+    }
   } finally {
     copy.close()
   }
@@ -111,7 +131,8 @@ export async function verifySqliteBackup(file: string): Promise<{ manifest: Back
     for (const table of new Set([...Object.keys(manifest.tables), ...Object.keys(counts)])) {
       const expected = manifest.tables[table]
       const found = counts[table]
-      if (expected !== found) problems.push(`table ${table}: ${found ?? 'missing'} rows, the manifest says ${expected ?? 'none (not in the manifest)'}`)
+      if (expected !== found)
+        problems.push(`table ${table}: ${found ?? 'missing'} rows, the manifest says ${expected ?? 'none (not in the manifest)'}`)
     }
     const migration = newestMigration(copy)
     if (migration !== manifest.migration) problems.push(`migration ${migration}, the manifest says ${manifest.migration}`)

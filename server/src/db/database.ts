@@ -72,7 +72,8 @@ function isPostgresUrl(url: string): boolean {
 function makeSqliteFilePrivate(path: string): void {
   mkdirSync(dirname(path), { recursive: true, mode: PRIVATE_DIR_MODE })
   const restricted = [ensurePrivateFile(path), ...['-wal', '-shm'].map((suffix) => restrictMode(`${path}${suffix}`, PRIVATE_FILE_MODE))]
-  if (restricted.includes(false)) console.warn(`the SQLite database ${path} belongs to another user: make it readable by the server's user only`)
+  if (restricted.includes(false))
+    console.warn(`the SQLite database ${path} belongs to another user: make it readable by the server's user only`)
 }
 
 function openSqlite(path: string): BetterSqlite3.Database {

@@ -64,11 +64,7 @@ export async function requireMemberLesson(db: Kysely<DB>, student: Caller, class
  * Fails unless the account belongs to the school: its teaching manager, or a teacher of it or leading
  * one of its classes. The answer is "无权访问".
  */
-export async function requireSchool(
-  db: Kysely<DB>,
-  account: Pick<Account, 'id' | 'role' | 'school_id'>,
-  schoolId: number,
-): Promise<void> {
+export async function requireSchool(db: Kysely<DB>, account: Pick<Account, 'id' | 'role' | 'school_id'>, schoolId: number): Promise<void> {
   if (account.school_id === schoolId && (account.role === 'teacher_manager' || account.role === 'teacher')) return
   if (account.role === 'teacher' && (await leadsClassAtSchool(db, account.id, schoolId))) return
   throw forbidden()
@@ -128,7 +124,12 @@ export async function requireSchoolPerson(db: Kysely<DB>, manager: Account, role
 }
 
 /** Every one of the ids, in their order, or a refusal when one is not of the school. */
-export async function requireSchoolPeople(db: Kysely<DB>, manager: Account, role: SchoolPersonRole, ids: readonly number[]): Promise<PersonStatusRow[]> {
+export async function requireSchoolPeople(
+  db: Kysely<DB>,
+  manager: Account,
+  role: SchoolPersonRole,
+  ids: readonly number[],
+): Promise<PersonStatusRow[]> {
   return recheckSchoolPeople(db, managedSchoolId(manager), role, ids)
 }
 
@@ -137,12 +138,21 @@ export async function requireSchoolPeople(db: Kysely<DB>, manager: Account, role
 // now (a closed account's erased fields must not be written back, an audit may have moved on).
 
 /** The person the route found, read again inside the transaction; refused when no longer of the school. */
-export async function recheckSchoolPerson(db: Kysely<DB>, person: Pick<PersonRow, 'id' | 'school_id'>, role: SchoolPersonRole): Promise<PersonRow> {
+export async function recheckSchoolPerson(
+  db: Kysely<DB>,
+  person: Pick<PersonRow, 'id' | 'school_id'>,
+  role: SchoolPersonRole,
+): Promise<PersonRow> {
   return found(person.school_id === null ? undefined : await findSchoolPerson(db, person.school_id, role, person.id))
 }
 
 /** The people the route found of the school, read again inside the transaction, in the order of the ids. */
-export async function recheckSchoolPeople(db: Kysely<DB>, schoolId: number, role: SchoolPersonRole, ids: readonly number[]): Promise<PersonStatusRow[]> {
+export async function recheckSchoolPeople(
+  db: Kysely<DB>,
+  schoolId: number,
+  role: SchoolPersonRole,
+  ids: readonly number[],
+): Promise<PersonStatusRow[]> {
   const rows = new Map((await listSchoolPeople(db, schoolId, role, ids)).map((row) => [row.id, row]))
   return ids.map((id) => found(rows.get(id)))
 }

@@ -32,7 +32,11 @@ async function closureRefusal(db: Kysely<DB>, account: ClosingAccountRow): Promi
     const duty = account.role === 'teacher' ? '带班老师' : '基地教练'
     return `您仍是「${led.join('」「')}」的${duty}，请先联系教务主任更换${duty}`
   }
-  if (account.role === 'teacher_manager' && account.school_id !== null && !(await schoolHasOtherManager(db, account.school_id, account.id))) {
+  if (
+    account.role === 'teacher_manager' &&
+    account.school_id !== null &&
+    !(await schoolHasOtherManager(db, account.school_id, account.id))
+  ) {
     return '您是学校唯一的教务主任，请先联系平台运营人员为学校添加新的教务主任'
   }
   return null
@@ -50,7 +54,12 @@ export interface ClosureContext {
 }
 
 /** Sends the closing code to the account's own mobile; an account that may not be closed yet is told why instead. */
-export async function sendClosureCode(db: Kysely<DB>, sms: SmsProvider, account: Account, { clientIp, now }: ClosureContext): Promise<void> {
+export async function sendClosureCode(
+  db: Kysely<DB>,
+  sms: SmsProvider,
+  account: Account,
+  { clientIp, now }: ClosureContext,
+): Promise<void> {
   const refusal = await closureRefusal(db, await openAccount(db, account))
   if (refusal) throw badRequest(refusal)
   await sendSmsCode(db, sms, { mobile: account.mobile, business: SMS_ACCOUNT_CLOSE, clientIp, now })

@@ -45,6 +45,9 @@ export async function attendanceSheet(db: Kysely<DB>, row: ClassRow, now: Date):
     name: '考勤',
     header: ['学员', ...lessons.map((lesson) => `${lesson.course_content_name}（${lesson.attend_class_date}）`), ...SIGN_IN_TABS],
     rows,
-    ...fileNames(row.name, lessons.map((lesson) => lesson.attend_class_date)),
+    ...fileNames(
+      row.name,
+      lessons.map((lesson) => lesson.attend_class_date),
+    ),
   }
 }

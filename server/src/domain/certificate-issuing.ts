@@ -94,10 +94,12 @@ async function drawFor(
       code,
     })
     const picture = await writePendingFile(location.uploadDir, png, 'png')
-    const pdf = await writePendingFile(location.uploadDir, await certificatePdf(png, template.title), 'pdf').catch(async (error: unknown) => {
-      await picture.discard()
-      throw error
-    })
+    const pdf = await writePendingFile(location.uploadDir, await certificatePdf(png, template.title), 'pdf').catch(
+      async (error: unknown) => {
+        await picture.discard()
+        throw error
+      },
+    )
     return {
       files: [picture, pdf],
       row: {
@@ -156,7 +158,10 @@ export async function issueCertificates(db: Kysely<DB>, location: UploadLocation
   let issued: number[]
   try {
     issued = await db.transaction().execute(async (trx) => {
-      const given = await insertNewCertificates(trx, drawn.map((each) => each.row))
+      const given = await insertNewCertificates(
+        trx,
+        drawn.map((each) => each.row),
+      )
       await request.onIssued?.(trx, given)
       return given
     })

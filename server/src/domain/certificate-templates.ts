@@ -51,7 +51,12 @@ export interface TemplateInput {
   seal_url?: string | null
 }
 
-async function checkedPicture(db: Kysely<DB>, url: string | null | undefined, location: UploadLocation, label: string): Promise<string | null> {
+async function checkedPicture(
+  db: Kysely<DB>,
+  url: string | null | undefined,
+  location: UploadLocation,
+  label: string,
+): Promise<string | null> {
   if (!url) return null
   if (!(await storedUploadName(db, url, location))) throw badRequest(`${label}无效，请重新上传`)
   return url
@@ -81,12 +86,23 @@ export async function requireTemplate(db: Kysely<DB>, id: number): Promise<Certi
 }
 
 /** Adds a template; the pictures must be this server's uploads. Answers its id. */
-export async function createCertificateTemplate(db: Kysely<DB>, location: UploadLocation, input: TemplateInput, now: Date): Promise<number> {
+export async function createCertificateTemplate(
+  db: Kysely<DB>,
+  location: UploadLocation,
+  input: TemplateInput,
+  now: Date,
+): Promise<number> {
   return insertTemplate(db, await checkedFields(db, input, location), now.toISOString())
 }
 
 /** Changes a template; certificates drawn from it before keep their pictures. */
-export async function editCertificateTemplate(db: Kysely<DB>, location: UploadLocation, id: number, input: TemplateInput, now: Date): Promise<void> {
+export async function editCertificateTemplate(
+  db: Kysely<DB>,
+  location: UploadLocation,
+  id: number,
+  input: TemplateInput,
+  now: Date,
+): Promise<void> {
   const fields = await checkedFields(db, input, location)
   if (!(await updateTemplate(db, id, fields, now.toISOString()))) throw notFound('证书模板不存在')
 }
@@ -105,8 +121,15 @@ async function pictureFile(db: Kysely<DB>, url: string | null, location: UploadL
 }
 
 /** A template's pictures as files, ready for drawing. */
-export async function templatePictures(db: Kysely<DB>, template: Pick<CertificateTemplate, 'background_url' | 'seal_url'>, location: UploadLocation) {
-  const [backgroundFile, sealFile] = await Promise.all([pictureFile(db, template.background_url, location), pictureFile(db, template.seal_url, location)])
+export async function templatePictures(
+  db: Kysely<DB>,
+  template: Pick<CertificateTemplate, 'background_url' | 'seal_url'>,
+  location: UploadLocation,
+) {
+  const [backgroundFile, sealFile] = await Promise.all([
+    pictureFile(db, template.background_url, location),
+    pictureFile(db, template.seal_url, location),
+  ])
   return { backgroundFile, sealFile }
 }
 

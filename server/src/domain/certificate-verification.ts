@@ -10,8 +10,7 @@ export const VERIFICATIONS_PER_MINUTE = 30
 
 /** What the public page shows of a certificate: no mobile, no ID number, the name only in part. */
 export type Verification =
-  | { found: false }
-  | { found: true; holder: string; className: string; schoolName: string; issuedOn: string; revokedOn: string | null }
+  { found: false } | { found: true; holder: string; className: string; schoolName: string; issuedOn: string; revokedOn: string | null }
 
 /**
  * A name with its middle hidden: the first and last characters stay (张*然, 欧阳**明 → 欧**明),

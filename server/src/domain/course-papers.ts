@@ -99,7 +99,9 @@ export async function coursePaper(db: Kysely<DB>, courseId: number): Promise<Sta
     total: sums.total_min === sums.total_max ? sums.total_min : null,
     ...sums,
     whole_bank: row === undefined,
-    bank: QUESTION_TYPES.map((type) => counts.find((each) => each.subject_type === type) ?? { subject_type: type, count: 0, min_score: 0, max_score: 0 }),
+    bank: QUESTION_TYPES.map(
+      (type) => counts.find((each) => each.subject_type === type) ?? { subject_type: type, count: 0, min_score: 0, max_score: 0 },
+    ),
   }
 }
 
@@ -124,4 +126,3 @@ export async function checkedPaper(db: Kysely<DB>, body: Static<typeof PaperBody
   }
   return { ...base, question_ids: '[]', draw: JSON.stringify(draw) }
 }
-

@@ -63,7 +63,10 @@ function readAnswers(text: string): Map<number, string[]> {
     if (typeof questionId !== 'number' || !Number.isInteger(questionId) || chosen.has(questionId)) throw badRequest(BAD_ANSWERS)
     const texts = typeof answer === 'string' ? [answer] : answer
     if (!Array.isArray(texts) || texts.some((item) => typeof item !== 'string')) throw badRequest(BAD_ANSWERS)
-    chosen.set(questionId, [...new Set(texts as string[])].filter((item) => item !== ''))
+    chosen.set(
+      questionId,
+      [...new Set(texts as string[])].filter((item) => item !== ''),
+    )
   }
   return chosen
 }

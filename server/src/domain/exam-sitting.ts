@@ -147,17 +147,15 @@ async function requireTest(db: Kysely<DB>, row: MemberClassRow): Promise<ClassTe
 /** The paper of the class's course as this student sits it: the whole bank, or the course paper's questions. */
 async function paperOfClass(db: Kysely<DB>, row: MemberClassRow, test: ClassTestRow, studentId: number) {
   if (row.course_id === null) return []
-  const [rows, chosen] = await Promise.all([listPaperRows(db, row.course_id), paperQuestionIds(db, row.course_id, paperSeed(test.id, studentId))])
+  const [rows, chosen] = await Promise.all([
+    listPaperRows(db, row.course_id),
+    paperQuestionIds(db, row.course_id, paperSeed(test.id, studentId)),
+  ])
   return paperOf(chosen === null ? rows : rows.filter((option) => chosen.has(option.question_id)))
 }
 
 /** The paper without its key, while the exam is open and the student may still sit it. */
-export async function examPaper(
-  db: Kysely<DB>,
-  row: MemberClassRow,
-  studentId: number,
-  now: Date,
-): Promise<Static<typeof ExamQuestion>[]> {
+export async function examPaper(db: Kysely<DB>, row: MemberClassRow, studentId: number, now: Date): Promise<Static<typeof ExamQuestion>[]> {
   const test = await requireTest(db, row)
   requireOpen(timesOf(test), now, '考试已结束')
   if (attemptsLeft(await listStudentAttempts(db, test.id, studentId), test.attempts_allowed) === 0) throw badRequest(ALREADY_HANDED_IN)

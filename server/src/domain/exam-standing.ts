@@ -1,11 +1,4 @@
-import {
-  EXAM_FAILED,
-  EXAM_NOT_TAKEN,
-  EXAM_PASSED,
-  EXAM_TAKEN,
-  SCORE_PASSED,
-  type ExamState,
-} from '@zanthry/contract/statuses'
+import { EXAM_FAILED, EXAM_NOT_TAKEN, EXAM_PASSED, EXAM_TAKEN, SCORE_PASSED, type ExamState } from '@zanthry/contract/statuses'
 
 export interface Attempt {
   /** 1 the first attempt, 2 the resit. */

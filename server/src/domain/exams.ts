@@ -4,14 +4,7 @@ import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
 import type { ClassRow } from '../queries/classes'
-import {
-  findClassTest,
-  listAttempts,
-  practiceScores,
-  replacePracticeResult,
-  upsertTestSchedule,
-  type ClassTestRow,
-} from '../queries/exams'
+import { findClassTest, listAttempts, practiceScores, replacePracticeResult, upsertTestSchedule, type ClassTestRow } from '../queries/exams'
 import { listMembers } from '../queries/members'
 import { requireMember } from './access'
 import { assertClassOngoing } from './classes'
@@ -28,11 +21,7 @@ export const DEFAULT_EXAM_MINUTES = 60
 const PRACTICE_SCORE_MAX = 20
 
 export async function examResults(db: Kysely<DB>, row: ClassRow, state: ExamState): Promise<Static<typeof ExamResults>> {
-  const [members, test, practice] = await Promise.all([
-    listMembers(db, row.id),
-    findClassTest(db, row.id),
-    practiceScores(db, row.id),
-  ])
+  const [members, test, practice] = await Promise.all([listMembers(db, row.id), findClassTest(db, row.id), practiceScores(db, row.id)])
   const attempts = test ? await listAttempts(db, test.id) : []
   const byStudent = new Map<number, Attempt[]>()
   for (const attempt of attempts) byStudent.set(attempt.student_id, [...(byStudent.get(attempt.student_id) ?? []), attempt])

@@ -2,13 +2,7 @@ import { CODE_SERVER_ERROR } from '@zanthry/contract/constants'
 import { ID_NUMBER_UNREADABLE_MESSAGE, UNREADABLE_CARD_MESSAGE } from '@zanthry/contract/registration'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
-import {
-  CardImageTooLargeError,
-  OcrTimeoutError,
-  OcrUnavailableError,
-  type IdCardReader,
-  type IdCardReading,
-} from '../services/idcard'
+import { CardImageTooLargeError, OcrTimeoutError, OcrUnavailableError, type IdCardReader, type IdCardReading } from '../services/idcard'
 import { QueueFullError } from '../services/picture-queue'
 import { AppError, badRequest, tooMany } from './errors'
 import { PICTURES_BUSY_MESSAGE, storedPictureFile, type UploadLocation } from './uploads'

@@ -34,10 +34,7 @@ export function birthDateOf(number: string): BirthDate | null {
 
 export function isValidIdNumber(number: string): boolean {
   return (
-    SHAPE.test(number) &&
-    idNumberCheckCharacter(number) === number[17] &&
-    birthDateOf(number) !== null &&
-    Number(number.slice(0, 2)) >= 11
+    SHAPE.test(number) && idNumberCheckCharacter(number) === number[17] && birthDateOf(number) !== null && Number(number.slice(0, 2)) >= 11
   )
 }
 

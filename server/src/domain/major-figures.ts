@@ -15,7 +15,11 @@ function momentText(stamp: string): string {
 }
 
 /** One page of the school's majors with their class and student figures. */
-export async function majorFigures(db: Kysely<DB>, schoolId: number, fields: Static<typeof MajorListBody>): Promise<Static<typeof MajorStatsEntry>[]> {
+export async function majorFigures(
+  db: Kysely<DB>,
+  schoolId: number,
+  fields: Static<typeof MajorListBody>,
+): Promise<Static<typeof MajorStatsEntry>[]> {
   const limit = fields.limit ?? DEFAULT_LIMIT
   const page = fields.page ?? 1
   // every key is newest or largest first; a page that asks for no order gets the school's own

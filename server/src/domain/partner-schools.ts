@@ -168,7 +168,13 @@ export async function changeSchoolStatus(
     if (changed === 0) throw forbidden(NO_SCHOOL_ACCESS)
     await replaceContractPhotos(trx, row.id, photos)
     if (row.status !== form.school_status) {
-      await insertStatusLog(trx, { school_id: row.id, from_status: row.status, to_status: form.school_status, account_id: account.id, created_at: at })
+      await insertStatusLog(trx, {
+        school_id: row.id,
+        from_status: row.status,
+        to_status: form.school_status,
+        account_id: account.id,
+        created_at: at,
+      })
     }
   })
 }
@@ -208,7 +214,13 @@ export async function reportKnownSchool(db: Kysely<DB>, account: Account, city: 
       at,
     })
     if (claimed === 0) throw badRequest('该学校已被报备')
-    await insertStatusLog(trx, { school_id: schoolId, from_status: SCHOOL_STATUS_UNREPORTED, to_status: REPORTED, account_id: account.id, created_at: at })
+    await insertStatusLog(trx, {
+      school_id: schoolId,
+      from_status: SCHOOL_STATUS_UNREPORTED,
+      to_status: REPORTED,
+      account_id: account.id,
+      created_at: at,
+    })
   })
 }
 

@@ -66,7 +66,8 @@ async function idNumberChange(trx: Transaction<DB>, person: PersonRow, role: Sch
   const number = normaliseIdNumber(value)
   if (number === '') return null
   if (!isValidIdNumber(number)) throw badRequest('请输入正确的身份证号')
-  if (number !== person.id_number) await claimIdNumber(trx, role, number, { exceptId: person.id, taken: `该身份证号已被其他${ROLE_NAMES[role]}使用` })
+  if (number !== person.id_number)
+    await claimIdNumber(trx, role, number, { exceptId: person.id, taken: `该身份证号已被其他${ROLE_NAMES[role]}使用` })
   return number
 }
 

@@ -60,11 +60,7 @@ export function heldStatusAt(now: Date): (lesson: LessonRow) => LessonStatus {
   }
 }
 
-export function plannedLesson(
-  lesson: LessonRow,
-  now: Date,
-  status = heldStatus(lesson, now),
-): Static<typeof PlannedLesson> {
+export function plannedLesson(lesson: LessonRow, now: Date, status = heldStatus(lesson, now)): Static<typeof PlannedLesson> {
   return {
     id: lesson.id,
     status,
@@ -104,12 +100,7 @@ function courseCounts(contents: readonly ContentRow[], lessons: readonly LessonR
 const contentsOf = (db: Kysely<DB>, row: ClassRow) => (row.course_id === null ? [] : listContents(db, row.course_id))
 
 /** The month's lessons only; the counts come from SQL, so a class's history costs the month nothing. */
-export async function monthPlan(
-  db: Kysely<DB>,
-  row: ClassRow,
-  month: string | null,
-  now: Date,
-): Promise<Static<typeof MonthPlan>> {
+export async function monthPlan(db: Kysely<DB>, row: ClassRow, month: string | null, now: Date): Promise<Static<typeof MonthPlan>> {
   const { first, last } = monthDays(month ?? localMonth(now))
   const [counts, lessons] = await Promise.all([
     row.course_id === null ? { contents: 0, scheduled: 0 } : countScheduledContents(db, row.id, row.course_id),

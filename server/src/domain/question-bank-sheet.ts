@@ -3,7 +3,15 @@ import type { DB } from '../db/schema'
 import type { NewQuestion } from '../queries/question-bank'
 import { readSheetRows, type SheetTable } from '../services/xlsx'
 import { badRequest } from './errors'
-import { addCheckedQuestions, checkQuestion, MAX_OPTIONS, questionBank, requireBankCourse, TRUE_FALSE_OPTIONS, type BankQuestion } from './question-bank'
+import {
+  addCheckedQuestions,
+  checkQuestion,
+  MAX_OPTIONS,
+  questionBank,
+  requireBankCourse,
+  TRUE_FALSE_OPTIONS,
+  type BankQuestion,
+} from './question-bank'
 
 // A course's question bank as an .xlsx sheet: the template offered for download, the import that checks
 // every row before it stores any, and the export in the same columns.
@@ -41,7 +49,8 @@ export async function questionBankSheet(db: Kysely<DB>, courseId: number): Promi
     header: QUESTION_SHEET_HEADER,
     rows: questions.map((question) => {
       const options = pad(question.options.map((option) => option.text)).slice(0, MAX_OPTIONS)
-      const answer = question.subject_type === '判断题' ? question.options.find((option) => option.is_answer)!.text : answerLetters(question)
+      const answer =
+        question.subject_type === '判断题' ? question.options.find((option) => option.is_answer)!.text : answerLetters(question)
       return [question.subject_type, question.name, ...options, answer, question.score, question.explanation ?? '']
     }),
   }

@@ -127,7 +127,15 @@ export async function questionBank(db: Kysely<DB>, courseId: number, withRetired
   for (const row of await listBankRows(db, courseId, withRetired)) {
     let question = questions.get(row.question_id)
     if (!question) {
-      question = { id: row.question_id, subject_type: row.subject_type, name: row.name, options: [], score: row.score, explanation: row.explanation, retired: row.retired_at !== null }
+      question = {
+        id: row.question_id,
+        subject_type: row.subject_type,
+        name: row.name,
+        options: [],
+        score: row.score,
+        explanation: row.explanation,
+        retired: row.retired_at !== null,
+      }
       questions.set(row.question_id, question)
     }
     question.options.push({ text: row.text, is_answer: row.is_answer === 1 })

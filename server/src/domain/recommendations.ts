@@ -28,7 +28,11 @@ const PAGE_SIZE = 15
 const OPEN_STATUSES = ['待报备', '已报备']
 
 /** The schools the manager recommended, filtered and paged. */
-export async function recommendedSchools(db: Kysely<DB>, manager: Account, query: Static<typeof SchoolListQuery>): Promise<Static<typeof SchoolEntry>[]> {
+export async function recommendedSchools(
+  db: Kysely<DB>,
+  manager: Account,
+  query: Static<typeof SchoolListQuery>,
+): Promise<Static<typeof SchoolEntry>[]> {
   const limit = query.limit ?? PAGE_SIZE
   const filter = {
     nameContains: query.school_name?.trim() ?? '',
@@ -58,7 +62,8 @@ export function recommendFilterGroups(): Static<typeof RecommendFilterGroup>[] {
  * recommendation can no longer be corrected, so its name may be recommended afresh.
  */
 export async function refuseRecommendedTwice(db: Kysely<DB>, managerId: number, name: string, exceptId?: number): Promise<void> {
-  if (await recommendedNameTaken(db, { accountId: managerId, name, exceptId, endedStatus: RECOMMENDATION_ENDED })) throw badRequest('该学校已收录')
+  if (await recommendedNameTaken(db, { accountId: managerId, name, exceptId, endedStatus: RECOMMENDATION_ENDED }))
+    throw badRequest('该学校已收录')
 }
 
 async function ownRecommendation(db: Kysely<DB>, manager: Account, schoolId: number): Promise<SchoolProfileRow> {
@@ -123,7 +128,8 @@ export async function changeRecommendation(db: Kysely<DB>, manager: Account, fie
       return
     }
     const columns = describedColumns(current, fields)
-    if (typeof columns.name === 'string' && columns.name !== current.name) await refuseRecommendedTwice(trx, manager.id, columns.name, current.id)
+    if (typeof columns.name === 'string' && columns.name !== current.name)
+      await refuseRecommendedTwice(trx, manager.id, columns.name, current.id)
     await describeSchool(trx, current, { ...columns, updated_at: at })
   })
 }

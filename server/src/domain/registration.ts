@@ -136,11 +136,7 @@ export async function applyToSchool(
 }
 
 /** A city partner's application for a city of the partner city list. */
-export async function applyAsPartner(
-  db: Kysely<DB>,
-  fields: PartnerApplicationFields,
-  context: ApplicationContext,
-): Promise<void> {
+export async function applyAsPartner(db: Kysely<DB>, fields: PartnerApplicationFields, context: ApplicationContext): Promise<void> {
   const mobile = fields.mobile.trim()
   firstFailure([
     ...mobileRules(mobile),

@@ -47,11 +47,7 @@ export async function classStatuses(db: Kysely<DB>, classId: number, lessonId?: 
 }
 
 /** Everyone to call: members not on granted leave for the lesson. */
-export async function rollCallStudents(
-  db: Kysely<DB>,
-  lesson: LessonRow,
-  now: Date,
-): Promise<Static<typeof RollCallStudent>[]> {
+export async function rollCallStudents(db: Kysely<DB>, lesson: LessonRow, now: Date): Promise<Static<typeof RollCallStudent>[]> {
   const [members, onLeave, marks] = await Promise.all([
     listMembers(db, lesson.school_class_id),
     leaveKeys(db, lesson.school_class_id, { lessonId: lesson.id, status: LEAVE_GRANTED }),
@@ -103,12 +99,7 @@ export async function finishLessonRollCall(db: Kysely<DB>, lesson: LessonRow, no
 }
 
 /** The result tabs of a lesson and the members under the asked-for one. */
-export async function signInResult(
-  db: Kysely<DB>,
-  lesson: LessonRow,
-  status: string,
-  now: Date,
-): Promise<Static<typeof SignInResult>> {
+export async function signInResult(db: Kysely<DB>, lesson: LessonRow, status: string, now: Date): Promise<Static<typeof SignInResult>> {
   const [members, statusOf] = await Promise.all([
     listMembers(db, lesson.school_class_id),
     classStatuses(db, lesson.school_class_id, lesson.id),
@@ -139,11 +130,7 @@ export function lessonsOnRecord<L extends LessonRow>(lessons: readonly L[], now:
 
 /** Per lesson whose roll call has opened, in lesson order: how many members arrived, came late, were on leave or absent. */
 export async function attendance(db: Kysely<DB>, row: ClassRow, now: Date): Promise<Static<typeof AttendanceRow>[]> {
-  const [lessons, members, statusOf] = await Promise.all([
-    listLessons(db, row.id),
-    listMembers(db, row.id),
-    classStatuses(db, row.id),
-  ])
+  const [lessons, members, statusOf] = await Promise.all([listLessons(db, row.id), listMembers(db, row.id), classStatuses(db, row.id)])
   return lessonsOnRecord(lessons, now).map((lesson) => {
     const statuses = members.map((member) => statusOf(lesson.id, member.id))
     const count = (wanted: string) => statuses.filter((status) => status === wanted).length

@@ -1,7 +1,14 @@
 import type { Static } from 'typebox'
 import type { Kysely, Updateable } from 'kysely'
 import { SCHOOL_GRADES, SCHOOL_SYSTEMS } from '@zanthry/contract/onboarding-options'
-import type { SchoolEntry, SchoolInfo, SchoolInfoBody, SchoolInfoOptions, SchoolListQuery, SchoolOptions } from '@zanthry/contract/teacher-manager/schools'
+import type {
+  SchoolEntry,
+  SchoolInfo,
+  SchoolInfoBody,
+  SchoolInfoOptions,
+  SchoolListQuery,
+  SchoolOptions,
+} from '@zanthry/contract/teacher-manager/schools'
 import type { DB, SchoolTable } from '../db/schema'
 import { findSchoolEntry, findSchoolProfile, schoolNameTaken, updateSchool, type SchoolProfileRow } from '../queries/school-profiles'
 import type { Account } from './accounts'
@@ -13,7 +20,8 @@ export const ACADEMIC_YEARS = ['二年制', '三年制', '四年制', '五年制
 
 const pickerOptions = (texts: readonly string[]) => texts.map((text) => ({ text, value: text }))
 
-export const isOneOf = (options: readonly string[], value: string | null | undefined): boolean => value !== null && value !== undefined && options.includes(value)
+export const isOneOf = (options: readonly string[], value: string | null | undefined): boolean =>
+  value !== null && value !== undefined && options.includes(value)
 
 /** The pickers of a school form: provinces with their cities, types and attributes. */
 export function schoolOptions(): Static<typeof SchoolOptions> {
@@ -25,7 +33,11 @@ export function schoolInfoOptions(): Static<typeof SchoolInfoOptions> {
 }
 
 /** The manager's own school, as the one entry of its list when the name matches. */
-export async function ownSchoolList(db: Kysely<DB>, manager: Account, query: Static<typeof SchoolListQuery>): Promise<Static<typeof SchoolEntry>[]> {
+export async function ownSchoolList(
+  db: Kysely<DB>,
+  manager: Account,
+  query: Static<typeof SchoolListQuery>,
+): Promise<Static<typeof SchoolEntry>[]> {
   if ((query.page ?? 1) > 1 || manager.school_id === null) return []
   const row = await findSchoolEntry(db, manager.school_id, query.school_name?.trim() ?? '')
   return row ? [row] : []
@@ -53,7 +65,11 @@ export async function ownSchoolInfo(db: Kysely<DB>, schoolId: number): Promise<S
  * Province and city by name with their codes; the district is dropped when the city changes, since it
  * belonged to the old one.
  */
-export function regionColumns(current: Pick<SchoolProfileRow, 'province_name' | 'city_name'>, provinceName: string, cityName: string): Updateable<SchoolTable> {
+export function regionColumns(
+  current: Pick<SchoolProfileRow, 'province_name' | 'city_name'>,
+  provinceName: string,
+  cityName: string,
+): Updateable<SchoolTable> {
   const region = findRegion(provinceName.trim(), cityName.trim())
   if (!region) throw badRequest('请选择学校省市')
   const moved = region.province.name !== current.province_name || region.city.name !== current.city_name

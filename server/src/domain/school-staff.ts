@@ -1,5 +1,11 @@
 import { AUDIT_PENDING, type AuditStatus } from '@zanthry/contract/constants'
-import { TEACHER_SORT_KEYS, type TeacherEntry, type TeacherQuery, type TeacherRecord, type TeacherUpBody } from '@zanthry/contract/teacher-manager/teachers'
+import {
+  TEACHER_SORT_KEYS,
+  type TeacherEntry,
+  type TeacherQuery,
+  type TeacherRecord,
+  type TeacherUpBody,
+} from '@zanthry/contract/teacher-manager/teachers'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
@@ -88,7 +94,10 @@ export async function teacherRecord(db: Kysely<DB>, teacher: PersonRow, now: Dat
 
 /** A coach of the school with the classes they serve. */
 export async function coachRecord(db: Kysely<DB>, coach: PersonRow, now: Date): Promise<Static<typeof TeacherRecord>> {
-  const [figures, classes] = await Promise.all([findStaffFigures(db, 'base_manager', coach.id), listClassesOf(db, 'base_manager_id', coach.id)])
+  const [figures, classes] = await Promise.all([
+    findStaffFigures(db, 'base_manager', coach.id),
+    listClassesOf(db, 'base_manager_id', coach.id),
+  ])
   return { ...recordOf(coach, figures, now), class_list: classes, school_class: classes }
 }
 

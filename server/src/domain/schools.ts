@@ -48,8 +48,7 @@ export async function searchSchools(
   })
 }
 
-const isOneOf = <T extends string>(options: readonly T[], value: string): value is T =>
-  (options as readonly string[]).includes(value)
+const isOneOf = <T extends string>(options: readonly T[], value: string): value is T => (options as readonly string[]).includes(value)
 
 /** Schools that work with the system: the ones applicants may join. */
 export function isPartnerSchool(status: string): boolean {

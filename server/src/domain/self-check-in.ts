@@ -1,12 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import {
-  LEAVE_GRANTED,
-  LESSON_HELD,
-  ROLL_CALL_OPEN,
-  SIGN_IN_ARRIVED,
-  SIGN_IN_LATE,
-  SIGN_IN_ON_LEAVE,
-} from '@zanthry/contract/statuses'
+import { LEAVE_GRANTED, LESSON_HELD, ROLL_CALL_OPEN, SIGN_IN_ARRIVED, SIGN_IN_LATE, SIGN_IN_ON_LEAVE } from '@zanthry/contract/statuses'
 import type { SelfCheckInScanReply } from '@zanthry/contract/student/self-check-in'
 import type { SelfCheckInState } from '@zanthry/contract/teacher/roll-call'
 import type { Kysely } from 'kysely'
@@ -99,7 +92,8 @@ async function liveCount(db: Kysely<DB>, lesson: LessonRow) {
   ])
   const memberIds = new Set(members.map((member) => member.id))
   return {
-    signed: marks.filter((mark) => memberIds.has(mark.student_id) && (mark.status === SIGN_IN_ARRIVED || mark.status === SIGN_IN_LATE)).length,
+    signed: marks.filter((mark) => memberIds.has(mark.student_id) && (mark.status === SIGN_IN_ARRIVED || mark.status === SIGN_IN_LATE))
+      .length,
     total: members.filter((member) => !onLeave.has(lessonStudentKey(lesson.id, member.id))).length,
     recent,
   }
@@ -196,7 +190,8 @@ export async function scanSelfCheckIn(
   if (acceptedUntil <= now.getTime()) throw badRequest(EXPIRED)
   const lessonId = lesson.id
   const onLeave = await leaveKeys(db, lesson.school_class_id, { lessonId, status: LEAVE_GRANTED })
-  if (onLeave.has(lessonStudentKey(lessonId, studentId))) throw badRequest(`您本节课的请假已获批准，考勤记为「${SIGN_IN_ON_LEAVE}」，无需签到`)
+  if (onLeave.has(lessonStudentKey(lessonId, studentId)))
+    throw badRequest(`您本节课的请假已获批准，考勤记为「${SIGN_IN_ON_LEAVE}」，无需签到`)
 
   const lateFrom = momentOf(lessonDayTime(lesson)).getTime() + LATE_AFTER_MINUTES * 60_000
   const status = now.getTime() >= lateFrom ? SIGN_IN_LATE : SIGN_IN_ARRIVED

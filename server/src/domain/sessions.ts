@@ -25,10 +25,7 @@ export async function createSession(db: Kysely<DB>, accountId: number, now: Date
   return token
 }
 
-export type TokenCheck =
-  | { status: 'unknown' }
-  | { status: 'ended'; message: string }
-  | { status: 'valid'; account: Account }
+export type TokenCheck = { status: 'unknown' } | { status: 'ended'; message: string } | { status: 'valid'; account: Account }
 
 export async function checkToken(db: Kysely<DB>, token: string, now: Date): Promise<TokenCheck> {
   const row = await findSessionAccount(db, hashToken(token))

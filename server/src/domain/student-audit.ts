@@ -1,10 +1,6 @@
 import { AUDIT_APPROVED, AUDIT_STATUSES, type AuditStatus } from '@zanthry/contract/constants'
 import type { FilterGroup } from '@zanthry/contract/teacher-manager/common'
-import {
-  STUDENT_PAGE_SIZE,
-  type StudentPage,
-  type StudentQuery,
-} from '@zanthry/contract/teacher-manager/students'
+import { STUDENT_PAGE_SIZE, type StudentPage, type StudentQuery } from '@zanthry/contract/teacher-manager/students'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
 import type { DB } from '../db/schema'
@@ -28,7 +24,12 @@ type Group = Static<typeof FilterGroup>
 const chosen = <T>(value: T | '' | null | undefined): T | undefined => (value === '' || value === null ? undefined : value)
 
 /** One page of the school's students that match, with the figures of all that match; classes are the term's. */
-export async function studentPage(db: Kysely<DB>, schoolId: number, term: TermRow | null, query: Query): Promise<Static<typeof StudentPage>> {
+export async function studentPage(
+  db: Kysely<DB>,
+  schoolId: number,
+  term: TermRow | null,
+  query: Query,
+): Promise<Static<typeof StudentPage>> {
   const filter: StudentFilter = {
     schoolId,
     termId: term?.id ?? null,
@@ -44,14 +45,22 @@ export async function studentPage(db: Kysely<DB>, schoolId: number, term: TermRo
     listSchoolStudents(db, filter, { limit: STUDENT_PAGE_SIZE, offset: (page - 1) * STUDENT_PAGE_SIZE }),
     countSchoolStudents(db, filter),
   ])
-  const classes = term ? await listStudentClassesInTerm(db, term.id, rows.map((row) => row.id)) : []
+  const classes = term
+    ? await listStudentClassesInTerm(
+        db,
+        term.id,
+        rows.map((row) => row.id),
+      )
+    : []
   return {
     studentList: rows.map((row) => ({
       student_id: row.id,
       student_photo: row.photo ?? '',
       student_name: row.name,
       distribution_major_name: row.given_major_name ?? '',
-      class_list: classes.filter((entry) => entry.student_id === row.id).map(({ class_id, class_name, class_type }) => ({ class_id, class_name, class_type })),
+      class_list: classes
+        .filter((entry) => entry.student_id === row.id)
+        .map(({ class_id, class_name, class_type }) => ({ class_id, class_name, class_type })),
       status: row.audit_status,
       major_name: row.applied_major_name ?? '',
     })),
@@ -114,6 +123,11 @@ export async function changeStudents(db: Kysely<DB>, studentIds: readonly number
 }
 
 /** Binds the listed students to the class, all or none. */
-export async function distributeStudents(db: Kysely<DB>, schoolClass: SchoolClassRow, studentIds: readonly number[], now: Date): Promise<void> {
+export async function distributeStudents(
+  db: Kysely<DB>,
+  schoolClass: SchoolClassRow,
+  studentIds: readonly number[],
+  now: Date,
+): Promise<void> {
   await db.transaction().execute((trx) => bindStudents(trx, schoolClass, studentIds, now))
 }

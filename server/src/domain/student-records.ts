@@ -74,7 +74,8 @@ async function placeStudent(
   now: Date,
 ): Promise<void> {
   const { schoolClass, term } = place
-  if (place.kind && schoolClass.class_type !== place.kind) throw badRequest(place.kind === CLASS_TYPE_THEORY ? '理论班级须选择理论班' : '实践班级须选择实践班')
+  if (place.kind && schoolClass.class_type !== place.kind)
+    throw badRequest(place.kind === CLASS_TYPE_THEORY ? '理论班级须选择理论班' : '实践班级须选择实践班')
   if (term && term.id !== schoolClass.school_academic_year_id) throw badRequest('所选班级不在当前学期')
   await leaveClassesOfKind(trx, {
     studentId: place.studentId,
@@ -86,7 +87,13 @@ async function placeStudent(
 }
 
 /** Moves the student into the class, which must be of the term. */
-export async function changeStudentClass(db: Kysely<DB>, student: PersonRow, schoolClass: SchoolClassRow, term: TermRow | null, now: Date): Promise<void> {
+export async function changeStudentClass(
+  db: Kysely<DB>,
+  student: PersonRow,
+  schoolClass: SchoolClassRow,
+  term: TermRow | null,
+  now: Date,
+): Promise<void> {
   await db.transaction().execute((trx) => placeStudent(trx, { studentId: student.id, schoolClass, term }, now))
 }
 

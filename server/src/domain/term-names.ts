@@ -16,8 +16,7 @@ function slotAt(moment: Date): TermSlot {
   return { startYear: year - 1, half: 2 }
 }
 
-const nextSlot = ({ startYear, half }: TermSlot): TermSlot =>
-  half === 1 ? { startYear, half: 2 } : { startYear: startYear + 1, half: 1 }
+const nextSlot = ({ startYear, half }: TermSlot): TermSlot => (half === 1 ? { startYear, half: 2 } : { startYear: startYear + 1, half: 1 })
 
 const previousSlot = ({ startYear, half }: TermSlot): TermSlot =>
   half === 2 ? { startYear, half: 1 } : { startYear: startYear - 1, half: 2 }

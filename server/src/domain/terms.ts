@@ -26,7 +26,10 @@ type TermEntry = Static<typeof Term>
 /** The school's terms, newest first, each with its majors. */
 export async function schoolTerms(db: Kysely<DB>, schoolId: number): Promise<TermEntry[]> {
   const terms = await listTerms(db, schoolId)
-  const majors = await listTermMajors(db, terms.map((term) => term.id))
+  const majors = await listTermMajors(
+    db,
+    terms.map((term) => term.id),
+  )
   return terms.map((term) => ({
     school_academic_year_id: term.id,
     name: term.name,
@@ -85,15 +88,29 @@ export async function changeTerm(db: Kysely<DB>, term: TermRow, fields: { major_
     const majorIds = await chosenMajors(trx, schoolId, fields.major_id)
     const current = await listTermMajors(trx, [term.id])
     const removed = current.filter((major) => !majorIds.includes(major.major_id))
-    const inUse = new Set(await listMajorsWithClasses(trx, term.id, removed.map((major) => major.major_id)))
+    const inUse = new Set(
+      await listMajorsWithClasses(
+        trx,
+        term.id,
+        removed.map((major) => major.major_id),
+      ),
+    )
     const blocked = removed.find((major) => inUse.has(major.major_id))
     if (blocked) throw badRequest(`${blocked.major_name}在本学期已有班级，不能移除`)
     // the name as it is now: a rename since the route's check must not be undone
     const kept = (await findTerm(trx, schoolId, term.id)) ?? term
     const name = await uniqueName(trx, schoolId, fields.name?.trim() ?? '', now, kept.name)
-    await removeTermMajors(trx, term.id, removed.map((major) => major.major_id))
+    await removeTermMajors(
+      trx,
+      term.id,
+      removed.map((major) => major.major_id),
+    )
     const currentIds = new Set(current.map((major) => major.major_id))
-    await addTermMajors(trx, term.id, majorIds.filter((id) => !currentIds.has(id)))
+    await addTermMajors(
+      trx,
+      term.id,
+      majorIds.filter((id) => !currentIds.has(id)),
+    )
     await renameTerm(trx, term.id, name, now.toISOString())
   })
 }

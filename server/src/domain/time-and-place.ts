@@ -9,10 +9,7 @@ export interface PickedTimeAndPlace {
 }
 
 /** Checks a picked start and place; the messages name what is being arranged ("上课日期", "考试地点"). */
-export function readTimeAndPlace(
-  picked: PickedTimeAndPlace,
-  occasion: '上课' | '考试',
-): { start: DayTime; place: string } {
+export function readTimeAndPlace(picked: PickedTimeAndPlace, occasion: '上课' | '考试'): { start: DayTime; place: string } {
   if (picked.moment.trim() === '') throw badRequest(`请选择${occasion}日期`)
   const start = parseMoment(picked.moment)
   if (!start) throw badRequest(`${occasion}日期格式不正确`)

@@ -150,7 +150,12 @@ export async function storedPictureFile(db: Kysely<DB>, url: string, location: U
 }
 
 /** The file an ID-card photo link opens, or null when the name is not one or the link does not hold. */
-export function idCardPhotoFile(name: string, link: { expires: unknown; signature: unknown }, location: UploadLocation, now: Date): string | null {
+export function idCardPhotoFile(
+  name: string,
+  link: { expires: unknown; signature: unknown },
+  location: UploadLocation,
+  now: Date,
+): string | null {
   if (!STORED_NAME.test(name) || !linkHolds(name, link, location.urlSigningKey, now)) return null
   return join(location.idCardDir, name)
 }

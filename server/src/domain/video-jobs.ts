@@ -76,14 +76,23 @@ export async function runClaimedVideoJob(ctx: VideoWorkerContext, job: VideoJob)
   const held = async (changes: Parameters<typeof updateHeldJob>[3]) => {
     if (!(await updateHeldJob(db, job.id, worker, { ...changes, updated_at: now().toISOString() }))) throw new LeaseLost()
   }
-  const renew = setInterval(() => {
-    held({ lease_expires_at: new Date(now().getTime() + leaseMs).toISOString() }).catch(() => undefined)
-  }, Math.max(1000, leaseMs / 3))
+  const renew = setInterval(
+    () => {
+      held({ lease_expires_at: new Date(now().getTime() + leaseMs).toISOString() }).catch(() => undefined)
+    },
+    Math.max(1000, leaseMs / 3),
+  )
   renew.unref()
   const reserved: ReservedFile[] = []
   const input = join(location.uploadDir, job.file_name)
   try {
-    if (!(await access(input).then(() => true, () => false))) throw new Error('视频文件不存在，请重新上传')
+    if (
+      !(await access(input).then(
+        () => true,
+        () => false,
+      ))
+    )
+      throw new Error('视频文件不存在，请重新上传')
     const video = await probeVideo(input)
     if (!video) {
       await refuse(ctx, job, input)
@@ -108,13 +117,20 @@ export async function runClaimedVideoJob(ctx: VideoWorkerContext, job: VideoJob)
   } catch (error) {
     await Promise.all(reserved.map((file) => file.discard()))
     if (error instanceof LeaseLost) return
-    await held({ state: 'failed', error: failureText(error), lease_expires_at: null, finished_at: now().toISOString() }).catch(() => undefined)
+    await held({ state: 'failed', error: failureText(error), lease_expires_at: null, finished_at: now().toISOString() }).catch(
+      () => undefined,
+    )
   } finally {
     clearInterval(renew)
   }
 }
 
-async function transcode(input: string, output: string, video: ProbedVideo, held: (changes: { progress: number }) => Promise<void>): Promise<void> {
+async function transcode(
+  input: string,
+  output: string,
+  video: ProbedVideo,
+  held: (changes: { progress: number }) => Promise<void>,
+): Promise<void> {
   let shown = 0
   let writing = Promise.resolve()
   await makePlayable(input, output, video, (share) => {
@@ -130,7 +146,13 @@ async function transcode(input: string, output: string, video: ProbedVideo, held
 /** A file that is not a video: nothing of it is kept, and the job says why. */
 async function refuse(ctx: VideoWorkerContext, job: VideoJob, input: string): Promise<void> {
   const at = ctx.now().toISOString()
-  const refused = await updateHeldJob(ctx.db, job.id, ctx.worker, { state: 'refused', error: NOT_A_VIDEO_MESSAGE, lease_expires_at: null, finished_at: at, updated_at: at })
+  const refused = await updateHeldJob(ctx.db, job.id, ctx.worker, {
+    state: 'refused',
+    error: NOT_A_VIDEO_MESSAGE,
+    lease_expires_at: null,
+    finished_at: at,
+    updated_at: at,
+  })
   if (!refused) return
   await rm(input, { force: true })
   await deleteUploadRow(ctx.db, job.file_name)

@@ -51,7 +51,11 @@ export class BuiltShell {
   private copy: ShellCopy
   private readonly scripts: string
 
-  private constructor(private readonly dist: string, private readonly base: string, stamp: number) {
+  private constructor(
+    private readonly dist: string,
+    private readonly base: string,
+    stamp: number,
+  ) {
     this.copy = readCopy(dist, stamp)
     this.scripts = inlineScriptSources(this.copy.plain.toString('utf8')).join(' ')
   }

@@ -17,24 +17,27 @@ export const CONSOLE_PATH = '/console'
 export async function registerConsoleFiles(app: FastifyInstance, consoleDist: string): Promise<void> {
   const shell = BuiltShell.load(consoleDist, `${CONSOLE_PATH}/`)
   if (!shell) return
-  await app.register(async (scope) => {
-    await scope.register(fastifyStatic, {
-      root: consoleDist,
-      prefix: '/',
-      wildcard: true,
-      index: false,
-      allowedPath: (path) => !isNavigation(path),
-      preCompressed: true,
-      cacheControl: false,
-      // the app's files may have given the reply its sendFile already
-      decorateReply: !scope.hasReplyDecorator('sendFile'),
-      setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(relative(consoleDist, path))),
-    })
-    // the console's own address, with or without its slash (the file route above answers under it only)
-    scope.get('/', (request, reply) => shell.send(request, reply))
-    scope.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') return sendUnknownApi(reply)
-      return isNavigation(request.url.split('?', 1)[0]!) ? shell.send(request, reply) : sendMissingFile(reply)
-    })
-  }, { prefix: CONSOLE_PATH })
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyStatic, {
+        root: consoleDist,
+        prefix: '/',
+        wildcard: true,
+        index: false,
+        allowedPath: (path) => !isNavigation(path),
+        preCompressed: true,
+        cacheControl: false,
+        // the app's files may have given the reply its sendFile already
+        decorateReply: !scope.hasReplyDecorator('sendFile'),
+        setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(relative(consoleDist, path))),
+      })
+      // the console's own address, with or without its slash (the file route above answers under it only)
+      scope.get('/', (request, reply) => shell.send(request, reply))
+      scope.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+        if (request.method !== 'GET' && request.method !== 'HEAD') return sendUnknownApi(reply)
+        return isNavigation(request.url.split('?', 1)[0]!) ? shell.send(request, reply) : sendMissingFile(reply)
+      })
+    },
+    { prefix: CONSOLE_PATH },
+  )
 }

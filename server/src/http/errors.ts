@@ -1,10 +1,4 @@
-import {
-  CODE_BAD_REQUEST,
-  CODE_NOT_FOUND,
-  CODE_SERVER_ERROR,
-  CODE_TOO_MANY,
-  CODE_UNAVAILABLE,
-} from '@zanthry/contract/constants'
+import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, CODE_TOO_MANY, CODE_UNAVAILABLE } from '@zanthry/contract/constants'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { isDatabaseUnavailable } from '../db/failures'
 import { AppError } from '../domain/errors'

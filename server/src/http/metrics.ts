@@ -107,13 +107,23 @@ export function registerMetrics(app: FastifyInstance, database: Database): void 
   })
   const durations = new Histogram({
     name: 'http_request_duration_seconds',
-    help: 'Time from a request\'s arrival to its last byte, by route pattern',
+    help: "Time from a request's arrival to its last byte, by route pattern",
     labelNames: ['method', 'route'],
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
     registers,
   })
-  const smsSent = new Counter({ name: 'zanthry_sms_sent_total', help: 'SMS codes handed to the providers, by business', labelNames: ['business'], registers })
-  const smsRefused = new Counter({ name: 'zanthry_sms_refused_total', help: 'SMS code requests refused, by reason', labelNames: ['reason'], registers })
+  const smsSent = new Counter({
+    name: 'zanthry_sms_sent_total',
+    help: 'SMS codes handed to the providers, by business',
+    labelNames: ['business'],
+    registers,
+  })
+  const smsRefused = new Counter({
+    name: 'zanthry_sms_refused_total',
+    help: 'SMS code requests refused, by reason',
+    labelNames: ['reason'],
+    registers,
+  })
   const refusedSms = new WeakSet<FastifyRequest>()
 
   app.addHook('onError', (request, _reply, error, done) => {

@@ -127,7 +127,16 @@ export function databaseCounter(db: Kysely<DB>, clock: Clock): HitCounter {
     let waitFor: Promise<void> | undefined
     if (!counter || counter.windowEndsAt <= now) {
       // an ended window's hits are of no use any more, but its write still goes first
-      counter = { shared: 0, writing: 0, pending: 1, timeWindow, known: false, windowEndsAt: now + timeWindow, sharedAt: now, write: counter?.write }
+      counter = {
+        shared: 0,
+        writing: 0,
+        pending: 1,
+        timeWindow,
+        known: false,
+        windowEndsAt: now + timeWindow,
+        sharedAt: now,
+        write: counter?.write,
+      }
       counters.set(key, counter)
       timer ??= setInterval(shareQuietCounters, SHARE_EVERY_MS).unref()
       waitFor = share(key, counter)

@@ -20,7 +20,10 @@ export async function registerUploadUpkeep(app: FastifyInstance): Promise<void> 
     for (const dir of [settings.uploadDir, settings.idCardDir]) await sweepUnfinishedFiles(dir, before)
   }
   await sweep()
-  const timer = setInterval(() => void sweep().catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed')), SWEEP_EVERY_MS)
+  const timer = setInterval(
+    () => void sweep().catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed')),
+    SWEEP_EVERY_MS,
+  )
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 }

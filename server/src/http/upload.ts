@@ -61,7 +61,8 @@ function dropStalledBody(request: FastifyRequest, idleMs: number): () => void {
 }
 
 /** Errors the multipart plugin names (file too large, too many parts) have their own messages. */
-const isNamedMultipartError = (error: unknown) => typeof (error as { code?: unknown })?.code === 'string' && String((error as { code: string }).code).startsWith('FST_')
+const isNamedMultipartError = (error: unknown) =>
+  typeof (error as { code?: unknown })?.code === 'string' && String((error as { code: string }).code).startsWith('FST_')
 
 /**
  * The bytes of the one file part "image". The whole body is read before they count, so a second part

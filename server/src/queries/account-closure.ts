@@ -72,12 +72,7 @@ export async function deleteUploadRecords(db: Kysely<DB>, fileNames: string[]): 
  * (attendance, exam results, leave) under the stand-in name and mobile, so the number may hold a new account
  * of the role; the account leaves its school, whose lists, audits and pickers then no longer offer it.
  */
-export async function eraseAccount(
-  db: Kysely<DB>,
-  id: number,
-  standIns: { name: string; mobile: string },
-  at: string,
-): Promise<void> {
+export async function eraseAccount(db: Kysely<DB>, id: number, standIns: { name: string; mobile: string }, at: string): Promise<void> {
   await db
     .updateTable('account')
     .set({
@@ -111,5 +106,10 @@ export async function eraseAccount(
 
 /** Ends every session of the account that is not ended yet. */
 export async function revokeAccountSessions(db: Kysely<DB>, accountId: number, at: string): Promise<void> {
-  await db.updateTable('session').set({ revoked_at: at }).where('session.account_id', '=', accountId).where('session.revoked_at', 'is', null).execute()
+  await db
+    .updateTable('session')
+    .set({ revoked_at: at })
+    .where('session.account_id', '=', accountId)
+    .where('session.revoked_at', 'is', null)
+    .execute()
 }

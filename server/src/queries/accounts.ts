@@ -18,12 +18,7 @@ export async function findAccount(db: Kysely<DB>, role: ServerRole, mobile: stri
 
 /** Whether any role has an account with this mobile. */
 export async function mobileHasAccount(db: Kysely<DB>, mobile: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('account')
-    .select('account.id')
-    .where('account.mobile', '=', mobile)
-    .limit(1)
-    .executeTakeFirst()
+  const row = await db.selectFrom('account').select('account.id').where('account.mobile', '=', mobile).limit(1).executeTakeFirst()
   return row !== undefined
 }
 
@@ -37,11 +32,7 @@ export interface AccountWithSchoolRow {
 }
 
 /** Accounts in one audit state, optionally of one role, oldest first. */
-export async function listAccountsInAuditStatus(
-  db: Kysely<DB>,
-  status: AuditStatus,
-  role?: ServerRole,
-): Promise<AccountWithSchoolRow[]> {
+export async function listAccountsInAuditStatus(db: Kysely<DB>, status: AuditStatus, role?: ServerRole): Promise<AccountWithSchoolRow[]> {
   const rows = await db
     .selectFrom('account')
     .leftJoin('school', 'school.id', 'account.school_id')
@@ -55,11 +46,7 @@ export async function listAccountsInAuditStatus(
 }
 
 /** False when there is no such account. */
-export async function updateAuditStatus(
-  db: Kysely<DB>,
-  id: number,
-  values: { status: AuditStatus; updatedAt: string },
-): Promise<boolean> {
+export async function updateAuditStatus(db: Kysely<DB>, id: number, values: { status: AuditStatus; updatedAt: string }): Promise<boolean> {
   const result = await db
     .updateTable('account')
     .set({ audit_status: values.status, updated_at: values.updatedAt })
@@ -80,12 +67,7 @@ export async function updateAccountInAuditStatus(
   status: AuditStatus,
   values: Updateable<AccountTable>,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('account')
-    .set(values)
-    .where('id', '=', id)
-    .where('audit_status', '=', status)
-    .executeTakeFirst()
+  const result = await db.updateTable('account').set(values).where('id', '=', id).where('audit_status', '=', status).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
 

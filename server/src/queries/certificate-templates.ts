@@ -28,7 +28,11 @@ export async function insertTemplate(db: Kysely<DB>, fields: TemplateFields, at:
 }
 
 export async function updateTemplate(db: Kysely<DB>, id: number, fields: TemplateFields, at: string): Promise<boolean> {
-  const result = await db.updateTable('certificate_template').set({ ...fields, updated_at: at }).where('id', '=', id).executeTakeFirst()
+  const result = await db
+    .updateTable('certificate_template')
+    .set({ ...fields, updated_at: at })
+    .where('id', '=', id)
+    .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
 
@@ -37,7 +41,13 @@ export async function deleteUnusedTemplate(db: Kysely<DB>, id: number): Promise<
   const result = await db
     .deleteFrom('certificate_template')
     .where('id', '=', id)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('certificate').select('certificate.id').whereRef('certificate.template_id', '=', 'certificate_template.id'))))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('certificate').select('certificate.id').whereRef('certificate.template_id', '=', 'certificate_template.id'),
+        ),
+      ),
+    )
     .executeTakeFirst()
   return result.numDeletedRows > 0n
 }

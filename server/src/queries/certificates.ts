@@ -16,7 +16,13 @@ export async function listCertificates(db: Kysely<DB>, studentId: number): Promi
     .selectFrom('certificate')
     .innerJoin('school_class', 'school_class.id', 'certificate.school_class_id')
     .leftJoin('account as teacher', 'teacher.id', 'school_class.teacher_id')
-    .select(['certificate.image_url', 'certificate.issued_on', 'certificate.code', 'school_class.name as class_name', 'teacher.name as teacher_name'])
+    .select([
+      'certificate.image_url',
+      'certificate.issued_on',
+      'certificate.code',
+      'school_class.name as class_name',
+      'teacher.name as teacher_name',
+    ])
     .where('certificate.student_id', '=', studentId)
     .where('certificate.revoked_at', 'is', null)
     .orderBy('certificate.issued_on', 'desc')
@@ -152,7 +158,13 @@ export async function findCertificateByCode(db: Kysely<DB>, code: string): Promi
     .innerJoin('account as student', 'student.id', 'certificate.student_id')
     .innerJoin('school_class', 'school_class.id', 'certificate.school_class_id')
     .innerJoin('school', 'school.id', 'school_class.school_id')
-    .select(['student.name as holder_name', 'school_class.name as class_name', 'school.name as school_name', 'certificate.issued_on', 'certificate.revoked_at'])
+    .select([
+      'student.name as holder_name',
+      'school_class.name as class_name',
+      'school.name as school_name',
+      'certificate.issued_on',
+      'certificate.revoked_at',
+    ])
     .where('certificate.code', '=', code)
     .executeTakeFirst()
 }

@@ -2,11 +2,7 @@ import type { Insertable, Kysely } from 'kysely'
 import type { AdminSettingTable, DB } from '../db/schema'
 
 export async function findContentPageContent(db: Kysely<DB>, key: string): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('admin_setting')
-    .select('admin_setting.content')
-    .where('admin_setting.key', '=', key)
-    .executeTakeFirst()
+  const row = await db.selectFrom('admin_setting').select('admin_setting.content').where('admin_setting.key', '=', key).executeTakeFirst()
   return row?.content
 }
 
@@ -15,8 +11,6 @@ export async function upsertContentPage(db: Kysely<DB>, page: Insertable<AdminSe
   await db
     .insertInto('admin_setting')
     .values(page)
-    .onConflict((conflict) =>
-      conflict.column('key').doUpdateSet({ title: page.title, content: page.content, updated_at: page.updated_at }),
-    )
+    .onConflict((conflict) => conflict.column('key').doUpdateSet({ title: page.title, content: page.content, updated_at: page.updated_at }))
     .execute()
 }

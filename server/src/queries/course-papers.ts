@@ -11,6 +11,10 @@ export async function upsertCoursePaper(db: Kysely<DB>, paper: CoursePaperRow): 
   await db
     .insertInto('course_paper')
     .values(paper)
-    .onConflict((conflict) => conflict.column('course_id').doUpdateSet({ mode: paper.mode, question_ids: paper.question_ids, draw: paper.draw, updated_at: paper.updated_at }))
+    .onConflict((conflict) =>
+      conflict
+        .column('course_id')
+        .doUpdateSet({ mode: paper.mode, question_ids: paper.question_ids, draw: paper.draw, updated_at: paper.updated_at }),
+    )
     .execute()
 }

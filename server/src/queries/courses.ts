@@ -67,7 +67,14 @@ export async function teacherPlayCounts(db: Kysely<DB>, teacherId: number, cours
 export async function addTeacherPlay(db: Kysely<DB>, teacherId: number, contentId: number, at: string): Promise<number> {
   const row = await db
     .insertInto('teacher_course_play')
-    .values({ teacher_id: teacherId, course_content_id: contentId, play_count: 1, first_played_at: at, last_played_at: at, reported_at: at })
+    .values({
+      teacher_id: teacherId,
+      course_content_id: contentId,
+      play_count: 1,
+      first_played_at: at,
+      last_played_at: at,
+      reported_at: at,
+    })
     .onConflict((conflict) =>
       conflict.columns(['teacher_id', 'course_content_id']).doUpdateSet((eb) => ({
         play_count: eb('teacher_course_play.play_count', '+', 1),

@@ -27,9 +27,7 @@ function leavesOf(db: Kysely<DB>, classId: number, filter: LeaveFilter) {
     .selectFrom('school_class_student_leave')
     .innerJoin('school_class_plan', 'school_class_plan.id', 'school_class_student_leave.school_class_plan_id')
     .where('school_class_plan.school_class_id', '=', classId)
-    .$if(filter.lessonId !== undefined, (query) =>
-      query.where('school_class_student_leave.school_class_plan_id', '=', filter.lessonId!),
-    )
+    .$if(filter.lessonId !== undefined, (query) => query.where('school_class_student_leave.school_class_plan_id', '=', filter.lessonId!))
     .$if(filter.status !== undefined, (query) => query.where('school_class_student_leave.status', '=', filter.status!))
 }
 

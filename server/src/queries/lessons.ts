@@ -65,9 +65,7 @@ const scheduledContents = preparedQuery((db, { classId, courseId }: { classId: n
   db
     .selectFrom('course_content')
     .leftJoin('school_class_plan', (join) =>
-      join
-        .onRef('school_class_plan.course_content_id', '=', 'course_content.id')
-        .on('school_class_plan.school_class_id', '=', classId),
+      join.onRef('school_class_plan.course_content_id', '=', 'course_content.id').on('school_class_plan.school_class_id', '=', classId),
     )
     .select((eb) => [eb.fn.countAll<number>().as('contents'), eb.fn.count<number>('school_class_plan.id').as('scheduled')])
     .where('course_content.course_id', '=', courseId),
@@ -87,11 +85,7 @@ export async function findLesson(db: Kysely<DB>, classId: number, lessonId: numb
   return lessonOfClass.first(db, { classId, lessonId })
 }
 
-export async function findLessonOfContent(
-  db: Kysely<DB>,
-  classId: number,
-  contentId: number,
-): Promise<LessonRow | undefined> {
+export async function findLessonOfContent(db: Kysely<DB>, classId: number, contentId: number): Promise<LessonRow | undefined> {
   return lessonsOf(db, classId).where('school_class_plan.course_content_id', '=', contentId).executeTakeFirst()
 }
 

@@ -73,10 +73,18 @@ export async function listMajorFigures(
     .select([
       'school_class.major_id',
       sql<number>`count(distinct school_class_student.student_id)`.as('students'),
-      sql<number>`count(distinct case when school_class.class_type = ${THEORY} then school_class_student.student_id end)`.as('theory_students'),
-      sql<number>`count(distinct case when school_class.class_type = ${THEORY} and ${finished} then school_class_student.student_id end)`.as('theory_finished'),
-      sql<number>`count(distinct case when school_class.class_type = ${PRACTICE} then school_class_student.student_id end)`.as('practice_students'),
-      sql<number>`count(distinct case when school_class.class_type = ${PRACTICE} and ${finished} then school_class_student.student_id end)`.as('practice_finished'),
+      sql<number>`count(distinct case when school_class.class_type = ${THEORY} then school_class_student.student_id end)`.as(
+        'theory_students',
+      ),
+      sql<number>`count(distinct case when school_class.class_type = ${THEORY} and ${finished} then school_class_student.student_id end)`.as(
+        'theory_finished',
+      ),
+      sql<number>`count(distinct case when school_class.class_type = ${PRACTICE} then school_class_student.student_id end)`.as(
+        'practice_students',
+      ),
+      sql<number>`count(distinct case when school_class.class_type = ${PRACTICE} and ${finished} then school_class_student.student_id end)`.as(
+        'practice_finished',
+      ),
     ])
     .as('sf')
 

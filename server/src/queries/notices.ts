@@ -52,7 +52,10 @@ export async function listClassNotices(db: Kysely<DB>, schoolId: number, classId
     .select(['notice.label', 'notice.title', 'notice.content', 'account.name as author_name', noticePublishedAt.as('created_at')])
     .where((eb) =>
       eb.or([
-        eb.and([eb('notice.school_id', '=', schoolId), eb.or([eb('notice.school_class_id', '=', classId), eb('notice.school_class_id', 'is', null)])]),
+        eb.and([
+          eb('notice.school_id', '=', schoolId),
+          eb.or([eb('notice.school_class_id', '=', classId), eb('notice.school_class_id', 'is', null)]),
+        ]),
         eb.and([eb('notice.school_id', 'is', null), eb('notice.school_class_id', 'is', null)]),
       ]),
     )

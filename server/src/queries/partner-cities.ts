@@ -9,12 +9,7 @@ export async function findPartnerCity(
 ): Promise<(PartnerCity & { provinceCode: string | null; cityCode: string | null }) | undefined> {
   const row = await db
     .selectFrom('account')
-    .select([
-      'account.partner_province_code',
-      'account.partner_province_name',
-      'account.partner_city_code',
-      'account.partner_city_name',
-    ])
+    .select(['account.partner_province_code', 'account.partner_province_name', 'account.partner_city_code', 'account.partner_city_name'])
     .where('account.id', '=', accountId)
     .where('account.role', '=', 'partner')
     .executeTakeFirst()

@@ -48,9 +48,7 @@ export async function listPartnerSchools(db: Kysely<DB>, city: PartnerCity, filt
     .$call(inPartnerCity(city))
     .where('school.status', 'not in', filter.hidden)
     .$if(status !== '', (query) => query.where('school.status', '=', status))
-    .$if(place !== '', (query) =>
-      query.where((eb) => eb.or([eb('school.province_name', '=', place), eb('school.city_name', '=', place)])),
-    )
+    .$if(place !== '', (query) => query.where((eb) => eb.or([eb('school.province_name', '=', place), eb('school.city_name', '=', place)])))
     .$if(grade !== '', (query) => query.where('school.grade', '=', grade))
     .$if(category !== '', (query) => query.where('school.category', '=', category))
     .$if(system !== '', (query) => query.where('school.system', '=', system))
@@ -132,7 +130,10 @@ export async function replaceContractPhotos(db: Kysely<DB>, schoolId: number, ur
 }
 
 /** The school's classes in the order they were created. */
-export async function listSchoolClassSizes(db: Kysely<DB>, schoolId: number): Promise<{ name: string; preset_student_num: number | null }[]> {
+export async function listSchoolClassSizes(
+  db: Kysely<DB>,
+  schoolId: number,
+): Promise<{ name: string; preset_student_num: number | null }[]> {
   return db
     .selectFrom('school_class')
     .select(['school_class.name', 'school_class.preset_student_num'])

@@ -65,12 +65,26 @@ export async function nextSortOrder(db: Kysely<DB>, courseId: number): Promise<n
 export async function insertQuestion(db: Kysely<DB>, courseId: number, question: NewQuestion, sortOrder: number): Promise<number> {
   const { id } = await db
     .insertInto('exam_question')
-    .values({ course_id: courseId, name: question.name, subject_type: question.subject_type, score: question.score, explanation: question.explanation, sort_order: sortOrder })
+    .values({
+      course_id: courseId,
+      name: question.name,
+      subject_type: question.subject_type,
+      score: question.score,
+      explanation: question.explanation,
+      sort_order: sortOrder,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   await db
     .insertInto('exam_question_option')
-    .values(question.options.map((option, index) => ({ question_id: id, text: option.text, is_answer: option.is_answer ? 1 : 0, sort_order: index })))
+    .values(
+      question.options.map((option, index) => ({
+        question_id: id,
+        text: option.text,
+        is_answer: option.is_answer ? 1 : 0,
+        sort_order: index,
+      })),
+    )
     .execute()
   return id
 }
@@ -85,7 +99,14 @@ export async function replaceQuestion(db: Kysely<DB>, id: number, question: NewQ
   await db.deleteFrom('exam_question_option').where('question_id', '=', id).execute()
   await db
     .insertInto('exam_question_option')
-    .values(question.options.map((option, index) => ({ question_id: id, text: option.text, is_answer: option.is_answer ? 1 : 0, sort_order: index })))
+    .values(
+      question.options.map((option, index) => ({
+        question_id: id,
+        text: option.text,
+        is_answer: option.is_answer ? 1 : 0,
+        sort_order: index,
+      })),
+    )
     .execute()
 }
 

@@ -3,18 +3,39 @@ import type { DB, SchoolClassTable } from '../db/schema'
 import { qualified } from './columns'
 import { ofSchool } from './scopes'
 
-const SCHOOL_CLASS_FIELDS = ['id', 'name', 'photo', 'school_id', 'class_type', 'course_id', 'teacher_id', 'school_academic_year_id', 'major_id', 'completed_at'] as const
+const SCHOOL_CLASS_FIELDS = [
+  'id',
+  'name',
+  'photo',
+  'school_id',
+  'class_type',
+  'course_id',
+  'teacher_id',
+  'school_academic_year_id',
+  'major_id',
+  'completed_at',
+] as const
 export type SchoolClassRow = Pick<Selectable<SchoolClassTable>, (typeof SCHOOL_CLASS_FIELDS)[number]>
 const SCHOOL_CLASS_COLUMNS = qualified('school_class', SCHOOL_CLASS_FIELDS)
 
 export async function findSchoolClass(db: Kysely<DB>, schoolId: number, classId: number): Promise<SchoolClassRow | undefined> {
-  return db.selectFrom('school_class').select(SCHOOL_CLASS_COLUMNS).$call(ofSchool(schoolId)).where('school_class.id', '=', classId).executeTakeFirst()
+  return db
+    .selectFrom('school_class')
+    .select(SCHOOL_CLASS_COLUMNS)
+    .$call(ofSchool(schoolId))
+    .where('school_class.id', '=', classId)
+    .executeTakeFirst()
 }
 
 /** Those of the ids that are classes of the school. */
 export async function listSchoolClassIds(db: Kysely<DB>, schoolId: number, ids: readonly number[]): Promise<number[]> {
   if (ids.length === 0) return []
-  const rows = await db.selectFrom('school_class').select('school_class.id').$call(ofSchool(schoolId)).where('school_class.id', 'in', ids).execute()
+  const rows = await db
+    .selectFrom('school_class')
+    .select('school_class.id')
+    .$call(ofSchool(schoolId))
+    .where('school_class.id', 'in', ids)
+    .execute()
   return rows.map((row) => row.id)
 }
 
@@ -51,7 +72,11 @@ export async function setClassTeacher(db: Kysely<DB>, classIds: readonly number[
 }
 
 /** The classes a teacher leads or a coach serves, oldest first. */
-export async function listClassesOf(db: Kysely<DB>, column: 'teacher_id' | 'base_manager_id', personId: number): Promise<{ class_id: number; class_name: string }[]> {
+export async function listClassesOf(
+  db: Kysely<DB>,
+  column: 'teacher_id' | 'base_manager_id',
+  personId: number,
+): Promise<{ class_id: number; class_name: string }[]> {
   return db
     .selectFrom('school_class')
     .select(['school_class.id as class_id', 'school_class.name as class_name'])

@@ -34,7 +34,12 @@ const PERSON_COLUMNS = qualified('account', PERSON_FIELDS)
 const peopleOf = (db: Kysely<DB>, schoolId: number, role: SchoolPersonRole) =>
   db.selectFrom('account').where('account.school_id', '=', schoolId).where('account.role', '=', role)
 
-export async function findSchoolPerson(db: Kysely<DB>, schoolId: number, role: SchoolPersonRole, id: number): Promise<PersonRow | undefined> {
+export async function findSchoolPerson(
+  db: Kysely<DB>,
+  schoolId: number,
+  role: SchoolPersonRole,
+  id: number,
+): Promise<PersonRow | undefined> {
   return peopleOf(db, schoolId, role).select(PERSON_COLUMNS).where('account.id', '=', id).executeTakeFirst()
 }
 
@@ -45,9 +50,17 @@ export interface PersonStatusRow {
 }
 
 /** Those of the ids that are people of the school in the role. */
-export async function listSchoolPeople(db: Kysely<DB>, schoolId: number, role: SchoolPersonRole, ids: readonly number[]): Promise<PersonStatusRow[]> {
+export async function listSchoolPeople(
+  db: Kysely<DB>,
+  schoolId: number,
+  role: SchoolPersonRole,
+  ids: readonly number[],
+): Promise<PersonStatusRow[]> {
   if (ids.length === 0) return []
-  return peopleOf(db, schoolId, role).select(['account.id', 'account.name', 'account.audit_status']).where('account.id', 'in', ids).execute()
+  return peopleOf(db, schoolId, role)
+    .select(['account.id', 'account.name', 'account.audit_status'])
+    .where('account.id', 'in', ids)
+    .execute()
 }
 
 export async function setAuditStatuses(db: Kysely<DB>, ids: readonly number[], status: AuditStatus, at: string): Promise<void> {
@@ -74,7 +87,13 @@ export async function idNumberTakenInRole(db: Kysely<DB>, role: SchoolPersonRole
   return takenInRole(db, role, 'id_number', idNumber, exceptId)
 }
 
-async function takenInRole(db: Kysely<DB>, role: SchoolPersonRole, column: 'mobile' | 'id_number', value: string, exceptId?: number): Promise<boolean> {
+async function takenInRole(
+  db: Kysely<DB>,
+  role: SchoolPersonRole,
+  column: 'mobile' | 'id_number',
+  value: string,
+  exceptId?: number,
+): Promise<boolean> {
   let query = db.selectFrom('account').select('account.id').where('account.role', '=', role).where(`account.${column}`, '=', value)
   if (exceptId !== undefined) query = query.where('account.id', '!=', exceptId)
   return (await query.limit(1).executeTakeFirst()) !== undefined

@@ -123,6 +123,12 @@ export async function insertStatusChange(
 ): Promise<void> {
   await db
     .insertInto('school_status_log')
-    .values({ school_id: change.schoolId, from_status: change.from, to_status: change.to, account_id: change.accountId, created_at: change.at })
+    .values({
+      school_id: change.schoolId,
+      from_status: change.from,
+      to_status: change.to,
+      account_id: change.accountId,
+      created_at: change.at,
+    })
     .execute()
 }

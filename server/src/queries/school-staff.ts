@@ -44,7 +44,9 @@ function figures(role: StaffRole) {
   const column = sql.ref(`school_class.${CLASS_COLUMN[role]}`)
   return [
     sql<number | string>`(select count(*) from school_class where ${column} = account.id)`.as('class_count_total'),
-    sql<number | string>`(select count(*) from school_class where ${column} = account.id and school_class.completed_at is null)`.as('class_count_ongoing'),
+    sql<number | string>`(select count(*) from school_class where ${column} = account.id and school_class.completed_at is null)`.as(
+      'class_count_ongoing',
+    ),
     sql<number | string>`coalesce((
       select sum(case when school_class_student.status = '已结业' then 1 else 0 end) * 100 / nullif(count(*), 0)
       from school_class_student inner join school_class on school_class.id = school_class_student.school_class_id
@@ -58,7 +60,17 @@ function figures(role: StaffRole) {
   ] as const
 }
 
-const STAFF_FIELDS = ['account.id', 'account.name', 'account.photo', 'account.mobile', 'account.education', 'account.sex', 'account.birthday', 'account.id_number', 'account.audit_status'] as const
+const STAFF_FIELDS = [
+  'account.id',
+  'account.name',
+  'account.photo',
+  'account.mobile',
+  'account.education',
+  'account.sex',
+  'account.birthday',
+  'account.id_number',
+  'account.audit_status',
+] as const
 
 export async function listStaff(db: Kysely<DB>, filter: StaffFilter, page: { limit: number; offset: number }): Promise<StaffListRow[]> {
   const rows = await db
@@ -78,10 +90,6 @@ export async function listStaff(db: Kysely<DB>, filter: StaffFilter, page: { lim
 }
 
 export async function findStaffFigures(db: Kysely<DB>, role: StaffRole, id: number): Promise<StaffFiguresRow> {
-  const row = await db
-    .selectFrom('account')
-    .select(figures(role))
-    .where('account.id', '=', id)
-    .executeTakeFirstOrThrow()
+  const row = await db.selectFrom('account').select(figures(role)).where('account.id', '=', id).executeTakeFirstOrThrow()
   return row
 }

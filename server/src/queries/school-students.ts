@@ -65,7 +65,11 @@ export interface StudentListRow {
 }
 
 /** One page of the matching students, newest applications first. */
-export async function listSchoolStudents(db: Kysely<DB>, filter: StudentFilter, page: { limit: number; offset: number }): Promise<StudentListRow[]> {
+export async function listSchoolStudents(
+  db: Kysely<DB>,
+  filter: StudentFilter,
+  page: { limit: number; offset: number },
+): Promise<StudentListRow[]> {
   return db
     .selectFrom('account')
     .leftJoin('major as applied', 'applied.id', 'account.apply_major_id')
@@ -101,7 +105,16 @@ export async function countSchoolStudents(db: Kysely<DB>, filter: StudentFilter)
       eb.fn.countAll().as('total'),
       eb.fn.sum(eb.case().when('account.audit_status', '=', AUDIT_PENDING).then(1).else(0).end()).as('waiting'),
       eb.fn.sum(eb.case().when('account.distribution_major_id', 'is', null).then(1).else(0).end()).as('without_major'),
-      eb.fn.sum(eb.case().when(eb.not(hasClassInTerm(eb, filter.termId))).then(1).else(0).end()).as('without_class'),
+      eb.fn
+        .sum(
+          eb
+            .case()
+            .when(eb.not(hasClassInTerm(eb, filter.termId)))
+            .then(1)
+            .else(0)
+            .end(),
+        )
+        .as('without_class'),
     ])
     .$call(matching(filter))
     .executeTakeFirstOrThrow()
@@ -126,7 +139,12 @@ export async function listStudentClassesInTerm(db: Kysely<DB>, termId: number, s
   return db
     .selectFrom('school_class_student')
     .innerJoin('school_class', 'school_class.id', 'school_class_student.school_class_id')
-    .select(['school_class_student.student_id', 'school_class.id as class_id', 'school_class.name as class_name', 'school_class.class_type'])
+    .select([
+      'school_class_student.student_id',
+      'school_class.id as class_id',
+      'school_class.name as class_name',
+      'school_class.class_type',
+    ])
     .where('school_class.school_academic_year_id', '=', termId)
     .where('school_class_student.student_id', 'in', studentIds)
     .orderBy('school_class.class_type', 'desc')

@@ -84,9 +84,5 @@ export type SchoolDirectoryRow = Pick<Selectable<SchoolTable>, (typeof DIRECTORY
 
 /** Every school with where it is and its state, for the operator. */
 export async function listSchoolDirectory(db: Kysely<DB>): Promise<SchoolDirectoryRow[]> {
-  return db
-    .selectFrom('school')
-    .select(qualified('school', DIRECTORY_FIELDS))
-    .orderBy('school.id')
-    .execute()
+  return db.selectFrom('school').select(qualified('school', DIRECTORY_FIELDS)).orderBy('school.id').execute()
 }

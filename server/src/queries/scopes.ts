@@ -17,8 +17,7 @@ export function ledBy(teacherId: number) {
 
 /** The class memberships of a student. */
 export function memberOf(studentId: number) {
-  return <O>(query: SelectQueryBuilder<DB, 'school_class_student', O>) =>
-    query.where('school_class_student.student_id', '=', studentId)
+  return <O>(query: SelectQueryBuilder<DB, 'school_class_student', O>) => query.where('school_class_student.student_id', '=', studentId)
 }
 
 /** The city a partner works in, as the partner's account records it. */

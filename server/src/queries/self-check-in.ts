@@ -35,9 +35,18 @@ export async function openSelfCheckIn(
 ): Promise<SelfCheckInRow> {
   await db
     .insertInto('self_check_in')
-    .values({ school_class_plan_id: opening.lessonId, nonce: opening.nonce, opened_by_id: opening.openedBy, opened_at: opening.at, closed_at: null })
+    .values({
+      school_class_plan_id: opening.lessonId,
+      nonce: opening.nonce,
+      opened_by_id: opening.openedBy,
+      opened_at: opening.at,
+      closed_at: null,
+    })
     .onConflict((conflict) =>
-      conflict.column('school_class_plan_id').doUpdateSet({ nonce: opening.nonce, opened_by_id: opening.openedBy, opened_at: opening.at, closed_at: null }).where('self_check_in.closed_at', 'is not', null),
+      conflict
+        .column('school_class_plan_id')
+        .doUpdateSet({ nonce: opening.nonce, opened_by_id: opening.openedBy, opened_at: opening.at, closed_at: null })
+        .where('self_check_in.closed_at', 'is not', null),
     )
     .execute()
   const row = await findSelfCheckIn(db, opening.lessonId)
@@ -46,14 +55,22 @@ export async function openSelfCheckIn(
 }
 
 export async function closeSelfCheckIn(db: Kysely<DB>, lessonId: number, at: string): Promise<void> {
-  await db.updateTable('self_check_in').set({ closed_at: at }).where('school_class_plan_id', '=', lessonId).where('closed_at', 'is', null).execute()
+  await db
+    .updateTable('self_check_in')
+    .set({ closed_at: at })
+    .where('school_class_plan_id', '=', lessonId)
+    .where('closed_at', 'is', null)
+    .execute()
 }
 
 /**
  * Stores a scan's mark unless the student has one already (the teacher's, or an earlier scan's): a hand
  * mark always replaces a scan, and a scan never replaces anything. False when a mark was there.
  */
-export async function insertScannedMark(db: Kysely<DB>, mark: { lessonId: number; studentId: number; status: string; at: string }): Promise<boolean> {
+export async function insertScannedMark(
+  db: Kysely<DB>,
+  mark: { lessonId: number; studentId: number; status: string; at: string },
+): Promise<boolean> {
   const inserted = await db
     .insertInto('school_class_plan_sign_in')
     .values({

@@ -30,10 +30,5 @@ export async function findSessionAccount(db: Kysely<DB>, tokenHash: string): Pro
 
 /** Marks the session with this token hash revoked, unless it already is. */
 export async function revokeSessionByTokenHash(db: Kysely<DB>, tokenHash: string, at: string): Promise<void> {
-  await db
-    .updateTable('session')
-    .set({ revoked_at: at })
-    .where('token_hash', '=', tokenHash)
-    .where('revoked_at', 'is', null)
-    .execute()
+  await db.updateTable('session').set({ revoked_at: at }).where('token_hash', '=', tokenHash).where('revoked_at', 'is', null).execute()
 }

@@ -51,11 +51,7 @@ const CHECK_FIELDS = ['id', 'code_hash', 'expires_at', 'used_at'] as const
 export type SmsCodeCheckRow = Pick<Selectable<SmsCodeTable>, (typeof CHECK_FIELDS)[number]>
 
 /** The newest code for this mobile and business (the later row of two sent at the same instant). */
-export async function findLatestSmsCode(
-  db: Kysely<DB>,
-  mobile: string,
-  business: SmsBusiness,
-): Promise<SmsCodeCheckRow | undefined> {
+export async function findLatestSmsCode(db: Kysely<DB>, mobile: string, business: SmsBusiness): Promise<SmsCodeCheckRow | undefined> {
   return db
     .selectFrom('sms_code')
     .select(qualified('sms_code', CHECK_FIELDS))
@@ -81,11 +77,6 @@ export async function countSmsCodeTry(db: Kysely<DB>, id: number, maxTries: numb
 
 /** Marks an unused code used; false when it had been used meanwhile. */
 export async function markSmsCodeUsed(db: Kysely<DB>, id: number, at: string): Promise<boolean> {
-  const result = await db
-    .updateTable('sms_code')
-    .set({ used_at: at })
-    .where('id', '=', id)
-    .where('used_at', 'is', null)
-    .executeTakeFirst()
+  const result = await db.updateTable('sms_code').set({ used_at: at }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }

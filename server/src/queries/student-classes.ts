@@ -4,7 +4,17 @@ import { qualified } from './columns'
 import type { ClassRow } from './classes'
 import { memberOf } from './scopes'
 
-const MEMBER_CLASS_FIELDS = ['id', 'name', 'photo', 'school_id', 'class_type', 'course_id', 'teacher_id', 'completed_at', 'base_manager_id'] as const
+const MEMBER_CLASS_FIELDS = [
+  'id',
+  'name',
+  'photo',
+  'school_id',
+  'class_type',
+  'course_id',
+  'teacher_id',
+  'completed_at',
+  'base_manager_id',
+] as const
 export type MemberClassRow = ClassRow & { base_manager_id: number | null }
 
 function memberClasses(db: Kysely<DB>, studentId: number) {

@@ -39,7 +39,11 @@ function matching(filter: TermClassFilter) {
 }
 
 /** One page of the matching classes, newest first. */
-export async function listTermClasses(db: Kysely<DB>, filter: TermClassFilter, page: { limit: number; offset: number }): Promise<TermClassRow[]> {
+export async function listTermClasses(
+  db: Kysely<DB>,
+  filter: TermClassFilter,
+  page: { limit: number; offset: number },
+): Promise<TermClassRow[]> {
   return db
     .selectFrom('school_class')
     .leftJoin('major', 'major.id', 'school_class.major_id')
@@ -80,7 +84,11 @@ export async function listTermClassStamps(db: Kysely<DB>, termId: number): Promi
 
 /** The names of the term's classes. */
 export async function listTermClassNames(db: Kysely<DB>, termId: number): Promise<string[]> {
-  const rows = await db.selectFrom('school_class').select('school_class.name').where('school_class.school_academic_year_id', '=', termId).execute()
+  const rows = await db
+    .selectFrom('school_class')
+    .select('school_class.name')
+    .where('school_class.school_academic_year_id', '=', termId)
+    .execute()
   return rows.map((row) => row.name)
 }
 

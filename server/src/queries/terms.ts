@@ -11,7 +11,10 @@ export interface MajorNameRow {
 }
 
 const termsOf = (db: Kysely<DB>, schoolId: number) =>
-  db.selectFrom('school_academic_year').select(qualified('school_academic_year', TERM_FIELDS)).where('school_academic_year.school_id', '=', schoolId)
+  db
+    .selectFrom('school_academic_year')
+    .select(qualified('school_academic_year', TERM_FIELDS))
+    .where('school_academic_year.school_id', '=', schoolId)
 
 /** The school's terms, newest first. */
 export async function listTerms(db: Kysely<DB>, schoolId: number): Promise<TermRow[]> {

@@ -33,7 +33,9 @@ export async function accountsWithPublicIdCardPhotos(db: Kysely<DB>, uploadsPath
   return db
     .selectFrom('account')
     .select(['account.id', 'account.idcard_url_face', 'account.idcard_url_back'])
-    .where((eb) => eb.or([eb('account.idcard_url_face', 'like', `%${uploadsPath}%`), eb('account.idcard_url_back', 'like', `%${uploadsPath}%`)]))
+    .where((eb) =>
+      eb.or([eb('account.idcard_url_face', 'like', `%${uploadsPath}%`), eb('account.idcard_url_back', 'like', `%${uploadsPath}%`)]),
+    )
     .execute()
 }
 

@@ -4,7 +4,11 @@ import type { DB, VideoJobTable } from '../db/schema'
 
 export type VideoJob = Selectable<VideoJobTable>
 
-export async function insertVideoJob(db: Kysely<DB>, job: { file_name: string; course_content_id: number | null }, at: string): Promise<number> {
+export async function insertVideoJob(
+  db: Kysely<DB>,
+  job: { file_name: string; course_content_id: number | null },
+  at: string,
+): Promise<number> {
   const row = await db
     .insertInto('video_job')
     .values({ ...job, created_at: at, updated_at: at })
@@ -61,8 +65,17 @@ export async function requeueFailedJob(db: Kysely<DB>, id: number, at: string): 
   return result.numUpdatedRows > 0n
 }
 
-export async function setContentVideo(db: Kysely<DB>, contentId: number, video: { video: string; duration_minutes: number; poster: string }, at: string): Promise<void> {
-  await db.updateTable('course_content').set({ ...video, updated_at: at }).where('id', '=', contentId).execute()
+export async function setContentVideo(
+  db: Kysely<DB>,
+  contentId: number,
+  video: { video: string; duration_minutes: number; poster: string },
+  at: string,
+): Promise<void> {
+  await db
+    .updateTable('course_content')
+    .set({ ...video, updated_at: at })
+    .where('id', '=', contentId)
+    .execute()
 }
 
 export async function deleteUploadRow(db: Kysely<DB>, fileName: string): Promise<void> {

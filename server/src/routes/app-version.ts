@@ -13,12 +13,8 @@ export function builtVersion(): string {
 /** What the app's update checker compares its own version with; plain JSON, not an envelope. */
 export const appVersionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const version = app.settings.appVersion ?? builtVersion()
-  app.get(
-    '/app-version.json',
-    { schema: { response: { 200: Type.Object({ version: Type.String() }) } } },
-    async (_request, reply) => {
-      reply.header('cache-control', 'no-cache')
-      return { version }
-    },
-  )
+  app.get('/app-version.json', { schema: { response: { 200: Type.Object({ version: Type.String() }) } } }, async (_request, reply) => {
+    reply.header('cache-control', 'no-cache')
+    return { version }
+  })
 }

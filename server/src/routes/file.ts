@@ -60,7 +60,10 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       reply.header('cache-control', 'public, max-age=3600').header('vary', 'accept-encoding')
       const tags = [list.etag, ...CONTENT_CODINGS.map((each) => encodedEtag(list.etag, each))]
       if (noneMatchHits(request.headers['if-none-match'], tags)) {
-        return reply.code(304).header('etag', coding ? encodedEtag(list.etag, coding) : list.etag).send()
+        return reply
+          .code(304)
+          .header('etag', coding ? encodedEtag(list.etag, coding) : list.etag)
+          .send()
       }
       reply.type('application/json; charset=utf-8')
       if (!coding) return reply.header('etag', list.etag).send(list.body)

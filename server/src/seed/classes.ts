@@ -29,10 +29,50 @@ interface ClassSeed {
 }
 
 const CLASSES: ClassSeed[] = [
-  { key: 'finished', name: '汽修预科班', type: '理论', major: '汽车运用与维修', course: 'repairTheory', term: 'previous', teacher: 2, badge: 1, students: [0, 20] },
-  { key: 'repairTheory', name: '汽修理论1班', type: '理论', major: '汽车运用与维修', course: 'repairTheory', term: 'current', teacher: 0, badge: 1, students: [0, 20] },
-  { key: 'repairPractice', name: '汽修实训1班', type: '实践', major: '汽车运用与维修', course: 'repairPractice', term: 'current', teacher: 0, badge: 0, students: [0, 20] },
-  { key: 'computing', name: '计算机应用1班', type: '理论', major: '计算机应用', course: 'computing', term: 'current', teacher: 1, badge: 2, students: [20, 36] },
+  {
+    key: 'finished',
+    name: '汽修预科班',
+    type: '理论',
+    major: '汽车运用与维修',
+    course: 'repairTheory',
+    term: 'previous',
+    teacher: 2,
+    badge: 1,
+    students: [0, 20],
+  },
+  {
+    key: 'repairTheory',
+    name: '汽修理论1班',
+    type: '理论',
+    major: '汽车运用与维修',
+    course: 'repairTheory',
+    term: 'current',
+    teacher: 0,
+    badge: 1,
+    students: [0, 20],
+  },
+  {
+    key: 'repairPractice',
+    name: '汽修实训1班',
+    type: '实践',
+    major: '汽车运用与维修',
+    course: 'repairPractice',
+    term: 'current',
+    teacher: 0,
+    badge: 0,
+    students: [0, 20],
+  },
+  {
+    key: 'computing',
+    name: '计算机应用1班',
+    type: '理论',
+    major: '计算机应用',
+    course: 'computing',
+    term: 'current',
+    teacher: 1,
+    badge: 2,
+    students: [20, 36],
+  },
 ]
 
 /**

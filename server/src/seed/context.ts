@@ -12,11 +12,7 @@ export interface SeedContext {
 const ROWS_PER_STATEMENT = 200
 
 /** Inserts many rows in a few statements, below both databases' limits on bound parameters. */
-export async function insertRows<T extends keyof DB & string>(
-  db: Kysely<DB>,
-  table: T,
-  rows: Insertable<DB[T]>[],
-): Promise<void> {
+export async function insertRows<T extends keyof DB & string>(db: Kysely<DB>, table: T, rows: Insertable<DB[T]>[]): Promise<void> {
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
     await db
       .insertInto(table)

@@ -57,8 +57,18 @@ function answerPaper(paper: PaperQuestion[], student: number, wrongCount: number
 
 /** Wrong answers per attempt, by roster position: passes, a resit that passed, one failed twice. */
 const ATTEMPTS: [student: number, wrongByAttempt: number[]][] = [
-  [1, [5]], [2, [0]], [3, [1]], [4, [2]], [5, [1]], [6, [3]], [7, [0]], [8, [2]], [9, [1]],
-  [10, [5, 1]], [11, [6, 2]], [12, [5, 6]],
+  [1, [5]],
+  [2, [0]],
+  [3, [1]],
+  [4, [2]],
+  [5, [1]],
+  [6, [3]],
+  [7, [0]],
+  [8, [2]],
+  [9, [1]],
+  [10, [5, 1]],
+  [11, [6, 2]],
+  [12, [5, 6]],
 ]
 
 const PRACTICE_SCORES = ['95', '88', '76', '92', '58', '83', '90', '67']
@@ -138,7 +148,9 @@ export async function seedExams({ db, now, media }: SeedContext, classes: Record
         student_id: classes.repairTheory.students[student],
         attempt_no: attempt + 1,
         ...answerPaper(paper, student, wrongCount),
-        created_at: new Date(Math.min(now.getTime(), Math.max(opened, now.getTime() - (40 - index) * 60000) + attempt * 600000)).toISOString(),
+        created_at: new Date(
+          Math.min(now.getTime(), Math.max(opened, now.getTime() - (40 - index) * 60000) + attempt * 600000),
+        ).toISOString(),
       })),
     ),
   )

@@ -19,10 +19,24 @@ interface Pattern {
 }
 
 const PATTERNS: Partial<Record<ClassKey, Pattern>> = {
-  repairTheory: { firstDay: 1, every: 3, times: ['08:30', '10:20', '14:00'], todayTimes: ['08:30', '14:00'], places: ['教学楼 301', '教学楼 305', '多媒体教室 1'], unscheduled: 3 },
+  repairTheory: {
+    firstDay: 1,
+    every: 3,
+    times: ['08:30', '10:20', '14:00'],
+    todayTimes: ['08:30', '14:00'],
+    places: ['教学楼 301', '教学楼 305', '多媒体教室 1'],
+    unscheduled: 3,
+  },
   // Practice lessons start at 15:50, after the same students' theory lessons.
   repairPractice: { firstDay: 2, every: 5, times: ['15:50'], todayTimes: ['15:50'], places: ['汽修实训车间'], unscheduled: 2 },
-  computing: { firstDay: 2, every: 4, times: ['19:00', '08:30'], todayTimes: ['19:00'], places: ['计算机实训室 A201', '多媒体教室 1'], unscheduled: 2 },
+  computing: {
+    firstDay: 2,
+    every: 4,
+    times: ['19:00', '08:30'],
+    todayTimes: ['19:00'],
+    places: ['计算机实训室 A201', '多媒体教室 1'],
+    unscheduled: 2,
+  },
 }
 
 interface Lesson {

@@ -1,13 +1,7 @@
 import type { Insertable } from 'kysely'
 import { formatBirthDate, type BirthDate } from '../domain/id-number'
 import type { AccountTable } from '../db/schema'
-import {
-  DEMO_APPLICANTS,
-  DEMO_LOGINS,
-  DEMO_STUDENTS,
-  DEMO_TEACHERS,
-  type DemoAccount,
-} from './accounts'
+import { DEMO_APPLICANTS, DEMO_LOGINS, DEMO_STUDENTS, DEMO_TEACHERS, type DemoAccount } from './accounts'
 import type { MajorName } from './catalogue'
 import { isoBefore } from './clock'
 import type { SeedContext } from './context'
@@ -62,7 +56,11 @@ async function insertAccount(ctx: SeedContext, row: Insertable<AccountTable>): P
   return id
 }
 
-const adultBirth = (serial: number): BirthDate => ({ year: 1978 + ((serial * 3) % 18), month: 1 + ((serial * 5) % 12), day: 3 + ((serial * 11) % 25) })
+const adultBirth = (serial: number): BirthDate => ({
+  year: 1978 + ((serial * 3) % 18),
+  month: 1 + ((serial * 5) % 12),
+  day: 3 + ((serial * 11) % 25),
+})
 
 /** The city partner of 长沙市; comes first because the schools record who reported them. */
 export async function seedPartner(ctx: SeedContext): Promise<number> {
@@ -90,7 +88,11 @@ export async function seedStaff(ctx: SeedContext, schools: SchoolIds): Promise<S
   for (const [index, teacher] of DEMO_TEACHERS.entries()) {
     teachers.push(
       await insertAccount(ctx, {
-        ...registrationRecord(teacher, { birth: adultBirth(10 + index), education: index === 2 ? '大专' : '大学本科', serial: 10 + index }, ctx),
+        ...registrationRecord(
+          teacher,
+          { birth: adultBirth(10 + index), education: index === 2 ? '大专' : '大学本科', serial: 10 + index },
+          ctx,
+        ),
         school_id: schools.huayue,
         major: ['汽车检测与维修技术', '计算机科学与技术', '汽车运用技术'][index],
         graduation_school: ['湖南交通职业技术学院', '湖南师范大学', '长沙汽车工业学校'][index],

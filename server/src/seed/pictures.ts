@@ -138,6 +138,10 @@ export function qrCode(): string {
     edge + 48,
     edge + 48,
     `<rect width="${edge + 48}" height="${edge + 48}" fill="#fff"/><g transform="translate(24 24)">` +
-      finder(0, 0) + finder(18, 0) + finder(0, 18) + modules + `</g>`,
+      finder(0, 0) +
+      finder(18, 0) +
+      finder(0, 18) +
+      modules +
+      `</g>`,
   )
 }

@@ -6,15 +6,7 @@ import { isoBefore } from './clock'
 import { insertRows, type SeedContext } from './context'
 import { region } from './regions'
 
-export type SchoolKey =
-  | 'huayue'
-  | 'xiangjiang'
-  | 'xingcheng'
-  | 'lugu'
-  | 'kaifu'
-  | 'nanjiao'
-  | 'wangcheng'
-  | 'zhuzhou'
+export type SchoolKey = 'huayue' | 'xiangjiang' | 'xingcheng' | 'lugu' | 'kaifu' | 'nanjiao' | 'wangcheng' | 'zhuzhou'
 
 interface SchoolSeed {
   key: SchoolKey
@@ -50,11 +42,21 @@ const SCHOOLS: SchoolSeed[] = [
     scale: 2600,
     academic_year: '三年制',
     supervisor: ['刘建华', '13973100011', '本校领导'],
-    history: [['已报备', 150], ['签约中', 130], ['已签约', 110], ['已开班', 90]],
+    history: [
+      ['已报备', 150],
+      ['签约中', 130],
+      ['已签约', 110],
+      ['已开班', 90],
+    ],
     signer: ['刘建华', '13973100011'],
     contractPages: 2,
     places: ['教学楼 301', '教学楼 305', '多媒体教室 1', '汽修实训车间', '计算机实训室 A201'],
-    majors: [['汽车运用与维修', '已开设'], ['计算机应用', '已开设'], ['电子商务', '已开设'], ['中餐烹饪', '申请中']],
+    majors: [
+      ['汽车运用与维修', '已开设'],
+      ['计算机应用', '已开设'],
+      ['电子商务', '已开设'],
+      ['中餐烹饪', '申请中'],
+    ],
   },
   {
     key: 'xiangjiang',
@@ -67,11 +69,18 @@ const SCHOOLS: SchoolSeed[] = [
     scale: 1800,
     academic_year: '三年制',
     supervisor: ['彭卫东', '13973100022', '本校领导'],
-    history: [['已报备', 70], ['签约中', 50], ['已签约', 20]],
+    history: [
+      ['已报备', 70],
+      ['签约中', 50],
+      ['已签约', 20],
+    ],
     signer: ['彭卫东', '13973100022'],
     contractPages: 1,
     places: ['实训楼 A101', '实训楼 A203', '机电实训中心'],
-    majors: [['机电技术应用', '已开设'], ['计算机网络技术', '申请中']],
+    majors: [
+      ['机电技术应用', '已开设'],
+      ['计算机网络技术', '申请中'],
+    ],
   },
   {
     key: 'xingcheng',
@@ -84,7 +93,10 @@ const SCHOOLS: SchoolSeed[] = [
     scale: 1200,
     academic_year: '三年制',
     supervisor: ['罗丽娟', '13973100033', '本校老师'],
-    history: [['已报备', 40], ['签约中', 12]],
+    history: [
+      ['已报备', 40],
+      ['签约中', 12],
+    ],
     signer: ['罗丽娟', '13973100033'],
   },
   {
@@ -137,7 +149,12 @@ const SCHOOLS: SchoolSeed[] = [
     scale: 1500,
     academic_year: '三年制',
     supervisor: ['黎明', '13973100077', '本校领导'],
-    history: [['已报备', 300], ['签约中', 280], ['已签约', 260], ['已解约', 35]],
+    history: [
+      ['已报备', 300],
+      ['签约中', 280],
+      ['已签约', 260],
+      ['已解约', 35],
+    ],
     signer: ['黎明', '13973100077'],
     contractPages: 1,
   },
@@ -152,7 +169,11 @@ const SCHOOLS: SchoolSeed[] = [
     scale: 1100,
     academic_year: '三年制',
     supervisor: ['龚海', '13973100088', '本校领导'],
-    history: [['已报备', 200], ['签约中', 190], ['已签约', 180]],
+    history: [
+      ['已报备', 200],
+      ['签约中', 190],
+      ['已签约', 180],
+    ],
     signer: ['龚海', '13973100088'],
     places: ['一号实训楼 102'],
   },

@@ -35,7 +35,8 @@ const escapeXml = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[char]!)
 
 /** Wide characters (CJK, full-width forms) take a whole em, the others about half of one. */
-const charWidth = (char: string) => (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u.test(char) ? 1 : 0.55)
+const charWidth = (char: string) =>
+  /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u.test(char) ? 1 : 0.55
 
 /** Closing marks that a Chinese text never starts a line with: they hang at the end of the line before. */
 const NO_LINE_START = /[，。、；：？！）》」』”’,.;:?!)\]]/u

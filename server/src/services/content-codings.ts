@@ -14,7 +14,10 @@ function compressorsAt(brotliQuality: number, gzipLevel: number, onTheSpotBytes:
   })
   const onTheSpot = (body: string) => body.length <= onTheSpotBytes
   return {
-    br: (body) => (onTheSpot(body) ? Promise.resolve(brotliCompressSync(body, brotliOptions(body))) : promisify(brotliCompress)(body, brotliOptions(body))),
+    br: (body) =>
+      onTheSpot(body)
+        ? Promise.resolve(brotliCompressSync(body, brotliOptions(body)))
+        : promisify(brotliCompress)(body, brotliOptions(body)),
     gzip: (body) => (onTheSpot(body) ? Promise.resolve(gzipSync(body, { level: gzipLevel })) : promisify(gzip)(body, { level: gzipLevel })),
   }
 }

@@ -74,7 +74,9 @@ const PICTURE_FORMATS = /^(image2|.*_pipe|gif|apng|webp|ico|bmp|tiff)$/
 export async function probeVideo(file: string): Promise<ProbedVideo | null> {
   let output: ToolRun
   try {
-    output = await run('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', asFile(file)], { timeoutMs: QUICK_TOOL_MS })
+    output = await run('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', asFile(file)], {
+      timeoutMs: QUICK_TOOL_MS,
+    })
   } catch (error) {
     if (error instanceof ToolFailure) return null
     throw error
@@ -86,7 +88,13 @@ export async function probeVideo(file: string): Promise<ProbedVideo | null> {
   const formatName = probe.format?.format_name ?? ''
   const durationSeconds = Number(probe.format?.duration)
   if (!video?.codec_name || PICTURE_FORMATS.test(formatName) || !(durationSeconds > 0)) return null
-  return { formatName, durationSeconds, videoCodec: video.codec_name, pixelFormat: video.pix_fmt ?? null, audioCodec: audio?.codec_name ?? null }
+  return {
+    formatName,
+    durationSeconds,
+    videoCodec: video.codec_name,
+    pixelFormat: video.pix_fmt ?? null,
+    audioCodec: audio?.codec_name ?? null,
+  }
 }
 
 /** The types of a file's top-level ISO boxes in order ("ftyp", "moov", "mdat", …); empty when it is not one. */
@@ -135,8 +143,42 @@ export async function playsOnPhones(file: string, video: ProbedVideo): Promise<b
 export async function makePlayable(input: string, output: string, video: ProbedVideo, onProgress: (share: number) => void): Promise<void> {
   const codecs = hasPhoneCodecs(video)
     ? ['-c', 'copy']
-    : ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-vf', 'scale=trunc(iw/2)*2:trunc(ih/2)*2', '-c:a', 'aac', '-b:a', '128k']
-  const args = ['-hide_banner', '-nostdin', '-y', '-i', asFile(input), '-map', '0:v:0', '-map', '0:a:0?', ...codecs, '-movflags', '+faststart', '-f', 'mp4', '-progress', 'pipe:1', '-nostats', asFile(output)]
+    : [
+        '-c:v',
+        'libx264',
+        '-preset',
+        'veryfast',
+        '-crf',
+        '23',
+        '-pix_fmt',
+        'yuv420p',
+        '-vf',
+        'scale=trunc(iw/2)*2:trunc(ih/2)*2',
+        '-c:a',
+        'aac',
+        '-b:a',
+        '128k',
+      ]
+  const args = [
+    '-hide_banner',
+    '-nostdin',
+    '-y',
+    '-i',
+    asFile(input),
+    '-map',
+    '0:v:0',
+    '-map',
+    '0:a:0?',
+    ...codecs,
+    '-movflags',
+    '+faststart',
+    '-f',
+    'mp4',
+    '-progress',
+    'pipe:1',
+    '-nostats',
+    asFile(output),
+  ]
   let pending = ''
   // a phone-sized encode runs several times faster than real time; a quarter of an hour beyond that is ample
   const timeoutMs = 15 * 60_000 + video.durationSeconds * 4000
@@ -155,5 +197,28 @@ export async function makePlayable(input: string, output: string, video: ProbedV
 /** A JPEG of one frame, a little way in (the first frame is often black), at most 1280 pixels wide. */
 export async function cutPoster(input: string, output: string, durationSeconds: number): Promise<void> {
   const at = Math.min(1, durationSeconds / 3).toFixed(2)
-  await run('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-ss', at, '-i', asFile(input), '-frames:v', '1', '-vf', "scale='min(1280,iw)':-2", '-q:v', '3', '-f', 'image2', '-update', '1', asFile(output)], { timeoutMs: QUICK_TOOL_MS })
+  await run(
+    'ffmpeg',
+    [
+      '-hide_banner',
+      '-nostdin',
+      '-y',
+      '-ss',
+      at,
+      '-i',
+      asFile(input),
+      '-frames:v',
+      '1',
+      '-vf',
+      "scale='min(1280,iw)':-2",
+      '-q:v',
+      '3',
+      '-f',
+      'image2',
+      '-update',
+      '1',
+      asFile(output),
+    ],
+    { timeoutMs: QUICK_TOOL_MS },
+  )
 }

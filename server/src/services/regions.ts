@@ -52,7 +52,12 @@ function cities(province: DivisionNode): RegionNode[] {
   return groups.flatMap((city) =>
     DIRECT_COUNTIES.test(city.name)
       ? (city.children ?? []).map((county) => entry(county, [entry(county)]))
-      : [entry(city, (city.children ?? []).map((district) => entry(district)))],
+      : [
+          entry(
+            city,
+            (city.children ?? []).map((district) => entry(district)),
+          ),
+        ],
   )
 }
 

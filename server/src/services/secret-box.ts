@@ -23,7 +23,9 @@ const KEY_FILE = 'secret.key'
 export function secretKeyOf(settings: { secretKey: string | null; dataDir: string }): () => Buffer {
   let key: Buffer | undefined
   return () => {
-    key ??= createHash('sha256').update(settings.secretKey ?? keptKey(join(settings.dataDir, KEY_FILE))).digest()
+    key ??= createHash('sha256')
+      .update(settings.secretKey ?? keptKey(join(settings.dataDir, KEY_FILE)))
+      .digest()
     return key
   }
 }

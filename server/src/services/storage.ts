@@ -55,7 +55,10 @@ export async function sweepUnfinishedFiles(dir: string, before: Date): Promise<n
   let removed = 0
   for (const name of names.filter((each) => each.startsWith(UNFINISHED_PREFIX))) {
     const file = join(dir, name)
-    const modified = await stat(file).then((info) => info.mtime, () => null)
+    const modified = await stat(file).then(
+      (info) => info.mtime,
+      () => null,
+    )
     if (modified && modified < before) {
       await rm(file, { force: true })
       removed++

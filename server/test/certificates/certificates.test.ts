@@ -2,7 +2,13 @@ import { access } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueCertificates, certificateCandidates, revokeCertificate, classCertificates, type IssueRule } from '../../src/domain/certificate-issuing'
+import {
+  issueCertificates,
+  certificateCandidates,
+  revokeCertificate,
+  classCertificates,
+  type IssueRule,
+} from '../../src/domain/certificate-issuing'
 import {
   createCertificateTemplate,
   editCertificateTemplate,
@@ -25,7 +31,18 @@ const students: Record<'passed' | 'finished' | 'both' | 'neither', number> = { p
 async function passExam(studentId: number, testId: number) {
   await t.db
     .insertInto('school_class_test_attempt')
-    .values({ school_class_test_id: testId, student_id: studentId, attempt_no: 1, answers: '[]', choice_count: 1, wrong_count: 0, score: 100, total_score: 100, score_status: '合格', created_at: t.clock.now().toISOString() })
+    .values({
+      school_class_test_id: testId,
+      student_id: studentId,
+      attempt_no: 1,
+      answers: '[]',
+      choice_count: 1,
+      wrong_count: 0,
+      score: 100,
+      total_score: 100,
+      score_status: '合格',
+      created_at: t.clock.now().toISOString(),
+    })
     .execute()
 }
 
@@ -55,17 +72,40 @@ beforeAll(async () => {
   // a failed attempt is not a pass
   await t.db
     .insertInto('school_class_test_attempt')
-    .values({ school_class_test_id: testId, student_id: students.neither, attempt_no: 1, answers: '[]', choice_count: 1, wrong_count: 1, score: 0, total_score: 100, score_status: '不合格', created_at: stamp })
+    .values({
+      school_class_test_id: testId,
+      student_id: students.neither,
+      attempt_no: 1,
+      answers: '[]',
+      choice_count: 1,
+      wrong_count: 1,
+      score: 0,
+      total_score: 100,
+      score_status: '不合格',
+      created_at: stamp,
+    })
     .execute()
-  const seal = await uploadPicture(t, await sharp({ create: { width: 120, height: 120, channels: 4, background: '#c0392b80' } }).png().toBuffer())
-  templateId = await createCertificateTemplate(t.db, location, { title: '结业证书', body: '{姓名}同学在{学校}{班级}（{专业}）完成学业，特发此证。\n{日期}', seal_url: seal }, t.clock.now())
+  const seal = await uploadPicture(
+    t,
+    await sharp({ create: { width: 120, height: 120, channels: 4, background: '#c0392b80' } })
+      .png()
+      .toBuffer(),
+  )
+  templateId = await createCertificateTemplate(
+    t.db,
+    location,
+    { title: '结业证书', body: '{姓名}同学在{学校}{班级}（{专业}）完成学业，特发此证。\n{日期}', seal_url: seal },
+    t.clock.now(),
+  )
 })
 
 afterAll(() => t.close())
 
 describe('certificate templates', () => {
   it('fills the five fields and leaves any other brace as written', () => {
-    expect(fillTemplate('{姓名}|{班级}|{专业}|{学校}|{日期}|{其他}', SAMPLE_VALUES)).toBe('张三然|数控技术应用理论1班|数控技术应用|示例职业技术学校|2027年1月4日|{其他}')
+    expect(fillTemplate('{姓名}|{班级}|{专业}|{学校}|{日期}|{其他}', SAMPLE_VALUES)).toBe(
+      '张三然|数控技术应用理论1班|数控技术应用|示例职业技术学校|2027年1月4日|{其他}',
+    )
   })
 
   it.each([
@@ -79,7 +119,12 @@ describe('certificate templates', () => {
   })
 
   it('previews a template as a drawn A4 picture on its background', async () => {
-    const background = await uploadPicture(t, await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2050a0' } }).png().toBuffer())
+    const background = await uploadPicture(
+      t,
+      await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2050a0' } })
+        .png()
+        .toBuffer(),
+    )
     const png = await previewCertificateTemplate(t.db, location, { title: '结业证书', body: '{姓名}同学', background_url: background })
     expect(await sharp(png).metadata()).toMatchObject({ format: 'png', width: 2000, height: 1414 })
     // a corner shows the background, cropped to the sheet
@@ -99,13 +144,25 @@ describe('issuing a class’s certificates', () => {
   })
 
   it('draws each certificate with its own code, gives a student a class’s certificate once, and lists it for the student', async () => {
-    const first = await issueCertificates(t.db, location, { classId: world.classId, templateId, rule: 'passed', issuedById: null, now: t.clock.now() })
+    const first = await issueCertificates(t.db, location, {
+      classId: world.classId,
+      templateId,
+      rule: 'passed',
+      issuedById: null,
+      now: t.clock.now(),
+    })
     expect(first.issued.sort()).toEqual([students.passed, students.both].sort())
-    await expect(issueCertificates(t.db, location, { classId: world.classId, templateId, rule: 'passed', issuedById: null, now: t.clock.now() })).rejects.toThrow(
-      '没有可发放证书的学员',
-    )
+    await expect(
+      issueCertificates(t.db, location, { classId: world.classId, templateId, rule: 'passed', issuedById: null, now: t.clock.now() }),
+    ).rejects.toThrow('没有可发放证书的学员')
     // under another rule only the one still without a certificate gets one
-    const second = await issueCertificates(t.db, location, { classId: world.classId, templateId, rule: 'finished', issuedById: null, now: t.clock.now() })
+    const second = await issueCertificates(t.db, location, {
+      classId: world.classId,
+      templateId,
+      rule: 'finished',
+      issuedById: null,
+      now: t.clock.now(),
+    })
     expect(second.issued).toEqual([students.finished])
 
     const rows = await classCertificates(t.db, world.classId)
@@ -117,7 +174,9 @@ describe('issuing a class’s certificates', () => {
     }
     expect(new Set(rows.map((row) => row.code)).size).toBe(3)
 
-    const mine = await world.asStudent<{ certificate_list: { certificate: string; verify_url: string; class_name: string }[] }>('/api/student/certificate')
+    const mine = await world.asStudent<{ certificate_list: { certificate: string; verify_url: string; class_name: string }[] }>(
+      '/api/student/certificate',
+    )
     const own = rows.find((row) => row.student_id === students.passed)!
     expect(mine.data.certificate_list).toEqual([
       expect.objectContaining({ certificate: own.image_url, class_name: '数控一班', verify_url: `http://campus.test/verify/${own.code}` }),
@@ -128,7 +187,14 @@ describe('issuing a class’s certificates', () => {
     const other = await addStudentWorld(t, { name: '数控二班' })
     const late = await addStudent(t, other.classId, { name: '钱七' })
     await t.db.updateTable('school_class').set({ completed_at: t.clock.now().toISOString() }).where('id', '=', other.classId).execute()
-    const result = await issueCertificates(t.db, location, { classId: other.classId, templateId, rule: 'finished', studentIds: [late, students.neither], issuedById: null, now: t.clock.now() })
+    const result = await issueCertificates(t.db, location, {
+      classId: other.classId,
+      templateId,
+      rule: 'finished',
+      studentIds: [late, students.neither],
+      issuedById: null,
+      now: t.clock.now(),
+    })
     expect(result.issued).toEqual([late])
   })
 
@@ -136,7 +202,8 @@ describe('issuing a class’s certificates', () => {
     const other = await addStudentWorld(t, { name: '数控三班' })
     for (const name of ['甲一', '乙二', '丙三']) await addStudent(t, other.classId, { name })
     await t.db.updateTable('school_class').set({ completed_at: t.clock.now().toISOString() }).where('id', '=', other.classId).execute()
-    const issue = () => issueCertificates(t.db, location, { classId: other.classId, templateId, rule: 'finished', issuedById: null, now: t.clock.now() })
+    const issue = () =>
+      issueCertificates(t.db, location, { classId: other.classId, templateId, rule: 'finished', issuedById: null, now: t.clock.now() })
     const results = await Promise.allSettled([issue(), issue()])
     const issued = results.flatMap((result) => (result.status === 'fulfilled' ? result.value.issued : []))
     expect(issued).toHaveLength(4)

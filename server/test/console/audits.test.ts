@@ -48,11 +48,14 @@ describe('账号审核', () => {
     const rows = await t.db.selectFrom('account').select('audit_status').where('id', 'in', [teacher.id, manager.id]).execute()
     expect(rows.map((row) => row.audit_status)).toEqual(['待审核', '待审核'])
     const other = await applicant({ role: 'student', school_id: school })
-    expect(await operator.post('/api/console/audits/approve', { ids: [teacher.id, other.id] })).toMatchObject({ code: 200, data: { approved: 2 } })
+    expect(await operator.post('/api/console/audits/approve', { ids: [teacher.id, other.id] })).toMatchObject({
+      code: 200,
+      data: { approved: 2 },
+    })
     expect(await smsLogin(t, teacher.mobile, 'teacher')).toMatchObject({ code: 200 })
   })
 
-  it('shows the refusal reason at the applicant\'s sign-in after the refusal text', async () => {
+  it("shows the refusal reason at the applicant's sign-in after the refusal text", async () => {
     const teacher = await applicant({ role: 'teacher', school_id: school })
     const long = await operator.post('/api/console/audits/refuse', { id: teacher.id, reason: '字'.repeat(101) })
     expect(long.code).toBe(400)
@@ -82,8 +85,14 @@ describe('账号审核', () => {
   it('shows an application with its ID-card photos as signed links', async () => {
     const name = `${'a'.repeat(32)}.jpg`
     const teacher = await applicant({ role: 'teacher', school_id: school })
-    await t.db.updateTable('account').set({ idcard_url_face: `http://campus.test/idcard-photos/${name}`, sex: '男' }).where('id', '=', teacher.id).execute()
-    const detail = (await operator.get('/api/console/audits/detail', { id: teacher.id })) as { data: { idcard_face_url: string; idcard_back_url: string; sex: string; school_name: string } }
+    await t.db
+      .updateTable('account')
+      .set({ idcard_url_face: `http://campus.test/idcard-photos/${name}`, sex: '男' })
+      .where('id', '=', teacher.id)
+      .execute()
+    const detail = (await operator.get('/api/console/audits/detail', { id: teacher.id })) as {
+      data: { idcard_face_url: string; idcard_back_url: string; sex: string; school_name: string }
+    }
     expect(detail.data.idcard_face_url).toMatch(new RegExp(`/idcard-photos/${name}\\?expires=\\d+&signature=`))
     expect(detail.data).toMatchObject({ idcard_back_url: '', sex: '男', school_name: '审核测试学校' })
   })

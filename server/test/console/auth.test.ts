@@ -59,7 +59,7 @@ describe('console sign-in', () => {
     expect((await postLogin(t, { login: 'first.time', password: one_time_password })).body.error).toBe('登录名或密码错误')
   })
 
-  it('refuses a write without the session\'s CSRF token, or with another session\'s', async () => {
+  it("refuses a write without the session's CSRF token, or with another session's", async () => {
     const session = await signedInOperator(t)
     const other = await signedInOperator(t)
     for (const headers of [{ 'x-csrf-token': '' }, { 'x-csrf-token': other.csrf }, { 'x-csrf-token': `${session.csrf}x` }]) {
@@ -104,7 +104,10 @@ describe('the lock-out', () => {
     for (let attempt = 0; attempt < 5; attempt += 1) {
       expect((await postLogin(t, { login: session.login, password: 'wrong password' })).body.error).toBe('登录名或密码错误')
     }
-    expect((await postLogin(t, { login: session.login, password: NEW_PASSWORD })).body).toMatchObject({ code: 429, error: '登录失败次数过多，请15分钟后再试' })
+    expect((await postLogin(t, { login: session.login, password: NEW_PASSWORD })).body).toMatchObject({
+      code: 429,
+      error: '登录失败次数过多，请15分钟后再试',
+    })
     t.clock.advance(14 * MINUTE)
     expect((await postLogin(t, { login: session.login, password: NEW_PASSWORD })).body.code).toBe(429)
     t.clock.advance(MINUTE)
@@ -131,14 +134,21 @@ describe('the second factor', () => {
     expect(start.data.qr_code).toMatch(/^data:image\/png;base64,/)
     const epoch = () => Math.floor(t.clock.now().getTime() / 1000)
     const code = () => generate({ secret: start.data.secret, epoch: epoch() })
-    expect((await session.post('/api/console/auth/totp/confirm', { code: '000000' === (await code()) ? '111111' : '000000' })).error).toBe('动态验证码不正确')
-    const confirmed = (await session.post('/api/console/auth/totp/confirm', { code: await code() })) as { code: number; data: { recovery_codes: string[] } }
+    expect((await session.post('/api/console/auth/totp/confirm', { code: '000000' === (await code()) ? '111111' : '000000' })).error).toBe(
+      '动态验证码不正确',
+    )
+    const confirmed = (await session.post('/api/console/auth/totp/confirm', { code: await code() })) as {
+      code: number
+      data: { recovery_codes: string[] }
+    }
     expect(confirmed.data.recovery_codes).toHaveLength(8)
     expect(new Set(confirmed.data.recovery_codes).size).toBe(8)
 
     expect((await postLogin(t, { login: session.login, password: NEW_PASSWORD })).body.code).toBe(CODE_SECOND_FACTOR_REQUIRED)
     // the confirming code was taken: the same one opens nothing
-    expect((await postLogin(t, { login: session.login, password: NEW_PASSWORD, code: await code() })).body.error).toBe('动态验证码不正确或已使用')
+    expect((await postLogin(t, { login: session.login, password: NEW_PASSWORD, code: await code() })).body.error).toBe(
+      '动态验证码不正确或已使用',
+    )
     t.clock.advance(30_000)
     const fresh = await code()
     expect((await postLogin(t, { login: session.login, password: NEW_PASSWORD, code: fresh })).body.code).toBe(200)
@@ -146,7 +156,11 @@ describe('the second factor', () => {
     const [recovery] = confirmed.data.recovery_codes
     expect((await postLogin(t, { login: session.login, password: NEW_PASSWORD, code: recovery.toUpperCase() })).body.code).toBe(200)
     expect((await postLogin(t, { login: session.login, password: NEW_PASSWORD, code: recovery })).body.code).toBe(400)
-    const stored = await t.db.selectFrom('operator_recovery_code').select('code_hash').where('operator_id', '=', session.operatorId).execute()
+    const stored = await t.db
+      .selectFrom('operator_recovery_code')
+      .select('code_hash')
+      .where('operator_id', '=', session.operatorId)
+      .execute()
     expect(stored.map((row) => row.code_hash)).not.toContain(recovery)
     // the secret is kept sealed: the database alone makes no codes
     const operator = await t.db.selectFrom('operator').select('totp_secret').where('id', '=', session.operatorId).executeTakeFirstOrThrow()

@@ -37,7 +37,11 @@ const passwordIn = (stdout: string) => /one-time password for \S+: (\S+)/.exec(s
 
 async function withServer<T>(work: (app: FastifyInstance) => Promise<T>): Promise<T> {
   const settings = { ...loadSettings({ DATA_DIR: dataDir }), databaseUrl: join(dataDir, 'zanthry.sqlite') }
-  const app = await buildApp(settings, { log: { level: 'silent' }, appDist: join(dataDir, 'no-app'), consoleDist: join(dataDir, 'no-console') })
+  const app = await buildApp(settings, {
+    log: { level: 'silent' },
+    appDist: join(dataDir, 'no-app'),
+    consoleDist: join(dataDir, 'no-console'),
+  })
   try {
     return await work(app)
   } finally {

@@ -25,13 +25,18 @@ describe('内容页面', () => {
     expect(sanitisePage(sent)).toBe(kept)
   })
 
-  it('keeps the editor\'s structure: headings, lists, tables, links and pictures', () => {
-    const page = '<h2>第一条</h2><ol><li><strong>甲</strong></li></ol><table><tbody><tr><td colspan="2">乙</td></tr></tbody></table><img src="https://campus.test/uploads/a.png" alt="图" />'
+  it("keeps the editor's structure: headings, lists, tables, links and pictures", () => {
+    const page =
+      '<h2>第一条</h2><ol><li><strong>甲</strong></li></ol><table><tbody><tr><td colspan="2">乙</td></tr></tbody></table><img src="https://campus.test/uploads/a.png" alt="图" />'
     expect(sanitisePage(page)).toBe(page)
   })
 
   it('saves what the app then shows, sanitised, each save a version that can be restored', async () => {
-    const first = await operator.post('/api/console/pages/save', { key: 'user-agreement', title: '用户协议', content: '<p>第一版</p><script>alert(1)</script>' })
+    const first = await operator.post('/api/console/pages/save', {
+      key: 'user-agreement',
+      title: '用户协议',
+      content: '<p>第一版</p><script>alert(1)</script>',
+    })
     expect(first).toMatchObject({ code: 200, data: { content: '<p>第一版</p>' } })
     expect(await appPage('user-agreement')).toBe('<p>第一版</p>')
     t.clock.advance(60_000)
@@ -42,7 +47,9 @@ describe('内容页面', () => {
     expect(versions.data.total).toBe(2)
     const oldest = versions.data.list[1]
     expect(oldest.operator_name).toMatch(/^运营/)
-    expect(((await operator.get('/api/console/pages/version', { id: oldest.id })) as { data: { content: string } }).data.content).toBe('<p>第一版</p>')
+    expect(((await operator.get('/api/console/pages/version', { id: oldest.id })) as { data: { content: string } }).data.content).toBe(
+      '<p>第一版</p>',
+    )
     expect((await operator.post('/api/console/pages/restore', { id: oldest.id })).code).toBe(200)
     expect(await appPage('user-agreement')).toBe('<p>第一版</p>')
     expect(((await operator.get('/api/console/pages/versions', { key: 'user-agreement' })) as Versions).data.total).toBe(3)
@@ -65,7 +72,10 @@ describe('客服信息', () => {
     })
     const url = upload.json().data as string
     expect(url).toMatch(/^http:\/\/campus\.test\/uploads\//)
-    expect((await operator.post('/api/console/service-contact/save', { qrcode_url: 'https://elsewhere.example/qr.png', mobile: '13800000000' })).error).toBe('客服二维码须通过本系统上传')
+    expect(
+      (await operator.post('/api/console/service-contact/save', { qrcode_url: 'https://elsewhere.example/qr.png', mobile: '13800000000' }))
+        .error,
+    ).toBe('客服二维码须通过本系统上传')
     expect((await operator.post('/api/console/service-contact/save', { qrcode_url: url, mobile: '0571-88886666' })).code).toBe(200)
     const partner = await t.signIn({ role: 'partner' })
     const shown = await t.app.inject({ method: 'POST', url: '/api/partner/serviceInfo', payload: {}, headers: partner.headers })
@@ -75,5 +85,7 @@ describe('客服信息', () => {
 
 async function smallPng(): Promise<Buffer> {
   const { default: sharp } = await import('sharp')
-  return sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).png().toBuffer()
+  return sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } })
+    .png()
+    .toBuffer()
 }

@@ -35,33 +35,82 @@ describe('工作台', () => {
       await createAccount(t.db, { role, mobile: freshMobile(), name: '申请', audit_status: '待审核' }, t.clock.now())
     }
     const students = await Promise.all(
-      [1, 2, 3, 4].map((n) => createAccount(t.db, { role: 'student', mobile: freshMobile(), name: `学生${n}`, school_id: fixture.school }, t.clock.now())),
+      [1, 2, 3, 4].map((n) =>
+        createAccount(t.db, { role: 'student', mobile: freshMobile(), name: `学生${n}`, school_id: fixture.school }, t.clock.now()),
+      ),
     )
-    await t.db.insertInto('school_class_student').values(students.map((student_id) => ({ school_class_id: fixture.schoolClass, student_id, ...stamps }))).execute()
+    await t.db
+      .insertInto('school_class_student')
+      .values(students.map((student_id) => ({ school_class_id: fixture.schoolClass, student_id, ...stamps })))
+      .execute()
     // the fixture's lesson is on Monday 2025-03-03, this week; one more two weeks before
     const [{ course_id }] = await t.db.selectFrom('course_content').select('course_id').execute()
-    const content = await t.db.insertInto('course_content').values({ course_id, name: '第二课', video: 'v2.mp4', ...stamps }).returning('id').executeTakeFirstOrThrow()
-    const earlier = await t.db
-      .insertInto('school_class_plan')
-      .values({ school_class_id: fixture.schoolClass, course_content_id: content.id, attend_class_date: '2025-02-17', attend_class_time: '09:00', attend_class_time_end: '10:00', attend_class_place: '一号教室', ...stamps })
+    const content = await t.db
+      .insertInto('course_content')
+      .values({ course_id, name: '第二课', video: 'v2.mp4', ...stamps })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const mark = (lesson: number, student: number, status: string) => ({ school_class_plan_id: lesson, student_id: student, status, ...stamps })
+    const earlier = await t.db
+      .insertInto('school_class_plan')
+      .values({
+        school_class_id: fixture.schoolClass,
+        course_content_id: content.id,
+        attend_class_date: '2025-02-17',
+        attend_class_time: '09:00',
+        attend_class_time_end: '10:00',
+        attend_class_place: '一号教室',
+        ...stamps,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const mark = (lesson: number, student: number, status: string) => ({
+      school_class_plan_id: lesson,
+      student_id: student,
+      status,
+      ...stamps,
+    })
     await t.db
       .insertInto('school_class_plan_sign_in')
-      .values([mark(fixture.lesson, students[0], '已到'), mark(fixture.lesson, students[1], '迟到'), mark(fixture.lesson, students[2], '旷课'), mark(earlier.id, students[0], '已到')])
+      .values([
+        mark(fixture.lesson, students[0], '已到'),
+        mark(fixture.lesson, students[1], '迟到'),
+        mark(fixture.lesson, students[2], '旷课'),
+        mark(earlier.id, students[0], '已到'),
+      ])
       .execute()
-    await t.db.insertInto('school_class_student_leave').values({ school_class_plan_id: fixture.lesson, student_id: students[3], reason: '病假', status: '已同意', ...stamps }).execute()
+    await t.db
+      .insertInto('school_class_student_leave')
+      .values({ school_class_plan_id: fixture.lesson, student_id: students[3], reason: '病假', status: '已同意', ...stamps })
+      .execute()
     const major = await t.db.insertInto('major').values({ level: 3, name: '汽车维修' }).returning('id').executeTakeFirstOrThrow()
     await t.db.updateTable('school_class').set({ major_id: major.id }).where('id', '=', fixture.schoolClass).execute()
-    const exam = await t.db.insertInto('school_class_test').values({ school_class_id: fixture.schoolClass, name: '期末', ...stamps }).returning('id').executeTakeFirstOrThrow()
+    const exam = await t.db
+      .insertInto('school_class_test')
+      .values({ school_class_id: fixture.schoolClass, name: '期末', ...stamps })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const attempt = (student: number, no: number, status: '合格' | '不合格') => ({
-      school_class_test_id: exam.id, student_id: student, attempt_no: no, answers: '[]', choice_count: 0, wrong_count: 0, score: 0, total_score: 100, score_status: status, created_at: at,
+      school_class_test_id: exam.id,
+      student_id: student,
+      attempt_no: no,
+      answers: '[]',
+      choice_count: 0,
+      wrong_count: 0,
+      score: 0,
+      total_score: 100,
+      score_status: status,
+      created_at: at,
     })
     // the first student passes at the resit: counted once, as passed
-    await t.db.insertInto('school_class_test_attempt').values([attempt(students[0], 1, '不合格'), attempt(students[0], 2, '合格'), attempt(students[1], 1, '不合格')]).execute()
+    await t.db
+      .insertInto('school_class_test_attempt')
+      .values([attempt(students[0], 1, '不合格'), attempt(students[0], 2, '合格'), attempt(students[1], 1, '不合格')])
+      .execute()
 
-    const reply = (await operator.get('/api/console/dashboard')) as { code: number; data: Record<string, unknown> & { attendance_weeks: { week_start: string; marks: number }[] } }
+    const reply = (await operator.get('/api/console/dashboard')) as {
+      code: number
+      data: Record<string, unknown> & { attendance_weeks: { week_start: string; marks: number }[] }
+    }
     expect(reply.code).toBe(200)
     expect(reply.data).toMatchObject({
       schools_by_city: [

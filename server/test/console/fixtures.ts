@@ -7,10 +7,26 @@ export async function schoolWithLesson(t: TestApp, name: string) {
   const at = t.clock.now().toISOString()
   const stamps = { created_at: at, updated_at: at }
   const school = await addSchool(t, { name })
-  const place = await t.db.insertInto('school_place').values({ school_id: school, name: '一号教室', created_at: at }).returning('id').executeTakeFirstOrThrow()
-  const term = await t.db.insertInto('school_academic_year').values({ school_id: school, name: '第一学期', ...stamps }).returning('id').executeTakeFirstOrThrow()
-  const course = await t.db.insertInto('course').values({ name: '课程', kind: 'class', ...stamps }).returning('id').executeTakeFirstOrThrow()
-  const content = await t.db.insertInto('course_content').values({ course_id: course.id, name: '第一课', video: 'v.mp4', ...stamps }).returning('id').executeTakeFirstOrThrow()
+  const place = await t.db
+    .insertInto('school_place')
+    .values({ school_id: school, name: '一号教室', created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const term = await t.db
+    .insertInto('school_academic_year')
+    .values({ school_id: school, name: '第一学期', ...stamps })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const course = await t.db
+    .insertInto('course')
+    .values({ name: '课程', kind: 'class', ...stamps })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const content = await t.db
+    .insertInto('course_content')
+    .values({ course_id: course.id, name: '第一课', video: 'v.mp4', ...stamps })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const schoolClass = await t.db
     .insertInto('school_class')
     .values({ school_id: school, school_academic_year_id: term.id, class_type: '理论', name: '一班', course_id: course.id, ...stamps })
@@ -30,6 +46,10 @@ export async function schoolWithLesson(t: TestApp, name: string) {
     .returning('id')
     .executeTakeFirstOrThrow()
   const partner = await createAccount(t.db, { role: 'partner', mobile: freshMobile(), name: '合伙人甲' }, t.clock.now())
-  await t.db.updateTable('account').set({ partner_province_name: '浙江省', partner_city_name: '杭州市' }).where('id', '=', partner).execute()
+  await t.db
+    .updateTable('account')
+    .set({ partner_province_name: '浙江省', partner_city_name: '杭州市' })
+    .where('id', '=', partner)
+    .execute()
   return { school, place: place.id, term: term.id, schoolClass: schoolClass.id, lesson: lesson.id, partner }
 }

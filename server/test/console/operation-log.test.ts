@@ -14,9 +14,17 @@ beforeAll(async () => {
   t = await createTestApp()
   admin = await signedInOperator(t, '管理员')
   fixture = await schoolWithLesson(t, '记录测试学校')
-  applicant = await createAccount(t.db, { role: 'teacher', mobile: freshMobile(), name: '待审老师', school_id: fixture.school, audit_status: '待审核' }, t.clock.now())
+  applicant = await createAccount(
+    t.db,
+    { role: 'teacher', mobile: freshMobile(), name: '待审老师', school_id: fixture.school, audit_status: '待审核' },
+    t.clock.now(),
+  )
   otherPartner = await createAccount(t.db, { role: 'partner', mobile: freshMobile(), name: '合伙人乙' }, t.clock.now())
-  await t.db.updateTable('account').set({ partner_province_name: '浙江省', partner_city_name: '杭州市' }).where('id', '=', otherPartner).execute()
+  await t.db
+    .updateTable('account')
+    .set({ partner_province_name: '浙江省', partner_city_name: '杭州市' })
+    .where('id', '=', otherPartner)
+    .execute()
 })
 afterAll(() => t.close())
 
@@ -30,13 +38,28 @@ type Write = [string, ConsolePath, () => Record<string, unknown>, string]
 const writes: Write[] = [
   ['operators', '/api/console/operators/create', () => ({ login: 'logged.one', name: '记录', role: '运营' }), 'operator'],
   ['audits', '/api/console/audits/approve', () => ({ ids: [applicant] }), 'account'],
-  ['schools', '/api/console/schools/create', () => ({ name: '新建学校', province_name: '浙江省', city_name: '杭州市', grade: '大专', system: '公办' }), 'school'],
+  [
+    'schools',
+    '/api/console/schools/create',
+    () => ({ name: '新建学校', province_name: '浙江省', city_name: '杭州市', grade: '大专', system: '公办' }),
+    'school',
+  ],
   ['school status', '/api/console/schools/status', () => ({ id: fixture.school, status: '已开班', note: '开学' }), 'school'],
   ['classrooms', '/api/console/schools/places/rename', () => ({ id: fixture.place, name: '二号教室' }), 'school_place'],
-  ['managers', '/api/console/schools/managers/create', () => ({ school_id: fixture.school, mobile: freshMobile(), name: '新主任' }), 'account'],
+  [
+    'managers',
+    '/api/console/schools/managers/create',
+    () => ({ school_id: fixture.school, mobile: freshMobile(), name: '新主任' }),
+    'account',
+  ],
   ['partner city', '/api/console/partners/city', () => ({ id: otherPartner, province_name: '浙江省', city_name: '宁波市' }), 'partner'],
   ['hand-over', '/api/console/partners/hand-over', () => ({ school_id: fixture.school, partner_id: fixture.partner }), 'school'],
-  ['content pages', '/api/console/pages/save', () => ({ key: 'user-agreement', title: '用户协议', content: '<p>协议</p>' }), 'content_page'],
+  [
+    'content pages',
+    '/api/console/pages/save',
+    () => ({ key: 'user-agreement', title: '用户协议', content: '<p>协议</p>' }),
+    'content_page',
+  ],
   ['service contact', '/api/console/service-contact/save', () => ({ qrcode_url: '', mobile: '400-800-1234' }), 'service_contact'],
 ]
 
@@ -44,14 +67,26 @@ const writes: Write[] = [
 const failures: [string, ConsolePath, () => Record<string, unknown>][] = [
   ['operators', '/api/console/operators/create', () => ({ login: 'logged.one', name: '重名', role: '运营' })],
   ['audits', '/api/console/audits/approve', () => ({ ids: [applicant, 2_000_000] })],
-  ['schools', '/api/console/schools/create', () => ({ name: '新建学校', province_name: '浙江省', city_name: '杭州市', grade: '大专', system: '公办' })],
+  [
+    'schools',
+    '/api/console/schools/create',
+    () => ({ name: '新建学校', province_name: '浙江省', city_name: '杭州市', grade: '大专', system: '公办' }),
+  ],
   ['school status', '/api/console/schools/status', () => ({ id: fixture.school, status: '已开班', note: '再来' })],
   ['classrooms', '/api/console/schools/places/remove', () => ({ id: fixture.place })],
-  ['managers', '/api/console/schools/managers/replace', () => ({ school_id: fixture.school, manager_id: applicant, mobile: freshMobile(), name: '替换' })],
+  [
+    'managers',
+    '/api/console/schools/managers/replace',
+    () => ({ school_id: fixture.school, manager_id: applicant, mobile: freshMobile(), name: '替换' }),
+  ],
   ['partner city', '/api/console/partners/city', () => ({ id: otherPartner, province_name: '浙江省', city_name: '不存在市' })],
   ['hand-over', '/api/console/partners/hand-over', () => ({ school_id: fixture.school, partner_id: otherPartner })],
   ['content pages', '/api/console/pages/save', () => ({ key: 'no-such-page', title: '无', content: '<p>x</p>' })],
-  ['service contact', '/api/console/service-contact/save', () => ({ qrcode_url: 'https://elsewhere.example/qr.png', mobile: '400-800-1234' })],
+  [
+    'service contact',
+    '/api/console/service-contact/save',
+    () => ({ qrcode_url: 'https://elsewhere.example/qr.png', mobile: '400-800-1234' }),
+  ],
 ]
 
 describe('the operation log', () => {
@@ -62,7 +97,12 @@ describe('the operation log', () => {
       expect([family, reply.code, reply.error]).toEqual([family, 200, ''])
       const added = (await records()).slice(before)
       expect(added.length, family).toBeGreaterThan(0)
-      expect(added[0], family).toMatchObject({ operator_id: admin.operatorId, object_kind: kind, client_ip: '127.0.0.1', created_at: t.clock.now().toISOString() })
+      expect(added[0], family).toMatchObject({
+        operator_id: admin.operatorId,
+        object_kind: kind,
+        client_ip: '127.0.0.1',
+        created_at: t.clock.now().toISOString(),
+      })
       t.clock.advance(60_000)
     }
   })

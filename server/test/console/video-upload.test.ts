@@ -23,18 +23,32 @@ beforeAll(async () => {
   staff = await signedInOperator(t, '运营')
   await t.app.listen({ port: 0, host: '127.0.0.1' })
   base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`
-  ;({ contentIds: [contentId] } = await addCourse(t, { contents: [{ name: '第一课', minutes: 45 }] }))
+  ;({
+    contentIds: [contentId],
+  } = await addCourse(t, { contents: [{ name: '第一课', minutes: 45 }] }))
 })
 afterAll(() => t.close())
 
-const tusHeaders = (extra: Record<string, string> = {}) => ({ 'tus-resumable': '1.0.0', cookie: staff.cookie, [CONSOLE_CSRF_HEADER]: staff.csrf, ...extra })
-const metadata = (fields: Record<string, string>) => Object.entries(fields).map(([key, value]) => `${key} ${Buffer.from(value).toString('base64')}`).join(',')
+const tusHeaders = (extra: Record<string, string> = {}) => ({
+  'tus-resumable': '1.0.0',
+  cookie: staff.cookie,
+  [CONSOLE_CSRF_HEADER]: staff.csrf,
+  ...extra,
+})
+const metadata = (fields: Record<string, string>) =>
+  Object.entries(fields)
+    .map(([key, value]) => `${key} ${Buffer.from(value).toString('base64')}`)
+    .join(',')
 
 async function create(length: number, fields: Record<string, string>, headers: Record<string, string> = tusHeaders()) {
-  return fetch(`${base}${VIDEO_UPLOAD_PATH}`, { method: 'POST', headers: { ...headers, 'upload-length': String(length), 'upload-metadata': metadata(fields) } })
+  return fetch(`${base}${VIDEO_UPLOAD_PATH}`, {
+    method: 'POST',
+    headers: { ...headers, 'upload-length': String(length), 'upload-metadata': metadata(fields) },
+  })
 }
 
-const offsetOf = async (location: string) => Number((await fetch(`${base}${location}`, { method: 'HEAD', headers: tusHeaders() })).headers.get('upload-offset'))
+const offsetOf = async (location: string) =>
+  Number((await fetch(`${base}${location}`, { method: 'HEAD', headers: tusHeaders() })).headers.get('upload-offset'))
 
 const patch = (location: string, offset: number, bytes: Buffer) =>
   fetch(`${base}${location}`, {
@@ -48,7 +62,10 @@ function droppedPatch(location: string, offset: number, bytes: Buffer, sent: num
   return new Promise((resolve) => {
     const request = httpRequest(`${base}${location}`, {
       method: 'PATCH',
-      headers: { ...tusHeaders({ 'upload-offset': String(offset), 'content-type': 'application/offset+octet-stream' }), 'content-length': String(bytes.length) },
+      headers: {
+        ...tusHeaders({ 'upload-offset': String(offset), 'content-type': 'application/offset+octet-stream' }),
+        'content-length': String(bytes.length),
+      },
     })
     request.on('error', () => resolve())
     request.write(bytes.subarray(0, sent), () => setTimeout(() => request.destroy(), 200))
@@ -60,7 +77,7 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 const worker = () => runNextVideoJob({ db: t.db, location: t.settings, worker: 'test', now: () => new Date() })
 
 describe('resumable video upload', () => {
-  it('resumes after a connection dropped half-way; the stored file is the source, and the job makes it the content\'s video', async () => {
+  it("resumes after a connection dropped half-way; the stored file is the source, and the job makes it the content's video", async () => {
     const dir = await mkdtemp(join(tmpdir(), 'zanthry-video-'))
     await makeSample('playable', join(dir, 'lesson.mp4'))
     const source = await readFile(join(dir, 'lesson.mp4'))
@@ -85,8 +102,11 @@ describe('resumable video upload', () => {
     expect(await readdir(join(t.settings.uploadDir, 'videos'))).toEqual([])
 
     expect(await worker()).toMatchObject({ state: 'done' })
-    const detail = await staff.get('/api/console/courses/detail', { id: (await t.db.selectFrom('course_content').select('course_id').where('id', '=', contentId).executeTakeFirstOrThrow()).course_id })
-    const content = (detail.data as { contents: { video: string; poster: string; duration_minutes: number; job: { state: string } }[] }).contents[0]
+    const detail = await staff.get('/api/console/courses/detail', {
+      id: (await t.db.selectFrom('course_content').select('course_id').where('id', '=', contentId).executeTakeFirstOrThrow()).course_id,
+    })
+    const content = (detail.data as { contents: { video: string; poster: string; duration_minutes: number; job: { state: string } }[] })
+      .contents[0]
     expect(content).toMatchObject({ duration_minutes: 1, job: { state: 'done' } })
     expect(content.video).toMatch(/^http:\/\/campus\.test\/uploads\/[0-9a-f]{32}\.mp4$/)
     expect(content.poster).toMatch(/\.jpg$/)
@@ -105,14 +125,20 @@ describe('resumable video upload', () => {
     const bytes = Buffer.from('不是视频\n'.repeat(500))
     const created = await create(bytes.length, { content_id: String(contentId), filename: 'notes.mp4' })
     const done = await patch(created.headers.get('location')!, 0, bytes)
-    const job = await t.db.selectFrom('video_job').selectAll().where('id', '=', Number(done.headers.get('x-video-job'))).executeTakeFirstOrThrow()
+    const job = await t.db
+      .selectFrom('video_job')
+      .selectAll()
+      .where('id', '=', Number(done.headers.get('x-video-job')))
+      .executeTakeFirstOrThrow()
     expect(await worker()).toMatchObject({ state: 'refused', error: NOT_A_VIDEO_MESSAGE })
     expect(existsSync(join(t.settings.uploadDir, job.file_name))).toBe(false)
     expect(await t.db.selectFrom('upload').select('id').where('file_name', '=', job.file_name).execute()).toEqual([])
   })
 
   it('takes uploads only from a signed-in operator with the CSRF header, for a known content, up to 2 GB', async () => {
-    expect(await (await create(10, { content_id: String(contentId) }, { 'tus-resumable': '1.0.0', cookie: staff.cookie })).json()).toMatchObject({ code: 4103 })
+    expect(
+      await (await create(10, { content_id: String(contentId) }, { 'tus-resumable': '1.0.0', cookie: staff.cookie })).json(),
+    ).toMatchObject({ code: 4103 })
     expect(await (await create(10, { content_id: String(contentId) }, { 'tus-resumable': '1.0.0' })).json()).toMatchObject({ code: 4001 })
     expect((await create(10, { content_id: '999999' })).status).toBe(400)
     expect((await create(VIDEO_UPLOAD_MAX_BYTES + 1, { content_id: String(contentId) })).status).toBe(413)

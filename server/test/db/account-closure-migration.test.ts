@@ -15,10 +15,16 @@ describe('migration 0012: closed accounts and the closing code', () => {
         expires_at: '2025-03-03T02:05:00.000Z',
         client_ip: '127.0.0.1',
       })
-      const sent = await db.insertInto('sms_code').values({ ...code('user_login'), attempts: 2 }).returning('id').executeTakeFirstOrThrow()
+      const sent = await db
+        .insertInto('sms_code')
+        .values({ ...code('user_login'), attempts: 2 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       await migrateToLatest(db)
 
-      expect(await db.selectFrom('sms_code').selectAll().execute()).toEqual([{ ...code('user_login'), id: sent.id, attempts: 2, used_at: null }])
+      expect(await db.selectFrom('sms_code').selectAll().execute()).toEqual([
+        { ...code('user_login'), id: sent.id, attempts: 2, used_at: null },
+      ])
       const closing = await db.insertInto('sms_code').values(code('account_close')).returning('id').executeTakeFirstOrThrow()
       expect(closing.id).toBeGreaterThan(sent.id)
       await expect(db.insertInto('sms_code').values(code('account_open')).execute()).rejects.toThrow()

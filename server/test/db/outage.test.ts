@@ -77,7 +77,10 @@ describe.skipIf(!serverUrl)('a PostgreSQL outage', () => {
       const pids = await Promise.all(Array.from({ length: 6 }, async () => (await backends.execute(pooled.db)).rows[0].pid))
       expect(new Set(pids).size).toBe(2)
       const slow = sql`select pg_sleep(2)`.execute(pooled.db)
-      const error = await slow.then(() => null, (failure: unknown) => failure)
+      const error = await slow.then(
+        () => null,
+        (failure: unknown) => failure,
+      )
       expect(isDatabaseUnavailable(error)).toBe(true)
     } finally {
       await pooled.close()

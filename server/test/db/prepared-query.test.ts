@@ -11,7 +11,15 @@ beforeAll(async () => {
   t = await createTestApp()
   await t.db
     .insertInto('major')
-    .values(['机械', '数控', '数控维修', '电工'].map((name, index) => ({ name, level: 1 as const, parent_id: null, photo: null, sort_order: 9000 + index })))
+    .values(
+      ['机械', '数控', '数控维修', '电工'].map((name, index) => ({
+        name,
+        level: 1 as const,
+        parent_id: null,
+        photo: null,
+        sort_order: 9000 + index,
+      })),
+    )
     .execute()
 })
 afterAll(() => t.close())

@@ -10,7 +10,12 @@ describe('migration 0007: one school name per province and city', () => {
       const stamps = { created_at: '2025-03-03T02:00:00.000Z', updated_at: '2025-03-03T02:00:00.000Z' }
       const school = (name: string, city = '杭州市') => ({ name, province_name: '浙江省', city_name: city, ...stamps })
       const ids = []
-      for (const row of [school('滨江职业技术学校'), school('滨江职业技术学校'), school('滨江职业技术学校', '宁波市'), school('滨江职业技术学校')]) {
+      for (const row of [
+        school('滨江职业技术学校'),
+        school('滨江职业技术学校'),
+        school('滨江职业技术学校', '宁波市'),
+        school('滨江职业技术学校'),
+      ]) {
         ids.push((await db.insertInto('school').values(row).returning('id').executeTakeFirstOrThrow()).id)
       }
       await migrateToLatest(db)

@@ -68,7 +68,10 @@ let template: Promise<string> | undefined
 function migratedTemplate(serverUrl: string): Promise<string> {
   template ??= (async () => {
     const name = await templateName(serverUrl)
-    const exists = await withClient(serverUrl, async (c) => (await c.query('select 1 from pg_database where datname = $1', [name])).rowCount)
+    const exists = await withClient(
+      serverUrl,
+      async (c) => (await c.query('select 1 from pg_database where datname = $1', [name])).rowCount,
+    )
     if (exists) return name
     const building = `${name}_${randomBytes(4).toString('hex')}`
     await withClient(serverUrl, (c) => c.query(`create database ${building}`))

@@ -7,14 +7,7 @@ import { ID_CARD_READS_PER_MINUTE } from '../../src/routes/file'
 import { post } from '../helpers/requests'
 import { createTestApp, type TestApp } from '../helpers/test-app'
 import { uploadPicture } from '../helpers/uploads'
-import {
-  renderLandscape,
-  renderSpecimenBack,
-  renderSpecimenFace,
-  requireCjkFont,
-  SPECIMEN_PEOPLE,
-  specimenNumber,
-} from './idcard-samples'
+import { renderLandscape, renderSpecimenBack, renderSpecimenFace, requireCjkFont, SPECIMEN_PEOPLE, specimenNumber } from './idcard-samples'
 
 const tesseractReady = /\bchi_sim\b/.test(spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout ?? '')
 if (!tesseractReady) console.warn('tesseract cases skipped: tesseract-ocr with tesseract-ocr-chi-sim is not installed')
@@ -42,40 +35,62 @@ describe.each([
   afterAll(() => app?.close())
   const read = async (picture: Buffer) => recognise(await uploadPicture(app, picture), app)
 
-  it.skipIf(skip)('reads a front with a minority name, photographed on a table in bold print', async () => {
-    expect(await read(await renderSpecimenFace(GULI, { onTable: true, format: 'jpeg', print: 'bold' }))).toEqual({
-      code: 200,
-      error: '',
-      data: {
-        side: 'face',
-        name: GULI.name,
-        number: specimenNumber(GULI),
-        year: String(GULI.year),
-        month: String(GULI.month),
-        day: String(GULI.day),
-        native_place: GULI.nativePlace,
-      },
-    })
-  }, OCR_TIMEOUT)
+  it.skipIf(skip)(
+    'reads a front with a minority name, photographed on a table in bold print',
+    async () => {
+      expect(await read(await renderSpecimenFace(GULI, { onTable: true, format: 'jpeg', print: 'bold' }))).toEqual({
+        code: 200,
+        error: '',
+        data: {
+          side: 'face',
+          name: GULI.name,
+          number: specimenNumber(GULI),
+          year: String(GULI.year),
+          month: String(GULI.month),
+          day: String(GULI.day),
+          native_place: GULI.nativePlace,
+        },
+      })
+    },
+    OCR_TIMEOUT,
+  )
 
-  it.skipIf(skip)('reads the back', async () => {
-    expect(await read(await renderSpecimenBack())).toEqual({ code: 200, error: '', data: { side: 'back' } })
-  }, OCR_TIMEOUT)
+  it.skipIf(skip)(
+    'reads the back',
+    async () => {
+      expect(await read(await renderSpecimenBack())).toEqual({ code: 200, error: '', data: { side: 'back' } })
+    },
+    OCR_TIMEOUT,
+  )
 
-  it.skipIf(skip)('answers a front whose number does not check out with the number failure', async () => {
-    expect(await read(await renderSpecimenFace(SPECIMEN_PEOPLE[0], { wrongCheckCharacter: true }))).toEqual({
-      code: 400,
-      data: null,
-      error: '未能识别身份证号码，请重新拍摄或手动填写',
-    })
-  }, OCR_TIMEOUT)
+  it.skipIf(skip)(
+    'answers a front whose number does not check out with the number failure',
+    async () => {
+      expect(await read(await renderSpecimenFace(SPECIMEN_PEOPLE[0], { wrongCheckCharacter: true }))).toEqual({
+        code: 400,
+        data: null,
+        error: '未能识别身份证号码，请重新拍摄或手动填写',
+      })
+    },
+    OCR_TIMEOUT,
+  )
 
   it.skipIf(skip).each([
     ['a landscape', () => renderLandscape()],
-    ['a blank sheet', () => sharp({ create: { width: 800, height: 500, channels: 3, background: '#fff' } }).png().toBuffer()],
-  ])('answers "身份证识别失败" for %s', async (_what, picture) => {
-    expect(await read(await picture())).toEqual({ code: 400, data: null, error: '身份证识别失败' })
-  }, OCR_TIMEOUT)
+    [
+      'a blank sheet',
+      () =>
+        sharp({ create: { width: 800, height: 500, channels: 3, background: '#fff' } })
+          .png()
+          .toBuffer(),
+    ],
+  ])(
+    'answers "身份证识别失败" for %s',
+    async (_what, picture) => {
+      expect(await read(await picture())).toEqual({ code: 400, data: null, error: '身份证识别失败' })
+    },
+    OCR_TIMEOUT,
+  )
 })
 
 describe('POST /api/file/idcardOcr refuses what is not our upload', () => {
@@ -91,13 +106,23 @@ describe('POST /api/file/idcardOcr refuses what is not our upload', () => {
   })
 
   it('refuses a picture too large to read', async () => {
-    const bytes = await sharp({ create: { width: 8000, height: 6500, channels: 3, background: '#fff' } }).jpeg().toBuffer()
+    const bytes = await sharp({ create: { width: 8000, height: 6500, channels: 3, background: '#fff' } })
+      .jpeg()
+      .toBuffer()
     const name = `${'b'.repeat(32)}.jpg`
     await mkdir(t.settings.uploadDir, { recursive: true })
     await writeFile(join(t.settings.uploadDir, name), bytes)
     await t.db
       .insertInto('upload')
-      .values({ file_name: name, mime: 'image/jpeg', size: bytes.length, role: 'student', account_id: null, created_at: t.clock.now().toISOString(), client_ip: '127.0.0.1' })
+      .values({
+        file_name: name,
+        mime: 'image/jpeg',
+        size: bytes.length,
+        role: 'student',
+        account_id: null,
+        created_at: t.clock.now().toISOString(),
+        client_ip: '127.0.0.1',
+      })
       .execute()
     expect(await recognise(`http://campus.test/uploads/${name}`)).toEqual({ code: 400, data: null, error: '身份证照片过大，请重新拍摄' })
   })

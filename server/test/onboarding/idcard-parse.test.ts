@@ -18,7 +18,11 @@ const GULI = front('古丽·买买提', '650102199606152288', '1996', '6', '15')
 
 describe('reading a front from the engine’s lines', () => {
   it.each<[string, string[], ReturnType<typeof front>]>([
-    ['one line per label', ['姓名 张晓明', '性别 男 民族 汉', '出生 1990年3月7日', '住址 北京市东城区', '公民身份号码 110101199003076632'], ZHANG],
+    [
+      'one line per label',
+      ['姓名 张晓明', '性别 男 民族 汉', '出生 1990年3月7日', '住址 北京市东城区', '公民身份号码 110101199003076632'],
+      ZHANG,
+    ],
     ['merged lines', ['姓名张晓明性别男民族汉', '出生1990年3月7日住址北京市东城区', '公民身份号码110101199003076632'], ZHANG],
     ['a name split from its label', ['姓名', '张晓明', '性别 男 民族 汉', '公民身份号码', '110101199003076632'], ZHANG],
     ['a number split in two words and lines', ['姓名 张晓明', '性别 男', '公民身份号码 1101011990', '03076632'], ZHANG],
@@ -50,10 +54,7 @@ describe('telling the sides apart', () => {
     expect(parse(lines)).toEqual({ side: 'back' })
   })
 
-  it.each([[['人人人全']], [['会议通知', '请各位老师于3月7日到校']], [['编号 110101199003076633']], [[]]])(
-    'neither side: %j',
-    (lines) => {
-      expect(parse(lines)).toBeNull()
-    },
-  )
+  it.each([[['人人人全']], [['会议通知', '请各位老师于3月7日到校']], [['编号 110101199003076633']], [[]]])('neither side: %j', (lines) => {
+    expect(parse(lines)).toBeNull()
+  })
 })

@@ -68,7 +68,11 @@ describe('ID-card photos', () => {
     const form = await schoolApplication(t, schoolId)
     t.clock.advance(ID_CARD_LINK_SECONDS * 1000)
     expect((await open(form.idcard_url_face)).json()).toEqual({ code: 404, data: null, error: '链接已失效' })
-    expect(await post(t, '/api/student/register', { ...form, education: '中专在读' })).toEqual({ code: 400, data: null, error: '请重新上传身份证正面' })
+    expect(await post(t, '/api/student/register', { ...form, education: '中专在读' })).toEqual({
+      code: 400,
+      data: null,
+      error: '请重新上传身份证正面',
+    })
   })
 
   it('takes no public picture as an ID-card photo, so that none becomes one that anybody may open', async () => {
@@ -92,8 +96,15 @@ describe('ID-card photos stored among the public pictures before they were kept 
     await t.db.updateTable('account').set({ idcard_url_face: face, idcard_url_back: back }).where('id', '=', id).execute()
 
     expect(await moveIdCardPhotosOutOfPublicUploads(t.db, t.settings)).toBe(1)
-    const account = await t.db.selectFrom('account').select(['idcard_url_face', 'idcard_url_back']).where('id', '=', id).executeTakeFirstOrThrow()
-    expect(account).toEqual({ idcard_url_face: `http://campus.test/idcard-photos/${names[0]}`, idcard_url_back: `http://campus.test/idcard-photos/${names[1]}` })
+    const account = await t.db
+      .selectFrom('account')
+      .select(['idcard_url_face', 'idcard_url_back'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+    expect(account).toEqual({
+      idcard_url_face: `http://campus.test/idcard-photos/${names[0]}`,
+      idcard_url_back: `http://campus.test/idcard-photos/${names[1]}`,
+    })
     for (const name of names) {
       expect(existsSync(join(t.settings.uploadDir, name))).toBe(false)
       expect(existsSync(join(t.settings.idCardDir, name))).toBe(true)
@@ -103,4 +114,3 @@ describe('ID-card photos stored among the public pictures before they were kept 
     expect(await moveIdCardPhotosOutOfPublicUploads(t.db, t.settings)).toBe(0)
   })
 })
-

@@ -14,7 +14,9 @@ afterAll(() => rm(dir, { recursive: true, force: true }))
 
 async function pictureFile(name: string, width: number, height: number): Promise<string> {
   const file = join(dir, name)
-  await sharp({ create: { width, height, channels: 3, background: '#fff' } }).png().toFile(file)
+  await sharp({ create: { width, height, channels: 3, background: '#fff' } })
+    .png()
+    .toFile(file)
   return file
 }
 

@@ -34,38 +34,82 @@ export interface SpecimenOptions {
 
 export const SPECIMEN_PEOPLE: SpecimenPerson[] = [
   {
-    name: '张晓明', sex: '男', nation: '汉', year: 1990, month: 3, day: 7,
-    addressLines: ['北京市东城区东华门街道', '示例路12号'], regionCode: '110101', nativePlace: '北京市东城区', sequence: '663',
+    name: '张晓明',
+    sex: '男',
+    nation: '汉',
+    year: 1990,
+    month: 3,
+    day: 7,
+    addressLines: ['北京市东城区东华门街道', '示例路12号'],
+    regionCode: '110101',
+    nativePlace: '北京市东城区',
+    sequence: '663',
   },
   {
-    name: '李思雨', sex: '女', nation: '汉', year: 2001, month: 11, day: 23,
-    addressLines: ['浙江省杭州市西湖区', '样本街道88号3幢'], regionCode: '330106', nativePlace: '浙江省杭州市西湖区', sequence: '042',
+    name: '李思雨',
+    sex: '女',
+    nation: '汉',
+    year: 2001,
+    month: 11,
+    day: 23,
+    addressLines: ['浙江省杭州市西湖区', '样本街道88号3幢'],
+    regionCode: '330106',
+    nativePlace: '浙江省杭州市西湖区',
+    sequence: '042',
   },
   {
-    name: '欧阳明轩', sex: '男', nation: '回', year: 1985, month: 12, day: 1,
-    addressLines: ['广东省深圳市南山区', '测试大道100号'], regionCode: '440305', nativePlace: '广东省深圳市南山区', sequence: '117',
+    name: '欧阳明轩',
+    sex: '男',
+    nation: '回',
+    year: 1985,
+    month: 12,
+    day: 1,
+    addressLines: ['广东省深圳市南山区', '测试大道100号'],
+    regionCode: '440305',
+    nativePlace: '广东省深圳市南山区',
+    sequence: '117',
   },
   {
-    name: '古丽·买买提', sex: '女', nation: '维吾尔', year: 1996, month: 6, day: 15,
-    addressLines: ['新疆乌鲁木齐市天山区', '示范巷7号'], regionCode: '650102', nativePlace: '新疆维吾尔自治区乌鲁木齐市天山区', sequence: '228',
+    name: '古丽·买买提',
+    sex: '女',
+    nation: '维吾尔',
+    year: 1996,
+    month: 6,
+    day: 15,
+    addressLines: ['新疆乌鲁木齐市天山区', '示范巷7号'],
+    regionCode: '650102',
+    nativePlace: '新疆维吾尔自治区乌鲁木齐市天山区',
+    sequence: '228',
   },
   {
-    name: '王子豪', sex: '男', nation: '汉', year: 2003, month: 1, day: 30,
-    addressLines: ['湖南省长沙市芙蓉区', '样例路6号2栋'], regionCode: '430102', nativePlace: '湖南省长沙市芙蓉区', sequence: '351',
+    name: '王子豪',
+    sex: '男',
+    nation: '汉',
+    year: 2003,
+    month: 1,
+    day: 30,
+    addressLines: ['湖南省长沙市芙蓉区', '样例路6号2栋'],
+    regionCode: '430102',
+    nativePlace: '湖南省长沙市芙蓉区',
+    sequence: '351',
   },
   {
-    name: '周杰', sex: '男', nation: '汉', year: 1979, month: 9, day: 9,
-    addressLines: ['四川省成都市武侯区', '实验街21号'], regionCode: '510107', nativePlace: '四川省成都市武侯区', sequence: '095',
+    name: '周杰',
+    sex: '男',
+    nation: '汉',
+    year: 1979,
+    month: 9,
+    day: 9,
+    addressLines: ['四川省成都市武侯区', '实验街21号'],
+    regionCode: '510107',
+    nativePlace: '四川省成都市武侯区',
+    sequence: '095',
   },
 ]
 
 export function specimenNumber(person: SpecimenPerson): string {
   const first17 =
-    person.regionCode +
-    String(person.year) +
-    String(person.month).padStart(2, '0') +
-    String(person.day).padStart(2, '0') +
-    person.sequence
+    person.regionCode + String(person.year) + String(person.month).padStart(2, '0') + String(person.day).padStart(2, '0') + person.sequence
   return first17 + idNumberCheckCharacter(first17)
 }
 
@@ -81,10 +125,8 @@ function cardGround(fill: string): string {
     <circle cx="430" cy="270" r="140" fill="none" stroke="#d8e1e6" stroke-width="2"/>`
 }
 
-const label = (x: number, y: number, text: string) =>
-  `<text x="${x}" y="${y}" font-size="26" fill="#5a6b78">${text}</text>`
-const value = (x: number, y: number, text: string, size = 30) =>
-  `<text x="${x}" y="${y}" font-size="${size}" fill="#1d1d1d">${text}</text>`
+const label = (x: number, y: number, text: string) => `<text x="${x}" y="${y}" font-size="26" fill="#5a6b78">${text}</text>`
+const value = (x: number, y: number, text: string, size = 30) => `<text x="${x}" y="${y}" font-size="${size}" fill="#1d1d1d">${text}</text>`
 
 function printedNumber(person: SpecimenPerson, wrong = false): string {
   const number = specimenNumber(person)
@@ -136,15 +178,15 @@ async function render(body: string, options: SpecimenOptions): Promise<Buffer> {
   if (options.onTable || options.turn) {
     const png = await image.png().toBuffer()
     const { width = WIDTH, height = HEIGHT } = await sharp(png).metadata()
-    image = sharp({ create: { width: width + 240, height: height + 200, channels: 3, background: TABLE } })
-      .composite([{ input: png, left: 120, top: 100 }])
+    image = sharp({ create: { width: width + 240, height: height + 200, channels: 3, background: TABLE } }).composite([
+      { input: png, left: 120, top: 100 },
+    ])
   }
   if (options.blur) image = sharp(await image.blur(options.blur).png().toBuffer())
   return options.format === 'jpeg' ? image.jpeg({ quality: 80 }).toBuffer() : image.png().toBuffer()
 }
 
-export const renderSpecimenFace = (person: SpecimenPerson, options: SpecimenOptions = {}) =>
-  render(faceSvg(person, options), options)
+export const renderSpecimenFace = (person: SpecimenPerson, options: SpecimenOptions = {}) => render(faceSvg(person, options), options)
 export const renderSpecimenBack = (options: SpecimenOptions = {}) => render(backSvg(options.print), options)
 export const renderLandscape = (options: SpecimenOptions = {}) => render(landscapeSvg(), options)
 
@@ -158,8 +200,10 @@ export async function cjkFontAvailable(): Promise<boolean> {
   )
   if (!listed.includes(FONT)) return false
   const glyph = (character: string) =>
-    sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60">
-      <text x="5" y="48" font-family="${FONT}" font-size="48">${character}</text></svg>`))
+    sharp(
+      Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60">
+      <text x="5" y="48" font-family="${FONT}" font-size="48">${character}</text></svg>`),
+    )
       .flatten({ background: '#ffffff' })
       .greyscale()
       .raw()

@@ -22,9 +22,22 @@ const SCHOOL_ROLES = [
 ] as const
 
 const accountOf = (role: string, mobile: string) =>
-  t.db.selectFrom('account').selectAll().where('role', '=', role as 'teacher').where('mobile', '=', mobile).executeTakeFirst()
+  t.db
+    .selectFrom('account')
+    .selectAll()
+    .where('role', '=', role as 'teacher')
+    .where('mobile', '=', mobile)
+    .executeTakeFirst()
 
-const accountCount = async () => Number((await t.db.selectFrom('account').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+const accountCount = async () =>
+  Number(
+    (
+      await t.db
+        .selectFrom('account')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe.each(SCHOOL_ROLES)('POST %s', (path, role) => {
   const education = role === 'student' ? '中专在读' : '大学本科'
@@ -91,9 +104,21 @@ describe('POST /api/partner/register', () => {
 
 describe('the form rules, in the order the pages apply them', () => {
   const empty = {
-    school_id: '', name: '', mobile: '', education: '大学本科', idcard_url_face: '', idcard_url_back: '',
-    idcard_number: '', idcard_birthday: '', native_place: '', live_province: '', live_city: '', live_district: '',
-    live_place: '', code: '', address: '',
+    school_id: '',
+    name: '',
+    mobile: '',
+    education: '大学本科',
+    idcard_url_face: '',
+    idcard_url_back: '',
+    idcard_number: '',
+    idcard_birthday: '',
+    native_place: '',
+    live_province: '',
+    live_city: '',
+    live_district: '',
+    live_place: '',
+    code: '',
+    address: '',
   }
   const mobile = '13912345678'
 

@@ -30,7 +30,19 @@ const report = (fields: Record<string, string>, headers: Record<string, string> 
 const schoolRow = (id: number) =>
   t.db
     .selectFrom('school')
-    .select(['name', 'status', 'province_code', 'city_name', 'address', 'supervise_name', 'supervise_mobile', 'supervise_identity', 'remark', 'source', 'recommended_by_id'])
+    .select([
+      'name',
+      'status',
+      'province_code',
+      'city_name',
+      'address',
+      'supervise_name',
+      'supervise_mobile',
+      'supervise_identity',
+      'remark',
+      'source',
+      'recommended_by_id',
+    ])
     .where('id', '=', id)
     .executeTakeFirstOrThrow()
 
@@ -62,7 +74,7 @@ describe('POST /api/school/report', () => {
     expect((await schoolRow(byTeacher.data.id)).recommended_by_id).toBeNull()
   })
 
-  it('refuses a name the manager already recommended, also in another city, as a partner\'s new school is refused', async () => {
+  it("refuses a name the manager already recommended, also in another city, as a partner's new school is refused", async () => {
     const manager = await t.signIn({ role: 'teacher_manager' })
     const colleague = await t.signIn({ role: 'teacher_manager' })
     expect((await report(form, manager.headers)).code).toBe(200)
@@ -143,7 +155,11 @@ describe('POST /api/school/report under load', () => {
 
   it('caps the applications one address sends without signing in', async () => {
     for (let i = 1; i <= 10; i++) expect((await reportFrom('10.2.0.1', { ...form, name: `第${i}职业学校` })).code).toBe(200)
-    expect(await reportFrom('10.2.0.1', { ...form, name: '第11职业学校' })).toEqual({ code: 429, data: null, error: '提交过于频繁，请稍后再试' })
+    expect(await reportFrom('10.2.0.1', { ...form, name: '第11职业学校' })).toEqual({
+      code: 429,
+      data: null,
+      error: '提交过于频繁，请稍后再试',
+    })
     const manager = await t.signIn({ role: 'teacher_manager' })
     expect((await reportFrom('10.2.0.1', { ...form, name: '第12职业学校' }, manager.headers)).code).toBe(200)
     expect((await reportFrom('10.2.0.2', { ...form, name: '第13职业学校' })).code).toBe(200)
@@ -185,7 +201,7 @@ describe('GET /api/school/schoolPlace', () => {
       .execute()
   }
 
-  it('lists the places to the school\'s members only; the answer for another school reads like a missing one', async () => {
+  it("lists the places to the school's members only; the answer for another school reads like a missing one", async () => {
     const school = await schoolWithPlaces('西湖职业高级中学', ['实训楼201', '多媒体教室', '操场'])
     const other = await schoolWithPlaces('钱塘技工学校', ['钱塘一号楼'])
     const manager = await t.signIn({ role: 'teacher_manager', school_id: school })

@@ -30,9 +30,15 @@ afterAll(() => t.close())
 const names = (reply: { data: School[] }) => reply.data.map((school) => school.name)
 
 describe.each([
-  ['POST /api/school/registerSearchSchool', (fields: Record<string, string | number>) => post<School[]>(t, '/api/school/registerSearchSchool', fields)],
-  ['GET /api/school/signedList', (fields: Record<string, string | number>) =>
-    get<School[]>(t, '/api/school/signedList', Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])))],
+  [
+    'POST /api/school/registerSearchSchool',
+    (fields: Record<string, string | number>) => post<School[]>(t, '/api/school/registerSearchSchool', fields),
+  ],
+  [
+    'GET /api/school/signedList',
+    (fields: Record<string, string | number>) =>
+      get<School[]>(t, '/api/school/signedList', Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))),
+  ],
 ])('%s', (_name, search) => {
   it('lists only partner schools, with the fields the pickers show', async () => {
     const reply = await search({ keyword: '职业', province_name: '浙江省', city_name: '杭州市', page: 1 })
@@ -74,7 +80,8 @@ describe('paging', () => {
     try {
       for (let i = 1; i <= SCHOOL_PAGE_SIZE + 3; i++) await addSchool(local, { name: `余杭第${i}职业学校` })
       const page = async (n: number) =>
-        (await post<School[]>(local, '/api/school/registerSearchSchool', { keyword: '余杭', page: n, province_name: '', city_name: '' })).data
+        (await post<School[]>(local, '/api/school/registerSearchSchool', { keyword: '余杭', page: n, province_name: '', city_name: '' }))
+          .data
       const [first, second, third] = [await page(1), await page(2), await page(3)]
       expect(first).toHaveLength(SCHOOL_PAGE_SIZE)
       expect(second.map((s) => s.name)).toEqual(['余杭第11职业学校', '余杭第12职业学校', '余杭第13职业学校'])

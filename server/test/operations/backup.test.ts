@@ -17,10 +17,15 @@ const SERVER_DIR = join(import.meta.dirname, '../..')
 
 /** `npm run admin -- <args>` as an operator runs it: its own process, the settings from the environment. */
 function admin(env: Record<string, string>, ...args: string[]): Promise<{ code: number; output: string }> {
-  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !['DATABASE_URL', 'TEST_DATABASE_URL', 'INIT_CWD'].includes(name)))
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !['DATABASE_URL', 'TEST_DATABASE_URL', 'INIT_CWD'].includes(name)),
+  )
   return new Promise((resolve) => {
-    execFile(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], { cwd: SERVER_DIR, env: { ...inherited, ...env } }, (error, stdout, stderr) =>
-      resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, output: stdout + stderr }),
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli.ts', ...args],
+      { cwd: SERVER_DIR, env: { ...inherited, ...env } },
+      (error, stdout, stderr) => resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, output: stdout + stderr }),
     )
   })
 }
@@ -67,7 +72,9 @@ describe('backup and restore on SQLite', () => {
     for (let content = 0; content < 60; content++) lessons.push(await addLesson(t, world, { content, day: '2025-03-10' }))
     const students: number[] = []
     for (let i = 0; i < 50; i++) students.push(await addStudent(t, world.classId, { name: `学员${i}` }))
-    const pending: Mark[] = lessons.flatMap((lesson, l) => students.map((student, s) => ({ lesson, student, status: STATUSES[(l + s) % 3]! })))
+    const pending: Mark[] = lessons.flatMap((lesson, l) =>
+      students.map((student, s) => ({ lesson, student, status: STATUSES[(l + s) % 3]! })),
+    )
 
     const acknowledged: Mark[] = []
     let writing = true
@@ -75,7 +82,11 @@ describe('backup and restore on SQLite', () => {
       for (const mark of pending) {
         if (!writing) return
         const reply = await world.post('/api/teacher/classPlanStudentSignInUp', {
-          class_id: world.classId, school_class_plan_id: mark.lesson, student_id: mark.student, status: mark.status, type: 'SIGN_IN',
+          class_id: world.classId,
+          school_class_plan_id: mark.lesson,
+          student_id: mark.student,
+          status: mark.status,
+          type: 'SIGN_IN',
         })
         expect(reply.code).toBe(200)
         acknowledged.push(mark)
@@ -94,14 +105,23 @@ describe('backup and restore on SQLite', () => {
     expect(backup.code).toBe(0)
 
     const manifest = JSON.parse(await readFile(`${file}.manifest.json`, 'utf8')) as Record<string, unknown>
-    expect(manifest).toMatchObject({ migration: expect.stringMatching(/^\d{4}_/), folders: [{ name: 'uploads', path: join(live, 'uploads') }, { name: 'id_cards', path: join(live, 'idcards') }] })
+    expect(manifest).toMatchObject({
+      migration: expect.stringMatching(/^\d{4}_/),
+      folders: [
+        { name: 'uploads', path: join(live, 'uploads') },
+        { name: 'id_cards', path: join(live, 'idcards') },
+      ],
+    })
     const copy = new BetterSqlite3(file, { readonly: true })
     const stored = new Map(
-      (copy.prepare('select school_class_plan_id as lesson, student_id as student, status from school_class_plan_sign_in').all() as Mark[]).map((mark) => [`${mark.lesson}/${mark.student}`, mark.status]),
+      (
+        copy.prepare('select school_class_plan_id as lesson, student_id as student, status from school_class_plan_sign_in').all() as Mark[]
+      ).map((mark) => [`${mark.lesson}/${mark.student}`, mark.status]),
     )
     expect((manifest.tables as Record<string, number>).school_class_plan_sign_in).toBe(stored.size)
     copy.close()
-    for (const mark of beforeBackup) expect(stored.get(`${mark.lesson}/${mark.student}`), `${mark.lesson}/${mark.student}`).toBe(mark.status)
+    for (const mark of beforeBackup)
+      expect(stored.get(`${mark.lesson}/${mark.student}`), `${mark.lesson}/${mark.student}`).toBe(mark.status)
 
     const verified = await admin({}, 'verify-backup', file)
     expect([verified.code, verified.output]).toEqual([0, expect.stringContaining('is sound')])
@@ -123,13 +143,19 @@ describe('backup and restore on SQLite', () => {
         headers: { authorization: token, 'content-type': 'application/json' },
         body: JSON.stringify({ class_id: world.classId, school_class_plan_id: firstLesson }),
       })
-      const { data } = (await reply.json()) as { data: { statistics: { key: string; value: number }[]; signInList: { student_id: number }[] } }
+      const { data } = (await reply.json()) as {
+        data: { statistics: { key: string; value: number }[]; signInList: { student_id: number }[] }
+      }
       const expected = beforeBackup.filter((mark) => mark.lesson === firstLesson)
       expect(expected.length).toBe(students.length)
       const counted = (status: string) => expected.filter((mark) => mark.status === status)
       expect(data.statistics).toEqual([...STATUSES.map((key) => ({ key, value: counted(key).length })), { key: '请假', value: 0 }])
       // the list shows those present unless another status is asked for
-      expect(data.signInList.map((row) => row.student_id).sort()).toEqual(counted('已到').map((mark) => mark.student).sort())
+      expect(data.signInList.map((row) => row.student_id).sort()).toEqual(
+        counted('已到')
+          .map((mark) => mark.student)
+          .sort(),
+      )
       expect((await fetch(`${server.url}/readyz`)).status).toBe(200)
     } finally {
       await server.stop()
@@ -137,17 +163,25 @@ describe('backup and restore on SQLite', () => {
   })
 
   const damaged: [string, (file: string) => Promise<void>, string][] = [
-    ['a row count that differs from its manifest', async (file) => {
-      const manifest = JSON.parse(await readFile(`${file}.manifest.json`, 'utf8')) as { tables: Record<string, number> }
-      manifest.tables.account! += 1
-      await writeFile(`${file}.manifest.json`, JSON.stringify(manifest))
-    }, 'table account'],
-    ['a damaged page', async (file) => {
-      const handle = await open(file, 'r+')
-      // the b-tree headers of the pages after the first: their page types and cell counts
-      for (let page = 1; page < 8; page++) await handle.write(Buffer.alloc(12, 0xff), 0, 12, 4096 * page)
-      await handle.close()
-    }, 'integrity check'],
+    [
+      'a row count that differs from its manifest',
+      async (file) => {
+        const manifest = JSON.parse(await readFile(`${file}.manifest.json`, 'utf8')) as { tables: Record<string, number> }
+        manifest.tables.account! += 1
+        await writeFile(`${file}.manifest.json`, JSON.stringify(manifest))
+      },
+      'table account',
+    ],
+    [
+      'a damaged page',
+      async (file) => {
+        const handle = await open(file, 'r+')
+        // the b-tree headers of the pages after the first: their page types and cell counts
+        for (let page = 1; page < 8; page++) await handle.write(Buffer.alloc(12, 0xff), 0, 12, 4096 * page)
+        await handle.close()
+      },
+      'integrity check',
+    ],
   ]
   it.each(damaged)('finds %s and will not restore it', async (_case, damage, problem) => {
     const source = join(root, 'campus.sqlite')
@@ -156,7 +190,10 @@ describe('backup and restore on SQLite', () => {
     await copyFile(`${source}.manifest.json`, `${file}.manifest.json`)
     await damage(file)
     const verified = await admin({}, 'verify-backup', file)
-    expect([verified.code, verified.output]).toEqual([1, expect.stringMatching(new RegExp(`failed its check[^]*(${problem}|cannot be read)`))])
+    expect([verified.code, verified.output]).toEqual([
+      1,
+      expect.stringMatching(new RegExp(`failed its check[^]*(${problem}|cannot be read)`)),
+    ])
     const empty = join(root, `empty-${problem.replace(/\W/g, '')}`)
     const restore = await admin({ DATA_DIR: empty }, 'restore', file)
     expect([restore.code, restore.output]).toEqual([1, expect.stringContaining('nothing restored')])
@@ -175,9 +212,13 @@ describe('backup on PostgreSQL', () => {
     const url = 'postgres://campus:s3cret-pass@db.internal:6432/zanthry?sslmode=require'
     const backup = await admin({ DATABASE_URL: url }, 'backup', file)
     expect(backup.code).toBe(1)
-    expect(backup.output).toContain(`pg_dump --format=custom --file=${file} --dbname='postgres://campus@db.internal:6432/zanthry?sslmode=require'`)
+    expect(backup.output).toContain(
+      `pg_dump --format=custom --file=${file} --dbname='postgres://campus@db.internal:6432/zanthry?sslmode=require'`,
+    )
     expect(backup.output).not.toContain('s3cret')
     const restore = await admin({ DATABASE_URL: url }, 'restore', file)
-    expect(restore.output).toContain(`pg_restore --no-owner --exit-on-error --dbname='postgres://campus@db.internal:6432/zanthry?sslmode=require' ${file}`)
+    expect(restore.output).toContain(
+      `pg_restore --no-owner --exit-on-error --dbname='postgres://campus@db.internal:6432/zanthry?sslmode=require' ${file}`,
+    )
   })
 })

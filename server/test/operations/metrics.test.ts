@@ -53,7 +53,12 @@ describe('/metrics', () => {
   })
 
   it.each([
-    ['a signed download', '/downloads/attendance/987654?teacher=123456&expires=1&signature=abc', 'route="/downloads/attendance/:class_id"', ['987654', '123456']],
+    [
+      'a signed download',
+      '/downloads/attendance/987654?teacher=123456&expires=1&signature=abc',
+      'route="/downloads/attendance/:class_id"',
+      ['987654', '123456'],
+    ],
     ['an ID-card photo', '/idcard-photos/ab12cd-secret.jpg?expires=1&signature=abc', 'route="/idcard-photos/:name"', ['ab12cd']],
     ['a missing picture', '/uploads/ffee7788-gone.png', 'route="unmatched"', ['ffee7788']],
     ['an unknown address', '/api/nothing/555444', 'route="unmatched"', ['555444', 'nothing']],
@@ -85,7 +90,12 @@ describe('/metrics', () => {
 
   it('shows the process, the picture queue and, on PostgreSQL, the database pool', async () => {
     const text = await metrics()
-    for (const family of ['process_resident_memory_bytes', 'nodejs_eventloop_lag_seconds', 'nodejs_gc_duration_seconds', 'nodejs_heap_size_used_bytes']) {
+    for (const family of [
+      'process_resident_memory_bytes',
+      'nodejs_eventloop_lag_seconds',
+      'nodejs_gc_duration_seconds',
+      'nodejs_heap_size_used_bytes',
+    ]) {
       expect(text).toContain(`# TYPE ${family}`)
     }
     expect(text).toContain('zanthry_queue_jobs{queue="pictures",state="running"} 0')

@@ -56,7 +56,10 @@ describe('health and readiness', () => {
   })
 
   it('answers 503 from the moment a shutdown begins', async () => {
-    const app = await buildApp(t.settings, { database: { db: t.db, dialect: t.app.dialect, close: async () => {} }, log: { level: 'silent' } })
+    const app = await buildApp(t.settings, {
+      database: { db: t.db, dialect: t.app.dialect, close: async () => {} },
+      log: { level: 'silent' },
+    })
     try {
       markShuttingDown(app)
       expect(await readiness(app)).toEqual({ status: 503, body: { status: 'unavailable', failed: ['shutdown'] } })

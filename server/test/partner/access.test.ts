@@ -62,7 +62,10 @@ describe('a partner reaches the schools of the own city only', () => {
     expect(workspacePaths).toContain('/api/partner/schoolAdd')
     const teacher = await t.signIn({ role: 'teacher' })
     for (const url of workspacePaths) {
-      expect([url, await post(t, url, { school_id: own }, teacher.headers)]).toMatchObject([url, { code: CODE_FORBIDDEN, error: '无权访问' }])
+      expect([url, await post(t, url, { school_id: own }, teacher.headers)]).toMatchObject([
+        url,
+        { code: CODE_FORBIDDEN, error: '无权访问' },
+      ])
       expect([url, (await post(t, url, { school_id: own })).code]).toEqual([url, CODE_NO_TOKEN])
     }
   })

@@ -22,8 +22,24 @@ it('shows a school with empty texts for what is unknown, and its classes with th
   await t.db
     .insertInto('school_class')
     .values([
-      { school_id: schoolId, school_academic_year_id: termId, class_type: '理论', name: '汽修一班', preset_student_num: 40, created_at: stamp, updated_at: stamp },
-      { school_id: schoolId, school_academic_year_id: termId, class_type: '实践', name: '汽修实训班', preset_student_num: null, created_at: stamp, updated_at: stamp },
+      {
+        school_id: schoolId,
+        school_academic_year_id: termId,
+        class_type: '理论',
+        name: '汽修一班',
+        preset_student_num: 40,
+        created_at: stamp,
+        updated_at: stamp,
+      },
+      {
+        school_id: schoolId,
+        school_academic_year_id: termId,
+        class_type: '实践',
+        name: '汽修实训班',
+        preset_student_num: null,
+        created_at: stamp,
+        updated_at: stamp,
+      },
     ])
     .execute()
   const reply = await partner.post('/api/partner/schoolInfo', { school_id: schoolId })
@@ -38,6 +54,12 @@ it('shows a school with empty texts for what is unknown, and its classes with th
 
 it('gives the service contact, empty until one is set', async () => {
   expect((await partner.post('/api/partner/serviceInfo')).data).toEqual({ service_qrcode: '', service_mobile: '' })
-  await t.db.insertInto('service_contact').values({ qrcode_url: 'http://campus.test/uploads/qr.png', mobile: '0571-8888', updated_at: '' }).execute()
-  expect((await partner.post('/api/partner/serviceInfo')).data).toEqual({ service_qrcode: 'http://campus.test/uploads/qr.png', service_mobile: '0571-8888' })
+  await t.db
+    .insertInto('service_contact')
+    .values({ qrcode_url: 'http://campus.test/uploads/qr.png', mobile: '0571-8888', updated_at: '' })
+    .execute()
+  expect((await partner.post('/api/partner/serviceInfo')).data).toEqual({
+    service_qrcode: 'http://campus.test/uploads/qr.png',
+    service_mobile: '0571-8888',
+  })
 })

@@ -31,7 +31,9 @@ export async function addPartner(t: TestApp, city: { province: string; city: str
     headers: account.headers,
     post: (url, payload = {}) => post(t, url, payload, account.headers),
     async upload() {
-      const picture = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#abc' } }).png().toBuffer()
+      const picture = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#abc' } })
+        .png()
+        .toBuffer()
       const body = multipartBody(picture)
       const reply = await t.app.inject({
         method: 'POST',

@@ -55,7 +55,14 @@ describe('reporting a known school', () => {
 })
 
 describe('entering a new school', () => {
-  const form = { city_name: '浙江省', name: '滨江技师学院', address: '滨江区江南大道 1 号', grade: '中专技校', category: '技校', system: '公办' }
+  const form = {
+    city_name: '浙江省',
+    name: '滨江技师学院',
+    address: '滨江区江南大道 1 号',
+    grade: '中专技校',
+    category: '技校',
+    system: '公办',
+  }
 
   it('stores it in the partner’s own city, reported by the partner', async () => {
     expect(await partner.post('/api/partner/schoolAdd', form)).toMatchObject({ code: 200 })

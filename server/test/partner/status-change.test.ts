@@ -24,21 +24,21 @@ const change = (fields: Record<string, unknown>) =>
     ...fields,
   })
 const photosOf = async () =>
-  (
-    await t.db
-      .selectFrom('school_contract_photo')
-      .select('url')
-      .where('school_id', '=', schoolId)
-      .orderBy('sort_order')
-      .execute()
-  ).map((row) => row.url)
+  (await t.db.selectFrom('school_contract_photo').select('url').where('school_id', '=', schoolId).orderBy('sort_order').execute()).map(
+    (row) => row.url,
+  )
 const detail = async () =>
   (await partner.post<{ school_info: Record<string, string> }>('/api/partner/schoolInfo', { school_id: schoolId })).data.school_info
 
 describe('changing a school’s status', () => {
   it('stores the signing details and the photos, and logs the change', async () => {
     const photos = [await partner.upload(), await partner.upload()]
-    const reply = await change({ signed_at: '2025-03-01', signed_name: '王校长', signed_mobile: '13912345678', signed_contract: photos.join(',') })
+    const reply = await change({
+      signed_at: '2025-03-01',
+      signed_name: '王校长',
+      signed_mobile: '13912345678',
+      signed_contract: photos.join(','),
+    })
     expect(reply).toMatchObject({ code: 200 })
     expect(await detail()).toMatchObject({
       signed_at: '2025-03-01',
@@ -46,14 +46,23 @@ describe('changing a school’s status', () => {
       signed_mobile: '13912345678',
       signed_contract: photos.join(','),
     })
-    const log = await t.db.selectFrom('school_status_log').select(['from_status', 'to_status', 'account_id']).where('school_id', '=', schoolId).execute()
+    const log = await t.db
+      .selectFrom('school_status_log')
+      .select(['from_status', 'to_status', 'account_id'])
+      .where('school_id', '=', schoolId)
+      .execute()
     expect(log).toEqual([{ from_status: '签约中', to_status: '已签约', account_id: partner.id }])
   })
 
   it('replaces the photos, keeping those the school already has, and logs nothing when the status stays', async () => {
-    await t.db.insertInto('school_contract_photo').values({ school_id: schoolId, url: 'http://campus.test/uploads/demo-contract-0.png' }).execute()
+    await t.db
+      .insertInto('school_contract_photo')
+      .values({ school_id: schoolId, url: 'http://campus.test/uploads/demo-contract-0.png' })
+      .execute()
     const added = await partner.upload()
-    expect(await change({ school_status: '签约中', signed_contract: `${added},http://campus.test/uploads/demo-contract-0.png,` })).toMatchObject({ code: 200 })
+    expect(
+      await change({ school_status: '签约中', signed_contract: `${added},http://campus.test/uploads/demo-contract-0.png,` }),
+    ).toMatchObject({ code: 200 })
     expect(await photosOf()).toEqual([added, 'http://campus.test/uploads/demo-contract-0.png'])
     expect(await change({ school_status: '签约中', signed_contract: '' })).toMatchObject({ code: 200 })
     expect(await photosOf()).toEqual([])
@@ -67,7 +76,11 @@ describe('changing a school’s status', () => {
     ['a day in another form', { signed_at: '2025/03/01' }, '请选择正确的签约时间'],
     ['a signer’s number that is no mobile', { signed_mobile: '12345' }, '请输入正确的联系方式'],
     ['a photo from elsewhere', { signed_contract: 'https://elsewhere.example/contract.png' }, '合同照片须通过本系统上传'],
-    ['a stored name that was never uploaded', { signed_contract: `http://campus.test/uploads/${'a'.repeat(32)}.png` }, '合同照片须通过本系统上传'],
+    [
+      'a stored name that was never uploaded',
+      { signed_contract: `http://campus.test/uploads/${'a'.repeat(32)}.png` },
+      '合同照片须通过本系统上传',
+    ],
   ])('refuses %s and changes nothing', async (_case, fields, message) => {
     expect(await change(fields)).toMatchObject({ code: 400, error: message })
     const row = await t.db.selectFrom('school').select(['status', 'signed_at']).where('id', '=', schoolId).executeTakeFirstOrThrow()

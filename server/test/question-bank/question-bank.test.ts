@@ -86,7 +86,11 @@ describe('importing a question bank from .xlsx', () => {
 
   it('stores every row of a sheet without faults, in order, the true-or-false options filled in', async () => {
     const courseId = await newCourse()
-    const rows = [good(), ['多选题', '多选', '甲', '乙', '丙', '', '', '', 'a、c', '10', '解析文字'], ['判断题', '判断', '', '', '', '', '', '', '错误', 5, '']]
+    const rows = [
+      good(),
+      ['多选题', '多选', '甲', '乙', '丙', '', '', '', 'a、c', '10', '解析文字'],
+      ['判断题', '判断', '', '', '', '', '', '', '错误', 5, ''],
+    ]
     expect(await importQuestionBank(t.db, courseId, await sheetBytes(rows))).toEqual({ imported: 3, errors: [] })
     const bank = await questionBank(t.db, courseId)
     expect(bank.map(({ subject_type, name, score, explanation }) => ({ subject_type, name, score, explanation }))).toEqual([
@@ -95,7 +99,10 @@ describe('importing a question bank from .xlsx', () => {
       { subject_type: '判断题', name: '判断', score: 5, explanation: null },
     ])
     expect(bank[1].options.filter((option) => option.is_answer).map((option) => option.text)).toEqual(['甲', '丙'])
-    expect(bank[2].options).toEqual([{ text: '正确', is_answer: false }, { text: '错误', is_answer: true }])
+    expect(bank[2].options).toEqual([
+      { text: '正确', is_answer: false },
+      { text: '错误', is_answer: true },
+    ])
   })
 
   it('exports the bank in the template’s columns, and the export imports again as it was', async () => {
@@ -127,14 +134,30 @@ describe('removing a question', () => {
     const answers = [answered, edited].map((question) => ({ question_id: question.id, answer: question.right, is_correct: 1, score: 5 }))
     await t.db
       .insertInto('school_class_test_attempt')
-      .values({ school_class_test_id: testId, student_id: world.student.id, attempt_no: 1, answers: JSON.stringify(answers), choice_count: 2, wrong_count: 0, score: 10, total_score: 15, score_status: '合格', created_at: t.clock.now().toISOString() })
+      .values({
+        school_class_test_id: testId,
+        student_id: world.student.id,
+        attempt_no: 1,
+        answers: JSON.stringify(answers),
+        choice_count: 2,
+        wrong_count: 0,
+        score: 10,
+        total_score: 15,
+        score_status: '合格',
+        created_at: t.clock.now().toISOString(),
+      })
       .execute()
 
     expect(await removeQuestion(t.db, answered.id, t.clock.now())).toBe('retired')
     expect(await removeQuestion(t.db, unanswered.id, t.clock.now())).toBe('removed')
     await expect(removeQuestion(t.db, answered.id, t.clock.now())).rejects.toThrow('题目不存在')
     // an answered question that is changed is retired too, and the change takes its place
-    const changed = await editQuestion(t.db, edited.id, { subject_type: '单选题', name: '改过的题', options: ['甲', '乙'], answers: [1], score: 5 }, t.clock.now())
+    const changed = await editQuestion(
+      t.db,
+      edited.id,
+      { subject_type: '单选题', name: '改过的题', options: ['甲', '乙'], answers: [1], score: 5 },
+      t.clock.now(),
+    )
     expect(changed).not.toBe(edited.id)
 
     expect(await t.db.selectFrom('exam_question').select('id').where('id', '=', unanswered.id).execute()).toEqual([])
@@ -153,10 +176,30 @@ describe('removing a question', () => {
   it('rewrites a question nobody answered in place, and checks it as the import does', async () => {
     const courseId = await newCourse()
     const id = await addQuestion(t.db, courseId, { subject_type: '判断题', name: '判断', options: [], answers: [0], score: 5 })
-    await expect(addQuestion(t.db, courseId, { subject_type: '多选题', name: '多选', options: ['甲', '乙'], answers: [0], score: 5 })).rejects.toThrow('多选题至少需要两个正确答案')
-    expect(await editQuestion(t.db, id, { subject_type: '判断题', name: '判断改', options: ['对', '错'], answers: [1], score: 10, explanation: '因为' }, t.clock.now())).toBe(id)
+    await expect(
+      addQuestion(t.db, courseId, { subject_type: '多选题', name: '多选', options: ['甲', '乙'], answers: [0], score: 5 }),
+    ).rejects.toThrow('多选题至少需要两个正确答案')
+    expect(
+      await editQuestion(
+        t.db,
+        id,
+        { subject_type: '判断题', name: '判断改', options: ['对', '错'], answers: [1], score: 10, explanation: '因为' },
+        t.clock.now(),
+      ),
+    ).toBe(id)
     expect(await questionBank(t.db, courseId)).toEqual([
-      { id, subject_type: '判断题', name: '判断改', options: [{ text: '对', is_answer: false }, { text: '错', is_answer: true }], score: 10, explanation: '因为', retired: false },
+      {
+        id,
+        subject_type: '判断题',
+        name: '判断改',
+        options: [
+          { text: '对', is_answer: false },
+          { text: '错', is_answer: true },
+        ],
+        score: 10,
+        explanation: '因为',
+        retired: false,
+      },
     ])
   })
 })

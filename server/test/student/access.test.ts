@@ -41,9 +41,21 @@ describe('a student reaches only the classes they belong to', () => {
   })
 
   it.each([
-    ['a lesson of another class', '/api/student/studentLeaveUp', () => ({ class_id: mine.classId, school_class_plan_id: otherLesson, reason: '生病' })],
-    ['a video of another course', '/api/student/classStudentEvolveAdd', () => ({ class_id: mine.classId, course_content_id: other.contentIds[0], status: '观看完成' })],
-    ['another student’s hand-in', '/api/student/classTestAdd', () => ({ class_id: other.classId, student_id: other.student.id, answer: '[]' })],
+    [
+      'a lesson of another class',
+      '/api/student/studentLeaveUp',
+      () => ({ class_id: mine.classId, school_class_plan_id: otherLesson, reason: '生病' }),
+    ],
+    [
+      'a video of another course',
+      '/api/student/classStudentEvolveAdd',
+      () => ({ class_id: mine.classId, course_content_id: other.contentIds[0], status: '观看完成' }),
+    ],
+    [
+      'another student’s hand-in',
+      '/api/student/classTestAdd',
+      () => ({ class_id: other.classId, student_id: other.student.id, answer: '[]' }),
+    ],
   ])('%s is refused', async (_, url, payload) => {
     expect(await mine.asStudent(url, payload())).toEqual({ code: 403, data: null, error: '无权访问该班级' })
   })

@@ -15,10 +15,18 @@ afterEach(() => t.close())
 describe('the student’s classes', () => {
   it('lists running classes of the newest term first and finished ones last, with their figures', async () => {
     const newer = await addClass(t, { name: '新学期班' })
-    await t.db.updateTable('school_academic_year').set({ created_at: '2025-03-20T00:00:00.000Z' }).where('school_id', '=', newer.schoolId).execute()
+    await t.db
+      .updateTable('school_academic_year')
+      .set({ created_at: '2025-03-20T00:00:00.000Z' })
+      .where('school_id', '=', newer.schoolId)
+      .execute()
     const finished = await addClass(t, { name: '已结业班' })
     await t.db.updateTable('school_class').set({ completed_at: '2025-02-01T00:00:00.000Z' }).where('id', '=', finished.classId).execute()
-    await t.db.updateTable('school_academic_year').set({ created_at: '2025-03-25T00:00:00.000Z' }).where('school_id', '=', finished.schoolId).execute()
+    await t.db
+      .updateTable('school_academic_year')
+      .set({ created_at: '2025-03-25T00:00:00.000Z' })
+      .where('school_id', '=', finished.schoolId)
+      .execute()
     for (const joined of [finished, newer]) await joinClass(t, joined.classId, world.student.id)
     await addLesson(t, newer, { day: '2025-03-11' })
 
@@ -91,7 +99,9 @@ describe('the student’s classes', () => {
   it('lists the class teacher and the base coach as contacts', async () => {
     const coach = await t.signIn({ role: 'base_manager', name: '孙教练', mobile: '13900000001' })
     await t.db.updateTable('school_class').set({ base_manager_id: coach.id }).where('id', '=', world.classId).execute()
-    const contacts = await world.asStudent<{ teacherList: Record<string, string>[] }>('/api/student/classStudentContact', { class_id: world.classId })
+    const contacts = await world.asStudent<{ teacherList: Record<string, string>[] }>('/api/student/classStudentContact', {
+      class_id: world.classId,
+    })
     expect(contacts.data.teacherList.map((row) => row.teacher_name)).toEqual(['王老师', '孙教练'])
     expect(contacts.data.teacherList[1]).toEqual({ teacher_photo: '', teacher_name: '孙教练', teacher_mobile: '13900000001' })
   })
@@ -109,28 +119,52 @@ describe('videos and certificates', () => {
     expect((await report()).data).toEqual({ play_count: 2, watched_percent: 0, watched: false })
     const stored = await t.db.selectFrom('student_course_play').select(['play_count', 'status']).executeTakeFirstOrThrow()
     expect(stored).toEqual({ play_count: 2, status: null })
-    const course = await world.asStudent<{ classInfo: Record<string, string>; courseContent: { play_count: number }[] }>('/api/student/classPlan', {
-      class_id: world.classId,
-    })
+    const course = await world.asStudent<{ classInfo: Record<string, string>; courseContent: { play_count: number }[] }>(
+      '/api/student/classPlan',
+      {
+        class_id: world.classId,
+      },
+    )
     expect(course.data.classInfo).toEqual({ course_cover: 'http://campus.test/uploads/cover.png', course_intro: '课程介绍' })
     expect(course.data.courseContent.map((row) => row.play_count)).toEqual([0, 2, 0])
   })
 
   it('gives each video its poster once processing has cut one, and none before', async () => {
-    await t.db.updateTable('course_content').set({ poster: 'http://campus.test/uploads/frame.jpg' }).where('id', '=', world.contentIds[0]).execute()
-    const course = await world.asStudent<{ courseContent: { course_content_poster: string }[] }>('/api/student/classPlan', { class_id: world.classId })
+    await t.db
+      .updateTable('course_content')
+      .set({ poster: 'http://campus.test/uploads/frame.jpg' })
+      .where('id', '=', world.contentIds[0])
+      .execute()
+    const course = await world.asStudent<{ courseContent: { course_content_poster: string }[] }>('/api/student/classPlan', {
+      class_id: world.classId,
+    })
     expect(course.data.courseContent.map((row) => row.course_content_poster)).toEqual(['http://campus.test/uploads/frame.jpg', '', ''])
   })
 
   it('lists the student’s certificates with their dates and the school', async () => {
     await t.db
       .insertInto('certificate')
-      .values({ student_id: world.student.id, school_class_id: world.classId, image_url: 'http://campus.test/uploads/c.png', issued_on: '2026-12-29', created_at: '2026-12-29T01:00:00.000Z', code: 'ABCDEFGHIJKLMNOPQRST' })
+      .values({
+        student_id: world.student.id,
+        school_class_id: world.classId,
+        image_url: 'http://campus.test/uploads/c.png',
+        issued_on: '2026-12-29',
+        created_at: '2026-12-29T01:00:00.000Z',
+        code: 'ABCDEFGHIJKLMNOPQRST',
+      })
       .execute()
     const reply = await world.asStudent('/api/student/certificate')
     expect(reply.data).toEqual({
       student_info: { student_name: '张同学', student_photo: '', school_name: expect.stringMatching(/^学校/) },
-      certificate_list: [{ certificate: 'http://campus.test/uploads/c.png', class_name: '老学期班', teacher_name: '王老师', issued_on: '2026-12-29', verify_url: 'http://campus.test/verify/ABCDEFGHIJKLMNOPQRST' }],
+      certificate_list: [
+        {
+          certificate: 'http://campus.test/uploads/c.png',
+          class_name: '老学期班',
+          teacher_name: '王老师',
+          issued_on: '2026-12-29',
+          verify_url: 'http://campus.test/verify/ABCDEFGHIJKLMNOPQRST',
+        },
+      ],
     })
   })
 })

@@ -26,13 +26,19 @@ beforeEach(async () => {
   t = await createTestApp()
   t.clock.set(at('2025-03-10', '09:30'))
   world = await addStudentWorld(t)
-  paper = await addQuestions(t, world.courseId, Array.from({ length: 10 }, () => ({})))
+  paper = await addQuestions(
+    t,
+    world.courseId,
+    Array.from({ length: 10 }, () => ({})),
+  )
 })
 afterEach(() => t.close())
 
 /** Answers with the first `right` questions right and the rest wrong. */
 const answers = (right: number, count = paper.length) =>
-  JSON.stringify(paper.slice(0, count).map((question, index) => ({ id: question.id, answer: index < right ? question.right[0] : question.wrong })))
+  JSON.stringify(
+    paper.slice(0, count).map((question, index) => ({ id: question.id, answer: index < right ? question.right[0] : question.wrong })),
+  )
 const handIn = (answer: string, extra: Record<string, unknown> = {}) =>
   world.asStudent<HandIn>('/api/student/classTestAdd', { class_id: world.classId, student_id: world.student.id, answer, ...extra })
 const overview = async () => (await world.asStudent<Overview>('/api/student/classTestSetting', { class_id: world.classId })).data
@@ -44,10 +50,23 @@ describe('grading', () => {
   ])('7 of 10 right at 5 points scores 35; with pass mark %i the verdict is %s', async (passingGrade, verdict) => {
     await addExam(t, world.classId, { day: '2025-03-10', start: '09:00', end: '10:00', passingGrade })
     const reply = await handIn(answers(7), { score: 100, score_status: '合格', wrong_count: 0, choice_count: 10 })
-    expect(reply).toMatchObject({ code: 200, data: { choice_count: 10, wrong_count: 3, score: 35, total_score: 50, score_status: verdict } })
+    expect(reply).toMatchObject({
+      code: 200,
+      data: { choice_count: 10, wrong_count: 3, score: 35, total_score: 50, score_status: verdict },
+    })
     const stored = await t.db.selectFrom('school_class_test_attempt').selectAll().executeTakeFirstOrThrow()
-    expect(stored).toMatchObject({ score: 35, wrong_count: 3, choice_count: 10, score_status: verdict, created_at: t.clock.now().toISOString() })
-    expect((await overview()).testInfo).toMatchObject({ studentTestScore: '35', studentTestStatus: verdict, studentSubmitTime: '2025-03-10 09:30' })
+    expect(stored).toMatchObject({
+      score: 35,
+      wrong_count: 3,
+      choice_count: 10,
+      score_status: verdict,
+      created_at: t.clock.now().toISOString(),
+    })
+    expect((await overview()).testInfo).toMatchObject({
+      studentTestScore: '35',
+      studentTestStatus: verdict,
+      studentSubmitTime: '2025-03-10 09:30',
+    })
   })
 
   it('counts only answered questions, and refuses answers that are not on the paper', async () => {
@@ -150,16 +169,32 @@ describe('the exam window and the attempts', () => {
     const classmate = await t.signIn({ role: 'student', name: '李同学' })
     await t.db
       .insertInto('school_class_student')
-      .values({ school_class_id: world.classId, student_id: classmate.id, created_at: '2025-03-01T00:00:00.000Z', updated_at: '2025-03-01T00:00:00.000Z' })
+      .values({
+        school_class_id: world.classId,
+        student_id: classmate.id,
+        created_at: '2025-03-01T00:00:00.000Z',
+        updated_at: '2025-03-01T00:00:00.000Z',
+      })
       .execute()
     await handIn(answers(6))
     const theirs = { class_id: world.classId, student_id: classmate.id, answer: answers(9) }
-    expect((await t.app.inject({ method: 'POST', url: '/api/student/classTestAdd', payload: theirs, headers: classmate.headers })).json().code).toBe(200)
-    const records = await world.asStudent<{ student_name: string; student_score: number; test_time: string }[]>('/api/student/classTestRecord', {
-      class_id: world.classId,
-    })
+    expect(
+      (await t.app.inject({ method: 'POST', url: '/api/student/classTestAdd', payload: theirs, headers: classmate.headers })).json().code,
+    ).toBe(200)
+    const records = await world.asStudent<{ student_name: string; student_score: number; test_time: string }[]>(
+      '/api/student/classTestRecord',
+      {
+        class_id: world.classId,
+      },
+    )
     expect(records.data).toEqual([
-      expect.objectContaining({ student_name: '张同学', student_score: 30, total_score: 50, test_time: '2025-03-10 10:00-11:00', score_status: '不合格' }),
+      expect.objectContaining({
+        student_name: '张同学',
+        student_score: 30,
+        total_score: 50,
+        test_time: '2025-03-10 10:00-11:00',
+        score_status: '不合格',
+      }),
     ])
   })
 })
@@ -170,7 +205,11 @@ describe('a paper without questions', () => {
     await addExam(t, practice.classId, { day: '2025-03-10', start: '09:00', end: '10:00' })
     const shown = await practice.asStudent<Overview>('/api/student/classTestSetting', { class_id: practice.classId })
     expect(shown.data.testSetting).toMatchObject({ testSubmitText: '开始考试', testSubmitStatus: '否' })
-    const sent = await practice.asStudent('/api/student/classTestAdd', { class_id: practice.classId, student_id: practice.student.id, answer: '[]' })
+    const sent = await practice.asStudent('/api/student/classTestAdd', {
+      class_id: practice.classId,
+      student_id: practice.student.id,
+      answer: '[]',
+    })
     expect(sent).toMatchObject({ code: 400, error: '本次考试没有试题，无法交卷' })
   })
 })

@@ -42,7 +42,13 @@ export async function addQuestions(
     const right = seed.right ?? [0]
     const { id } = await t.db
       .insertInto('exam_question')
-      .values({ course_id: courseId, name: `第${order + 1}题`, subject_type: seed.type ?? '单选题', score: seed.score ?? 5, sort_order: order })
+      .values({
+        course_id: courseId,
+        name: `第${order + 1}题`,
+        subject_type: seed.type ?? '单选题',
+        score: seed.score ?? 5,
+        sort_order: order,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     await t.db

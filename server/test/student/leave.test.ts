@@ -22,9 +22,14 @@ const decide = (leaveId: number, status: string) =>
   world.post('/api/teacher/studentLeaveUp', { class_id: world.classId, school_class_student_leave_id: leaveId, status })
 const onlyLeave = async () => (await t.db.selectFrom('school_class_student_leave').select(['id', 'status', 'reason']).execute())[0]
 const waitingForTeacher = async () =>
-  (await world.post<{ statistics: { key: string; value: number }[] }>('/api/teacher/studentLeave', { class_id: world.classId, status: '待批准' }))
-    .data.statistics[0].value
-const history = async () => (await world.asStudent<Record<string, unknown>[]>('/api/student/studentLeave', { class_id: world.classId })).data
+  (
+    await world.post<{ statistics: { key: string; value: number }[] }>('/api/teacher/studentLeave', {
+      class_id: world.classId,
+      status: '待批准',
+    })
+  ).data.statistics[0].value
+const history = async () =>
+  (await world.asStudent<Record<string, unknown>[]>('/api/student/studentLeave', { class_id: world.classId })).data
 
 describe('asking leave', () => {
   it('stores a trimmed reason once; the teacher’s decision shows in the history and in the roll call', async () => {
@@ -104,7 +109,9 @@ describe('withdrawing and asking again', () => {
     expect(await withdraw(theirs)).toMatchObject({ code: 403, error: '无权访问该班级' })
     const other = await addClass(t, { name: '别的班' })
     expect(await withdraw(theirs, other.classId)).toMatchObject({ code: 403, error: '无权访问该班级' })
-    expect(await t.db.selectFrom('school_class_student_leave').select('id').where('id', '=', theirs).executeTakeFirst()).toEqual({ id: theirs })
+    expect(await t.db.selectFrom('school_class_student_leave').select('id').where('id', '=', theirs).executeTakeFirst()).toEqual({
+      id: theirs,
+    })
   })
 
   it('of a withdrawal and a decision at the same moment, exactly one takes effect', async () => {

@@ -48,7 +48,12 @@ const storedMark = async (studentId = world.student.id) =>
 const altered = (qr: string) => qr.slice(0, -1) + (qr.endsWith('A') ? 'B' : 'A')
 
 describe('a scan of the code on the teacher’s screen', () => {
-  type Case = [name: string, scanned: () => Promise<string>, reply: { code: number; data?: unknown; error?: string }, mark: string | undefined]
+  type Case = [
+    name: string,
+    scanned: () => Promise<string>,
+    reply: { code: number; data?: unknown; error?: string },
+    mark: string | undefined,
+  ]
   const expired = { code: 400, error: '签到码已过期，请扫描老师屏幕上的最新二维码' }
   const forged = { code: 400, error: '签到码无效，请扫描老师屏幕上的二维码' }
   const cases: Case[] = [
@@ -79,7 +84,13 @@ describe('a scan of the code on the teacher’s screen', () => {
       async () => {
         const other = await addClass(t, { name: '别的班' })
         const otherLesson = await addLesson(t, other, { day: '2025-03-10', time: '09:00', end: '09:45' })
-        return (await other.post<CheckInState>('/api/teacher/classPlanSelfSign', { class_id: other.classId, school_class_plan_id: otherLesson, open: true })).data.qr
+        return (
+          await other.post<CheckInState>('/api/teacher/classPlanSelfSign', {
+            class_id: other.classId,
+            school_class_plan_id: otherLesson,
+            open: true,
+          })
+        ).data.qr
       },
       { code: 403, error: '无权访问该班级' },
       undefined,

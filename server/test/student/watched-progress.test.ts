@@ -17,7 +17,12 @@ type Standing = { play_count: number; watched_percent: number; watched: boolean 
 type CourseItem = Standing & { course_content_id: number }
 
 const report = (contentId: number, ranges?: number[][]) =>
-  world.asStudent<Standing>('/api/student/classStudentEvolveAdd', { class_id: world.classId, course_content_id: contentId, status: '观看完成', ranges })
+  world.asStudent<Standing>('/api/student/classStudentEvolveAdd', {
+    class_id: world.classId,
+    course_content_id: contentId,
+    status: '观看完成',
+    ranges,
+  })
 const minutes = (count: number) => t.clock.advance(count * 60_000)
 
 /** Plays `contentId` from its start for `seconds`, reporting every half minute as the player does. */
@@ -34,8 +39,8 @@ async function watch(contentId: number, from: number, seconds: number): Promise<
 const course = async () =>
   (await world.asStudent<{ courseContent: CourseItem[] }>('/api/student/classPlan', { class_id: world.classId })).data.courseContent
 const roster = async () =>
-  (await world.post<{ student_list: { id: number; watched_percent: number }[] }>('/api/teacher/classStudent', { class_id: world.classId })).data
-    .student_list
+  (await world.post<{ student_list: { id: number; watched_percent: number }[] }>('/api/teacher/classStudent', { class_id: world.classId }))
+    .data.student_list
 
 describe('watched progress of the class course', () => {
   it('counts a video watched from 90 percent, and a report with ranges as no play', async () => {
@@ -51,7 +56,14 @@ describe('watched progress of the class course', () => {
     await report(world.contentIds[0])
     t.clock.advance(20_000)
     // ten seconds played, then a seek to the last ten seconds
-    expect((await report(world.contentIds[0], [[0, 10], [590, 600]])).data.watched_percent).toBe(3)
+    expect(
+      (
+        await report(world.contentIds[0], [
+          [0, 10],
+          [590, 600],
+        ])
+      ).data.watched_percent,
+    ).toBe(3)
     t.clock.advance(20_000)
     // twenty seconds later the player claims the whole video
     expect((await report(world.contentIds[0], [[0, 600]])).data.watched_percent).toBe(3)
@@ -67,7 +79,11 @@ describe('watched progress of the class course', () => {
 
   it('refuses a body whose ranges are not pairs of numbers', async () => {
     for (const ranges of [[[1]], [['a', 2]], 'x']) {
-      const reply = await world.asStudent('/api/student/classStudentEvolveAdd', { class_id: world.classId, course_content_id: world.contentIds[0], ranges })
+      const reply = await world.asStudent('/api/student/classStudentEvolveAdd', {
+        class_id: world.classId,
+        course_content_id: world.contentIds[0],
+        ranges,
+      })
       expect(reply.code).toBe(400)
     }
   })

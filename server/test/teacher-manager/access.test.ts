@@ -32,13 +32,31 @@ async function side(): Promise<Side> {
     .values({ name: `推荐学校${world.schoolId}`, status: '已报备', recommended_by_id: world.managerId, created_at: at, updated_at: at })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const person = async (role: 'student' | 'teacher' | 'base_manager') => (await addPerson(t, { role, schoolId: world.schoolId, status: '已审核' })).id
-  return { world, majorId, termId, classId, recommendationId, studentId: await person('student'), teacherId: await person('teacher'), coachId: await person('base_manager') }
+  const person = async (role: 'student' | 'teacher' | 'base_manager') =>
+    (await addPerson(t, { role, schoolId: world.schoolId, status: '已审核' })).id
+  return {
+    world,
+    majorId,
+    termId,
+    classId,
+    recommendationId,
+    studentId: await person('student'),
+    teacherId: await person('teacher'),
+    coachId: await person('base_manager'),
+  }
 }
 
 /** Everything a refused call could have changed. */
 async function snapshot() {
-  const tables = ['school', 'school_academic_year', 'school_academic_year_major', 'school_class', 'school_status_log', 'account', 'school_class_student'] as const
+  const tables = [
+    'school',
+    'school_academic_year',
+    'school_academic_year_major',
+    'school_class',
+    'school_status_log',
+    'account',
+    'school_class_student',
+  ] as const
   return JSON.stringify(await Promise.all(tables.map((table) => t.db.selectFrom(table).selectAll().orderBy('id').execute())))
 }
 
@@ -55,24 +73,57 @@ describe('a teaching manager reaches only the own school', () => {
     ['a term that does not exist', '/api/teacher_manager/schoolClass', () => ({ school_academic_year_id: 999999 })],
     ['another school’s term', '/api/teacher_manager/schoolClassOptions', () => ({ school_academic_year_id: b.termId })],
     ['another school’s term', '/api/teacher_manager/schoolMajor', () => ({ school_academic_year_id: b.termId })],
-    ['another school’s term', '/api/teacher_manager/schoolClassAdd', () => ({ school_academic_year_id: b.termId, major_id: b.majorId, class_type: '理论' })],
-    ['another school’s major', '/api/teacher_manager/schoolClassAdd', () => ({ school_academic_year_id: a.termId, major_id: b.majorId, class_type: '理论' })],
-    ['another school’s term', '/api/teacher_manager/schoolAcademicYearUp', () => ({ school_academic_year_id: b.termId, major_id: String(b.majorId), name: '改名' })],
-    ['another school’s major', '/api/teacher_manager/schoolAcademicYearUp', () => ({ school_academic_year_id: a.termId, major_id: `${a.majorId},${b.majorId}` })],
+    [
+      'another school’s term',
+      '/api/teacher_manager/schoolClassAdd',
+      () => ({ school_academic_year_id: b.termId, major_id: b.majorId, class_type: '理论' }),
+    ],
+    [
+      'another school’s major',
+      '/api/teacher_manager/schoolClassAdd',
+      () => ({ school_academic_year_id: a.termId, major_id: b.majorId, class_type: '理论' }),
+    ],
+    [
+      'another school’s term',
+      '/api/teacher_manager/schoolAcademicYearUp',
+      () => ({ school_academic_year_id: b.termId, major_id: String(b.majorId), name: '改名' }),
+    ],
+    [
+      'another school’s major',
+      '/api/teacher_manager/schoolAcademicYearUp',
+      () => ({ school_academic_year_id: a.termId, major_id: `${a.majorId},${b.majorId}` }),
+    ],
     ['another school’s major', '/api/teacher_manager/schoolAcademicYearAdd', () => ({ major_id: String(b.majorId), name: '' })],
     ['another school', '/api/teacher_manager/schoolInfo', () => ({ school_id: b.world.schoolId })],
     [
       'another school',
       '/api/teacher_manager/schoolInfoUp',
-      () => ({ school_id: b.world.schoolId, name: '改名', province_name: '湖南省', city_name: '长沙市', system: '民办', grade: '大专', scale: 10, academic_year: '三年制' }),
+      () => ({
+        school_id: b.world.schoolId,
+        name: '改名',
+        province_name: '湖南省',
+        city_name: '长沙市',
+        system: '民办',
+        grade: '大专',
+        scale: 10,
+        academic_year: '三年制',
+      }),
     ],
     ['another manager’s recommendation', '/api/teacher_manager/recommendInfo', () => ({ school_id: b.recommendationId })],
     ['the own school, which is no recommendation', '/api/teacher_manager/recommendInfo', () => ({ school_id: a.world.schoolId })],
-    ['another manager’s recommendation', '/api/teacher_manager/recommendInfoUp', () => ({ school_id: b.recommendationId, status: '终止推荐' })],
+    [
+      'another manager’s recommendation',
+      '/api/teacher_manager/recommendInfoUp',
+      () => ({ school_id: b.recommendationId, status: '终止推荐' }),
+    ],
     ['another manager’s recommendation', '/api/teacher_manager/recommendInfoUp', () => ({ school_id: b.recommendationId, name: '改名' })],
     ['another school’s class', '/api/teacher_manager/schoolClassInfo', () => ({ class_id: b.classId })],
     ['another school’s class', '/api/teacher_manager/schoolClassUp', () => ({ class_id: b.classId, name: '改名' })],
-    ['another school’s teacher', '/api/teacher_manager/schoolClassUp', () => ({ class_id: a.classId, name: '改名', teacher_id: b.teacherId })],
+    [
+      'another school’s teacher',
+      '/api/teacher_manager/schoolClassUp',
+      () => ({ class_id: a.classId, name: '改名', teacher_id: b.teacherId }),
+    ],
     ['another school’s student', '/api/teacher_manager/studentInfo', () => ({ student_id: b.studentId })],
     ['another school’s term', '/api/teacher_manager/studentInfo', () => ({ student_id: a.studentId, school_academic_year_id: b.termId })],
     ['another school’s student', '/api/teacher_manager/studentInfoUp', () => ({ student_id: b.studentId, name: '改名' })],
@@ -80,20 +131,48 @@ describe('a teaching manager reaches only the own school', () => {
     ['another school’s class', '/api/teacher_manager/studentInfoUp', () => ({ student_id: a.studentId, class_type_theory_id: b.classId })],
     ['another school’s student', '/api/teacher_manager/studentClassUp', () => ({ student_id: b.studentId, class_id: a.classId })],
     ['another school’s class', '/api/teacher_manager/studentClassUp', () => ({ student_id: a.studentId, class_id: b.classId })],
-    ['another school’s term', '/api/teacher_manager/studentClassUp', () => ({ student_id: a.studentId, class_id: a.classId, school_academic_year_id: b.termId })],
+    [
+      'another school’s term',
+      '/api/teacher_manager/studentClassUp',
+      () => ({ student_id: a.studentId, class_id: a.classId, school_academic_year_id: b.termId }),
+    ],
     ['another school’s student', '/api/teacher_manager/studentUp', () => ({ student_ids: String(b.studentId), status: '已拒绝' })],
-    ['another school’s term', '/api/teacher_manager/studentUp', () => ({ student_ids: String(a.studentId), school_academic_year_id: b.termId, status: '已拒绝' })],
+    [
+      'another school’s term',
+      '/api/teacher_manager/studentUp',
+      () => ({ student_ids: String(a.studentId), school_academic_year_id: b.termId, status: '已拒绝' }),
+    ],
     ['another school’s major', '/api/teacher_manager/studentUp', () => ({ student_ids: String(a.studentId), major_id: b.majorId })],
     ['another school’s class', '/api/teacher_manager/studentUp', () => ({ student_ids: String(a.studentId), class_id: b.classId })],
-    ['another school’s student', '/api/teacher_manager/studentDistributionUp', () => ({ student_ids: String(b.studentId), class_id: a.classId })],
-    ['another school’s class', '/api/teacher_manager/studentDistributionUp', () => ({ student_ids: String(a.studentId), class_id: b.classId })],
+    [
+      'another school’s student',
+      '/api/teacher_manager/studentDistributionUp',
+      () => ({ student_ids: String(b.studentId), class_id: a.classId }),
+    ],
+    [
+      'another school’s class',
+      '/api/teacher_manager/studentDistributionUp',
+      () => ({ student_ids: String(a.studentId), class_id: b.classId }),
+    ],
     ['another school’s teacher', '/api/teacher_manager/teacherInfo', () => ({ teacher_id: b.teacherId })],
     ['another school’s coach', '/api/teacher_manager/baseManagerInfo', () => ({ base_manager_id: b.coachId })],
     ['a teacher as a coach', '/api/teacher_manager/baseManagerInfo', () => ({ base_manager_id: a.teacherId })],
     ['another school’s teacher', '/api/teacher_manager/teacherBatchAudit', () => ({ teacher_ids: String(b.teacherId), status: '已拒绝' })],
-    ['another school’s coach', '/api/teacher_manager/baseManagerBatchAudit', () => ({ base_manager_ids: String(b.coachId), status: '已拒绝' })],
-    ['another school’s teacher', '/api/teacher_manager/teacherDistributionClass', () => ({ teacher_id: b.teacherId, class_ids: String(a.classId) })],
-    ['another school’s class', '/api/teacher_manager/teacherDistributionClass', () => ({ teacher_id: a.teacherId, class_ids: String(b.classId) })],
+    [
+      'another school’s coach',
+      '/api/teacher_manager/baseManagerBatchAudit',
+      () => ({ base_manager_ids: String(b.coachId), status: '已拒绝' }),
+    ],
+    [
+      'another school’s teacher',
+      '/api/teacher_manager/teacherDistributionClass',
+      () => ({ teacher_id: b.teacherId, class_ids: String(a.classId) }),
+    ],
+    [
+      'another school’s class',
+      '/api/teacher_manager/teacherDistributionClass',
+      () => ({ teacher_id: a.teacherId, class_ids: String(b.classId) }),
+    ],
     ['another school’s teacher', '/api/teacher_manager/teacherUp', () => ({ teacher_id: b.teacherId, name: '改名' })],
     ['another school’s class', '/api/teacher_manager/teacherUp', () => ({ teacher_id: a.teacherId, class_ids: String(b.classId) })],
   ]
@@ -120,11 +199,16 @@ describe('a teaching manager reaches only the own school', () => {
       code: 200,
       data: [{ major_id: a.majorId, major_name: `专业${a.world.schoolId}` }],
     })
-    expect(await get(t, '/api/school/major', { school_id: String(b.world.schoolId) }, a.world.headers)).toMatchObject({ code: CODE_FORBIDDEN })
+    expect(await get(t, '/api/school/major', { school_id: String(b.world.schoolId) }, a.world.headers)).toMatchObject({
+      code: CODE_FORBIDDEN,
+    })
   })
 
   it('answers other roles with 无权访问', async () => {
     const teacher = await t.signIn({ role: 'teacher', school_id: a.world.schoolId })
-    expect(await post(t, '/api/teacher_manager/schoolAcademicYear', {}, teacher.headers)).toMatchObject({ code: CODE_FORBIDDEN, error: '无权访问' })
+    expect(await post(t, '/api/teacher_manager/schoolAcademicYear', {}, teacher.headers)).toMatchObject({
+      code: CODE_FORBIDDEN,
+      error: '无权访问',
+    })
   })
 })

@@ -12,7 +12,8 @@ let teacher: number
 let sameTerm: number
 let otherTerm: number
 
-const classRow = async () => t.db.selectFrom('school_class').select(['name', 'photo', 'teacher_id']).where('id', '=', classId).executeTakeFirstOrThrow()
+const classRow = async () =>
+  t.db.selectFrom('school_class').select(['name', 'photo', 'teacher_id']).where('id', '=', classId).executeTakeFirstOrThrow()
 
 beforeAll(async () => {
   t = await createTestApp()
@@ -26,14 +27,28 @@ beforeAll(async () => {
   otherTerm = await addTerm(t, school.schoolId, '上学期', [major])
   await addClass(t, school.schoolId, { termId: otherTerm, majorId: major, type: '理论', name: '往届精英班' })
   teacher = (await addPerson(t, { role: 'teacher', schoolId: school.schoolId, name: '带班老师', status: '已审核' })).id
-  await t.db.insertInto('school_class_banner').values([{ school_class_id: classId, url: 'b2', sort_order: 2 }, { school_class_id: classId, url: 'b1', sort_order: 1 }]).execute()
+  await t.db
+    .insertInto('school_class_banner')
+    .values([
+      { school_class_id: classId, url: 'b2', sort_order: 2 },
+      { school_class_id: classId, url: 'b1', sort_order: 1 },
+    ])
+    .execute()
 })
 afterAll(() => t.close())
 
 describe('the class detail', () => {
   it('shows the class with an empty teacher until one is set, and its banners in order', async () => {
     const record = await school.post('/api/teacher_manager/schoolClassInfo', { class_id: classId })
-    expect(record.data).toEqual({ id: classId, name: '汽修理论1班', photo: '', teacher: { id: null, name: '' }, major: { name: '汽车运用与维修' }, class_type: '理论', banner_list: [{ url: 'b1' }, { url: 'b2' }] })
+    expect(record.data).toEqual({
+      id: classId,
+      name: '汽修理论1班',
+      photo: '',
+      teacher: { id: null, name: '' },
+      major: { name: '汽车运用与维修' },
+      class_type: '理论',
+      banner_list: [{ url: 'b1' }, { url: 'b2' }],
+    })
     expect((await other.post('/api/teacher_manager/schoolClassInfo', { class_id: classId })).code).toBe(403)
   })
 })
@@ -41,21 +56,40 @@ describe('the class detail', () => {
 describe('the class settings', () => {
   it('renames, sets the badge and the teacher; an empty teacher leaves the teacher as it is', async () => {
     const photo = await uploadPicture(t)
-    expect((await school.post('/api/teacher_manager/schoolClassUp', { class_id: classId, name: '新名字', photo, teacher_id: teacher })).code).toBe(200)
+    expect(
+      (await school.post('/api/teacher_manager/schoolClassUp', { class_id: classId, name: '新名字', photo, teacher_id: teacher })).code,
+    ).toBe(200)
     expect(await classRow()).toEqual({ name: '新名字', photo, teacher_id: teacher })
-    expect((await school.post('/api/teacher_manager/schoolClassUp', { class_id: classId, name: '又一名字', photo, teacher_id: '' })).code).toBe(200)
+    expect(
+      (await school.post('/api/teacher_manager/schoolClassUp', { class_id: classId, name: '又一名字', photo, teacher_id: '' })).code,
+    ).toBe(200)
     expect(await classRow()).toEqual({ name: '又一名字', photo, teacher_id: teacher })
   })
 
   it.each([
-    ['a teacher waiting for audit', async () => ({ teacher_id: (await addPerson(t, { role: 'teacher', schoolId: school.schoolId })).id }), 400, '该教师尚未通过审核'],
-    ['a teacher of another school', async () => ({ teacher_id: (await addPerson(t, { role: 'teacher', schoolId: other.schoolId, status: '已审核' })).id }), 403, '无权访问'],
+    [
+      'a teacher waiting for audit',
+      async () => ({ teacher_id: (await addPerson(t, { role: 'teacher', schoolId: school.schoolId })).id }),
+      400,
+      '该教师尚未通过审核',
+    ],
+    [
+      'a teacher of another school',
+      async () => ({ teacher_id: (await addPerson(t, { role: 'teacher', schoolId: other.schoolId, status: '已审核' })).id }),
+      403,
+      '无权访问',
+    ],
     ['a picture from elsewhere', async () => ({ photo: 'https://elsewhere.example/x.png' }), 400, '班级图片须通过本系统上传'],
     ['an empty name', async () => ({ name: '  ' }), 400, '请输入班级名称'],
     ['the name of another class of the term', async () => ({ name: ' 汽修实践1班 ' }), 400, '班级名称已存在'],
   ])('changes nothing for %s', async (_, change, code, error) => {
     const before = await classRow()
-    const reply = await school.post('/api/teacher_manager/schoolClassUp', { class_id: classId, name: '不该写入', photo: before.photo, ...(await change()) })
+    const reply = await school.post('/api/teacher_manager/schoolClassUp', {
+      class_id: classId,
+      name: '不该写入',
+      photo: before.photo,
+      ...(await change()),
+    })
     expect(reply).toMatchObject({ code, error })
     expect(await classRow()).toEqual(before)
   })

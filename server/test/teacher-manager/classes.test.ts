@@ -78,15 +78,35 @@ describe('the class list', () => {
   it('offers the kinds with practice first, the term’s majors and the years classes were created', async () => {
     const { data } = await school.post('/api/teacher_manager/schoolClassOptions', { school_academic_year_id: term })
     expect(data).toEqual([
-      { title: '班级类型', options: [{ key: '实践', value: '实践' }, { key: '理论', value: '理论' }] },
-      { title: '专业', options: [{ key: repair, value: '汽车运用与维修' }, { key: computing, value: '计算机应用' }] },
-      { title: '年份', options: [{ key: 2026, value: '2026年' }, { key: 2025, value: '2025年' }] },
+      {
+        title: '班级类型',
+        options: [
+          { key: '实践', value: '实践' },
+          { key: '理论', value: '理论' },
+        ],
+      },
+      {
+        title: '专业',
+        options: [
+          { key: repair, value: '汽车运用与维修' },
+          { key: computing, value: '计算机应用' },
+        ],
+      },
+      {
+        title: '年份',
+        options: [
+          { key: 2026, value: '2026年' },
+          { key: 2025, value: '2025年' },
+        ],
+      },
     ])
   })
 
   it('offers the majors of the named term, or of the newest when none is named', async () => {
     const majors = async (termId: number | '') =>
-      (await school.post<{ major_name: string }[]>('/api/teacher_manager/schoolMajor', { school_academic_year_id: termId })).data.map((major) => major.major_name)
+      (await school.post<{ major_name: string }[]>('/api/teacher_manager/schoolMajor', { school_academic_year_id: termId })).data.map(
+        (major) => major.major_name,
+      )
     expect(await majors(oldTerm)).toEqual(['汽车运用与维修'])
     expect(await majors('')).toEqual(['汽车运用与维修', '计算机应用'])
   })
@@ -99,7 +119,11 @@ describe('the class list', () => {
 describe('creating a class', () => {
   const create = (fields: Record<string, unknown>) => school.post<{ id: number }>('/api/teacher_manager/schoolClassAdd', fields)
   const stored = (id: number) =>
-    t.db.selectFrom('school_class').select(['name', 'class_type', 'major_id', 'course_id', 'school_id', 'school_academic_year_id']).where('id', '=', id).executeTakeFirstOrThrow()
+    t.db
+      .selectFrom('school_class')
+      .select(['name', 'class_type', 'major_id', 'course_id', 'school_id', 'school_academic_year_id'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
 
   it('names the class after major, kind and the next free number, and gives it the course of its kind', async () => {
     const theory = await addCourse(t, { majorId: repair, contents: [] })

@@ -15,15 +15,38 @@ export async function addMajor(t: TestApp, name: string): Promise<number> {
   return insert(3, name, group)
 }
 
-export async function offerMajor(t: TestApp, schoolId: number, majorId: number, status = '已开设', at = t.clock.now().toISOString()): Promise<number> {
-  const row = await t.db.insertInto('school_major').values({ school_id: schoolId, major_id: majorId, status, ...stamps(at) }).returning('id').executeTakeFirstOrThrow()
+export async function offerMajor(
+  t: TestApp,
+  schoolId: number,
+  majorId: number,
+  status = '已开设',
+  at = t.clock.now().toISOString(),
+): Promise<number> {
+  const row = await t.db
+    .insertInto('school_major')
+    .values({ school_id: schoolId, major_id: majorId, status, ...stamps(at) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   return row.id
 }
 
-export async function addTerm(t: TestApp, schoolId: number, name: string, majorIds: number[], at = t.clock.now().toISOString()): Promise<number> {
-  const { id } = await t.db.insertInto('school_academic_year').values({ school_id: schoolId, name, ...stamps(at) }).returning('id').executeTakeFirstOrThrow()
+export async function addTerm(
+  t: TestApp,
+  schoolId: number,
+  name: string,
+  majorIds: number[],
+  at = t.clock.now().toISOString(),
+): Promise<number> {
+  const { id } = await t.db
+    .insertInto('school_academic_year')
+    .values({ school_id: schoolId, name, ...stamps(at) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   if (majorIds.length) {
-    await t.db.insertInto('school_academic_year_major').values(majorIds.map((major_id) => ({ school_academic_year_id: id, major_id }))).execute()
+    await t.db
+      .insertInto('school_academic_year_major')
+      .values(majorIds.map((major_id) => ({ school_academic_year_id: id, major_id })))
+      .execute()
   }
   return id
 }
@@ -65,7 +88,10 @@ export async function addStudentTo(t: TestApp, places: [classId: number, status:
     .returning('id')
     .executeTakeFirstOrThrow()
   for (const [school_class_id, status] of places) {
-    await t.db.insertInto('school_class_student').values({ school_class_id, student_id: id, status, ...stamps(at) }).execute()
+    await t.db
+      .insertInto('school_class_student')
+      .values({ school_class_id, student_id: id, status, ...stamps(at) })
+      .execute()
   }
   return id
 }

@@ -25,19 +25,43 @@ beforeAll(async () => {
   await offerMajor(t, school.schoolId, computing, '已开设', schoolMoment('2026-06-01', '08:00').toISOString())
   await offerMajor(t, other.schoolId, repair)
   const term = await addTerm(t, school.schoolId, '本学期', [repair, computing])
-  const at = (month: number, day: number) => schoolMoment(`2026-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`, '09:00').toISOString()
-  const theoryDone = await addClass(t, school.schoolId, { termId: term, majorId: repair, type: '理论', name: 'T1', finished: true, at: at(3, 2) })
+  const at = (month: number, day: number) =>
+    schoolMoment(`2026-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`, '09:00').toISOString()
+  const theoryDone = await addClass(t, school.schoolId, {
+    termId: term,
+    majorId: repair,
+    type: '理论',
+    name: 'T1',
+    finished: true,
+    at: at(3, 2),
+  })
   const theoryRunning = await addClass(t, school.schoolId, { termId: term, majorId: repair, type: '理论', name: 'T2', at: at(9, 1) })
-  const practiceDone = await addClass(t, school.schoolId, { termId: term, majorId: repair, type: '实践', name: 'P1', finished: true, at: at(4, 1) })
+  const practiceDone = await addClass(t, school.schoolId, {
+    termId: term,
+    majorId: repair,
+    type: '实践',
+    name: 'P1',
+    finished: true,
+    at: at(4, 1),
+  })
   const practiceRunning = await addClass(t, school.schoolId, { termId: term, majorId: repair, type: '实践', name: 'P2', at: at(10, 8) })
   await addClass(t, school.schoolId, { termId: term, majorId: computing, type: '理论', name: 'C1', at: at(7, 1) })
   // another school's class of the same major counts for that school only
   const otherTerm = await addTerm(t, other.schoolId, '本学期', [repair])
   const foreign = await addClass(t, other.schoolId, { termId: otherTerm, majorId: repair, type: '理论', name: 'X', at: at(12, 1) })
   // theory: three students, two finished (a finished class finishes its students); practice: two, one finished
-  await addStudentTo(t, [[theoryDone, '已结业'], [practiceDone, '在读']])
-  await addStudentTo(t, [[theoryRunning, '在读'], [foreign, '已结业']])
-  await addStudentTo(t, [[theoryDone, '在读'], [practiceRunning, '在读']])
+  await addStudentTo(t, [
+    [theoryDone, '已结业'],
+    [practiceDone, '在读'],
+  ])
+  await addStudentTo(t, [
+    [theoryRunning, '在读'],
+    [foreign, '已结业'],
+  ])
+  await addStudentTo(t, [
+    [theoryDone, '在读'],
+    [practiceRunning, '在读'],
+  ])
 })
 afterAll(() => t.close())
 
@@ -91,7 +115,9 @@ describe('the major list', () => {
   })
 
   it('refuses a key outside the list and pages by limit', async () => {
-    expect(await school.post('/api/teacher_manager/schoolMajorList', { sort_field: 'name; drop table school' })).toMatchObject({ code: 400 })
+    expect(await school.post('/api/teacher_manager/schoolMajorList', { sort_field: 'name; drop table school' })).toMatchObject({
+      code: 400,
+    })
     expect((await figures({ limit: 2, page: 2 })).map((entry) => entry.major_name)).toEqual(['计算机应用'])
   })
 })

@@ -26,7 +26,8 @@ describe('the own school', () => {
   })
 
   it('is listed alone, and only when its name matches', async () => {
-    const list = (school_name: string) => school.post<{ name: string }[]>('/api/teacher_manager/schoolList', { page: 1, limit: 15, school_name, status: '已签约' })
+    const list = (school_name: string) =>
+      school.post<{ name: string }[]>('/api/teacher_manager/schoolList', { page: 1, limit: 15, school_name, status: '已签约' })
     expect((await list('华岳')).data.map((entry) => entry.name)).toEqual(['长沙华岳职业技术学校'])
     expect((await list('望城')).data).toEqual([])
   })
@@ -35,7 +36,15 @@ describe('the own school', () => {
     await t.db.updateTable('school').set({ status: '已签约', district_name: '岳麓区' }).where('id', '=', school.schoolId).execute()
     expect(await school.post('/api/teacher_manager/schoolInfoUp', completed())).toMatchObject({ code: 200 })
     const row = await t.db.selectFrom('school').selectAll().where('id', '=', school.schoolId).executeTakeFirstOrThrow()
-    expect(row).toMatchObject({ province_code: '43', city_code: '4302', city_name: '株洲市', district_name: null, scale: 2600, status: '已签约', grade: '大专' })
+    expect(row).toMatchObject({
+      province_code: '43',
+      city_code: '4302',
+      city_name: '株洲市',
+      district_name: null,
+      scale: 2600,
+      status: '已签约',
+      grade: '大专',
+    })
     expect((await school.post('/api/teacher_manager/schoolInfo', { school_id: school.schoolId })).data).toEqual({
       ...completed(),
       scale: 2600,
@@ -59,7 +68,9 @@ describe('the own school', () => {
       code: 400,
       error: '该城市已有同名学校',
     })
-    expect(await school.post('/api/teacher_manager/schoolInfoUp', { ...completed(), name: '株洲云龙职业技术学校', city_name: '长沙市' })).toMatchObject({
+    expect(
+      await school.post('/api/teacher_manager/schoolInfoUp', { ...completed(), name: '株洲云龙职业技术学校', city_name: '长沙市' }),
+    ).toMatchObject({
       code: 200,
     })
   })
@@ -73,7 +84,8 @@ describe('recommendations', () => {
   let recommendation: number
   let cases = 0
   const row = () => t.db.selectFrom('school').selectAll().where('id', '=', recommendation).executeTakeFirstOrThrow()
-  const up = (fields: Record<string, unknown>) => school.post('/api/teacher_manager/recommendInfoUp', { school_id: recommendation, ...fields })
+  const up = (fields: Record<string, unknown>) =>
+    school.post('/api/teacher_manager/recommendInfoUp', { school_id: recommendation, ...fields })
 
   beforeEach(async () => {
     const at = t.clock.now().toISOString()
@@ -153,7 +165,15 @@ describe('recommendations', () => {
     const sibling = `株洲另一所学校${cases}`
     await t.db
       .insertInto('school')
-      .values({ name: sibling, province_name: '湖南省', city_name: '株洲市', status: '已报备', recommended_by_id: school.managerId, created_at: at, updated_at: at })
+      .values({
+        name: sibling,
+        province_name: '湖南省',
+        city_name: '株洲市',
+        status: '已报备',
+        recommended_by_id: school.managerId,
+        created_at: at,
+        updated_at: at,
+      })
       .execute()
     expect(await up({ name: sibling })).toMatchObject({ code: 400, error: '该学校已收录' })
     expect((await row()).name).toBe(`浏阳市现代职业学校${cases}`)
@@ -169,11 +189,16 @@ describe('recommendations', () => {
 
   it('filters the list by status, province and name, and offers the regions after 全部', async () => {
     const list = async (filter: Record<string, unknown>) =>
-      (await school.post<{ id: number }[]>('/api/teacher_manager/recommendList', { page: 1, limit: 15, ...filter })).data.map((entry) => entry.id)
+      (await school.post<{ id: number }[]>('/api/teacher_manager/recommendList', { page: 1, limit: 15, ...filter })).data.map(
+        (entry) => entry.id,
+      )
     expect(await list({ status: '已报备', province_name: '湖南省', school_name: '浏阳' })).toContain(recommendation)
     expect(await list({ status: '签约中' })).not.toContain(recommendation)
     expect(await list({ province_name: '浙江省' })).not.toContain(recommendation)
-    const { data } = await school.post<{ title: string; options: { text?: string; key?: string }[] }[]>('/api/teacher_manager/recommendOptions', {})
+    const { data } = await school.post<{ title: string; options: { text?: string; key?: string }[] }[]>(
+      '/api/teacher_manager/recommendOptions',
+      {},
+    )
     expect(data.map((group) => group.title)).toEqual(['学校状态', '学校属性', '学校类型', '所在省份'])
     expect(data[3].options.slice(0, 2).map((option) => option.text)).toEqual(['全部', '北京市'])
     expect(data[0].options.map((option) => option.key)).toContain('已报备')

@@ -35,9 +35,7 @@ async function snapshot() {
     'notice',
     'school_class_practice_result',
   ] as const
-  const rows = await Promise.all(
-    tables.map((table) => t.db.selectFrom(table).selectAll().orderBy('id').execute()),
-  )
+  const rows = await Promise.all(tables.map((table) => t.db.selectFrom(table).selectAll().orderBy('id').execute()))
   const classes = await t.db.selectFrom('school_class').select(['id', 'name', 'photo']).orderBy('id').execute()
   return JSON.stringify([rows, classes])
 }
@@ -74,7 +72,11 @@ describe('a teacher reaches only the classes they lead', () => {
       '/api/teacher/classPlanStudentSignInUp',
       () => ({ class_id: b.world.classId, school_class_plan_id: b.lesson, student_id: b.student, status: '已到', type: 'EDIT' }),
     ],
-    ['a lesson of another class', '/api/teacher/classPlanStudentSignIn', () => ({ class_id: a.world.classId, school_class_plan_id: b.lesson, status: '已到' })],
+    [
+      'a lesson of another class',
+      '/api/teacher/classPlanStudentSignIn',
+      () => ({ class_id: a.world.classId, school_class_plan_id: b.lesson, status: '已到' }),
+    ],
     ['another teacher’s class', '/api/teacher/studentLeave', () => ({ class_id: b.world.classId, status: '待批准' })],
     [
       'a leave request of another class',
@@ -101,7 +103,12 @@ describe('a teacher reaches only the classes they lead', () => {
     [
       'a course content of another class',
       '/api/teacher/courseUp',
-      () => ({ class_id: a.world.classId, course_content_id: b.world.contentIds[1], attend_class_date: '2025-03-20 09:00', attend_class_place: '101' }),
+      () => ({
+        class_id: a.world.classId,
+        course_content_id: b.world.contentIds[1],
+        attend_class_date: '2025-03-20 09:00',
+        attend_class_place: '101',
+      }),
     ],
     [
       'a lesson of another class',
@@ -117,7 +124,12 @@ describe('a teacher reaches only the classes they lead', () => {
     [
       'another teacher’s class',
       '/api/teacher/courseClash',
-      () => ({ class_id: b.world.classId, course_content_id: b.world.contentIds[1], attend_class_date: '2025-03-20 09:00', attend_class_place: '101' }),
+      () => ({
+        class_id: b.world.classId,
+        course_content_id: b.world.contentIds[1],
+        attend_class_date: '2025-03-20 09:00',
+        attend_class_place: '101',
+      }),
     ],
     ['another teacher’s class', '/api/teacher/classStudent', () => ({ class_id: b.world.classId, student_name: '' })],
     ['another teacher’s class', '/api/teacher/classSignInRecord', () => ({ class_id: b.world.classId })],

@@ -11,7 +11,14 @@ let students: number[]
 const mark = (lessonId: number, studentId: number, status: string) =>
   t.db
     .insertInto('school_class_plan_sign_in')
-    .values({ school_class_plan_id: lessonId, student_id: studentId, status, marked_by_id: world.teacher.id, created_at: '2025-03-01', updated_at: '2025-03-01' })
+    .values({
+      school_class_plan_id: lessonId,
+      student_id: studentId,
+      status,
+      marked_by_id: world.teacher.id,
+      created_at: '2025-03-01',
+      updated_at: '2025-03-01',
+    })
     .execute()
 
 beforeEach(async () => {
@@ -24,7 +31,11 @@ beforeEach(async () => {
     // still to come: no column
     await addLesson(t, world, { content: 2, day: '2025-03-20' }),
   ]
-  students = [await addStudent(t, world.classId, { name: '张三' }), await addStudent(t, world.classId, { name: '李四' }), await addStudent(t, world.classId, { name: '王五' })]
+  students = [
+    await addStudent(t, world.classId, { name: '张三' }),
+    await addStudent(t, world.classId, { name: '李四' }),
+    await addStudent(t, world.classId, { name: '王五' }),
+  ]
   const [zhang, li, wang] = students
   await mark(lessons[0], zhang, '已到')
   await mark(lessons[0], li, '迟到')
@@ -81,10 +92,18 @@ describe('the attendance export', () => {
 describe('who may download the attendance', () => {
   // a link for a class the teacher does not lead is refused with the other class routes (access.test.ts)
   it.each([
-    ['another class', (url: string, other: ClassWorld) => url.replace(`/attendance/${world.classId}?`, `/attendance/${other.classId}?`), 404],
+    [
+      'another class',
+      (url: string, other: ClassWorld) => url.replace(`/attendance/${world.classId}?`, `/attendance/${other.classId}?`),
+      404,
+    ],
     ['another teacher', (url: string, other: ClassWorld) => url.replace(/teacher=\d+/, `teacher=${other.teacher.id}`), 404],
     // its first character turned to another, whichever it was
-    ['a changed signature', (url: string) => url.replace(/signature=(.)/, (_, first: string) => `signature=${first === 'A' ? 'B' : 'A'}`), 404],
+    [
+      'a changed signature',
+      (url: string) => url.replace(/signature=(.)/, (_, first: string) => `signature=${first === 'A' ? 'B' : 'A'}`),
+      404,
+    ],
     ['no signature', (url: string) => url.replace(/&signature=.*/, ''), 400],
   ])('opens nothing for a link turned to %s', async (_, turn, code) => {
     const other = await addClass(t)

@@ -24,8 +24,7 @@ describe('class info', () => {
       classCount: 2,
       studentCount: 2,
     })
-    const list = (reply.data as { courseContentList: { courseContentName: string; courseContentDuration: number }[] })
-      .courseContentList
+    const list = (reply.data as { courseContentList: { courseContentName: string; courseContentDuration: number }[] }).courseContentList
     expect(list.map((item) => [item.courseContentName, item.courseContentDuration])).toEqual([
       ['第1课', 45],
       ['第2课', 45],
@@ -93,7 +92,10 @@ describe('month plan', () => {
     const other = await addClass(t, { teacherOf: world, name: '数控二班' })
     await t.db.updateTable('school_class').set({ course_id: world.courseId }).where('id', '=', other.classId).execute()
     for (const content of [0, 1, 2, 3, 4]) await addLesson(t, { ...other, contentIds: world.contentIds }, { content, day: '2025-03-11' })
-    expect(planOf(await world.post('/api/teacher/homeInfo', { class_id: world.classId }))).toMatchObject({ courseCountArrange: 4, courseCountWait: 1 })
+    expect(planOf(await world.post('/api/teacher/homeInfo', { class_id: world.classId }))).toMatchObject({
+      courseCountArrange: 4,
+      courseCountWait: 1,
+    })
 
     await t.db.updateTable('school_class').set({ course_id: null }).where('id', '=', world.classId).execute()
     const plan = planOf(await world.post('/api/teacher/homeInfo', { class_id: world.classId }))
@@ -143,7 +145,9 @@ describe('class settings', () => {
   it('keeps the picture when the request does not name one, and takes it away when it names none', async () => {
     const picture = 'http://campus.test/demo/class.png'
     await t.db.updateTable('school_class').set({ photo: picture }).execute()
-    expect((await world.post('/api/teacher/classSetting', { class_id: world.classId, class_name: '改名' })).data).toMatchObject({ photo: picture })
+    expect((await world.post('/api/teacher/classSetting', { class_id: world.classId, class_name: '改名' })).data).toMatchObject({
+      photo: picture,
+    })
     expect(await stored()).toEqual({ name: '改名', photo: picture })
     await save({ class_photo: '' })
     expect(await stored()).toEqual({ name: '数控一班', photo: null })
@@ -159,17 +163,30 @@ describe('a finished class', () => {
     ['/api/teacher/courseUp', { course_content_id: 0, attend_class_date: '2025-03-20 09:00', attend_class_place: '实训楼101' }],
   ] as const
   const send = ([url, fields]: (typeof changes)[number]) =>
-    world.post(url, { class_id: world.classId, ...fields, ...('course_content_id' in fields ? { course_content_id: world.contentIds[0] } : {}) })
+    world.post(url, {
+      class_id: world.classId,
+      ...fields,
+      ...('course_content_id' in fields ? { course_content_id: world.contentIds[0] } : {}),
+    })
 
   it.each(changes)('refuses %s to its teacher', async (url, fields) => {
     await finishOn(at('2025-03-01'))
-    expect(await send([url, fields] as (typeof changes)[number])).toEqual({ code: 400, data: null, error: '该班级已结业，只能查看，不能修改' })
+    expect(await send([url, fields] as (typeof changes)[number])).toEqual({
+      code: 400,
+      data: null,
+      error: '该班级已结业，只能查看，不能修改',
+    })
   })
 
   it('stays readable, and changes nothing', async () => {
     await addLesson(t, world, { day: '2025-02-20' })
     await finishOn(at('2025-03-01'))
-    for (const url of ['/api/teacher/classInfo', '/api/teacher/classPlan', '/api/teacher/classTestSetting', '/api/teacher/classSignInRecord']) {
+    for (const url of [
+      '/api/teacher/classInfo',
+      '/api/teacher/classPlan',
+      '/api/teacher/classTestSetting',
+      '/api/teacher/classSignInRecord',
+    ]) {
       expect((await world.post(url, { class_id: world.classId })).code).toBe(200)
     }
     const stored = await t.db.selectFrom('school_class').select('name').where('id', '=', world.classId).executeTakeFirstOrThrow()

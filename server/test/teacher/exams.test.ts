@@ -75,8 +75,14 @@ describe('exam results', () => {
 describe('exam setting', () => {
   const setting = async () => (await world.post('/api/teacher/classTestSetting', { class_id: world.classId })).data
   const save = (fields: Record<string, unknown>) =>
-    world.post('/api/teacher/classTestSettingUp', { class_id: world.classId, test_date: '2025-04-01 09:30', test_place: '实训车间', ...fields })
-  const notices = () => t.db.selectFrom('notice').select(['school_id', 'school_class_id', 'label', 'title', 'content', 'author_id']).execute()
+    world.post('/api/teacher/classTestSettingUp', {
+      class_id: world.classId,
+      test_date: '2025-04-01 09:30',
+      test_place: '实训车间',
+      ...fields,
+    })
+  const notices = () =>
+    t.db.selectFrom('notice').select(['school_id', 'school_class_id', 'label', 'title', 'content', 'author_id']).execute()
 
   it('is empty before it is set', async () => {
     expect(await setting()).toEqual({ test_name: '', test_date: '', test_place: '', test_time_start: '', test_time_end: '' })

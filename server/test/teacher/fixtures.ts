@@ -64,7 +64,10 @@ export async function addStudent(t: TestApp, classId: number | null, person: Par
 }
 
 export async function joinClass(t: TestApp, classId: number, studentId: number): Promise<void> {
-  await t.db.insertInto('school_class_student').values({ school_class_id: classId, student_id: studentId, ...stamps(t) }).execute()
+  await t.db
+    .insertInto('school_class_student')
+    .values({ school_class_id: classId, student_id: studentId, ...stamps(t) })
+    .execute()
 }
 
 export interface ClassWorld {

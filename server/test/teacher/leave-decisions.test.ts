@@ -47,8 +47,10 @@ function readsBeforeWrites(db: Kysely<DB>, count: number): Kysely<DB> {
   }
   return new Proxy(db, {
     get(target, name) {
-      if (name === 'selectFrom') return (table: never) => wrapExecutes(target.selectFrom(table), table === LEAVE_TABLE ? countRead : (run) => run())
-      if (name === 'updateTable') return (table: never) => wrapExecutes(target.updateTable(table), table === LEAVE_TABLE ? afterReads : (run) => run())
+      if (name === 'selectFrom')
+        return (table: never) => wrapExecutes(target.selectFrom(table), table === LEAVE_TABLE ? countRead : (run) => run())
+      if (name === 'updateTable')
+        return (table: never) => wrapExecutes(target.updateTable(table), table === LEAVE_TABLE ? afterReads : (run) => run())
       const member: unknown = Reflect.get(target, name, target)
       return typeof member === 'function' ? member.bind(target) : member
     },
@@ -70,7 +72,8 @@ afterAll(() => t.close())
 describe('a teacher granting and refusing one request at once', () => {
   it('takes the decision written first and refuses the other, though both found the request waiting', async () => {
     const db = readsBeforeWrites(t.db, 2)
-    const decide = (status: '已同意' | '已拒绝') => decideLeave(db, world.classId, { leaveId, status, decidedBy: world.teacher.id }, t.clock.now())
+    const decide = (status: '已同意' | '已拒绝') =>
+      decideLeave(db, world.classId, { leaveId, status, decidedBy: world.teacher.id }, t.clock.now())
     const [granting, refusing] = await Promise.allSettled([decide('已同意'), decide('已拒绝')])
     const outcomes = [granting, refusing].map((outcome) => (outcome.status === 'fulfilled' ? 'taken' : (outcome.reason as Error).message))
     expect(outcomes.sort()).toEqual(['taken', '该请假申请已审批，不能重复审批'])

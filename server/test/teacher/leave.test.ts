@@ -31,7 +31,11 @@ afterEach(() => t.close())
 
 type Board = {
   statistics: { key: string; value: number }[]
-  studentList: { school_class_plan_id: number; course_content_name: string; student_list: { school_class_student_leave_id: number; status: string }[] }[]
+  studentList: {
+    school_class_plan_id: number
+    course_content_name: string
+    student_list: { school_class_student_leave_id: number; status: string }[]
+  }[]
 }
 const board = async (status?: string) => (await world.post<Board>('/api/teacher/studentLeave', { class_id: world.classId, status })).data
 const decide = (leaveId: number, status: string) =>
@@ -46,7 +50,10 @@ describe('leave review', () => {
       { key: '已拒绝', value: 0 },
     ])
     expect(
-      waiting.studentList.map((group) => [group.course_content_name, group.student_list.map((entry) => entry.school_class_student_leave_id)]),
+      waiting.studentList.map((group) => [
+        group.course_content_name,
+        group.student_list.map((entry) => entry.school_class_student_leave_id),
+      ]),
     ).toEqual([
       ['第1课', [leaves.second, leaves.third]],
       ['第2课', [leaves.first]],
@@ -79,7 +86,11 @@ describe('leave review', () => {
     const replies = await Promise.all([decide(leaves.second, '已同意'), decide(leaves.second, '已拒绝')])
     expect(replies.map((reply) => reply.code).sort()).toEqual([200, 400])
     const winner = replies[0].code === 200 ? '已同意' : '已拒绝'
-    const row = await t.db.selectFrom('school_class_student_leave').select('status').where('id', '=', leaves.second).executeTakeFirstOrThrow()
+    const row = await t.db
+      .selectFrom('school_class_student_leave')
+      .select('status')
+      .where('id', '=', leaves.second)
+      .executeTakeFirstOrThrow()
     expect(row.status).toBe(winner)
   })
 

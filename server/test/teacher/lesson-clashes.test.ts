@@ -88,7 +88,16 @@ describe('checking a lesson for clashes', () => {
   it('finds nothing for a free slot, and the save goes through', async () => {
     const free = { attend_class_date: '2025-03-12 16:00' }
     expect((await check(free)).data).toEqual([])
-    expect((await world.post('/api/teacher/courseUp', { ...free, class_id: world.classId, course_content_id: world.contentIds[2], attend_class_place: '多媒体教室 1' })).code).toBe(200)
+    expect(
+      (
+        await world.post('/api/teacher/courseUp', {
+          ...free,
+          class_id: world.classId,
+          course_content_id: world.contentIds[2],
+          attend_class_place: '多媒体教室 1',
+        })
+      ).code,
+    ).toBe(200)
   })
 
   it('refuses a form the save would refuse, with the save’s message', async () => {

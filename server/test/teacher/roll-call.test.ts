@@ -13,7 +13,12 @@ beforeEach(async () => {
   world = await addClass(t)
   lesson = await addLesson(t, world, { content: 0, day: '2025-03-10', time: '09:00', end: '09:45' })
   students = {
-    zhang: await addStudent(t, world.classId, { name: '张三', sex: '男', birthday: '2005年3月11日', photo: 'http://campus.test/uploads/z.png' }),
+    zhang: await addStudent(t, world.classId, {
+      name: '张三',
+      sex: '男',
+      birthday: '2005年3月11日',
+      photo: 'http://campus.test/uploads/z.png',
+    }),
     li: await addStudent(t, world.classId, { name: '李四', sex: '女', id_number: '11010520050311002X' }),
     wang: await addStudent(t, world.classId, { name: '王五' }),
     zhao: await addStudent(t, world.classId, { name: '赵六' }),
@@ -31,8 +36,7 @@ const result = async (status?: string) =>
     statistics: { key: string; value: number }[]
     signInList: { student_id: number; student_name: string; student_sex: string; student_age: number | null; status: string }[]
   }
-const storedMarks = () =>
-  t.db.selectFrom('school_class_plan_sign_in').select(['student_id', 'status']).orderBy('student_id').execute()
+const storedMarks = () => t.db.selectFrom('school_class_plan_sign_in').select(['student_id', 'status']).orderBy('student_id').execute()
 
 describe('lesson detail', () => {
   // the lesson runs 09:00-09:45: it is held from its end on, and its marks can be changed until midnight
@@ -87,11 +91,15 @@ describe('finishing the roll call', () => {
     // finishing twice keeps the first moment
     t.clock.set(at('2025-03-10', '09:30'))
     expect((await finish()).code).toBe(200)
-    const row = await t.db.selectFrom('school_class_plan').select('roll_call_finished_at').where('id', '=', lesson).executeTakeFirstOrThrow()
+    const row = await t.db
+      .selectFrom('school_class_plan')
+      .select('roll_call_finished_at')
+      .where('id', '=', lesson)
+      .executeTakeFirstOrThrow()
     expect(row.roll_call_finished_at).toBe(at('2025-03-10', '09:10').toISOString())
   })
 
-  it('is refused before the roll call opens, and only for a lesson of the teacher\'s class', async () => {
+  it("is refused before the roll call opens, and only for a lesson of the teacher's class", async () => {
     t.clock.set(at('2025-03-10', '08:29'))
     expect(await finish()).toMatchObject({ code: 400, error: '点名尚未开始，开课前30分钟开始点名' })
     t.clock.set(at('2025-03-10', '09:10'))

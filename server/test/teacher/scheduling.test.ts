@@ -16,7 +16,14 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-type Item = { id: number | null; status: number; course_content_id: number; attend_class_date: string; attend_class_time_end: string; attend_class_place: string }
+type Item = {
+  id: number | null
+  status: number
+  course_content_id: number
+  attend_class_date: string
+  attend_class_time_end: string
+  attend_class_place: string
+}
 type Plan = { courseContentList: Item[]; courseCountWait: number; courseCountArrange: number; course_info: { course_id: number } }
 const classPlan = async () => (await world.post<Plan>('/api/teacher/classPlan', { class_id: world.classId })).data
 const schedule = (fields: Record<string, unknown>) =>
@@ -54,7 +61,12 @@ describe('scheduling a lesson', () => {
   it('stores day, start and an end that follows from the content’s length', async () => {
     const reply = await schedule({ id: null })
     expect(reply.code).toBe(200)
-    expect(reply.data).toMatchObject({ status: 2, attend_class_date: '2025-03-14 09:30', attend_class_time_end: '11:00', attend_class_place: '实训楼201' })
+    expect(reply.data).toMatchObject({
+      status: 2,
+      attend_class_date: '2025-03-14 09:30',
+      attend_class_time_end: '11:00',
+      attend_class_place: '实训楼201',
+    })
     expect((await lessonRows())[2]).toEqual({
       course_content_id: world.contentIds[2],
       attend_class_date: '2025-03-14',

@@ -24,14 +24,14 @@ async function lessonAt(timeZone: string, day: string, time: string, end: string
   }
 }
 
-describe('the schools\' clock, whatever the host\'s time zone', () => {
+describe("the schools' clock, whatever the host's time zone", () => {
   it.each([
     ['07:59 at the school', '2025-03-09T23:59:00.000Z', 0, false],
     ['08:05 at the school: the roll call of the 08:30 lesson is open', '2025-03-10T00:05:00.000Z', 1, true],
     ['09:14 at the school', '2025-03-10T01:14:00.000Z', 1, true],
     ['09:15 at the school: the lesson has ended and is held, its result still editable', '2025-03-10T01:15:00.000Z', 2, true],
     ['23:59 at the school', '2025-03-10T15:59:00.000Z', 2, true],
-    ['00:30 next day at the school, still the lesson\'s day in UTC: held, roll call closed', '2025-03-10T16:30:00.000Z', 2, false],
+    ["00:30 next day at the school, still the lesson's day in UTC: held, roll call closed", '2025-03-10T16:30:00.000Z', 2, false],
   ])('Asia/Shanghai by default, %s', async (_when, now, status, editable) => {
     const state = await lessonAt(DEFAULT_TIME_ZONE, '2025-03-10', '08:30', '09:15')
     expect(await state(now)).toEqual({ status, editable, startsAt: '2025-03-10T00:30:00.000Z' })
@@ -53,7 +53,14 @@ describe('reading the wall clock', () => {
       const { hour, minute } = wallClockAt(new Date(moment))
       return `${hour}:${String(minute).padStart(2, '0')}`
     }
-    expect(['2025-03-30T00:59:00.000Z', '2025-03-30T00:59:59.999Z', '2025-03-30T01:00:00.000Z', '2025-03-30T01:00:59.999Z', '2025-03-30T00:59:30.000Z'].map(read))
-      .toEqual(['1:59', '1:59', '3:00', '3:00', '1:59'])
+    expect(
+      [
+        '2025-03-30T00:59:00.000Z',
+        '2025-03-30T00:59:59.999Z',
+        '2025-03-30T01:00:00.000Z',
+        '2025-03-30T01:00:59.999Z',
+        '2025-03-30T00:59:30.000Z',
+      ].map(read),
+    ).toEqual(['1:59', '1:59', '3:00', '3:00', '1:59'])
   })
 })

@@ -32,7 +32,10 @@ describe('the teacher’s own course', () => {
     })
   })
 
-  type Course = { course_info: { course_id: number; course_name: string }; course_content: { course_content_id: number; play_count: number }[] }
+  type Course = {
+    course_info: { course_id: number; course_name: string }
+    course_content: { course_content_id: number; play_count: number }[]
+  }
   const course = async (headers = world.teacher.headers) => (await post<Course>(t, '/api/teacher/teacherCourse', {}, headers)).data
   const play = (courseId: number, contentId: number) =>
     world.post('/api/teacher/teacherEvolveAdd', { course_id: courseId, course_content_id: contentId })

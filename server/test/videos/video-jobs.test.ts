@@ -26,7 +26,10 @@ const path = (name: string) => join(t.settings.uploadDir, name)
 
 async function storedSample(kind: keyof typeof SAMPLES | 'picture' | 'text'): Promise<string> {
   const name = `${kind}-${Math.random().toString(16).slice(2)}.${kind === 'avi' ? 'avi' : kind === 'picture' ? 'png' : kind === 'text' ? 'txt' : 'mp4'}`
-  if (kind === 'picture') await sharp({ create: { width: 64, height: 48, channels: 3, background: '#369' } }).png().toFile(path(name))
+  if (kind === 'picture')
+    await sharp({ create: { width: 64, height: 48, channels: 3, background: '#369' } })
+      .png()
+      .toFile(path(name))
   else if (kind === 'text') await writeFile(path(name), '不是视频\n'.repeat(100))
   else await makeSample(kind, path(name))
   return name
@@ -52,7 +55,15 @@ describe('processing a stored video', () => {
     const name = await storedSample('avi')
     const id = await enqueueVideoJob(t.db, { fileName: name, contentId: contentIds[0] }, t.clock.now())
     const job = await runNextVideoJob(context('a'))
-    expect(job).toMatchObject({ id, state: 'done', progress: 100, transcoded: 1, video_codec: 'mpeg4', audio_codec: 'pcm_s16le', error: null })
+    expect(job).toMatchObject({
+      id,
+      state: 'done',
+      progress: 100,
+      transcoded: 1,
+      video_codec: 'mpeg4',
+      audio_codec: 'pcm_s16le',
+      error: null,
+    })
     expect(job!.duration_seconds).toBeCloseTo(2, 0)
     const report = await ffprobeReport(path(job!.output_name!))
     expect(report.codecs).toEqual(['aac', 'h264'])
@@ -61,7 +72,11 @@ describe('processing a stored video', () => {
     expect(await sharp(path(job!.poster_name!)).metadata()).toMatchObject({ format: 'jpeg', width: 320 })
     // the original gives way to the playable copy
     expect(existsSync(path(name))).toBe(false)
-    const content = await t.db.selectFrom('course_content').select(['video', 'poster', 'duration_minutes']).where('id', '=', contentIds[0]).executeTakeFirstOrThrow()
+    const content = await t.db
+      .selectFrom('course_content')
+      .select(['video', 'poster', 'duration_minutes'])
+      .where('id', '=', contentIds[0])
+      .executeTakeFirstOrThrow()
     expect(content).toEqual({
       video: `http://campus.test/uploads/${job!.output_name}`,
       poster: `http://campus.test/uploads/${job!.poster_name}`,
@@ -90,9 +105,18 @@ describe('processing a stored video', () => {
     await clearQueue()
     const name = await storedSample(kind)
     const stamp = t.clock.now().toISOString()
-    await t.db.insertInto('upload').values({ file_name: name, mime: 'video/mp4', size: 1, role: 'console', account_id: null, created_at: stamp, client_ip: '127.0.0.1' }).execute()
+    await t.db
+      .insertInto('upload')
+      .values({ file_name: name, mime: 'video/mp4', size: 1, role: 'console', account_id: null, created_at: stamp, client_ip: '127.0.0.1' })
+      .execute()
     const id = await enqueueVideoJob(t.db, { fileName: name }, t.clock.now())
-    expect(await runNextVideoJob(context('a'))).toMatchObject({ id, state: 'refused', error: NOT_A_VIDEO_MESSAGE, output_name: null, poster_name: null })
+    expect(await runNextVideoJob(context('a'))).toMatchObject({
+      id,
+      state: 'refused',
+      error: NOT_A_VIDEO_MESSAGE,
+      output_name: null,
+      poster_name: null,
+    })
     expect(existsSync(path(name))).toBe(false)
     expect(await t.db.selectFrom('upload').select('id').where('file_name', '=', name).execute()).toEqual([])
     await expect(retryVideoJob(t.db, id, t.clock.now())).rejects.toThrow('该文件不是视频，不能重新处理')
@@ -162,7 +186,8 @@ describe('claiming jobs', () => {
       const lease = new Date(t.clock.now().getTime() + VIDEO_LEASE_MS).toISOString()
       const drain = async (db: typeof t.db, worker: string) => {
         const claimed: number[] = []
-        for (let job = await claimVideoJob(db, worker, now, lease); job; job = await claimVideoJob(db, worker, now, lease)) claimed.push(job.id)
+        for (let job = await claimVideoJob(db, worker, now, lease); job; job = await claimVideoJob(db, worker, now, lease))
+          claimed.push(job.id)
         return claimed
       }
       const claims = await Promise.all([0, 1, 2, 3].flatMap((n) => [drain(t.db, `first-${n}`), drain(other.db, `second-${n}`)]))

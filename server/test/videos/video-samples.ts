@@ -24,5 +24,12 @@ export async function ffprobeReport(file: string): Promise<{ codecs: string[]; b
   const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', file])
   const { stderr } = await run('ffprobe', ['-v', 'trace', file], { maxBuffer: 64 * 1024 * 1024 })
   const boxes = [...stderr.matchAll(/type:'(\w{4})' parent:'root'/g)].map((match) => match[1])
-  return { codecs: stdout.trim().split('\n').map((line) => line.trim()).sort(), boxes }
+  return {
+    codecs: stdout
+      .trim()
+      .split('\n')
+      .map((line) => line.trim())
+      .sort(),
+    boxes,
+  }
 }

@@ -22,7 +22,11 @@ export function useSchoolSuggestions(region: () => { province_name: string; city
   const question = useRequest(
     // a name longer than the search takes is looked for by its beginning
     (): Promise<SchoolRecord[]> =>
-      api.post('/api/school/reportSearchSchool', { keyword: keyword.slice(0, SCHOOL_KEYWORD_MAX), page, ...region() }, { auth: false, showLoading: false }),
+      api.post(
+        '/api/school/reportSearchSchool',
+        { keyword: keyword.slice(0, SCHOOL_KEYWORD_MAX), page, ...region() },
+        { auth: false, showLoading: false },
+      ),
     { latestWins: true },
   )
 

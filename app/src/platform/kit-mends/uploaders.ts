@@ -12,6 +12,8 @@ export const uploaderNames: KitMend = {
     const photo = uploader.dataset.photoName ?? ''
     const input = uploader.querySelector('.van-uploader__input')
     if (input) mendAttribute(input, 'aria-label', `上传${photo}`)
-    uploader.querySelectorAll('.van-uploader__preview-image img').forEach((image, index) => mendAttribute(image, 'alt', `${photo}${index + 1}`))
+    uploader
+      .querySelectorAll('.van-uploader__preview-image img')
+      .forEach((image, index) => mendAttribute(image, 'alt', `${photo}${index + 1}`))
   },
 }

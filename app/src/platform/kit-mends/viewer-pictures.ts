@@ -15,6 +15,8 @@ export function nameViewerPictures(pictureNames: readonly string[]): void {
 export const viewerPictureNames: KitMend = {
   widget: '.van-image-preview',
   mend(viewer) {
-    viewer.querySelectorAll('.van-image-preview__image img').forEach((picture, index) => mendAttribute(picture, 'alt', names[index] || `图片${index + 1}`))
+    viewer
+      .querySelectorAll('.van-image-preview__image img')
+      .forEach((picture, index) => mendAttribute(picture, 'alt', names[index] || `图片${index + 1}`))
   },
 }

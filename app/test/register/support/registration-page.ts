@@ -40,10 +40,14 @@ export const rowLabelled = (page: DOMWrapper<Element>, label: string) =>
  */
 export async function choosePicked(page: DOMWrapper<Element>, label: string, tapped: string[] = []): Promise<void> {
   await rowLabelled(page, label).trigger('click')
-  const popup = () => page.findAll('.van-popup--bottom').find((candidate) => candidate.isVisible() && candidate.find('.van-picker').exists())
+  const popup = () =>
+    page.findAll('.van-popup--bottom').find((candidate) => candidate.isVisible() && candidate.find('.van-picker').exists())
   await vi.waitFor(() => expect(popup()?.find('.van-picker-column__item').exists()).toBe(true))
   for (const [column, text] of tapped.entries()) {
-    const option = popup()!.findAll('.van-picker-column')[column].findAll('.van-picker-column__item').find((item) => item.text() === text)
+    const option = popup()!
+      .findAll('.van-picker-column')
+      [column].findAll('.van-picker-column__item')
+      .find((item) => item.text() === text)
     if (!option) throw new Error(`no option ${text} in column ${column} of ${label}`)
     await option.trigger('click')
   }

@@ -90,7 +90,7 @@ function watchRequests(): void {
 
 /** Lets the replies in flight arrive and the screen follow, also a call that a reply leads to. */
 export async function settle(): Promise<void> {
-  for (let quiet = 0; quiet < 3; ) {
+  for (let quiet = 0; quiet < 3;) {
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 10))
     quiet = inFlight === 0 ? quiet + 1 : 0
@@ -110,7 +110,12 @@ export function buttonOf(page: DOMWrapper<Element>, label: string): DOMWrapper<H
 
 /** Tab names with their counts, as the tab bar shows them: "已到 2". */
 export function tabTexts(page: DOMWrapper<Element>): string[] {
-  return page.findAll('.statistics-tabs__title').map((title) => title.findAll('span').map((part) => part.text()).join(' '))
+  return page.findAll('.statistics-tabs__title').map((title) =>
+    title
+      .findAll('span')
+      .map((part) => part.text())
+      .join(' '),
+  )
 }
 
 export async function tapTab(page: DOMWrapper<Element>, key: string): Promise<void> {

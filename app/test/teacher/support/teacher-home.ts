@@ -67,7 +67,9 @@ export function useTeacherHomeTests(now: Date): TeacherHomeTests {
         .map(([, init]) => (typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {})),
     async replied(path) {
       const calls = fetchSpy.mock.calls.map(([url], index) => [String(url), fetchSpy.mock.results[index]] as const)
-      await Promise.allSettled(calls.filter(([url]) => url.split('?')[0].endsWith(path)).map(([, result]) => result.value as Promise<Response>))
+      await Promise.allSettled(
+        calls.filter(([url]) => url.split('?')[0].endsWith(path)).map(([, result]) => result.value as Promise<Response>),
+      )
       await flushPromises()
     },
     holdReplies(path) {
@@ -81,7 +83,7 @@ export function useTeacherHomeTests(now: Date): TeacherHomeTests {
       return release
     },
     async settled() {
-      for (let seen = -1; seen !== fetchSpy.mock.calls.length; ) {
+      for (let seen = -1; seen !== fetchSpy.mock.calls.length;) {
         seen = fetchSpy.mock.calls.length
         await Promise.allSettled(fetchSpy.mock.results.map((result) => result.value as Promise<Response>))
         await new Promise((resolve) => setTimeout(resolve, 20))

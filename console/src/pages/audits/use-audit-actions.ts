@@ -30,8 +30,11 @@ export function useAuditActions(done: () => void) {
   }
 
   const approve = (rows: AuditRow[]) =>
-    run(rows.length === 1 ? rows[0]!.id : BATCH, () => api.post('/api/console/audits/approve', { ids: rows.map((row) => row.id) }),
-      rows.length === 1 ? '已通过' : `已通过 ${rows.length} 个账号`)
+    run(
+      rows.length === 1 ? rows[0]!.id : BATCH,
+      () => api.post('/api/console/audits/approve', { ids: rows.map((row) => row.id) }),
+      rows.length === 1 ? '已通过' : `已通过 ${rows.length} 个账号`,
+    )
 
   async function refuse(row: AuditRow): Promise<boolean> {
     const reason = await askRefusalReason(row.name)

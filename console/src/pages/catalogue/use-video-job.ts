@@ -42,10 +42,14 @@ export function useVideoJob(start: () => VideoJob | null, ended: (job: VideoJob)
     }
   }
 
-  watch(start, (next) => {
-    job.value = next
-    schedule()
-  }, { immediate: true })
+  watch(
+    start,
+    (next) => {
+      job.value = next
+      schedule()
+    },
+    { immediate: true },
+  )
   onBeforeUnmount(() => clearTimeout(timer))
 
   return { job, retry }

@@ -1,6 +1,12 @@
 import type { Static } from 'typebox'
 import type { ImportReply } from '@zanthry/contract/console/question-bank'
-import { CONSOLE_CSRF_HEADER, QUESTION_EXPORT_PATH, QUESTION_IMPORT_FIELD, QUESTION_IMPORT_PATH, QUESTION_TEMPLATE_PATH } from '@zanthry/contract/console/constants'
+import {
+  CONSOLE_CSRF_HEADER,
+  QUESTION_EXPORT_PATH,
+  QUESTION_IMPORT_FIELD,
+  QUESTION_IMPORT_PATH,
+  QUESTION_TEMPLATE_PATH,
+} from '@zanthry/contract/console/constants'
 import { currentCsrfToken, RequestFailed } from '@/api/client'
 import { showError } from '@/feedback'
 
@@ -13,7 +19,10 @@ export async function importSheet(courseId: number, file: File): Promise<Static<
   const body = new FormData()
   body.append(QUESTION_IMPORT_FIELD, file)
   const envelope = await fetch(`${QUESTION_IMPORT_PATH}?course_id=${courseId}`, {
-    method: 'POST', body, credentials: 'same-origin', headers: { [CONSOLE_CSRF_HEADER]: currentCsrfToken() },
+    method: 'POST',
+    body,
+    credentials: 'same-origin',
+    headers: { [CONSOLE_CSRF_HEADER]: currentCsrfToken() },
   })
     .then((reply) => reply.json() as Promise<{ code: number; data: Static<typeof ImportReply>; error: string }>)
     .catch(() => null)

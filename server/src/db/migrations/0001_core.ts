@@ -109,11 +109,7 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn('client_ip', 'text', (c) => c.notNull())
     .addCheckConstraint('sms_code_business_check', sql`business in ('user_login', 'user_register')`)
     .execute()
-  await db.schema
-    .createIndex('sms_code_mobile_idx')
-    .on('sms_code')
-    .columns(['mobile', 'business', 'created_at'])
-    .execute()
+  await db.schema.createIndex('sms_code_mobile_idx').on('sms_code').columns(['mobile', 'business', 'created_at']).execute()
   await db.schema.createIndex('sms_code_client_ip_idx').on('sms_code').columns(['client_ip', 'created_at']).execute()
 
   await db.schema
@@ -141,4 +137,3 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn('window_ends_at', 'text', (c) => c.notNull())
     .execute()
 }
-

@@ -53,33 +53,19 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn('remark', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute()
-  await db.schema
-    .createIndex('school_status_log_school_idx')
-    .on('school_status_log')
-    .columns(['school_id', 'created_at'])
-    .execute()
+  await db.schema.createIndex('school_status_log_school_idx').on('school_status_log').columns(['school_id', 'created_at']).execute()
 
   await createTableWithId(db, 'school_academic_year')
     .addColumn('school_id', 'integer', (c) => c.notNull().references('school.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
     .$call(withTimestamps)
     .execute()
-  await db.schema
-    .createIndex('school_academic_year_school_idx')
-    .on('school_academic_year')
-    .column('school_id')
-    .execute()
+  await db.schema.createIndex('school_academic_year_school_idx').on('school_academic_year').column('school_id').execute()
 
   await createTableWithId(db, 'school_academic_year_major')
-    .addColumn('school_academic_year_id', 'integer', (c) =>
-      c.notNull().references('school_academic_year.id').onDelete('cascade'),
-    )
+    .addColumn('school_academic_year_id', 'integer', (c) => c.notNull().references('school_academic_year.id').onDelete('cascade'))
     .addColumn('major_id', 'integer', (c) => c.notNull().references('major.id'))
     .addUniqueConstraint('school_academic_year_major_unique', ['school_academic_year_id', 'major_id'])
     .execute()
-  await db.schema
-    .createIndex('school_academic_year_major_major_idx')
-    .on('school_academic_year_major')
-    .column('major_id')
-    .execute()
+  await db.schema.createIndex('school_academic_year_major_major_idx').on('school_academic_year_major').column('major_id').execute()
 }

@@ -22,17 +22,11 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
     .$call(withTimestamps)
     .execute()
-  await db.schema
-    .createIndex('course_content_course_idx')
-    .on('course_content')
-    .columns(['course_id', 'sort_order'])
-    .execute()
+  await db.schema.createIndex('course_content_course_idx').on('course_content').columns(['course_id', 'sort_order']).execute()
 
   await createTableWithId(db, 'teacher_course_play')
     .addColumn('teacher_id', 'integer', (c) => c.notNull().references('account.id').onDelete('cascade'))
-    .addColumn('course_content_id', 'integer', (c) =>
-      c.notNull().references('course_content.id').onDelete('cascade'),
-    )
+    .addColumn('course_content_id', 'integer', (c) => c.notNull().references('course_content.id').onDelete('cascade'))
     .addColumn('play_count', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('first_played_at', 'text', (c) => c.notNull())
     .addColumn('last_played_at', 'text', (c) => c.notNull())

@@ -19,16 +19,10 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
     .addCheckConstraint('exam_question_option_is_answer_check', sql`is_answer in (0, 1)`)
     .execute()
-  await db.schema
-    .createIndex('exam_question_option_question_idx')
-    .on('exam_question_option')
-    .column('question_id')
-    .execute()
+  await db.schema.createIndex('exam_question_option_question_idx').on('exam_question_option').column('question_id').execute()
 
   await createTableWithId(db, 'school_class_test')
-    .addColumn('school_class_id', 'integer', (c) =>
-      c.notNull().unique().references('school_class.id').onDelete('cascade'),
-    )
+    .addColumn('school_class_id', 'integer', (c) => c.notNull().unique().references('school_class.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('label', 'text')
     .addColumn('remark', 'text')
@@ -45,9 +39,7 @@ export async function up(db: MigrationDb): Promise<void> {
     .execute()
 
   await createTableWithId(db, 'school_class_test_attempt')
-    .addColumn('school_class_test_id', 'integer', (c) =>
-      c.notNull().references('school_class_test.id').onDelete('cascade'),
-    )
+    .addColumn('school_class_test_id', 'integer', (c) => c.notNull().references('school_class_test.id').onDelete('cascade'))
     .addColumn('student_id', 'integer', (c) => c.notNull().references('account.id').onDelete('cascade'))
     .addColumn('attempt_no', 'integer', (c) => c.notNull())
     .addColumn('answers', 'text', (c) => c.notNull())
@@ -60,11 +52,7 @@ export async function up(db: MigrationDb): Promise<void> {
     .addUniqueConstraint('school_class_test_attempt_unique', ['school_class_test_id', 'student_id', 'attempt_no'])
     .addCheckConstraint('school_class_test_attempt_status_check', sql`score_status in ('合格', '不合格')`)
     .execute()
-  await db.schema
-    .createIndex('school_class_test_attempt_student_idx')
-    .on('school_class_test_attempt')
-    .column('student_id')
-    .execute()
+  await db.schema.createIndex('school_class_test_attempt_student_idx').on('school_class_test_attempt').column('student_id').execute()
 
   await createTableWithId(db, 'school_class_practice_result')
     .addColumn('school_class_id', 'integer', (c) => c.notNull().references('school_class.id').onDelete('cascade'))
@@ -74,16 +62,10 @@ export async function up(db: MigrationDb): Promise<void> {
     .$call(withTimestamps)
     .addUniqueConstraint('school_class_practice_result_unique', ['school_class_id', 'student_id'])
     .execute()
-  await db.schema
-    .createIndex('school_class_practice_result_student_idx')
-    .on('school_class_practice_result')
-    .column('student_id')
-    .execute()
+  await db.schema.createIndex('school_class_practice_result_student_idx').on('school_class_practice_result').column('student_id').execute()
 
   await createTableWithId(db, 'school_class_practice_image')
-    .addColumn('practice_result_id', 'integer', (c) =>
-      c.notNull().references('school_class_practice_result.id').onDelete('cascade'),
-    )
+    .addColumn('practice_result_id', 'integer', (c) => c.notNull().references('school_class_practice_result.id').onDelete('cascade'))
     .addColumn('url', 'text', (c) => c.notNull())
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()

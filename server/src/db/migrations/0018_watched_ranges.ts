@@ -7,8 +7,14 @@ import type { MigrationDb } from './helpers'
  */
 export async function up(db: MigrationDb): Promise<void> {
   for (const table of ['student_course_play', 'teacher_course_play']) {
-    await db.schema.alterTable(table).addColumn('watched_ranges', 'text', (c) => c.notNull().defaultTo('[]')).execute()
-    await db.schema.alterTable(table).addColumn('watched_seconds', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    await db.schema
+      .alterTable(table)
+      .addColumn('watched_ranges', 'text', (c) => c.notNull().defaultTo('[]'))
+      .execute()
+    await db.schema
+      .alterTable(table)
+      .addColumn('watched_seconds', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
     await db.schema.alterTable(table).addColumn('reported_at', 'text').execute()
   }
 }

@@ -9,10 +9,16 @@ import { createTableWithId, isPostgres, type MigrationDb } from './helpers'
  */
 export async function up(db: MigrationDb): Promise<void> {
   if (isPostgres(db)) {
-    await db.schema.alterTable('notice').alterColumn('school_id', (c) => c.dropNotNull()).execute()
+    await db.schema
+      .alterTable('notice')
+      .alterColumn('school_id', (c) => c.dropNotNull())
+      .execute()
     await db.schema.alterTable('notice').addColumn('publish_at', 'text').execute()
     await db.schema.alterTable('notice').addColumn('ends_at', 'text').execute()
-    await db.schema.alterTable('notice').addColumn('operator_id', 'integer', (c) => c.references('operator.id').onDelete('set null')).execute()
+    await db.schema
+      .alterTable('notice')
+      .addColumn('operator_id', 'integer', (c) => c.references('operator.id').onDelete('set null'))
+      .execute()
   } else {
     await createTableWithId(db, 'notice_next')
       .addColumn('school_id', 'integer', (c) => c.references('school.id').onDelete('cascade'))

@@ -23,7 +23,5 @@ export function createTableWithId(db: MigrationDb, table: string): CreateTableBu
 export function withTimestamps<T extends string, C extends string>(
   builder: CreateTableBuilder<T, C>,
 ): CreateTableBuilder<T, C | 'created_at' | 'updated_at'> {
-  return builder
-    .addColumn('created_at', 'text', (column) => column.notNull())
-    .addColumn('updated_at', 'text', (column) => column.notNull())
+  return builder.addColumn('created_at', 'text', (column) => column.notNull()).addColumn('updated_at', 'text', (column) => column.notNull())
 }

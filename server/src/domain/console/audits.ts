@@ -25,7 +25,12 @@ const partnerCity = (row: { partner_province_name: string | null; partner_city_n
 
 export async function auditQueue(db: Kysely<DB>, query: Static<typeof AuditListQuery>) {
   const request = pageRequest(query, AUDIT_SORTS)
-  const { rows, total } = await listAuditQueue(db, { ...request, role: query.role, status: query.status, keyword: query.keyword?.trim() ?? '' })
+  const { rows, total } = await listAuditQueue(db, {
+    ...request,
+    role: query.role,
+    status: query.status,
+    keyword: query.keyword?.trim() ?? '',
+  })
   const list: Static<typeof AuditEntry>[] = rows.map((row) => ({
     id: row.id,
     role: row.role,
@@ -106,7 +111,13 @@ export async function approveAccounts(db: Kysely<DB>, context: ConsoleContext, i
     }
     for (const row of rows) {
       await updateAccount(trx, row.id, { audit_status: AUDIT_APPROVED, refusal_reason: null, updated_at: stamp })
-      await logOperation(trx, context, { kind: 'account', id: row.id, action: '审核通过', before: { status: row.audit_status }, after: { status: AUDIT_APPROVED } })
+      await logOperation(trx, context, {
+        kind: 'account',
+        id: row.id,
+        action: '审核通过',
+        before: { status: row.audit_status },
+        after: { status: AUDIT_APPROVED },
+      })
     }
     return rows.length
   })
@@ -121,7 +132,13 @@ export async function refuseAccount(db: Kysely<DB>, context: ConsoleContext, id:
     if (row.audit_status !== AUDIT_PENDING) throw badRequest('只能拒绝待审核的申请')
     await updateAccount(trx, id, { audit_status: AUDIT_REFUSED, refusal_reason: why, updated_at: context.now.toISOString() })
     await revokeAccountSessions(trx, id, context.now.toISOString())
-    await logOperation(trx, context, { kind: 'account', id, action: '审核不通过', before: { status: row.audit_status }, after: { status: AUDIT_REFUSED, reason: why } })
+    await logOperation(trx, context, {
+      kind: 'account',
+      id,
+      action: '审核不通过',
+      before: { status: row.audit_status },
+      after: { status: AUDIT_REFUSED, reason: why },
+    })
   })
 }
 
@@ -132,7 +149,13 @@ export async function disableAccount(db: Kysely<DB>, context: ConsoleContext, id
     if (row.status !== AUDIT_APPROVED) throw badRequest('只能停用已审核的账号')
     await updateAccount(trx, id, { can_login: 0, updated_at: context.now.toISOString() })
     await revokeAccountSessions(trx, id, context.now.toISOString())
-    await logOperation(trx, context, { kind: 'account', id, action: '停用账号', before: { status: AUDIT_APPROVED }, after: { status: ACCOUNT_DISABLED } })
+    await logOperation(trx, context, {
+      kind: 'account',
+      id,
+      action: '停用账号',
+      before: { status: AUDIT_APPROVED },
+      after: { status: ACCOUNT_DISABLED },
+    })
   })
 }
 
@@ -141,7 +164,13 @@ export async function enableAccount(db: Kysely<DB>, context: ConsoleContext, id:
     const row = await existing(trx, id)
     if (row.status !== ACCOUNT_DISABLED) throw badRequest('该账号未停用')
     await updateAccount(trx, id, { can_login: 1, updated_at: context.now.toISOString() })
-    await logOperation(trx, context, { kind: 'account', id, action: '启用账号', before: { status: ACCOUNT_DISABLED }, after: { status: AUDIT_APPROVED } })
+    await logOperation(trx, context, {
+      kind: 'account',
+      id,
+      action: '启用账号',
+      before: { status: ACCOUNT_DISABLED },
+      after: { status: AUDIT_APPROVED },
+    })
   })
 }
 

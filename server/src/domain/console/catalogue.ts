@@ -33,7 +33,12 @@ async function requireMajor(db: Kysely<DB>, id: number) {
 }
 
 /** A picture of the console's uploads, or '' for none; stored as null. */
-export async function checkedPicture(db: Kysely<DB>, location: UploadLocation, url: string | undefined, label: string): Promise<string | null> {
+export async function checkedPicture(
+  db: Kysely<DB>,
+  location: UploadLocation,
+  url: string | undefined,
+  label: string,
+): Promise<string | null> {
   const text = url?.trim() ?? ''
   if (!text) return null
   if (!(await storedUploadName(db, text, location))) throw badRequest(`${label}无效，请重新上传`)
@@ -86,17 +91,34 @@ export async function orderMajors(db: Kysely<DB>, context: ConsoleContext, paren
   const parent = parentId ?? null
   await db.transaction().execute(async (trx) => {
     if (!sameSet(ids, await siblingIds(trx, parent))) throw badRequest('排序须包含同级的全部专业')
-    for (const [index, id] of ids.entries()) await trx.updateTable('major').set({ sort_order: index + 1 }).where('id', '=', id).execute()
+    for (const [index, id] of ids.entries())
+      await trx
+        .updateTable('major')
+        .set({ sort_order: index + 1 })
+        .where('id', '=', id)
+        .execute()
     await logOperation(trx, context, { kind: 'major', id: parent ?? 0, action: '调整专业顺序', after: { ids } })
   })
 }
 
-export async function setMajorPicture(db: Kysely<DB>, location: UploadLocation, context: ConsoleContext, id: number, url: string): Promise<void> {
+export async function setMajorPicture(
+  db: Kysely<DB>,
+  location: UploadLocation,
+  context: ConsoleContext,
+  id: number,
+  url: string,
+): Promise<void> {
   const major = await requireMajor(db, id)
   const photo = await checkedPicture(db, location, url, '专业图片')
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('major').set({ photo }).where('id', '=', id).execute()
-    await logOperation(trx, context, { kind: 'major', id, action: '设置专业图片', before: { photo: major.photo }, after: { photo: photo ?? '' } })
+    await logOperation(trx, context, {
+      kind: 'major',
+      id,
+      action: '设置专业图片',
+      before: { photo: major.photo },
+      after: { photo: photo ?? '' },
+    })
   })
 }
 
@@ -113,7 +135,15 @@ export async function removeMajor(db: Kysely<DB>, context: ConsoleContext, id: n
 
 export async function schoolMajors(
   db: Kysely<DB>,
-  query: { page?: number; limit?: number; sort?: (typeof SCHOOL_MAJOR_SORTS)[number]; order?: 'asc' | 'desc'; school_id?: number; major_id?: number; status?: string },
+  query: {
+    page?: number
+    limit?: number
+    sort?: (typeof SCHOOL_MAJOR_SORTS)[number]
+    order?: 'asc' | 'desc'
+    school_id?: number
+    major_id?: number
+    status?: string
+  },
 ) {
   const page = pageRequest(query, SCHOOL_MAJOR_SORTS)
   const { list, total } = await listSchoolMajors(db, { ...page, schoolId: query.school_id, majorId: query.major_id, status: query.status })
@@ -127,14 +157,24 @@ export async function addSchoolMajor(db: Kysely<DB>, context: ConsoleContext, sc
   if (!school) throw notFound('学校不存在')
   const at = context.now.toISOString()
   return db.transaction().execute(async (trx) => {
-    const taken = await trx.selectFrom('school_major').select('id').where('school_id', '=', schoolId).where('major_id', '=', majorId).executeTakeFirst()
+    const taken = await trx
+      .selectFrom('school_major')
+      .select('id')
+      .where('school_id', '=', schoolId)
+      .where('major_id', '=', majorId)
+      .executeTakeFirst()
     if (taken) throw badRequest('该学校已有此专业')
     const row = await trx
       .insertInto('school_major')
       .values({ school_id: schoolId, major_id: majorId, status: OPENED, created_at: at, updated_at: at })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await logOperation(trx, context, { kind: 'school_major', id: row.id, action: '开设专业', after: { school_id: schoolId, major: major.name } })
+    await logOperation(trx, context, {
+      kind: 'school_major',
+      id: row.id,
+      action: '开设专业',
+      after: { school_id: schoolId, major: major.name },
+    })
     return { id: row.id }
   })
 }
@@ -150,7 +190,13 @@ export async function setSchoolMajorStatus(db: Kysely<DB>, context: ConsoleConte
   if (row.status === status) return
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('school_major').set({ status, updated_at: context.now.toISOString() }).where('id', '=', id).execute()
-    await logOperation(trx, context, { kind: 'school_major', id, action: '修改开设状态', before: { status: row.status }, after: { status } })
+    await logOperation(trx, context, {
+      kind: 'school_major',
+      id,
+      action: '修改开设状态',
+      before: { status: row.status },
+      after: { status },
+    })
   })
 }
 
@@ -159,13 +205,25 @@ export async function removeSchoolMajor(db: Kysely<DB>, context: ConsoleContext,
   if (await schoolMajorInUse(db, row.school_id, row.major_id)) throw badRequest('该校学期或班级已使用此专业，不能删除')
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('school_major').where('id', '=', id).execute()
-    await logOperation(trx, context, { kind: 'school_major', id, action: '删除学校专业', before: { school_id: row.school_id, major_id: row.major_id } })
+    await logOperation(trx, context, {
+      kind: 'school_major',
+      id,
+      action: '删除学校专业',
+      before: { school_id: row.school_id, major_id: row.major_id },
+    })
   })
 }
 
 export async function consoleClasses(
   db: Kysely<DB>,
-  query: { page?: number; limit?: number; sort?: (typeof CONSOLE_CLASS_SORTS)[number]; order?: 'asc' | 'desc'; keyword?: string; school_id?: number },
+  query: {
+    page?: number
+    limit?: number
+    sort?: (typeof CONSOLE_CLASS_SORTS)[number]
+    order?: 'asc' | 'desc'
+    keyword?: string
+    school_id?: number
+  },
 ) {
   const page = pageRequest(query, CONSOLE_CLASS_SORTS)
   const { list, total } = await listConsoleClasses(db, { ...page, keyword: query.keyword?.trim() ?? '', schoolId: query.school_id })

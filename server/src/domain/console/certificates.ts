@@ -19,7 +19,12 @@ import { logOperation, type ConsoleContext } from './operation-log'
 export async function consoleTemplates(db: Kysely<DB>) {
   const [templates, counts] = await Promise.all([
     certificateTemplates(db),
-    db.selectFrom('certificate').select((eb) => ['template_id', eb.fn.countAll<number>().as('count')]).where('template_id', 'is not', null).groupBy('template_id').execute(),
+    db
+      .selectFrom('certificate')
+      .select((eb) => ['template_id', eb.fn.countAll<number>().as('count')])
+      .where('template_id', 'is not', null)
+      .groupBy('template_id')
+      .execute(),
   ])
   const used = new Map(counts.map((row) => [row.template_id, Number(row.count)]))
   return templates.map((template) => ({
@@ -34,7 +39,12 @@ export async function consoleTemplates(db: Kysely<DB>) {
   }))
 }
 
-export async function createConsoleTemplate(db: Kysely<DB>, location: UploadLocation, context: ConsoleContext, input: TemplateInput): Promise<{ id: number }> {
+export async function createConsoleTemplate(
+  db: Kysely<DB>,
+  location: UploadLocation,
+  context: ConsoleContext,
+  input: TemplateInput,
+): Promise<{ id: number }> {
   return db.transaction().execute(async (trx) => {
     const id = await createCertificateTemplate(trx, location, input, context.now)
     await logOperation(trx, context, { kind: 'certificate_template', id, action: '添加证书模板', after: { title: input.title } })
@@ -42,11 +52,23 @@ export async function createConsoleTemplate(db: Kysely<DB>, location: UploadLoca
   })
 }
 
-export async function editConsoleTemplate(db: Kysely<DB>, location: UploadLocation, context: ConsoleContext, id: number, input: TemplateInput): Promise<void> {
+export async function editConsoleTemplate(
+  db: Kysely<DB>,
+  location: UploadLocation,
+  context: ConsoleContext,
+  id: number,
+  input: TemplateInput,
+): Promise<void> {
   const before = await requireTemplate(db, id)
   await db.transaction().execute(async (trx) => {
     await editCertificateTemplate(trx, location, id, input, context.now)
-    await logOperation(trx, context, { kind: 'certificate_template', id, action: '修改证书模板', before: { title: before.title, body: before.body }, after: { title: input.title, body: input.body } })
+    await logOperation(trx, context, {
+      kind: 'certificate_template',
+      id,
+      action: '修改证书模板',
+      before: { title: before.title, body: before.body },
+      after: { title: input.title, body: input.body },
+    })
   })
 }
 
@@ -84,7 +106,12 @@ export async function issueConsoleCertificates(
     issuedById: null,
     now: context.now,
     onIssued: (trx, students) =>
-      logOperation(trx, context, { kind: 'certificate', id: request.class_id, action: '发放证书', after: { template_id: request.template_id, rule: request.rule, student_ids: students } }),
+      logOperation(trx, context, {
+        kind: 'certificate',
+        id: request.class_id,
+        action: '发放证书',
+        after: { template_id: request.template_id, rule: request.rule, student_ids: students },
+      }),
   })
   return { issued: issued.length }
 }

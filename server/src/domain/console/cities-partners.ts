@@ -1,6 +1,13 @@
 import { AUDIT_APPROVED } from '@zanthry/contract/constants'
 import { ACCOUNT_DISABLED, CITY_SORTS, PARTNER_SORTS } from '@zanthry/contract/console/constants'
-import type { CityListQuery, HandOverBody, PartnerCityBody, PartnerEntry, PartnerListQuery, RegionChoice } from '@zanthry/contract/console/cities-partners'
+import type {
+  CityListQuery,
+  HandOverBody,
+  PartnerCityBody,
+  PartnerEntry,
+  PartnerListQuery,
+  RegionChoice,
+} from '@zanthry/contract/console/cities-partners'
 import { SCHOOL_STATUS_UNREPORTED } from '@zanthry/contract/partner/options'
 import type { Kysely } from 'kysely'
 import type { Static } from 'typebox'
@@ -23,7 +30,11 @@ export function regionChoices(): Static<typeof RegionChoice>[] {
 
 export async function servedCities(db: Kysely<DB>, query: Static<typeof CityListQuery>) {
   const request = pageRequest(query, CITY_SORTS)
-  const { rows, total } = await listServedCities(db, { ...request, provinceName: query.province_name?.trim() ?? '', keyword: query.keyword?.trim() ?? '' })
+  const { rows, total } = await listServedCities(db, {
+    ...request,
+    provinceName: query.province_name?.trim() ?? '',
+    keyword: query.keyword?.trim() ?? '',
+  })
   return paged(request, rows, total)
 }
 
@@ -103,7 +114,12 @@ export async function handOverSchool(db: Kysely<DB>, context: ConsoleContext, fi
     const status = school.status === SCHOOL_STATUS_UNREPORTED ? REPORTED : school.status
     await trx
       .updateTable('school')
-      .set({ partner_id: partner.id, status, ...(school.status === SCHOOL_STATUS_UNREPORTED ? { reported_at: stamp } : {}), updated_at: stamp })
+      .set({
+        partner_id: partner.id,
+        status,
+        ...(school.status === SCHOOL_STATUS_UNREPORTED ? { reported_at: stamp } : {}),
+        updated_at: stamp,
+      })
       .where('id', '=', school.id)
       .execute()
     const from = school.partner_name ?? '无'

@@ -23,9 +23,41 @@ import { paged, pageRequest } from './paging'
  */
 const ALLOWED: sanitizeHtml.IOptions = {
   allowedTags: [
-    'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'blockquote', 'pre', 'code',
-    'strong', 'b', 'em', 'i', 'u', 's', 'del', 'sub', 'sup', 'mark', 'span', 'div',
-    'ul', 'ol', 'li', 'a', 'img', 'table', 'thead', 'tbody', 'tr', 'th', 'td',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'p',
+    'br',
+    'hr',
+    'blockquote',
+    'pre',
+    'code',
+    'strong',
+    'b',
+    'em',
+    'i',
+    'u',
+    's',
+    'del',
+    'sub',
+    'sup',
+    'mark',
+    'span',
+    'div',
+    'ul',
+    'ol',
+    'li',
+    'a',
+    'img',
+    'table',
+    'thead',
+    'tbody',
+    'tr',
+    'th',
+    'td',
   ],
   allowedAttributes: {
     a: ['href', 'title', 'target', 'rel'],
@@ -90,7 +122,13 @@ async function storePage(db: Kysely<DB>, save: PageSave, page: { key: string; ti
   await db.transaction().execute(async (trx) => {
     const before = await findStoredPage(trx, page.key)
     await upsertContentPage(trx, { key: page.key, title, content, updated_at: stamp })
-    const versionId = await insertPageVersion(trx, { key: page.key, title, content, operator_id: logged?.context.operator.id ?? null, created_at: stamp })
+    const versionId = await insertPageVersion(trx, {
+      key: page.key,
+      title,
+      content,
+      operator_id: logged?.context.operator.id ?? null,
+      created_at: stamp,
+    })
     if (!logged) return
     await logOperation(trx, logged.context, {
       kind: 'content_page',
@@ -119,11 +157,18 @@ export async function restorePageVersion(db: Kysely<DB>, context: ConsoleContext
   return storePage(db, { now: context.now, logged: { context, action: '恢复内容页面版本' } }, version)
 }
 
-export async function pageVersions(db: Kysely<DB>, query: { key: string; page?: number; limit?: number; sort?: 'created_at'; order?: 'asc' | 'desc' }) {
+export async function pageVersions(
+  db: Kysely<DB>,
+  query: { key: string; page?: number; limit?: number; sort?: 'created_at'; order?: 'asc' | 'desc' },
+) {
   knownPage(query.key)
   const request = pageRequest(query, PAGE_VERSION_SORTS)
   const { rows, total } = await listPageVersions(db, query.key, request)
-  return paged(request, rows.map((row) => ({ ...row, operator_name: row.operator_name ?? '' })), total)
+  return paged(
+    request,
+    rows.map((row) => ({ ...row, operator_name: row.operator_name ?? '' })),
+    total,
+  )
 }
 
 export async function pageVersion(db: Kysely<DB>, id: number) {

@@ -51,10 +51,25 @@ export function videoJobEntry(job: VideoJob): Static<typeof VideoJobEntry> {
 
 export async function consoleCourses(
   db: Kysely<DB>,
-  query: { page?: number; limit?: number; sort?: (typeof COURSE_SORTS)[number]; order?: 'asc' | 'desc'; keyword?: string; major_id?: number; class_type?: '理论' | '实践'; kind?: 'class' | 'teacher' },
+  query: {
+    page?: number
+    limit?: number
+    sort?: (typeof COURSE_SORTS)[number]
+    order?: 'asc' | 'desc'
+    keyword?: string
+    major_id?: number
+    class_type?: '理论' | '实践'
+    kind?: 'class' | 'teacher'
+  },
 ) {
   const page = pageRequest(query, COURSE_SORTS)
-  const { list, total } = await listConsoleCourses(db, { ...page, keyword: query.keyword?.trim() ?? '', majorId: query.major_id, classType: query.class_type, kind: query.kind })
+  const { list, total } = await listConsoleCourses(db, {
+    ...page,
+    keyword: query.keyword?.trim() ?? '',
+    majorId: query.major_id,
+    classType: query.class_type,
+    kind: query.kind,
+  })
   return paged(page, list, total)
 }
 
@@ -67,7 +82,14 @@ async function requireCourse(db: Kysely<DB>, id: number) {
 export async function consoleCourseDetail(db: Kysely<DB>, id: number) {
   const course = await requireCourse(db, id)
   const contents = await listConsoleContents(db, id)
-  const jobs = new Map((await newestJobsOf(db, contents.map((each) => each.id))).map((job) => [job.course_content_id, videoJobEntry(job)]))
+  const jobs = new Map(
+    (
+      await newestJobsOf(
+        db,
+        contents.map((each) => each.id),
+      )
+    ).map((job) => [job.course_content_id, videoJobEntry(job)]),
+  )
   return { ...course, contents: contents.map((content) => ({ ...content, job: jobs.get(content.id) ?? null })) }
 }
 
@@ -87,7 +109,12 @@ async function checkedCourse(db: Kysely<DB>, location: UploadLocation, input: Co
   }
 }
 
-export async function createCourse(db: Kysely<DB>, location: UploadLocation, context: ConsoleContext, input: CourseInput): Promise<{ id: number }> {
+export async function createCourse(
+  db: Kysely<DB>,
+  location: UploadLocation,
+  context: ConsoleContext,
+  input: CourseInput,
+): Promise<{ id: number }> {
   const fields = await checkedCourse(db, location, input, false)
   const at = context.now.toISOString()
   return db.transaction().execute(async (trx) => {
@@ -96,18 +123,33 @@ export async function createCourse(db: Kysely<DB>, location: UploadLocation, con
       .values({ ...fields, kind: 'class', major_id: input.major_id, class_type: input.class_type, created_at: at, updated_at: at })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await logOperation(trx, context, { kind: 'course', id: row.id, action: '添加课程', after: { name: fields.name, major_id: input.major_id, class_type: input.class_type } })
+    await logOperation(trx, context, {
+      kind: 'course',
+      id: row.id,
+      action: '添加课程',
+      after: { name: fields.name, major_id: input.major_id, class_type: input.class_type },
+    })
     return { id: row.id }
   })
 }
 
-export async function updateCourse(db: Kysely<DB>, location: UploadLocation, context: ConsoleContext, id: number, input: CourseInput): Promise<void> {
+export async function updateCourse(
+  db: Kysely<DB>,
+  location: UploadLocation,
+  context: ConsoleContext,
+  id: number,
+  input: CourseInput,
+): Promise<void> {
   const course = await requireCourse(db, id)
   const forTeachers = course.kind === 'teacher'
   const fields = await checkedCourse(db, location, input, forTeachers)
   const placing = forTeachers ? {} : { major_id: input.major_id, class_type: input.class_type }
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('course').set({ ...fields, ...placing, updated_at: context.now.toISOString() }).where('id', '=', id).execute()
+    await trx
+      .updateTable('course')
+      .set({ ...fields, ...placing, updated_at: context.now.toISOString() })
+      .where('id', '=', id)
+      .execute()
     await logOperation(trx, context, {
       kind: 'course',
       id,
@@ -118,7 +160,12 @@ export async function updateCourse(db: Kysely<DB>, location: UploadLocation, con
   })
 }
 
-export async function addContent(db: Kysely<DB>, context: ConsoleContext, courseId: number, input: { name: string; duration_minutes?: number }): Promise<{ id: number }> {
+export async function addContent(
+  db: Kysely<DB>,
+  context: ConsoleContext,
+  courseId: number,
+  input: { name: string; duration_minutes?: number },
+): Promise<{ id: number }> {
   await requireCourse(db, courseId)
   const name = input.name.trim()
   if (!name) throw badRequest('请填写内容名称')
@@ -148,14 +195,29 @@ export async function requireContent(db: Kysely<DB>, id: number) {
   return content
 }
 
-export async function updateContent(db: Kysely<DB>, context: ConsoleContext, id: number, input: { name: string; duration_minutes?: number }): Promise<void> {
+export async function updateContent(
+  db: Kysely<DB>,
+  context: ConsoleContext,
+  id: number,
+  input: { name: string; duration_minutes?: number },
+): Promise<void> {
   const content = await requireContent(db, id)
   const name = input.name.trim()
   if (!name) throw badRequest('请填写内容名称')
   const after = { name, duration_minutes: input.duration_minutes ?? content.duration_minutes }
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('course_content').set({ ...after, updated_at: context.now.toISOString() }).where('id', '=', id).execute()
-    await logOperation(trx, context, { kind: 'course_content', id, action: '修改课程内容', before: { name: content.name, duration_minutes: content.duration_minutes }, after })
+    await trx
+      .updateTable('course_content')
+      .set({ ...after, updated_at: context.now.toISOString() })
+      .where('id', '=', id)
+      .execute()
+    await logOperation(trx, context, {
+      kind: 'course_content',
+      id,
+      action: '修改课程内容',
+      before: { name: content.name, duration_minutes: content.duration_minutes },
+      after,
+    })
   })
 }
 
@@ -163,7 +225,12 @@ export async function orderContents(db: Kysely<DB>, context: ConsoleContext, cou
   await requireCourse(db, courseId)
   await db.transaction().execute(async (trx) => {
     if (!sameSet(ids, await contentIdsOf(trx, courseId))) throw badRequest('排序须包含课程的全部内容')
-    for (const [index, id] of ids.entries()) await trx.updateTable('course_content').set({ sort_order: index + 1 }).where('id', '=', id).execute()
+    for (const [index, id] of ids.entries())
+      await trx
+        .updateTable('course_content')
+        .set({ sort_order: index + 1 })
+        .where('id', '=', id)
+        .execute()
     await logOperation(trx, context, { kind: 'course', id: courseId, action: '调整课程内容顺序', after: { ids } })
   })
 }
@@ -174,7 +241,12 @@ export async function removeContent(db: Kysely<DB>, context: ConsoleContext, id:
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('video_job').set({ course_content_id: null }).where('course_content_id', '=', id).execute()
     await trx.deleteFrom('course_content').where('id', '=', id).execute()
-    await logOperation(trx, context, { kind: 'course_content', id, action: '删除课程内容', before: { course_id: content.course_id, name: content.name } })
+    await logOperation(trx, context, {
+      kind: 'course_content',
+      id,
+      action: '删除课程内容',
+      before: { course_id: content.course_id, name: content.name },
+    })
   })
 }
 

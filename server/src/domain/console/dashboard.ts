@@ -42,7 +42,8 @@ export async function dashboard(db: Kysely<DB>, now: Date): Promise<Static<typeo
     countPassesByMajor(db),
   ])
   const attendanceWeeks = weeks.map((week, index) => {
-    const count = (status: string) => attendance.marks.filter((row) => row.week === index && row.status === status).reduce((sum, row) => sum + row.count, 0)
+    const count = (status: string) =>
+      attendance.marks.filter((row) => row.week === index && row.status === status).reduce((sum, row) => sum + row.count, 0)
     const arrived = count(SIGN_IN_ARRIVED)
     const late = count(SIGN_IN_LATE)
     const absent = count(SIGN_IN_ABSENT)

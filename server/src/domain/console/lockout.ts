@@ -32,7 +32,14 @@ export async function countFailure(db: Kysely<DB>, login: string, clientIp: stri
     [loginKey(login), LOGIN_FAILURE_LIMIT],
     [addressKey(clientIp), ADDRESS_FAILURE_LIMIT],
   ]
-  const rows = new Map((await findSignInFailures(db, keys.map(([key]) => key))).map((row) => [row.key, row]))
+  const rows = new Map(
+    (
+      await findSignInFailures(
+        db,
+        keys.map(([key]) => key),
+      )
+    ).map((row) => [row.key, row]),
+  )
   for (const [key, limit] of keys) {
     const row = rows.get(key)
     const fresh = !row || now.getTime() - Date.parse(row.first_failed_at) >= LOCK_MS

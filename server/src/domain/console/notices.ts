@@ -20,10 +20,25 @@ function stateAt(publishAt: string, endsAt: string | null, now: string): string 
 export async function consoleNotices(
   db: Kysely<DB>,
   now: Date,
-  query: { page?: number; limit?: number; sort?: (typeof NOTICE_SORTS)[number]; order?: 'asc' | 'desc'; keyword?: string; audience?: NoticeAudience; school_id?: number; class_id?: number },
+  query: {
+    page?: number
+    limit?: number
+    sort?: (typeof NOTICE_SORTS)[number]
+    order?: 'asc' | 'desc'
+    keyword?: string
+    audience?: NoticeAudience
+    school_id?: number
+    class_id?: number
+  },
 ) {
   const page = pageRequest(query, NOTICE_SORTS)
-  const { list, total } = await listConsoleNotices(db, { ...page, keyword: query.keyword?.trim() ?? '', audience: query.audience, schoolId: query.school_id, classId: query.class_id })
+  const { list, total } = await listConsoleNotices(db, {
+    ...page,
+    keyword: query.keyword?.trim() ?? '',
+    audience: query.audience,
+    schoolId: query.school_id,
+    classId: query.class_id,
+  })
   const at = now.toISOString()
   return paged(
     page,
@@ -70,7 +85,11 @@ async function checkedNotice(db: Kysely<DB>, input: Static<typeof NoticeForm>, n
   return { school_id: schoolId, school_class_id: classId, label, title, content, publish_at, ends_at }
 }
 
-export async function createConsoleNotice(db: Kysely<DB>, context: ConsoleContext, input: Static<typeof NoticeForm>): Promise<{ id: number }> {
+export async function createConsoleNotice(
+  db: Kysely<DB>,
+  context: ConsoleContext,
+  input: Static<typeof NoticeForm>,
+): Promise<{ id: number }> {
   const fields = await checkedNotice(db, input, context.now)
   return db.transaction().execute(async (trx) => {
     const row = await trx
@@ -78,7 +97,12 @@ export async function createConsoleNotice(db: Kysely<DB>, context: ConsoleContex
       .values({ ...fields, author_id: null, operator_id: context.operator.id, created_at: context.now.toISOString() })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await logOperation(trx, context, { kind: 'notice', id: row.id, action: '发布通知', after: { audience: input.audience, ...fields, content: undefined } })
+    await logOperation(trx, context, {
+      kind: 'notice',
+      id: row.id,
+      action: '发布通知',
+      after: { audience: input.audience, ...fields, content: undefined },
+    })
     return { id: row.id }
   })
 }
@@ -89,7 +113,12 @@ async function requireNotice(db: Kysely<DB>, id: number) {
   return notice
 }
 
-export async function updateConsoleNotice(db: Kysely<DB>, context: ConsoleContext, id: number, input: Static<typeof NoticeForm>): Promise<void> {
+export async function updateConsoleNotice(
+  db: Kysely<DB>,
+  context: ConsoleContext,
+  id: number,
+  input: Static<typeof NoticeForm>,
+): Promise<void> {
   const before = await requireNotice(db, id)
   const fields = await checkedNotice(db, input, context.now)
   await db.transaction().execute(async (trx) => {
@@ -98,7 +127,13 @@ export async function updateConsoleNotice(db: Kysely<DB>, context: ConsoleContex
       kind: 'notice',
       id,
       action: '修改通知',
-      before: { school_id: before.school_id, school_class_id: before.school_class_id, title: before.title, publish_at: before.publish_at, ends_at: before.ends_at },
+      before: {
+        school_id: before.school_id,
+        school_class_id: before.school_class_id,
+        title: before.title,
+        publish_at: before.publish_at,
+        ends_at: before.ends_at,
+      },
       after: { ...fields, content: undefined },
     })
   })
@@ -108,7 +143,12 @@ export async function removeConsoleNotice(db: Kysely<DB>, context: ConsoleContex
   const before = await requireNotice(db, id)
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('notice').where('id', '=', id).execute()
-    await logOperation(trx, context, { kind: 'notice', id, action: '删除通知', before: { title: before.title, school_id: before.school_id, school_class_id: before.school_class_id } })
+    await logOperation(trx, context, {
+      kind: 'notice',
+      id,
+      action: '删除通知',
+      before: { title: before.title, school_id: before.school_id, school_class_id: before.school_class_id },
+    })
   })
 }
 
@@ -122,7 +162,13 @@ export async function classBanner(db: Kysely<DB>, classId: number) {
   return listBanner(db, classId)
 }
 
-export async function addBannerPicture(db: Kysely<DB>, location: UploadLocation, context: ConsoleContext, classId: number, url: string): Promise<{ id: number }> {
+export async function addBannerPicture(
+  db: Kysely<DB>,
+  location: UploadLocation,
+  context: ConsoleContext,
+  classId: number,
+  url: string,
+): Promise<{ id: number }> {
   await requireClass(db, classId)
   const picture = await checkedPicture(db, location, url, '轮播图片')
   if (picture === null) throw badRequest('请上传轮播图片')
@@ -130,7 +176,11 @@ export async function addBannerPicture(db: Kysely<DB>, location: UploadLocation,
     const pictures = await listBanner(trx, classId)
     if (pictures.length >= BANNER_MAX) throw badRequest(`每个班级最多${BANNER_MAX}张轮播图`)
     const sort_order = Math.max(0, ...pictures.map((each) => each.sort_order)) + 1
-    const row = await trx.insertInto('school_class_banner').values({ school_class_id: classId, url: picture, sort_order }).returning('id').executeTakeFirstOrThrow()
+    const row = await trx
+      .insertInto('school_class_banner')
+      .values({ school_class_id: classId, url: picture, sort_order })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     await logOperation(trx, context, { kind: 'class_banner', id: row.id, action: '添加轮播图', after: { class_id: classId, url: picture } })
     return { id: row.id }
   })
@@ -141,15 +191,31 @@ export async function removeBannerPicture(db: Kysely<DB>, context: ConsoleContex
   if (!row) throw notFound('轮播图片不存在')
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('school_class_banner').where('id', '=', id).execute()
-    await logOperation(trx, context, { kind: 'class_banner', id, action: '删除轮播图', before: { class_id: row.school_class_id, url: row.url } })
+    await logOperation(trx, context, {
+      kind: 'class_banner',
+      id,
+      action: '删除轮播图',
+      before: { class_id: row.school_class_id, url: row.url },
+    })
   })
 }
 
 export async function orderBanner(db: Kysely<DB>, context: ConsoleContext, classId: number, ids: number[]): Promise<void> {
   await requireClass(db, classId)
   await db.transaction().execute(async (trx) => {
-    if (!sameSet(ids, (await listBanner(trx, classId)).map((each) => each.id))) throw badRequest('排序须包含班级的全部轮播图')
-    for (const [index, id] of ids.entries()) await trx.updateTable('school_class_banner').set({ sort_order: index + 1 }).where('id', '=', id).execute()
+    if (
+      !sameSet(
+        ids,
+        (await listBanner(trx, classId)).map((each) => each.id),
+      )
+    )
+      throw badRequest('排序须包含班级的全部轮播图')
+    for (const [index, id] of ids.entries())
+      await trx
+        .updateTable('school_class_banner')
+        .set({ sort_order: index + 1 })
+        .where('id', '=', id)
+        .execute()
     await logOperation(trx, context, { kind: 'class_banner', id: classId, action: '调整轮播图顺序', after: { ids } })
   })
 }

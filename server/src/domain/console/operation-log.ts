@@ -70,7 +70,10 @@ function dayStart(day: string, offsetDays = 0): string {
   return momentAtWallClock({ year, month, day: date + offsetDays, hour: 0, minute: 0 }).toISOString()
 }
 
-export async function operationLog(db: Kysely<DB>, query: Static<typeof OperationLogQuery>): Promise<{
+export async function operationLog(
+  db: Kysely<DB>,
+  query: Static<typeof OperationLogQuery>,
+): Promise<{
   total: number
   page: number
   limit: number

@@ -27,7 +27,12 @@ const TAKEN_LOGIN = '该登录名已被使用'
 
 export async function operatorList(db: Kysely<DB>, query: Static<typeof OperatorListQuery>) {
   const request = pageRequest(query, OPERATOR_SORTS)
-  const { rows, total } = await listOperators(db, { ...request, keyword: query.keyword?.trim() ?? '', status: query.status, role: query.role })
+  const { rows, total } = await listOperators(db, {
+    ...request,
+    keyword: query.keyword?.trim() ?? '',
+    status: query.status,
+    role: query.role,
+  })
   const list: Static<typeof Operator>[] = rows.map((row) => ({
     id: row.id,
     login: row.login,
@@ -68,7 +73,13 @@ export async function addOperator(
         created_at: stamp,
         updated_at: stamp,
       })
-      if (context) await logOperation(trx, context, { kind: 'operator', id, action: '新增运营人员', after: { login, name: fields.name.trim(), role: fields.role } })
+      if (context)
+        await logOperation(trx, context, {
+          kind: 'operator',
+          id,
+          action: '新增运营人员',
+          after: { login, name: fields.name.trim(), role: fields.role },
+        })
       return id
     })
     return { id, one_time_password: password }
@@ -100,7 +111,13 @@ export async function disableOperator(db: Kysely<DB>, context: ConsoleContext, i
     await assertAdminRemains(trx, row)
     await updateOperator(trx, id, { disabled_at: context.now.toISOString(), updated_at: context.now.toISOString() })
     await endSessionsOf(trx, id, context.now)
-    await logOperation(trx, context, { kind: 'operator', id, action: '停用运营人员', before: { status: '正常' }, after: { status: '已停用' } })
+    await logOperation(trx, context, {
+      kind: 'operator',
+      id,
+      action: '停用运营人员',
+      before: { status: '正常' },
+      after: { status: '已停用' },
+    })
   })
 }
 
@@ -109,7 +126,13 @@ export async function enableOperator(db: Kysely<DB>, context: ConsoleContext, id
     const row = await existing(trx, id)
     if (row.disabled_at === null) throw badRequest('该运营人员未停用')
     await updateOperator(trx, id, { disabled_at: null, updated_at: context.now.toISOString() })
-    await logOperation(trx, context, { kind: 'operator', id, action: '启用运营人员', before: { status: '已停用' }, after: { status: '正常' } })
+    await logOperation(trx, context, {
+      kind: 'operator',
+      id,
+      action: '启用运营人员',
+      before: { status: '已停用' },
+      after: { status: '正常' },
+    })
   })
 }
 

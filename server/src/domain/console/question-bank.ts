@@ -42,7 +42,9 @@ export async function consoleQuestions(
     id: question.id,
     subject_type: question.subject_type,
     name: question.name,
-    options: options.filter((option) => option.question_id === question.id).map((option) => ({ text: option.text, is_answer: option.is_answer === 1 })),
+    options: options
+      .filter((option) => option.question_id === question.id)
+      .map((option) => ({ text: option.text, is_answer: option.is_answer === 1 })),
     score: question.score,
     explanation: question.explanation ?? '',
     retired: question.retired_at !== null,
@@ -52,7 +54,12 @@ export async function consoleQuestions(
 
 const summaryOf = (input: QuestionInput) => ({ subject_type: input.subject_type, name: input.name, score: input.score })
 
-export async function addConsoleQuestion(db: Kysely<DB>, context: ConsoleContext, courseId: number, input: QuestionInput): Promise<{ id: number }> {
+export async function addConsoleQuestion(
+  db: Kysely<DB>,
+  context: ConsoleContext,
+  courseId: number,
+  input: QuestionInput,
+): Promise<{ id: number }> {
   return db.transaction().execute(async (trx) => {
     const id = await addQuestion(trx, courseId, input)
     await logOperation(trx, context, { kind: 'question', id, action: '添加试题', after: { course_id: courseId, ...summaryOf(input) } })
@@ -60,7 +67,12 @@ export async function addConsoleQuestion(db: Kysely<DB>, context: ConsoleContext
   })
 }
 
-export async function editConsoleQuestion(db: Kysely<DB>, context: ConsoleContext, id: number, input: QuestionInput): Promise<{ id: number }> {
+export async function editConsoleQuestion(
+  db: Kysely<DB>,
+  context: ConsoleContext,
+  id: number,
+  input: QuestionInput,
+): Promise<{ id: number }> {
   return db.transaction().execute(async (trx) => {
     const now = await editQuestion(trx, id, input, context.now)
     const action = now === id ? '修改试题' : '修改已答试题（旧题停用）'
@@ -69,7 +81,11 @@ export async function editConsoleQuestion(db: Kysely<DB>, context: ConsoleContex
   })
 }
 
-export async function removeConsoleQuestion(db: Kysely<DB>, context: ConsoleContext, id: number): Promise<{ result: 'removed' | 'retired' }> {
+export async function removeConsoleQuestion(
+  db: Kysely<DB>,
+  context: ConsoleContext,
+  id: number,
+): Promise<{ result: 'removed' | 'retired' }> {
   return db.transaction().execute(async (trx) => {
     const result = await removeQuestion(trx, id, context.now)
     await logOperation(trx, context, { kind: 'question', id, action: result === 'removed' ? '删除试题' : '停用试题' })
@@ -78,10 +94,21 @@ export async function removeConsoleQuestion(db: Kysely<DB>, context: ConsoleCont
 }
 
 /** Nothing is stored, and nothing recorded, when any row is wrong. */
-export async function importConsoleQuestions(db: Kysely<DB>, context: ConsoleContext, courseId: number, bytes: Buffer): Promise<ImportResult> {
+export async function importConsoleQuestions(
+  db: Kysely<DB>,
+  context: ConsoleContext,
+  courseId: number,
+  bytes: Buffer,
+): Promise<ImportResult> {
   return db.transaction().execute(async (trx) => {
     const result = await importQuestionBank(trx, courseId, bytes)
-    if (result.errors.length === 0) await logOperation(trx, context, { kind: 'question', id: courseId, action: '导入试题', after: { course_id: courseId, imported: result.imported } })
+    if (result.errors.length === 0)
+      await logOperation(trx, context, {
+        kind: 'question',
+        id: courseId,
+        action: '导入试题',
+        after: { course_id: courseId, imported: result.imported },
+      })
     return result
   })
 }
@@ -90,8 +117,12 @@ export async function saveConsolePaper(db: Kysely<DB>, context: ConsoleContext, 
   const paper = await checkedPaper(db, body, context.now)
   await db.transaction().execute(async (trx) => {
     await upsertCoursePaper(trx, paper)
-    await logOperation(trx, context, { kind: 'paper', id: body.course_id, action: '保存试卷', after: { mode: paper.mode, question_ids: paper.question_ids, draw: paper.draw } })
+    await logOperation(trx, context, {
+      kind: 'paper',
+      id: body.course_id,
+      action: '保存试卷',
+      after: { mode: paper.mode, question_ids: paper.question_ids, draw: paper.draw },
+    })
   })
   return coursePaper(db, body.course_id)
 }
-

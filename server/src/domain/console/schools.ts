@@ -54,7 +54,12 @@ async function existing(db: Kysely<DB>, id: number) {
 }
 
 export async function consoleSchoolDetail(db: Kysely<DB>, id: number): Promise<Static<typeof SchoolDetail>> {
-  const [row, history, places, managers] = await Promise.all([existing(db, id), listStatusHistory(db, id), listPlacesWithUse(db, id), listSchoolManagers(db, id)])
+  const [row, history, places, managers] = await Promise.all([
+    existing(db, id),
+    listStatusHistory(db, id),
+    listPlacesWithUse(db, id),
+    listSchoolManagers(db, id),
+  ])
   return {
     ...row,
     district_name: text(row.district_name),
@@ -119,7 +124,12 @@ export async function createSchool(db: Kysely<DB>, context: ConsoleContext, fiel
         created_at: stamp,
         updated_at: stamp,
       })
-      await logOperation(trx, context, { kind: 'school', id, action: '新增学校', after: { ...columns, province_name: region.province.name, city_name: region.city.name } })
+      await logOperation(trx, context, {
+        kind: 'school',
+        id,
+        action: '新增学校',
+        after: { ...columns, province_name: region.province.name, city_name: region.city.name },
+      })
       return id
     })
   } catch (error) {
@@ -128,7 +138,12 @@ export async function createSchool(db: Kysely<DB>, context: ConsoleContext, fiel
   }
 }
 
-export async function updateConsoleSchool(db: Kysely<DB>, context: ConsoleContext, id: number, fields: Static<typeof SchoolForm>): Promise<void> {
+export async function updateConsoleSchool(
+  db: Kysely<DB>,
+  context: ConsoleContext,
+  id: number,
+  fields: Static<typeof SchoolForm>,
+): Promise<void> {
   const columns = describedColumns(fields)
   if (!columns.name) throw badRequest('请输入学校名称')
   try {
@@ -149,7 +164,11 @@ export async function updateConsoleSchool(db: Kysely<DB>, context: ConsoleContex
 }
 
 /** A status change with the operator's note, in the school's status history. */
-export async function changeConsoleSchoolStatus(db: Kysely<DB>, context: ConsoleContext, fields: Static<typeof SchoolStatusBody>): Promise<void> {
+export async function changeConsoleSchoolStatus(
+  db: Kysely<DB>,
+  context: ConsoleContext,
+  fields: Static<typeof SchoolStatusBody>,
+): Promise<void> {
   const note = fields.note.trim()
   if (!note) throw badRequest('请填写变更说明')
   await db.transaction().execute(async (trx) => {
@@ -158,7 +177,13 @@ export async function changeConsoleSchoolStatus(db: Kysely<DB>, context: Console
     const stamp = context.now.toISOString()
     await trx.updateTable('school').set({ status: fields.status, updated_at: stamp }).where('id', '=', row.id).execute()
     await recordStatusChange(trx, context, { schoolId: row.id, from: row.status, to: fields.status, note })
-    await logOperation(trx, context, { kind: 'school', id: row.id, action: '变更学校状态', before: { status: row.status }, after: { status: fields.status, note } })
+    await logOperation(trx, context, {
+      kind: 'school',
+      id: row.id,
+      action: '变更学校状态',
+      before: { status: row.status },
+      after: { status: fields.status, note },
+    })
   })
 }
 
@@ -201,7 +226,13 @@ export async function renameSchoolPlace(db: Kysely<DB>, context: ConsoleContext,
     if (place.name === placeName) return
     if (await placeNameTaken(trx, place.school_id, placeName, id)) throw badRequest('该上课地点已存在')
     await renamePlace(trx, place, placeName, context.now.toISOString())
-    await logOperation(trx, context, { kind: 'school_place', id, action: '修改上课地点', before: { name: place.name }, after: { name: placeName } })
+    await logOperation(trx, context, {
+      kind: 'school_place',
+      id,
+      action: '修改上课地点',
+      before: { name: place.name },
+      after: { name: placeName },
+    })
   })
 }
 
@@ -211,6 +242,11 @@ export async function removeSchoolPlace(db: Kysely<DB>, context: ConsoleContext,
     if (!place) throw notFound('上课地点不存在')
     if (place.in_use) throw badRequest('该上课地点已有课程使用，不能删除，可以修改名称')
     await deletePlace(trx, id)
-    await logOperation(trx, context, { kind: 'school_place', id, action: '删除上课地点', before: { school_id: place.school_id, name: place.name } })
+    await logOperation(trx, context, {
+      kind: 'school_place',
+      id,
+      action: '删除上课地点',
+      before: { school_id: place.school_id, name: place.name },
+    })
   })
 }

@@ -24,7 +24,8 @@ export async function saveServiceContact(
   const stamp = context.now.toISOString()
   await db.transaction().execute(async (trx) => {
     const before = await currentServiceContact(trx)
-    if (qrcode && qrcode !== before.qrcode_url && !(await storedUploadName(trx, qrcode, location))) throw badRequest('客服二维码须通过本系统上传')
+    if (qrcode && qrcode !== before.qrcode_url && !(await storedUploadName(trx, qrcode, location)))
+      throw badRequest('客服二维码须通过本系统上传')
     await insertServiceContact(trx, { qrcode_url: qrcode, mobile, updated_at: stamp })
     await logOperation(trx, context, {
       kind: 'service_contact',

@@ -74,9 +74,7 @@ export interface SignedInOperator {
 }
 
 export type OperatorSessionCheck =
-  | { status: 'unknown' }
-  | { status: 'ended'; message: string }
-  | { status: 'valid'; operator: SignedInOperator }
+  { status: 'unknown' } | { status: 'ended'; message: string } | { status: 'valid'; operator: SignedInOperator }
 
 export const DISABLED_MESSAGE = '账号已停用'
 

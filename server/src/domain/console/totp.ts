@@ -5,7 +5,14 @@ import { generateSecret, generateURI, verify } from 'otplib'
 import QRCode from 'qrcode'
 import type { Static } from 'typebox'
 import type { DB } from '../../db/schema'
-import { findOperator, replaceRecoveryCodes, takeTotpStep, updateOperator, useRecoveryCode, type OperatorRow } from '../../queries/console/operators'
+import {
+  findOperator,
+  replaceRecoveryCodes,
+  takeTotpStep,
+  updateOperator,
+  useRecoveryCode,
+  type OperatorRow,
+} from '../../queries/console/operators'
 import type { SecretBox } from '../../services/secret-box'
 import { badRequest } from '../errors'
 import { logOperation, type ConsoleContext } from './operation-log'

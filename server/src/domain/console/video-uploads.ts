@@ -53,7 +53,12 @@ export async function finishVideoUpload(db: Kysely<DB>, uploadDir: string, conte
         client_ip: context.clientIp,
       })
       const jobId = await enqueueVideoJob(trx, { fileName: name, contentId: video.contentId }, context.now)
-      await logOperation(trx, context, { kind: 'video_job', id: jobId, action: '上传视频', after: { content_id: video.contentId, size: video.size } })
+      await logOperation(trx, context, {
+        kind: 'video_job',
+        id: jobId,
+        action: '上传视频',
+        after: { content_id: video.contentId, size: video.size },
+      })
       return jobId
     })
   } catch (error) {

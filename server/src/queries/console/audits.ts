@@ -38,7 +38,9 @@ export async function listAuditQueue(db: Kysely<DB>, filter: AuditFilter) {
   else if (filter.status === '已审核') query = query.where('account.audit_status', '=', '已审核').where('account.can_login', '=', 1)
   else if (filter.status) query = query.where('account.audit_status', '=', filter.status)
   if (filter.keyword) {
-    query = query.where((eb) => eb.or([likeContaining(eb.ref('account.name'), filter.keyword), likeContaining(eb.ref('account.mobile'), filter.keyword)]))
+    query = query.where((eb) =>
+      eb.or([likeContaining(eb.ref('account.name'), filter.keyword), likeContaining(eb.ref('account.mobile'), filter.keyword)]),
+    )
   }
   const [rows, total] = await Promise.all([
     query
@@ -87,4 +89,3 @@ export async function findRefusalReason(db: Kysely<DB>, accountId: number): Prom
   const row = await db.selectFrom('account').select('refusal_reason').where('id', '=', accountId).executeTakeFirst()
   return row?.refusal_reason ?? null
 }
-

@@ -52,7 +52,11 @@ export async function siblingNameTaken(db: Kysely<DB>, parentId: number | null, 
 }
 
 export async function siblingIds(db: Kysely<DB>, parentId: number | null): Promise<number[]> {
-  const rows = await db.selectFrom('major').select('id').where('parent_id', parentId === null ? 'is' : '=', parentId).execute()
+  const rows = await db
+    .selectFrom('major')
+    .select('id')
+    .where('parent_id', parentId === null ? 'is' : '=', parentId)
+    .execute()
   return rows.map((row) => row.id)
 }
 
@@ -166,6 +170,11 @@ export async function listConsoleClasses(db: Kysely<DB>, filter: ConsoleClassFil
       .execute(),
     query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
   ])
-  const list = rows.map((row) => ({ ...row, major_name: row.major_name ?? '', course_name: row.course_name ?? '', student_count: Number(row.student_count) }))
+  const list = rows.map((row) => ({
+    ...row,
+    major_name: row.major_name ?? '',
+    course_name: row.course_name ?? '',
+    student_count: Number(row.student_count),
+  }))
   return { list, total: Number(total.count) }
 }

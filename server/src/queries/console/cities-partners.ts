@@ -34,7 +34,11 @@ export async function listServedCities(db: Kysely<DB>, filter: CityFilter) {
       group by province_name, city_name
       order by ${order}
       limit ${filter.limit} offset ${filter.offset}`.execute(db),
-    sql<{ count: number }>`select count(*) as count from (select 1 from ${places} as places where ${where} group by province_name, city_name) as cities`.execute(db),
+    sql<{
+      count: number
+    }>`select count(*) as count from (select 1 from ${places} as places where ${where} group by province_name, city_name) as cities`.execute(
+      db,
+    ),
   ])
   return {
     rows: rows.rows.map((row) => ({ ...row, school_count: Number(row.school_count), partner_count: Number(row.partner_count) })),
@@ -71,13 +75,21 @@ const figures = sql`(
 )`
 
 export async function listPartnersWithFigures(db: Kysely<DB>, filter: PartnerFilter) {
-  let query = db.selectFrom('account').leftJoin(figures.as('figures'), (join) => join.onRef(sql.ref('figures.partner_id'), '=', 'account.id')).where('account.role', '=', 'partner')
+  let query = db
+    .selectFrom('account')
+    .leftJoin(figures.as('figures'), (join) => join.onRef(sql.ref('figures.partner_id'), '=', 'account.id'))
+    .where('account.role', '=', 'partner')
   if (filter.provinceName) query = query.where('account.partner_province_name', '=', filter.provinceName)
   if (filter.cityName) query = query.where('account.partner_city_name', '=', filter.cityName)
   if (filter.keyword) {
-    query = query.where((eb) => eb.or([likeContaining(eb.ref('account.name'), filter.keyword), likeContaining(eb.ref('account.mobile'), filter.keyword)]))
+    query = query.where((eb) =>
+      eb.or([likeContaining(eb.ref('account.name'), filter.keyword), likeContaining(eb.ref('account.mobile'), filter.keyword)]),
+    )
   }
-  const sortColumn = filter.sort === 'created_at' || filter.sort === 'name' ? sql.ref(`account.${filter.sort}`) : sql`coalesce(${sql.ref(`figures.${filter.sort}`)}, 0)`
+  const sortColumn =
+    filter.sort === 'created_at' || filter.sort === 'name'
+      ? sql.ref(`account.${filter.sort}`)
+      : sql`coalesce(${sql.ref(`figures.${filter.sort}`)}, 0)`
   const [rows, total] = await Promise.all([
     query
       .select([
@@ -104,7 +116,16 @@ export async function listPartnersWithFigures(db: Kysely<DB>, filter: PartnerFil
 export async function findPartner(db: Kysely<DB>, id: number) {
   return db
     .selectFrom('account')
-    .select(['id', 'name', 'audit_status', 'can_login', 'partner_province_code', 'partner_province_name', 'partner_city_code', 'partner_city_name'])
+    .select([
+      'id',
+      'name',
+      'audit_status',
+      'can_login',
+      'partner_province_code',
+      'partner_province_name',
+      'partner_city_code',
+      'partner_city_name',
+    ])
     .where('id', '=', id)
     .where('role', '=', 'partner')
     .executeTakeFirst()

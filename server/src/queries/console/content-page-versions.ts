@@ -6,7 +6,11 @@ export async function findStoredPage(db: Kysely<DB>, key: string) {
 }
 
 export async function listStoredPages(db: Kysely<DB>, keys: readonly string[]) {
-  const rows = await db.selectFrom('admin_setting').select(['key', 'title', 'updated_at']).where('key', 'in', [...keys]).execute()
+  const rows = await db
+    .selectFrom('admin_setting')
+    .select(['key', 'title', 'updated_at'])
+    .where('key', 'in', [...keys])
+    .execute()
   return new Map(rows.map((row) => [row.key, row]))
 }
 
@@ -17,7 +21,12 @@ export async function latestVersionAuthors(db: Kysely<DB>, keys: readonly string
     .leftJoin('operator', 'operator.id', 'version.operator_id')
     .select(['version.key', 'operator.name'])
     .where('version.key', 'in', [...keys])
-    .where('version.id', 'in', (eb) => eb.selectFrom('content_page_version').select((inner) => inner.fn.max('id').as('id')).groupBy('key'))
+    .where('version.id', 'in', (eb) =>
+      eb
+        .selectFrom('content_page_version')
+        .select((inner) => inner.fn.max('id').as('id'))
+        .groupBy('key'),
+    )
     .execute()
   return new Map(rows.map((row) => [row.key, row.name ?? '']))
 }

@@ -115,7 +115,15 @@ export async function newestJobsOf(db: Kysely<DB>, contentIds: number[]) {
     .selectFrom('video_job')
     .selectAll()
     .where('course_content_id', 'in', contentIds)
-    .where('id', 'in', db.selectFrom('video_job as newest').select((eb) => eb.fn.max('newest.id').as('id')).where('newest.course_content_id', 'in', contentIds).groupBy('newest.course_content_id'))
+    .where(
+      'id',
+      'in',
+      db
+        .selectFrom('video_job as newest')
+        .select((eb) => eb.fn.max('newest.id').as('id'))
+        .where('newest.course_content_id', 'in', contentIds)
+        .groupBy('newest.course_content_id'),
+    )
     .execute()
 }
 
@@ -125,6 +133,10 @@ export async function contentIdsOf(db: Kysely<DB>, courseId: number): Promise<nu
 }
 
 export async function nextContentOrder(db: Kysely<DB>, courseId: number): Promise<number> {
-  const row = await db.selectFrom('course_content').select((eb) => eb.fn.max('sort_order').as('top')).where('course_id', '=', courseId).executeTakeFirst()
+  const row = await db
+    .selectFrom('course_content')
+    .select((eb) => eb.fn.max('sort_order').as('top'))
+    .where('course_id', '=', courseId)
+    .executeTakeFirst()
   return Number(row?.top ?? 0) + 1
 }

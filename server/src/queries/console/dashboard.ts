@@ -33,7 +33,11 @@ const runningClass = sql<boolean>`school_class.completed_at is null and school_c
 
 export async function countRunningClasses(db: Kysely<DB>): Promise<{ classes: number; students: number }> {
   const [classes, students] = await Promise.all([
-    db.selectFrom('school_class').select((eb) => eb.fn.countAll<number>().as('count')).where(runningClass).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('school_class')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where(runningClass)
+      .executeTakeFirstOrThrow(),
     db
       .selectFrom('school_class_student')
       .innerJoin('school_class', 'school_class.id', 'school_class_student.school_class_id')

@@ -66,5 +66,11 @@ export async function findNotice(db: Kysely<DB>, id: number) {
 }
 
 export async function listBanner(db: Kysely<DB>, classId: number) {
-  return db.selectFrom('school_class_banner').select(['id', 'url', 'sort_order']).where('school_class_id', '=', classId).orderBy('sort_order').orderBy('id').execute()
+  return db
+    .selectFrom('school_class_banner')
+    .select(['id', 'url', 'sort_order'])
+    .where('school_class_id', '=', classId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute()
 }

@@ -44,15 +44,32 @@ export interface OperatorFilter {
   offset: number
 }
 
-const LIST_FIELDS = ['id', 'login', 'name', 'role', 'disabled_at', 'totp_secret', 'must_change_password', 'last_sign_in_at', 'created_at'] as const
+const LIST_FIELDS = [
+  'id',
+  'login',
+  'name',
+  'role',
+  'disabled_at',
+  'totp_secret',
+  'must_change_password',
+  'last_sign_in_at',
+  'created_at',
+] as const
 
 export async function listOperators(db: Kysely<DB>, filter: OperatorFilter) {
   let query = db.selectFrom('operator')
-  if (filter.keyword) query = query.where((eb) => eb.or([likeContaining(eb.ref('login'), filter.keyword), likeContaining(eb.ref('name'), filter.keyword)]))
+  if (filter.keyword)
+    query = query.where((eb) => eb.or([likeContaining(eb.ref('login'), filter.keyword), likeContaining(eb.ref('name'), filter.keyword)]))
   if (filter.status) query = query.where('disabled_at', filter.status === '已停用' ? 'is not' : 'is', null)
   if (filter.role) query = query.where('role', '=', filter.role)
   const [rows, total] = await Promise.all([
-    query.select(LIST_FIELDS).orderBy(filter.sort, filter.order).orderBy('id', filter.order).limit(filter.limit).offset(filter.offset).execute(),
+    query
+      .select(LIST_FIELDS)
+      .orderBy(filter.sort, filter.order)
+      .orderBy('id', filter.order)
+      .limit(filter.limit)
+      .offset(filter.offset)
+      .execute(),
     query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
   ])
   return { rows, total: Number(total.count) }
@@ -61,7 +78,10 @@ export async function listOperators(db: Kysely<DB>, filter: OperatorFilter) {
 export async function replaceRecoveryCodes(db: Kysely<DB>, operatorId: number, hashes: readonly string[]): Promise<void> {
   await db.deleteFrom('operator_recovery_code').where('operator_id', '=', operatorId).execute()
   if (hashes.length > 0) {
-    await db.insertInto('operator_recovery_code').values(hashes.map((code_hash) => ({ operator_id: operatorId, code_hash }))).execute()
+    await db
+      .insertInto('operator_recovery_code')
+      .values(hashes.map((code_hash) => ({ operator_id: operatorId, code_hash })))
+      .execute()
   }
 }
 

@@ -21,7 +21,14 @@ export async function listQuestionPage(db: Kysely<DB>, filter: QuestionFilter) {
   if (filter.keyword) query = query.where((eb) => likeContaining(eb.ref('exam_question.name'), filter.keyword))
   const [questions, total] = await Promise.all([
     query
-      .select(['exam_question.id', 'exam_question.subject_type', 'exam_question.name', 'exam_question.score', 'exam_question.explanation', 'exam_question.retired_at'])
+      .select([
+        'exam_question.id',
+        'exam_question.subject_type',
+        'exam_question.name',
+        'exam_question.score',
+        'exam_question.explanation',
+        'exam_question.retired_at',
+      ])
       .orderBy(`exam_question.${filter.sort}`, filter.order)
       .orderBy('exam_question.id', filter.order)
       .limit(filter.limit)
@@ -47,12 +54,22 @@ export async function listQuestionPage(db: Kysely<DB>, filter: QuestionFilter) {
 export async function bankTypeCounts(db: Kysely<DB>, courseId: number) {
   const rows = await db
     .selectFrom('exam_question')
-    .select((eb) => ['subject_type', eb.fn.countAll<number>().as('count'), eb.fn.min('score').as('min_score'), eb.fn.max('score').as('max_score')])
+    .select((eb) => [
+      'subject_type',
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.min('score').as('min_score'),
+      eb.fn.max('score').as('max_score'),
+    ])
     .where('course_id', '=', courseId)
     .where('retired_at', 'is', null)
     .groupBy('subject_type')
     .execute()
-  return rows.map((row) => ({ subject_type: row.subject_type, count: Number(row.count), min_score: Number(row.min_score), max_score: Number(row.max_score) }))
+  return rows.map((row) => ({
+    subject_type: row.subject_type,
+    count: Number(row.count),
+    min_score: Number(row.min_score),
+    max_score: Number(row.max_score),
+  }))
 }
 
 /** The bank's questions (retired ones left out) with their type and points, in bank order. */

@@ -147,13 +147,20 @@ export async function insertPlace(db: Kysely<DB>, place: Omit<Insertable<SchoolP
 }
 
 /** Renames the place and the lessons of the school's classes held there, which name it by text. */
-export async function renamePlace(db: Kysely<DB>, place: { id: number; school_id: number; name: string }, name: string, at: string): Promise<void> {
+export async function renamePlace(
+  db: Kysely<DB>,
+  place: { id: number; school_id: number; name: string },
+  name: string,
+  at: string,
+): Promise<void> {
   await db.updateTable('school_place').set({ name }).where('id', '=', place.id).execute()
   await db
     .updateTable('school_class_plan')
     .set({ attend_class_place: name, updated_at: at })
     .where('attend_class_place', '=', place.name)
-    .where('school_class_id', 'in', (eb) => eb.selectFrom('school_class').select('school_class.id').where('school_class.school_id', '=', place.school_id))
+    .where('school_class_id', 'in', (eb) =>
+      eb.selectFrom('school_class').select('school_class.id').where('school_class.school_id', '=', place.school_id),
+    )
     .execute()
 }
 

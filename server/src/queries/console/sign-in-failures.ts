@@ -2,7 +2,11 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../../db/schema'
 
 export async function findSignInFailures(db: Kysely<DB>, keys: readonly string[]) {
-  return db.selectFrom('console_sign_in_failure').selectAll().where('key', 'in', [...keys]).execute()
+  return db
+    .selectFrom('console_sign_in_failure')
+    .selectAll()
+    .where('key', 'in', [...keys])
+    .execute()
 }
 
 export async function saveSignInFailure(
@@ -12,7 +16,9 @@ export async function saveSignInFailure(
   await db
     .insertInto('console_sign_in_failure')
     .values(row)
-    .onConflict((oc) => oc.column('key').doUpdateSet({ failures: row.failures, first_failed_at: row.first_failed_at, locked_until: row.locked_until }))
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({ failures: row.failures, first_failed_at: row.first_failed_at, locked_until: row.locked_until }),
+    )
     .execute()
 }
 

@@ -18,7 +18,11 @@ export const consoleAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...contractRoute(app, '/api/console/auth/login'),
     handler: async (request, reply) => {
-      const { sessionId, operator } = await signInOperator(app.db, request.body, { clientIp: request.ip, now: app.now(), secrets: app.secrets })
+      const { sessionId, operator } = await signInOperator(app.db, request.body, {
+        clientIp: request.ip,
+        now: app.now(),
+        secrets: app.secrets,
+      })
       return sessionReply(reply, sessionId, operator)
     },
   })

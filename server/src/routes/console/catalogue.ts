@@ -31,8 +31,14 @@ import { consoleContext } from './guard'
 
 /** "专业与课程": the majors catalogue, the schools' majors, courses and their contents, video jobs. */
 export const consoleCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.route({ ...contractRoute(app, '/api/console/majors'), handler: async (request) => ok(await majorLevel(app.db, request.query.parent_id)) })
-  app.route({ ...contractRoute(app, '/api/console/majors/search'), handler: async (request) => ok(await majorSearch(app.db, request.query.keyword)) })
+  app.route({
+    ...contractRoute(app, '/api/console/majors'),
+    handler: async (request) => ok(await majorLevel(app.db, request.query.parent_id)),
+  })
+  app.route({
+    ...contractRoute(app, '/api/console/majors/search'),
+    handler: async (request) => ok(await majorSearch(app.db, request.query.keyword)),
+  })
   app.route({
     ...contractRoute(app, '/api/console/majors/add'),
     handler: async (request) => ok(await addMajor(app.db, app.settings, consoleContext(request), request.body)),
@@ -66,7 +72,10 @@ export const consoleCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => 
     },
   })
 
-  app.route({ ...contractRoute(app, '/api/console/school-majors'), handler: async (request) => ok(await schoolMajors(app.db, request.query)) })
+  app.route({
+    ...contractRoute(app, '/api/console/school-majors'),
+    handler: async (request) => ok(await schoolMajors(app.db, request.query)),
+  })
   app.route({
     ...contractRoute(app, '/api/console/school-majors/add'),
     handler: async (request) => ok(await addSchoolMajor(app.db, consoleContext(request), request.body.school_id, request.body.major_id)),
@@ -87,7 +96,10 @@ export const consoleCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => 
   })
 
   app.route({ ...contractRoute(app, '/api/console/courses'), handler: async (request) => ok(await consoleCourses(app.db, request.query)) })
-  app.route({ ...contractRoute(app, '/api/console/courses/detail'), handler: async (request) => ok(await consoleCourseDetail(app.db, request.query.id)) })
+  app.route({
+    ...contractRoute(app, '/api/console/courses/detail'),
+    handler: async (request) => ok(await consoleCourseDetail(app.db, request.query.id)),
+  })
   app.route({
     ...contractRoute(app, '/api/console/courses/create'),
     handler: async (request) => ok(await createCourse(app.db, app.settings, consoleContext(request), request.body)),
@@ -125,7 +137,10 @@ export const consoleCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => 
     },
   })
 
-  app.route({ ...contractRoute(app, '/api/console/videos/job'), handler: async (request) => ok(await consoleVideoJob(app.db, request.query.id)) })
+  app.route({
+    ...contractRoute(app, '/api/console/videos/job'),
+    handler: async (request) => ok(await consoleVideoJob(app.db, request.query.id)),
+  })
   app.route({
     ...contractRoute(app, '/api/console/videos/retry'),
     handler: async (request) => ok(await retryConsoleVideoJob(app.db, consoleContext(request), request.body.id)),

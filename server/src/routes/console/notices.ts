@@ -15,7 +15,10 @@ import { consoleContext } from './guard'
 
 /** "通知与轮播": notices to schools and classes, and a class's banner pictures. */
 export const consoleNoticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.route({ ...contractRoute(app, '/api/console/notices'), handler: async (request) => ok(await consoleNotices(app.db, app.now(), request.query)) })
+  app.route({
+    ...contractRoute(app, '/api/console/notices'),
+    handler: async (request) => ok(await consoleNotices(app.db, app.now(), request.query)),
+  })
   app.route({
     ...contractRoute(app, '/api/console/notices/create'),
     handler: async (request) => ok(await createConsoleNotice(app.db, consoleContext(request), request.body)),
@@ -34,10 +37,14 @@ export const consoleNoticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(null)
     },
   })
-  app.route({ ...contractRoute(app, '/api/console/banners'), handler: async (request) => ok(await classBanner(app.db, request.query.class_id)) })
+  app.route({
+    ...contractRoute(app, '/api/console/banners'),
+    handler: async (request) => ok(await classBanner(app.db, request.query.class_id)),
+  })
   app.route({
     ...contractRoute(app, '/api/console/banners/add'),
-    handler: async (request) => ok(await addBannerPicture(app.db, app.settings, consoleContext(request), request.body.class_id, request.body.url)),
+    handler: async (request) =>
+      ok(await addBannerPicture(app.db, app.settings, consoleContext(request), request.body.class_id, request.body.url)),
   })
   app.route({
     ...contractRoute(app, '/api/console/banners/remove'),

@@ -56,7 +56,9 @@ async function readSheetPart(request: FastifyRequest): Promise<Buffer> {
     }
   } catch (error) {
     if (error instanceof AppError) throw error
-    throw badRequest((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? '文件不能超过5MB' : '无法读取该文件，请使用下载的 .xlsx 模板')
+    throw badRequest(
+      (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? '文件不能超过5MB' : '无法读取该文件，请使用下载的 .xlsx 模板',
+    )
   }
   if (!bytes) throw badRequest(none)
   return bytes
@@ -65,17 +67,24 @@ async function readSheetPart(request: FastifyRequest): Promise<Buffer> {
 /** The sheet import: multipart is read on this route only. */
 const importRoute: FastifyPluginAsyncTypebox = async (uploads) => {
   await registerMultipart(uploads)
-  uploads.post(under(QUESTION_IMPORT_PATH), { schema: { querystring: CourseQuery, response: { 200: Envelope(ImportReply) } } }, async (request) => {
-    const context = consoleContext(request)
-    await requireBankCourse(uploads.db, request.query.course_id)
-    const bytes = await readSheetPart(request)
-    return ok(await importConsoleQuestions(uploads.db, context, request.query.course_id, bytes))
-  })
+  uploads.post(
+    under(QUESTION_IMPORT_PATH),
+    { schema: { querystring: CourseQuery, response: { 200: Envelope(ImportReply) } } },
+    async (request) => {
+      const context = consoleContext(request)
+      await requireBankCourse(uploads.db, request.query.course_id)
+      const bytes = await readSheetPart(request)
+      return ok(await importConsoleQuestions(uploads.db, context, request.query.course_id, bytes))
+    },
+  )
 }
 
 /** "试卷题库": the bank's questions, its sheets, and the course's paper. */
 export const consoleQuestionBankRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.route({ ...contractRoute(app, '/api/console/questions'), handler: async (request) => ok(await consoleQuestions(app.db, request.query)) })
+  app.route({
+    ...contractRoute(app, '/api/console/questions'),
+    handler: async (request) => ok(await consoleQuestions(app.db, request.query)),
+  })
   app.route({
     ...contractRoute(app, '/api/console/questions/add'),
     handler: async (request) => ok(await addConsoleQuestion(app.db, consoleContext(request), request.body.course_id, request.body)),
@@ -88,15 +97,25 @@ export const consoleQuestionBankRoutes: FastifyPluginAsyncTypebox = async (app) 
     ...contractRoute(app, '/api/console/questions/remove'),
     handler: async (request) => ok(await removeConsoleQuestion(app.db, consoleContext(request), request.body.id)),
   })
-  app.route({ ...contractRoute(app, '/api/console/papers'), handler: async (request) => ok(await coursePaper(app.db, request.query.course_id)) })
+  app.route({
+    ...contractRoute(app, '/api/console/papers'),
+    handler: async (request) => ok(await coursePaper(app.db, request.query.course_id)),
+  })
   app.route({
     ...contractRoute(app, '/api/console/papers/save'),
     handler: async (request) => ok(await saveConsolePaper(app.db, consoleContext(request), request.body)),
   })
 
-  app.get(under(QUESTION_TEMPLATE_PATH), async (_request, reply) => sendSheet(reply, questionBankTemplate(), '题库导入模板.xlsx', 'question-template.xlsx'))
+  app.get(under(QUESTION_TEMPLATE_PATH), async (_request, reply) =>
+    sendSheet(reply, questionBankTemplate(), '题库导入模板.xlsx', 'question-template.xlsx'),
+  )
   app.get(under(QUESTION_EXPORT_PATH), { schema: { querystring: CourseQuery } }, async (request, reply) =>
-    sendSheet(reply, await questionBankSheet(app.db, request.query.course_id), `题库${request.query.course_id}.xlsx`, `questions-${request.query.course_id}.xlsx`),
+    sendSheet(
+      reply,
+      await questionBankSheet(app.db, request.query.course_id),
+      `题库${request.query.course_id}.xlsx`,
+      `questions-${request.query.course_id}.xlsx`,
+    ),
   )
   await app.register(importRoute)
 }

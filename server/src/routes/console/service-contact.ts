@@ -13,7 +13,16 @@ const consoleUploadRoute: FastifyPluginAsyncTypebox = async (uploads) => {
   uploads.post('/uploadFile', { schema: { response: { 200: UploadReply } } }, async (request) => {
     const context = consoleContext(request)
     const bytes = await readImagePart(request)
-    return ok(await storeUpload(uploads.db, uploads.settings, { bytes, kind: 'picture', role: 'console', accountId: null, clientIp: context.clientIp, now: context.now }))
+    return ok(
+      await storeUpload(uploads.db, uploads.settings, {
+        bytes,
+        kind: 'picture',
+        role: 'console',
+        accountId: null,
+        clientIp: context.clientIp,
+        now: context.now,
+      }),
+    )
   })
 }
 

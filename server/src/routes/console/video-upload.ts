@@ -26,7 +26,10 @@ function contextOf(req: TusRequest): ConsoleContext {
   return context
 }
 
-const refusal = (error: unknown) => ({ status_code: 400, body: `${error instanceof AppError || error instanceof Error ? error.message : '上传失败'}\n` })
+const refusal = (error: unknown) => ({
+  status_code: 400,
+  body: `${error instanceof AppError || error instanceof Error ? error.message : '上传失败'}\n`,
+})
 
 /**
  * Videos sent from the console in pieces that survive a dropped network or a reloaded page (tus 1.0.0),
@@ -74,7 +77,10 @@ export const consoleVideoUploadRoutes: FastifyPluginAsync = async (app) => {
     },
   })
 
-  const sweep = setInterval(() => void tus.cleanUpExpiredUploads().catch((error: unknown) => app.log.error({ err: error }, 'video upload sweep failed')), SWEEP_EVERY_MS)
+  const sweep = setInterval(
+    () => void tus.cleanUpExpiredUploads().catch((error: unknown) => app.log.error({ err: error }, 'video upload sweep failed')),
+    SWEEP_EVERY_MS,
+  )
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
 

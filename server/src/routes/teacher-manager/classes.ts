@@ -16,7 +16,8 @@ export const teacherManagerClassRoutes: FastifyPluginAsyncTypebox = async (app) 
 
   app.route({
     ...contractRoute(app, '/api/teacher_manager/schoolClassOptions'),
-    handler: async (request) => ok(await classFilterGroups(app.db, await requireTerm(app.db, signedIn(request), request.body.school_academic_year_id))),
+    handler: async (request) =>
+      ok(await classFilterGroups(app.db, await requireTerm(app.db, signedIn(request), request.body.school_academic_year_id))),
   })
 
   app.route({

@@ -14,6 +14,7 @@ export const teacherManagerMajorRoutes: FastifyPluginAsyncTypebox = async (app) 
 
   app.route({
     ...contractRoute(app, '/api/teacher_manager/schoolMajor'),
-    handler: async (request) => ok(await termMajors(app.db, await requireTerm(app.db, signedIn(request), request.body.school_academic_year_id))),
+    handler: async (request) =>
+      ok(await termMajors(app.db, await requireTerm(app.db, signedIn(request), request.body.school_academic_year_id))),
   })
 }

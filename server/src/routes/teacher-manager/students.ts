@@ -1,6 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Account } from '../../domain/accounts'
-import { managedSchoolId, requireSchoolClass, requireSchoolMajor, requireSchoolPeople, requireSchoolPerson, requireTerm } from '../../domain/access'
+import {
+  managedSchoolId,
+  requireSchoolClass,
+  requireSchoolMajor,
+  requireSchoolPeople,
+  requireSchoolPerson,
+  requireTerm,
+} from '../../domain/access'
 import { requiredIdList } from '../../domain/id-list'
 import { changeStudents, distributeStudents, studentFilterGroups, studentPage } from '../../domain/student-audit'
 import { changeStudentClass, changeStudentInfo, studentRecord } from '../../domain/student-records'
@@ -13,7 +20,8 @@ const sent = <T>(value: Optional<T>): value is T => value !== undefined && value
 
 export const teacherManagerStudentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The class of the school a form names, or none when it names none. */
-  const optionalClass = async (manager: Account, classId: Optional<number>) => (sent(classId) ? requireSchoolClass(app.db, manager, classId) : undefined)
+  const optionalClass = async (manager: Account, classId: Optional<number>) =>
+    sent(classId) ? requireSchoolClass(app.db, manager, classId) : undefined
 
   app.route({
     ...contractRoute(app, '/api/teacher_manager/student'),

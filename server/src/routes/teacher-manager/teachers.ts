@@ -3,7 +3,16 @@ import type { AuditStatus } from '@zanthry/contract/constants'
 import { managedSchoolId, requireSchoolClasses, requireSchoolPeople, requireSchoolPerson } from '../../domain/access'
 import type { Account } from '../../domain/accounts'
 import { parseIdList, requiredIdList } from '../../domain/id-list'
-import { assignTeacherClasses, auditStaff, changeTeacherInfo, coachRecord, STAFF_NAMES, staffPage, teacherRecord, type StaffRole } from '../../domain/school-staff'
+import {
+  assignTeacherClasses,
+  auditStaff,
+  changeTeacherInfo,
+  coachRecord,
+  STAFF_NAMES,
+  staffPage,
+  teacherRecord,
+  type StaffRole,
+} from '../../domain/school-staff'
 import { enterTeacher } from '../../domain/teacher-entry'
 import { signedIn } from '../../http/auth'
 import { contractRoute } from '../../http/contract-route'

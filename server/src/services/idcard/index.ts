@@ -38,10 +38,8 @@ interface Engine {
 
 function tesseractEngine(timeoutMs: number): Engine {
   return {
-    lines: async (card) =>
-      (await runTesseract(card, { command: 'tesseract', languages: 'chi_sim', psm: 6, timeoutMs })).split('\n'),
-    digits: (band) =>
-      runTesseract(band, { command: 'tesseract', languages: 'eng', psm: 6, whitelist: '0123456789X', timeoutMs }),
+    lines: async (card) => (await runTesseract(card, { command: 'tesseract', languages: 'chi_sim', psm: 6, timeoutMs })).split('\n'),
+    digits: (band) => runTesseract(band, { command: 'tesseract', languages: 'eng', psm: 6, whitelist: '0123456789X', timeoutMs }),
   }
 }
 

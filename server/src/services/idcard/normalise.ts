@@ -28,8 +28,7 @@ interface GreyImage {
   height: number
 }
 
-const fromGrey = ({ data, width, height }: GreyImage): Sharp =>
-  sharp(data, { raw: { width, height, channels: 1 } })
+const fromGrey = ({ data, width, height }: GreyImage): Sharp => sharp(data, { raw: { width, height, channels: 1 } })
 
 async function toGrey(image: Sharp): Promise<GreyImage> {
   const { data, info } = await image.toColourspace('b-w').raw().toBuffer({ resolveWithObject: true })

@@ -6,17 +6,32 @@ export type IdCardReading = Static<typeof IdCardReadingSchema>
 
 /** Engines' usual misreadings of digits in a line of print. */
 const DIGIT_LOOKALIKES: Record<string, string> = {
-  O: '0', o: '0', D: '0', Q: '0', I: '1', l: '1', L: '1', i: '1', '|': '1', '!': '1',
-  Z: '2', z: '2', S: '5', s: '5', B: '8', x: 'X',
+  O: '0',
+  o: '0',
+  D: '0',
+  Q: '0',
+  I: '1',
+  l: '1',
+  L: '1',
+  i: '1',
+  '|': '1',
+  '!': '1',
+  Z: '2',
+  z: '2',
+  S: '5',
+  s: '5',
+  B: '8',
+  x: 'X',
 }
 
 const compact = (text: string) => text.replace(/[\s\u3000]+/g, '')
 
 /** The first 18-character run whose check character is right, read through the lookalikes. */
 export function findIdNumber(text: string): string {
-  const runs = compact(text)
-    .replace(/[A-Za-z|!]/g, (c) => DIGIT_LOOKALIKES[c] ?? c)
-    .match(/[\dX]{18,}/g) ?? []
+  const runs =
+    compact(text)
+      .replace(/[A-Za-z|!]/g, (c) => DIGIT_LOOKALIKES[c] ?? c)
+      .match(/[\dX]{18,}/g) ?? []
   for (const run of runs) {
     for (let start = 0; start + 18 <= run.length; start++) {
       const candidate = run.slice(start, start + 18)

@@ -18,7 +18,9 @@ export function useClassList(termId: number | '') {
   const list = ref<SchoolClassEntry[]>([])
   const total = ref(0)
   const status = ref<ListStatus>('loading')
-  const request = useRequest((fields: ClassQuery) => api.post('/api/teacher_manager/schoolClass', fields, { showLoading: false }), { latestWins: true })
+  const request = useRequest((fields: ClassQuery) => api.post('/api/teacher_manager/schoolClass', fields, { showLoading: false }), {
+    latestWins: true,
+  })
   /** false until the first page has arrived: the page shows a skeleton meanwhile */
   const loaded = computed(() => request.state.value === 'done')
 

@@ -11,7 +11,11 @@ export interface TermForm {
 /** The form of a received term: its majors and name, kept for editing. */
 export function formOfTerm(term: Term): { form: TermForm; chosen: number[]; shown: string } {
   return {
-    form: { major_id: term.major_list.map((major) => major.major_id).join(','), name: term.name, school_academic_year_id: term.school_academic_year_id },
+    form: {
+      major_id: term.major_list.map((major) => major.major_id).join(','),
+      name: term.name,
+      school_academic_year_id: term.school_academic_year_id,
+    },
     chosen: term.major_list.map((major) => major.major_id),
     shown: term.major_list.map((major) => major.major_name).join(','),
   }

@@ -1,11 +1,4 @@
-import {
-  MARK_STATUSES,
-  SIGN_IN_ABSENT,
-  SIGN_IN_ARRIVED,
-  SIGN_IN_LATE,
-  SIGN_IN_UNMARKED,
-  type MarkStatus,
-} from '@zanthry/contract/statuses'
+import { MARK_STATUSES, SIGN_IN_ABSENT, SIGN_IN_ARRIVED, SIGN_IN_LATE, SIGN_IN_UNMARKED, type MarkStatus } from '@zanthry/contract/statuses'
 
 /** The marking buttons from left to right; the arrival in the middle is the large one. */
 export const MARKING_BUTTONS: readonly MarkStatus[] = [SIGN_IN_LATE, SIGN_IN_ARRIVED, SIGN_IN_ABSENT]
