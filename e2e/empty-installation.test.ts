@@ -88,7 +88,24 @@ let video = ''
 beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), 'zanthry-class-'))
   video = join(workDir, 'lesson.mp4')
-  await run('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=2:size=320x240', '-f', 'lavfi', '-i', 'sine=duration=2', '-c:v', 'libx264', '-c:a', 'aac', '-shortest', video])
+  await run('ffmpeg', [
+    '-v',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=duration=2:size=320x240',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=duration=2',
+    '-c:v',
+    'libx264',
+    '-c:a',
+    'aac',
+    '-shortest',
+    video,
+  ])
 })
 
 afterAll(async () => {
@@ -96,62 +113,70 @@ afterAll(async () => {
 })
 
 describe('an installation started empty', () => {
-  it('is set up from the console and the app, and runs a class from its first lesson to a certificate anyone can verify', { timeout: JOURNEY_TIMEOUT_MS }, async () => {
-    const { dataDir } = journey.server
-    const desktop = await journey.openDesktop()
-    await signInAsNewOperator(desktop, dataDir, OPERATOR)
+  it(
+    'is set up from the console and the app, and runs a class from its first lesson to a certificate anyone can verify',
+    { timeout: JOURNEY_TIMEOUT_MS },
+    async () => {
+      const { dataDir } = journey.server
+      const desktop = await journey.openDesktop()
+      await signInAsNewOperator(desktop, dataDir, OPERATOR)
 
-    await setUpSchool(desktop)
-    await setUpCourse(desktop)
-    await setUpQuestionBank(desktop)
-    await offerMajor(desktop)
-    await addCertificateTemplate(desktop)
+      await setUpSchool(desktop)
+      await setUpCourse(desktop)
+      await setUpQuestionBank(desktop)
+      await offerMajor(desktop)
+      await addCertificateTemplate(desktop)
 
-    // The teacher and the student apply in the app; the operator approves both.
-    const teacher = await journey.openPhone()
-    await applyForAccount(teacher, dataDir, { role: 'teacher', ...TEACHER, school: SCHOOL, searchWord: SEARCH_WORD })
-    const student = await journey.openPhone()
-    await applyForAccount(student, dataDir, { role: 'student', ...STUDENT, school: SCHOOL, searchWord: SEARCH_WORD })
-    await openFromMenu(desktop, '账号审核')
-    await approveApplicant(desktop, TEACHER)
-    await approveApplicant(desktop, STUDENT)
+      // The teacher and the student apply in the app; the operator approves both.
+      const teacher = await journey.openPhone()
+      await applyForAccount(teacher, dataDir, { role: 'teacher', ...TEACHER, school: SCHOOL, searchWord: SEARCH_WORD })
+      const student = await journey.openPhone()
+      await applyForAccount(student, dataDir, { role: 'student', ...STUDENT, school: SCHOOL, searchWord: SEARCH_WORD })
+      await openFromMenu(desktop, '账号审核')
+      await approveApplicant(desktop, TEACHER)
+      await approveApplicant(desktop, STUDENT)
 
-    // The manager opens a term with the major and a theory class, binds the student and gives it the teacher.
-    const manager = await journey.openPhone()
-    await signIn(manager, dataDir, 't-m', MANAGER.mobile)
-    await waitForPath(manager, HOME_PATH)
-    await openTerm(manager)
-    await createClassWithStudent(manager)
-    await giveClassTo(manager, TEACHER.person.name)
+      // The manager opens a term with the major and a theory class, binds the student and gives it the teacher.
+      const manager = await journey.openPhone()
+      await signIn(manager, dataDir, 't-m', MANAGER.mobile)
+      await waitForPath(manager, HOME_PATH)
+      await openTerm(manager)
+      await createClassWithStudent(manager)
+      await giveClassTo(manager, TEACHER.person.name)
 
-    // The teacher schedules a lesson a few minutes ahead and calls the roll; then sets the exam to start now.
-    await signIn(teacher, dataDir, 'teacher', TEACHER.mobile)
-    await waitForPath(teacher, HOME_PATH)
-    await onScreen(teacher.getByRole('heading', { name: CLASS })).waitFor()
-    await scheduleAndCallRoll(teacher)
-    await setExamNow(teacher)
+      // The teacher schedules a lesson a few minutes ahead and calls the roll; then sets the exam to start now.
+      await signIn(teacher, dataDir, 'teacher', TEACHER.mobile)
+      await waitForPath(teacher, HOME_PATH)
+      await onScreen(teacher.getByRole('heading', { name: CLASS })).waitFor()
+      await scheduleAndCallRoll(teacher)
+      await setExamNow(teacher)
 
-    // The student watches a video of the course and passes the exam.
-    await signIn(student, dataDir, 'student', STUDENT.mobile)
-    await waitForPath(student, HOME_PATH)
-    await onScreen(student.getByRole('heading', { name: CLASS, exact: true })).waitFor()
-    await watchVideo(student)
-    await passExam(student)
+      // The student watches a video of the course and passes the exam.
+      await signIn(student, dataDir, 'student', STUDENT.mobile)
+      await waitForPath(student, HOME_PATH)
+      await onScreen(student.getByRole('heading', { name: CLASS, exact: true })).waitFor()
+      await watchVideo(student)
+      await passExam(student)
 
-    // The operator issues the class's certificates; the student finds it, and its verification page says "有效".
-    await issueCertificates(desktop)
-    await tabBarEntry(student, '我的').click()
-    await onScreen(student.getByText('我的证书')).first().click()
-    await waitForPath(student, CERTIFICATES)
-    const certificate = onScreen(student.locator('article')).filter({ hasText: CLASS })
-    await expect.poll(() => certificate.locator('img').evaluate((image) => (image as HTMLImageElement).naturalWidth).catch(() => 0)).toBeGreaterThan(0)
-    const address = await certificate.getByRole('link', { name: /^查看验证页/ }).getAttribute('href')
-    expect(address).toMatch(new RegExp(`^${journey.server.url}/verify/[A-Z2-7]{16,}$`))
-    expect(await verificationStatus(student, address!)).toBe('有效')
-  })
-
-  // the student's player shows the course's cover; the poster frame the video job cut does not reach the app yet
-  it.todo("the student's video player shows the poster frame cut from the uploaded video")
+      // The operator issues the class's certificates; the student finds it, and its verification page says "有效".
+      await issueCertificates(desktop)
+      await tabBarEntry(student, '我的').click()
+      await onScreen(student.getByText('我的证书')).first().click()
+      await waitForPath(student, CERTIFICATES)
+      const certificate = onScreen(student.locator('article')).filter({ hasText: CLASS })
+      await expect
+        .poll(() =>
+          certificate
+            .locator('img')
+            .evaluate((image) => (image as HTMLImageElement).naturalWidth)
+            .catch(() => 0),
+        )
+        .toBeGreaterThan(0)
+      const address = await certificate.getByRole('link', { name: /^查看验证页/ }).getAttribute('href')
+      expect(address).toMatch(new RegExp(`^${journey.server.url}/verify/[A-Z2-7]{16,}$`))
+      expect(await verificationStatus(student, address!)).toBe('有效')
+    },
+  )
 })
 
 // --- the console ---
@@ -385,7 +410,9 @@ async function scheduleAndCallRoll(page: Page): Promise<void> {
   await goBack(page)
   await waitForPath(page, HOME_PATH)
 
-  await onScreen(page.getByRole('button', { name: /进入教室/ })).filter({ hasText: lesson }).click()
+  await onScreen(page.getByRole('button', { name: /进入教室/ }))
+    .filter({ hasText: lesson })
+    .click()
   await expect.poll(() => currentPath(page)).toMatch(ROLL_CALL)
   await transitionsEnded(page)
   const start = button(page, '开始点名')
@@ -418,7 +445,7 @@ async function setExamNow(page: Page): Promise<void> {
 
 // --- the student's phone ---
 
-/** The course's first video plays, its real length known to the player. */
+/** The course's first video shows the frame its job cut, then plays, its real length known to the player. */
 async function watchVideo(page: Page): Promise<void> {
   await button(page, '视频课程').click()
   await waitForPath(page, COURSE_VIDEOS)
@@ -427,6 +454,7 @@ async function watchVideo(page: Page): Promise<void> {
   await rows.first().click()
   const player = onScreen(page.locator('video'))
   await expect.poll(() => player.getAttribute('src')).toBeTruthy()
+  expect(await player.getAttribute('poster')).toMatch(/\/uploads\/.+\.jpe?g$/)
   await player.evaluate((element) => {
     const video = element as HTMLVideoElement
     video.muted = true
