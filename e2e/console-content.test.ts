@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { promisify } from 'node:util'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './helpers/accessibility'
@@ -10,8 +8,8 @@ import { button } from './helpers/app'
 import { consoleMessage, consolePage, openFromMenu, signInAsNewOperator, tableRow } from './helpers/console'
 import { addMajor, courseContent, pickSearched, questionSheet, templateHeader, type QuestionRow } from './helpers/console-content'
 import { useJourney } from './helpers/journey'
+import { makeTestVideo } from './helpers/test-video'
 
-const run = promisify(execFile)
 const journey = useJourney()
 
 const OPERATOR = { login: 'zhoumin', name: '周敏', password: 'Catalogue-2027' }
@@ -51,46 +49,8 @@ beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), 'zanthry-content-'))
   video = join(workDir, 'lesson.mp4')
   largeVideo = join(workDir, 'lesson-large.mp4')
-  await run('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=duration=2:size=320x240',
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=duration=2',
-    '-c:v',
-    'libx264',
-    '-c:a',
-    'aac',
-    video,
-  ])
-  await run('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc2=duration=6:size=1280x720',
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=duration=6',
-    '-c:v',
-    'libx264',
-    '-b:v',
-    '6M',
-    '-maxrate',
-    '6M',
-    '-bufsize',
-    '6M',
-    '-c:a',
-    'aac',
-    largeVideo,
-  ])
+  await makeTestVideo(video, { seconds: 2, size: '320x240' })
+  await makeTestVideo(largeVideo, { seconds: 6, size: '1280x720', bitRate: '6M' })
 })
 
 afterAll(async () => {

@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SPECIMEN_PEOPLE } from '../server/test/onboarding/idcard-samples'
@@ -24,6 +22,7 @@ import {
 } from './helpers/console-content'
 import { chooseInPicker, turnColumn } from './helpers/forms'
 import { useJourney } from './helpers/journey'
+import { makeTestVideo } from './helpers/test-video'
 import { chooseMoment, chosenNumber, clockAfter } from './helpers/moments'
 import { startEmptyServer } from './helpers/production-server'
 import { signIn } from './helpers/sign-in'
@@ -40,7 +39,6 @@ afterAll(() => {
   }
 })
 
-const run = promisify(execFile)
 const journey = useJourney(startEmptyServer)
 
 const OPERATOR = { login: 'wanglei', name: '王磊', password: 'First-Class-2027' }
@@ -88,24 +86,7 @@ let video = ''
 beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), 'zanthry-class-'))
   video = join(workDir, 'lesson.mp4')
-  await run('ffmpeg', [
-    '-v',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=duration=2:size=320x240',
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=duration=2',
-    '-c:v',
-    'libx264',
-    '-c:a',
-    'aac',
-    '-shortest',
-    video,
-  ])
+  await makeTestVideo(video, { seconds: 2, size: '320x240' })
 })
 
 afterAll(async () => {

@@ -7,6 +7,7 @@ import { button, calendarDays, currentPath, HOME_PATH, onScreen, tabBarEntry, te
 import { expectAccessible } from './helpers/accessibility'
 import { chooseInPicker, formRow, turnColumn } from './helpers/forms'
 import { useJourney } from './helpers/journey'
+import { chooseMoment, type MomentChoice } from './helpers/moments'
 import { signIn } from './helpers/sign-in'
 
 // Lesson days and times are the school's wall clock, which the server reads in TIME_ZONE. The journey runs
@@ -385,38 +386,6 @@ async function scheduleCount(page: Page, label: string): Promise<number> {
 /** The number a chooser's column shows as chosen, without its unit ("08时" → "08"). */
 async function chosenNumber(column: Locator): Promise<string> {
   return (await column.locator('.van-picker-column__item--selected').innerText()).replace(/\D/g, '')
-}
-
-interface MomentChoice {
-  /** turns the year, month and day columns */
-  date?: (columns: Locator) => Promise<void>
-  /** turns the hour and minute columns */
-  time?: (columns: Locator) => Promise<void>
-}
-
-/**
- * The date-and-time chooser of a row, by tapping: the day columns, "下一步", the time columns, "确定".
- * Resolves with the moment the row then shows, which is what the columns were turned to.
- */
-async function chooseMoment(page: Page, label: string, title: string, choice: MomentChoice): Promise<string> {
-  const row = formRow(page, label)
-  await row.click()
-  const moments = bottomSheet(page)
-  await moments.getByText(title, { exact: true }).waitFor()
-  await transitionsEnded(page)
-  // the tab not shown is hidden from the reader, so these are the columns of the tab on screen
-  const columns = moments.getByRole('tabpanel').locator('.van-picker-column')
-  await choice.date?.(columns)
-  const day = (await columns.locator('.van-picker-column__item--selected').allInnerTexts()).map((text) => text.replace(/\D/g, ''))
-  await moments.getByRole('button', { name: '下一步' }).click()
-  await transitionsEnded(page)
-  await choice.time?.(columns)
-  const clock = (await columns.locator('.van-picker-column__item--selected').allInnerTexts()).map((text) => text.replace(/\D/g, ''))
-  await moments.getByRole('button', { name: '确定' }).click()
-  await moments.waitFor({ state: 'hidden' })
-  const moment = `${day.join('-')} ${clock.join(':')}`
-  await expect.poll(() => row.locator('input').inputValue()).toBe(moment)
-  return moment
 }
 
 interface LessonChoice extends MomentChoice {
