@@ -31,8 +31,19 @@ describe.skipIf(!serverUrl)('a PostgreSQL outage', () => {
     await t.close()
   })
 
-  const endServerConnections = () =>
-    onCluster(`select pg_terminate_backend(pid) from pg_stat_activity where datname = '${name}' and pid <> pg_backend_pid()`)
+  const serverBackends = () => `from pg_stat_activity where datname = '${name}' and usename = current_user and pid <> pg_backend_pid()`
+  // pg_terminate_backend only signals: wait until the backends are gone, and so have told the pool they ended
+  const endServerConnections = async () => {
+    await onCluster(`select pg_terminate_backend(pid) ${serverBackends()}`)
+    for (let attempt = 0; attempt < 100; attempt += 1) {
+      const client = new pg.Client({ connectionString: serverUrl })
+      await client.connect()
+      const { rows } = await client.query(`select count(*)::int as left ${serverBackends()}`).finally(() => client.end())
+      if (rows[0].left === 0) break
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
   const contentPage = async () => {
     const response = await t.app.inject({ url: '/api/admin_settings/info?key=user-agreement' })
     return { status: response.statusCode, retryAfter: response.headers['retry-after'], envelope: response.json() as { code: number } }
