@@ -118,6 +118,15 @@ const story: [string, () => Promise<unknown>][] = [
       await joinClass(t.db, classes['理论三班']!, [students['甲']!.id], stamp('2026-03-04'))
     },
   ],
+  [
+    'places of one major written at once, the same student in two classes among them',
+    async () => {
+      await open('实践二班', { major: 'repair', type: '实践', day: '2026-03-05' })
+      for (const name of ['戊', '己', '庚', '辛']) await addStudent(name)
+      const places = ['戊', '己', '庚', '辛'].flatMap((name) => [place('实践二班', name), place('理论二班', name)])
+      await Promise.all(places)
+    },
+  ],
   ['a student leaves a class', () => t.db.deleteFrom('school_class_student').where('student_id', '=', students['丙']!.id).execute()],
   [
     'a student closes the account',
