@@ -324,6 +324,38 @@ export interface SchoolClassStudentTable {
 }
 
 /**
+ * A school's classes and students of one major, kept by the database's triggers as classes and their
+ * members change (migration 0051). A place is finished when it is "已结业" or its class has a finishing day.
+ */
+export interface MajorFigureTable {
+  school_id: number
+  major_id: number
+  theory_done: Generated<number>
+  theory_running: Generated<number>
+  practice_done: Generated<number>
+  practice_running: Generated<number>
+  newest_class_at: string | null
+  newest_completed_at: string | null
+  /** Distinct students in any class of the major; then in its theory or practice classes, and finished there. */
+  student_count: Generated<number>
+  theory_students: Generated<number>
+  theory_finished_students: Generated<number>
+  practice_students: Generated<number>
+  practice_finished_students: Generated<number>
+}
+
+/** How many places a student has in a school's classes of one major, by kind and finished; no row at none. */
+export interface MajorFigureStudentTable {
+  school_id: number
+  major_id: number
+  student_id: number
+  theory_places: Generated<number>
+  theory_finished_places: Generated<number>
+  practice_places: Generated<number>
+  practice_finished_places: Generated<number>
+}
+
+/**
  * A scheduled lesson: one course content of a class on a day, from a start to an end time, at a
  * place. A content not yet scheduled has no row. Whether it is held is read from the clock.
  */
@@ -684,6 +716,8 @@ export interface DB {
   school_class: SchoolClassTable
   school_class_banner: SchoolClassBannerTable
   school_class_student: SchoolClassStudentTable
+  major_figure: MajorFigureTable
+  major_figure_student: MajorFigureStudentTable
   school_class_plan: SchoolClassPlanTable
   school_class_plan_sign_in: SchoolClassPlanSignInTable
   self_check_in: SelfCheckInTable

@@ -25,6 +25,8 @@ const TABLES = {
   school_class: true,
   school_class_banner: true,
   school_class_student: true,
+  major_figure: true,
+  major_figure_student: true,
   school_class_plan: true,
   school_class_plan_sign_in: true,
   school_class_student_leave: true,

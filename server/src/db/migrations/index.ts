@@ -23,6 +23,7 @@ import * as questionBank from './0032_question_bank'
 import * as consoleNotices from './0040_console_notices'
 import * as coursePapers from './0041_course_papers'
 import * as majorFigureIndexes from './0050_major_figure_indexes'
+import * as keptMajorFigures from './0051_kept_major_figures'
 
 /** Every migration in order; names sort as they must run. A migration never changes once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '0040_console_notices': consoleNotices,
   '0041_course_papers': coursePapers,
   '0050_major_figure_indexes': majorFigureIndexes,
+  '0051_kept_major_figures': keptMajorFigures,
 }
