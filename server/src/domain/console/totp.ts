@@ -2,7 +2,7 @@ import { hash, randomInt } from 'node:crypto'
 import type { RecoveryCodes, TotpEnrolment } from '@zanthry/contract/console/auth'
 import type { Kysely } from 'kysely'
 import { generateSecret, generateURI, verify } from 'otplib'
-import QRCode from 'qrcode'
+import type QRCodeLibrary from 'qrcode'
 import type { Static } from 'typebox'
 import type { DB } from '../../db/schema'
 import {
@@ -14,8 +14,12 @@ import {
   type OperatorRow,
 } from '../../queries/console/operators'
 import type { SecretBox } from '../../services/secret-box'
+import { lazyModule } from '../../support/lazy-module'
 import { badRequest } from '../errors'
 import { logOperation, type ConsoleContext } from './operation-log'
+
+// loaded with the first enrolment: a process that only serves the app never draws a code
+const loadQrCode = lazyModule<typeof QRCodeLibrary>('qrcode')
 
 const ISSUER = 'Zanthry校园运营后台'
 export const RECOVERY_CODE_COUNT = 8
@@ -42,7 +46,7 @@ export async function startEnrolment(
   // sealed: a copy of the database alone lets nobody make an operator's codes
   await updateOperator(db, operator.id, { totp_pending_secret: secrets.seal(secret) })
   const otpauthUrl = generateURI({ issuer: ISSUER, label: operator.login, secret })
-  return { secret, otpauth_url: otpauthUrl, qr_code: await QRCode.toDataURL(otpauthUrl, { margin: 1, width: 240 }) }
+  return { secret, otpauth_url: otpauthUrl, qr_code: await loadQrCode().toDataURL(otpauthUrl, { margin: 1, width: 240 }) }
 }
 
 const SIX_DIGITS = /^\d{6}$/
