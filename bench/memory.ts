@@ -71,6 +71,12 @@ async function stopServer(server: Server): Promise<void> {
   await ended
 }
 
+/** CPU time the process has used, in µs (user and system; Linux counts in ticks of 10 ms). */
+async function cpuMicros(pid: number): Promise<number> {
+  const fields = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1]!.split(' ')
+  return (Number(fields[11]) + Number(fields[12])) * 10_000
+}
+
 /** Resident memory in MB: all of it, and the part that is the process's own (heap, stacks) rather than mapped files. */
 async function memory(pid: number): Promise<{ rss: number; anonymous: number }> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8')
@@ -179,14 +185,16 @@ async function main(): Promise<void> {
       const started = await memory(server.child.pid!)
       const routes = await hotRoutes(server, dataDir)
       const began = performance.now()
+      const cpuBefore = await cpuMicros(server.child.pid!)
       await load(server, routes, REQUESTS)
       const seconds = (performance.now() - began) / 1000
+      const cpuPerRequest = ((await cpuMicros(server.child.pid!)) - cpuBefore) / REQUESTS
       const after = await memory(server.child.pid!)
       await sleep(SETTLE_SECONDS * 1000)
       const settled = await memory(server.child.pid!)
       const verdict = after.rss <= GOAL_MB ? 'met' : 'NOT met'
       console.log(
-        `${REQUESTS} requests over ${routes.length} routes in ${seconds.toFixed(1)} s (load ${(await readFile('/proc/loadavg', 'utf8')).split(' ')[0]})`,
+        `${REQUESTS} requests over ${routes.length} routes in ${seconds.toFixed(1)} s, ${cpuPerRequest.toFixed(0)} µs of the server's CPU each (load ${(await readFile('/proc/loadavg', 'utf8')).split(' ')[0]})`,
       )
       console.log(`resident memory just after start:    ${megabytes(started.rss)} (${megabytes(started.anonymous)} the process's own)`)
       console.log(

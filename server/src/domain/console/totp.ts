@@ -1,7 +1,6 @@
 import { hash, randomInt } from 'node:crypto'
 import type { RecoveryCodes, TotpEnrolment } from '@zanthry/contract/console/auth'
 import type { Kysely } from 'kysely'
-import { generateSecret, generateURI, verify } from 'otplib'
 import type QRCodeLibrary from 'qrcode'
 import type { Static } from 'typebox'
 import type { DB } from '../../db/schema'
@@ -42,6 +41,8 @@ export async function startEnrolment(
   operator: Pick<OperatorRow, 'id' | 'login' | 'totp_secret'>,
 ): Promise<Static<typeof TotpEnrolment>> {
   if (operator.totp_secret !== null) throw badRequest('动态验证码已开启，请先关闭后再重新绑定')
+  // the one-time password library, like the QR code drawer, loads with the console's first use of it
+  const { generateSecret, generateURI } = await import('otplib')
   const secret = generateSecret()
   // sealed: a copy of the database alone lets nobody make an operator's codes
   await updateOperator(db, operator.id, { totp_pending_secret: secrets.seal(secret) })
@@ -54,6 +55,7 @@ const SIX_DIGITS = /^\d{6}$/
 /** The time step a TOTP code matches now, later than `afterStep`; null when it matches none. */
 async function matchingStep(secret: string, code: string, now: Date, afterStep: number | null): Promise<number | null> {
   if (!SIX_DIGITS.test(code)) return null
+  const { verify } = await import('otplib')
   const result = await verify({
     secret,
     token: code,
