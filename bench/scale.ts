@@ -12,7 +12,7 @@
 // speed-up is taken within each round, and its median over the rounds is printed with its range, since
 // other work on the machine comes and goes between rounds.
 import { randomBytes } from 'node:crypto'
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
 import os, { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -54,8 +54,8 @@ interface Run {
   databaseCores: number
   loadCores: number
   /**
-   * Of each second, how long the server processes' threads together waited, runnable, for a core
-   * the machine's other work held: the share of the run a process would have served had it had a core.
+   * Of each second, how long the server processes' main threads together waited, runnable, for a core
+   * that other work held: the share of the run a process would have served had it had a core.
    */
   serverCoreWait: number
   /** The machine's 1-minute load average at the end of the run. */
@@ -75,17 +75,17 @@ function cpuTicks(pid: number): number {
   }
 }
 
-/** Nanoseconds the process's threads have spent runnable but waiting for a core (the scheduler's run-queue time). */
+/**
+ * Nanoseconds the process's main thread, the one that serves every request, has spent runnable but waiting
+ * for a core (the scheduler's run-queue time); its helper threads (the collector's, the thread pool) are left out.
+ */
 function runQueueWait(pid: number): number {
-  let total = 0
   try {
-    for (const thread of readdirSync(`/proc/${pid}/task`)) {
-      total += Number(readFileSync(`/proc/${pid}/task/${thread}/schedstat`, 'utf8').split(' ')[1] ?? 0)
-    }
+    return Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1] ?? 0)
   } catch {
     // the process ended, or the kernel keeps no scheduler statistics
+    return 0
   }
-  return total
 }
 
 /** The database's backends when it runs on this machine (their titles name the database); none otherwise. */
@@ -354,7 +354,7 @@ function report(targets: Target[], runs: Map<string, RoundRuns>): void {
   }
   console.log(
     '\nCPU per request in µs (server processes | database backends | load generators), medians over the rounds;' +
-      "\nthe servers' wait for a core (runnable, not running), in cores; database backends busy on average:",
+      "\nthe servers' main threads' wait for a core (runnable, not running), in cores; database backends busy on average:",
   )
   for (const target of targets) {
     const byCount = runs.get(target.name)
