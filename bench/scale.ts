@@ -1,19 +1,22 @@
 // Requests per second of the signed-in routes through 1, 2 and 4 server processes on one PostgreSQL
 // database, with what the processes and the database spent meanwhile.
 //
-//   BENCH_DATABASE_URL=postgres://user:password@host:5432/postgres npx tsx bench/scale.ts [seconds] [connections per process]
+//   BENCH_DATABASE_URL=postgres://user:password@host:5432/postgres npx tsx bench/scale.ts [seconds] [connections per process] [rounds]
 //
 // BENCH_DATABASE_URL names a PostgreSQL server the bench may create a database on (it drops it at the
 // end); without it the bench starts a cluster of its own in a temporary directory (initdb, as a user
-// other than root). Each process gets its own load generator (an autocannon worker) with the same number
-// of connections. The processes run `server/src/main.ts` as in production, request log included, with
+// other than root). Each process gets its own load generator (bench/scale-load.ts, a process of its own)
+// with the same number of connections. The processes run `server/src/main.ts` as in production, request log included, with
 // the demo data; loopback is exempt from the flood guard, as every request comes from one address.
+// Each round runs every route through 1, 2 and 4 processes, in an order that turns each round; the
+// speed-up is taken within each round, and its median over the rounds is printed with its range, since
+// other work on the machine comes and goes between rounds.
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
 import os, { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import autocannon from 'autocannon'
+import { fork, type ChildProcess } from 'node:child_process'
 import pg from 'pg'
 import { openDatabase } from '../server/src/db/database'
 import { DEMO_LOGINS } from '../server/src/seed/accounts'
@@ -21,11 +24,13 @@ import { localDay } from '../server/src/domain/lesson-time'
 import { startServerProcess, type ServerProcess } from '../server/test/helpers/server-process'
 import { databaseUrl, dropDatabase, withClient } from '../server/test/helpers/test-app'
 import { startLocalCluster, type Cluster } from './postgres-cluster'
+import type { LoadOptions, LoadResult } from './scale-load'
 
 const SECONDS = Number(process.argv[2] ?? 5)
 const CONNECTIONS = Number(process.argv[3] ?? 32)
+const ROUNDS = Number(process.argv[4] ?? 3)
 const PROCESS_COUNTS = [1, 2, 4]
-const GOAL_SPEED_UP = 3
+const GOAL_SPEED_UP = 3.5
 const NAME_WIDTH = 44
 const CELL_WIDTH = 26
 /** Linux reports CPU time in ticks of this length. */
@@ -44,9 +49,17 @@ interface Run {
   rate: number
   p99: number
   bad: number
-  /** CPU used, in cores: each server process, and the database's backends together. */
+  /** CPU used, in cores: each server process, the database's backends together, and the load generators. */
   serverCores: number[]
   databaseCores: number
+  loadCores: number
+  /**
+   * Of each second, how long the server processes' main threads together waited, runnable, for a core
+   * that other work held: the share of the run a process would have served had it had a core.
+   */
+  serverCoreWait: number
+  /** The machine's 1-minute load average at the end of the run. */
+  load: number
   /** Average number of the database's backends busy with a statement. */
   busyBackends: number
   /** What busy backends were doing, most frequent first, as shares of their samples. */
@@ -58,6 +71,19 @@ function cpuTicks(pid: number): number {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
     return Number(fields[11]) + Number(fields[12])
   } catch {
+    return 0
+  }
+}
+
+/**
+ * Nanoseconds the process's main thread, the one that serves every request, has spent runnable but waiting
+ * for a core (the scheduler's run-queue time); its helper threads (the collector's, the thread pool) are left out.
+ */
+function runQueueWait(pid: number): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1] ?? 0)
+  } catch {
+    // the process ended, or the kernel keeps no scheduler statistics
     return 0
   }
 }
@@ -116,20 +142,45 @@ function shuffled<T>(items: T[]): T[] {
   return copy
 }
 
-function cannonOptions(target: Target, url: string, token: string, duration: number) {
-  const headers = { authorization: token, 'content-type': 'application/json' }
-  // each load generator walks the bodies in an order of its own, so that they seldom mark the same row at once
-  const bodies = shuffled(target.bodies ?? [{}])
+/** The target's requests as they go on the wire: each generator walks the bodies in an order of its own, so that they seldom mark the same row at once. */
+function wireRequests(target: Target, url: string, token: string): string[] {
+  const head = (extra: string) =>
+    `${target.method} ${target.path} HTTP/1.1\r\nhost: ${new URL(url).host}\r\nauthorization: ${token}\r\n${extra}\r\n`
+  if (target.method === 'GET') return [head('')]
+  return shuffled(target.bodies ?? [{}]).map((body) => {
+    const text = JSON.stringify(body)
+    return head(`content-type: application/json\r\ncontent-length: ${Buffer.byteLength(text)}\r\n`) + text
+  })
+}
+
+interface Generator {
+  process: ChildProcess
+  load(options: LoadOptions): Promise<LoadResult>
+}
+
+function startGenerator(): Generator {
+  const child = fork(new URL('./scale-load.ts', import.meta.url))
   return {
-    url: url + target.path,
-    connections: CONNECTIONS,
-    duration,
-    workers: 1,
-    requests:
-      target.method === 'GET'
-        ? [{ method: 'GET' as const, headers }]
-        : bodies.map((body) => ({ method: 'POST' as const, headers, body: JSON.stringify(body) })),
+    process: child,
+    load: (options) =>
+      new Promise((resolve) => {
+        child.once('message', (result) => resolve(result as LoadResult))
+        child.send(options)
+      }),
   }
+}
+
+function loadAll(target: Target, servers: ServerProcess[], generators: Generator[], token: string, seconds: number): Promise<LoadResult[]> {
+  return Promise.all(
+    servers.map((server, index) =>
+      generators[index].load({
+        port: Number(new URL(server.url).port),
+        connections: CONNECTIONS,
+        durationMs: seconds * 1000,
+        requests: wireRequests(target, server.url, token),
+      }),
+    ),
+  )
 }
 
 /** A target that does not answer code 200 would measure its failure path. */
@@ -145,13 +196,26 @@ async function answersOk(target: Target, url: string, token: string): Promise<bo
   return false
 }
 
-async function run(target: Target, servers: ServerProcess[], token: string, clusterUrl: string, database: string): Promise<Run> {
-  await Promise.all(servers.map((server) => autocannon(cannonOptions(target, server.url, token, 1))))
+async function run(
+  target: Target,
+  servers: ServerProcess[],
+  generators: Generator[],
+  token: string,
+  clusterUrl: string,
+  database: string,
+): Promise<Run> {
+  await loadAll(target, servers, generators, token, 1)
+  const loadPids = generators.slice(0, servers.length).map((generator) => generator.process.pid ?? 0)
   const backends = await backendPids(database)
-  const before = { servers: servers.map((server) => cpuTicks(server.pid)), backends: backends.map(cpuTicks) }
+  const before = {
+    servers: servers.map((server) => cpuTicks(server.pid)),
+    backends: backends.map(cpuTicks),
+    load: loadPids.map(cpuTicks),
+    wait: servers.reduce((sum, server) => sum + runQueueWait(server.pid), 0),
+  }
   const stopSampling = sampleActivity(clusterUrl, database)
   const started = Date.now()
-  const results = await Promise.all(servers.map((server) => autocannon(cannonOptions(target, server.url, token, SECONDS))))
+  const results = await loadAll(target, servers, generators, token, SECONDS)
   const elapsed = (Date.now() - started) / 1000
   const { busyBackends, activity } = await stopSampling()
   const cores = (ticks: number) => ticks / TICKS_PER_SECOND / elapsed
@@ -161,11 +225,14 @@ async function run(target: Target, servers: ServerProcess[], token: string, clus
     return sum + cpuTicks(pid) - (index >= 0 ? before.backends[index] : 0)
   }, 0)
   return {
-    rate: results.reduce((sum, result) => sum + result.requests.average, 0),
-    p99: Math.max(...results.map((result) => result.latency.p99)),
-    bad: results.reduce((sum, result) => sum + result.non2xx + result.errors + result.timeouts, 0),
+    rate: results.reduce((sum, result) => sum + result.replies / result.seconds, 0),
+    p99: Math.max(...results.map((result) => result.p99Ms)),
+    bad: results.reduce((sum, result) => sum + result.bad, 0),
     serverCores: servers.map((server, index) => cores(cpuTicks(server.pid) - before.servers[index])),
     databaseCores: cores(databaseTicks),
+    loadCores: cores(loadPids.reduce((sum, pid, index) => sum + cpuTicks(pid) - before.load[index], 0)),
+    serverCoreWait: (servers.reduce((sum, server) => sum + runQueueWait(server.pid), 0) - before.wait) / 1e9 / elapsed,
+    load: os.loadavg()[0],
     busyBackends,
     activity,
   }
@@ -227,39 +294,86 @@ async function rollCallFixture(url: string): Promise<{ classId: number; lessonId
   }
 }
 
-const formatCores = (value: number) => value.toFixed(2)
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
 
-function report(targets: Target[], runs: Map<string, Map<number, Run>>): void {
+/** A route's runs, per number of processes, one per round. */
+type RoundRuns = Map<number, Run[]>
+
+const microsPerRequest = (cores: number, rate: number) => (rate > 0 ? (cores * 1e6) / rate : 0)
+
+function speedUps(byCount: RoundRuns): number[] {
+  const [ones, fours] = [byCount.get(1) ?? [], byCount.get(4) ?? []]
+  return ones.map((one, round) => (one.rate > 0 && fours[round] ? fours[round].rate / one.rate : 0))
+}
+
+/**
+ * Requests per second of server CPU with 4 processes against 1: near 1 when the processes' cost per request
+ * stays as it was, so that 4 processes fall short of 4× only by the cores they could get.
+ */
+function perCoreRatios(byCount: RoundRuns): number[] {
+  const [ones, fours] = [byCount.get(1) ?? [], byCount.get(4) ?? []]
+  const perCore = (run: Run) =>
+    run.rate /
+    Math.max(
+      1e-9,
+      run.serverCores.reduce((sum, value) => sum + value, 0),
+    )
+  return ones.map((one, round) => (fours[round] ? perCore(fours[round]) / perCore(one) : 0))
+}
+
+function report(targets: Target[], runs: Map<string, RoundRuns>): void {
   const heads = PROCESS_COUNTS.map((n) => `${n} process${n > 1 ? 'es' : ''}`.padStart(CELL_WIDTH))
-  console.log(`\n${'requests/s and p99'.padEnd(NAME_WIDTH)}${heads.join('')}   4 against 1`)
+  console.log(`\n${'medians: requests/s and p99'.padEnd(NAME_WIDTH)}${heads.join('')}   4 against 1, median [range] of ${ROUNDS} rounds`)
   for (const target of targets) {
     const byCount = runs.get(target.name)
     if (!byCount) continue
     const cells = PROCESS_COUNTS.map((n) => {
-      const each = byCount.get(n)
-      const cell = each ? `${each.rate.toFixed(0)} req/s ${each.p99} ms${each.bad ? ` (${each.bad} failed)` : ''}` : ''
-      return cell.padStart(CELL_WIDTH)
+      const each = byCount.get(n) ?? []
+      const bad = each.reduce((sum, run) => sum + run.bad, 0)
+      const rate = median(each.map((run) => run.rate))
+      const p99 = median(each.map((run) => run.p99))
+      return `${rate.toFixed(0)} req/s ${p99} ms${bad ? ` (${bad} failed)` : ''}`.padStart(CELL_WIDTH)
     })
-    const [one, four] = [byCount.get(1)?.rate ?? 0, byCount.get(4)?.rate ?? 0]
-    const speedUp = one > 0 ? four / one : 0
-    const goal = target.write ? '' : speedUp >= GOAL_SPEED_UP ? '   goal met' : `   below the goal of ${GOAL_SPEED_UP}×`
-    console.log(`${target.name.padEnd(NAME_WIDTH)}${cells.join('')}   ${speedUp.toFixed(2)}×${goal}`)
+    const ratios = speedUps(byCount)
+    const least = Math.min(...ratios)
+    const goal = target.write
+      ? ''
+      : least >= GOAL_SPEED_UP
+        ? '   goal met in every round'
+        : `   NOT met (goal ${GOAL_SPEED_UP}× in every round)`
+    const range = `[${least.toFixed(2)}–${Math.max(...ratios).toFixed(2)}]`
+    console.log(`${target.name.padEnd(NAME_WIDTH)}${cells.join('')}   ${median(ratios).toFixed(2)}× ${range}${goal}`)
+    const servedCores = (n: number) => median((byCount.get(n) ?? []).map((run) => run.serverCores.reduce((sum, value) => sum + value, 0)))
+    console.log(
+      `${''.padEnd(NAME_WIDTH)}server cores used: ${PROCESS_COUNTS.map((n) => servedCores(n).toFixed(2)).join(' / ')}; requests per server core, 4 against 1: ${median(perCoreRatios(byCount)).toFixed(2)}`,
+    )
   }
-  console.log("\nCPU in cores (each server process | the database's backends) and database backends busy on average:")
+  console.log(
+    '\nCPU per request in µs (server processes | database backends | load generators), medians over the rounds;' +
+      "\nthe servers' main threads' wait for a core (runnable, not running), in cores; database backends busy on average:",
+  )
   for (const target of targets) {
     const byCount = runs.get(target.name)
     if (!byCount) continue
     const cells = PROCESS_COUNTS.map((n) => {
-      const each = byCount.get(n)
-      return each
-        ? `${n}: ${each.serverCores.map(formatCores).join(' ')} | ${formatCores(each.databaseCores)}, ${each.busyBackends.toFixed(1)} busy`
-        : ''
+      const each = byCount.get(n) ?? []
+      const per = (cores: (run: Run) => number) => median(each.map((run) => microsPerRequest(cores(run), run.rate))).toFixed(0)
+      const server = per((run) => run.serverCores.reduce((sum, value) => sum + value, 0))
+      const wait = median(each.map((run) => run.serverCoreWait)).toFixed(2)
+      const busy = median(each.map((run) => run.busyBackends)).toFixed(1)
+      return `${n}: ${server} | ${per((run) => run.databaseCores)} | ${per((run) => run.loadCores)}, wait ${wait}, ${busy} busy`
     })
     console.log(`  ${target.name.padEnd(NAME_WIDTH)} ${cells.join('   ')}`)
   }
-  console.log('\nWhat the busy database backends were doing with 4 processes (wait event, statement):')
+  const loads = [...runs.values()].flatMap((byCount) => [...byCount.values()].flat().map((run) => run.load))
+  console.log(`\nload average (1 minute) at the end of the runs: ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`)
+  console.log('\nWhat the busy database backends were doing with 4 processes, last round (wait event, statement):')
   for (const target of targets) {
-    const four = runs.get(target.name)?.get(4)
+    const four = runs.get(target.name)?.get(4)?.at(-1)
     if (!four) continue
     console.log(`  ${target.name}`)
     for (const [what, share] of four.activity) console.log(`    ${(share * 100).toFixed(0).padStart(3)}%  ${what}`)
@@ -273,6 +387,7 @@ async function main(): Promise<void> {
   const name = `zanthry_bench_${randomBytes(4).toString('hex')}`
   const shared = await mkdtemp(join(tmpdir(), 'zanthry-bench-'))
   const servers: ServerProcess[] = []
+  const generators = PROCESS_COUNTS.slice(-1).flatMap((most) => Array.from({ length: most }, startGenerator))
   try {
     await withClient(cluster.url, (client) => client.query(`create database ${name}`))
     const url = databaseUrl(cluster.url, name)
@@ -327,23 +442,26 @@ async function main(): Promise<void> {
     console.log(
       `${SECONDS} s per run, ${CONNECTIONS} connections per process, database ${name}, pools of ${poolSize}, ${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}`,
     )
-    const runs = new Map<string, Map<number, Run>>()
-    for (const target of targets) {
-      if (!(await answersOk(target, servers[0].url, token))) continue
-      const byCount = new Map<number, Run>()
-      for (const count of PROCESS_COUNTS) {
-        const result = await run(target, servers.slice(0, count), token, cluster.url, name)
-        // other work on the machine takes cores from the processes and the database alike
-        const load = os.loadavg()[0].toFixed(1)
-        console.log(
-          `  ${target.name.padEnd(NAME_WIDTH)} ${count} × ${result.rate.toFixed(0).padStart(6)} req/s   p99 ${result.p99} ms   (load ${load})`,
-        )
-        byCount.set(count, result)
+    const measured = []
+    for (const target of targets) if (await answersOk(target, servers[0].url, token)) measured.push(target)
+    const runs = new Map<string, RoundRuns>(measured.map((target) => [target.name, new Map(PROCESS_COUNTS.map((n) => [n, []]))]))
+    for (let round = 0; round < ROUNDS; round++) {
+      // the order of the process counts turns each round, so none always runs first after a pause
+      const counts = PROCESS_COUNTS.map((_, index) => PROCESS_COUNTS[(index + round) % PROCESS_COUNTS.length])
+      for (const target of measured) {
+        for (const count of counts) {
+          const result = await run(target, servers.slice(0, count), generators, token, cluster.url, name)
+          runs.get(target.name)!.get(count)!.push(result)
+          // other work on the machine takes cores from the processes and the database alike
+          console.log(
+            `  round ${round + 1}  ${target.name.padEnd(NAME_WIDTH)} ${count} × ${result.rate.toFixed(0).padStart(6)} req/s   p99 ${result.p99} ms   (load ${result.load.toFixed(1)})`,
+          )
+        }
       }
-      runs.set(target.name, byCount)
     }
-    report(targets, runs)
+    report(measured, runs)
   } finally {
+    for (const generator of generators) generator.process.disconnect()
     await Promise.all(servers.map((server) => server.stop()))
     await dropDatabase(cluster.url, name).catch(() => undefined)
     await cluster.stop()

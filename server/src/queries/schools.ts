@@ -2,6 +2,7 @@ import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
 import type { DB, SchoolTable } from '../db/schema'
 import { qualified } from './columns'
 import { likeContaining } from './like'
+import { preparedQuery } from './prepared'
 
 const LIST_FIELDS = ['id', 'name', 'system', 'grade', 'address', 'province_name', 'city_name'] as const
 export type SchoolListRow = Pick<Selectable<SchoolTable>, (typeof LIST_FIELDS)[number]>
@@ -67,15 +68,19 @@ export async function insertSchool(db: Kysely<DB>, school: Insertable<SchoolTabl
   return Number(row.id)
 }
 
-/** The names of the school's classrooms and training rooms, in the order the school keeps them. */
-export async function listSchoolPlaceNames(db: Kysely<DB>, schoolId: number): Promise<string[]> {
-  const rows = await db
+// asked by every lesson form and the teacher's schedule
+const placeNames = preparedQuery((db, { schoolId }: { schoolId: number }) =>
+  db
     .selectFrom('school_place')
     .select('school_place.name')
     .where('school_place.school_id', '=', schoolId)
     .orderBy('school_place.sort_order')
-    .orderBy('school_place.id')
-    .execute()
+    .orderBy('school_place.id'),
+)
+
+/** The names of the school's classrooms and training rooms, in the order the school keeps them. */
+export async function listSchoolPlaceNames(db: Kysely<DB>, schoolId: number): Promise<string[]> {
+  const rows = await placeNames.all(db, { schoolId })
   return rows.map((row) => row.name)
 }
 

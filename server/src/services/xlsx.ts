@@ -1,5 +1,9 @@
-import ExcelJS from 'exceljs'
+import type ExcelJS from 'exceljs'
 import { PassThrough, type Readable } from 'node:stream'
+import { lazyModule } from '../support/lazy-module'
+
+// loaded with the first sheet made or read: it and its zip libraries hold some 10 MB that most processes never use
+const loadExcel = lazyModule<typeof ExcelJS>('exceljs')
 
 /** One sheet of text and numbers under a header row. */
 export interface SheetTable {
@@ -19,7 +23,7 @@ const COLUMN_WIDTH = 16
  */
 export function xlsxStream(table: SheetTable): Readable {
   const out = new PassThrough()
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
+  const workbook = new (loadExcel().stream.xlsx.WorkbookWriter)({ stream: out, useStyles: true, useSharedStrings: false })
   const sheet = workbook.addWorksheet(table.name, { views: [{ state: 'frozen', xSplit: 1, ySplit: 1 }] })
   sheet.columns = table.header.map((_, index) => ({ width: index === 0 ? FIRST_COLUMN_WIDTH : COLUMN_WIDTH }))
   const header = sheet.addRow(table.header)
@@ -50,7 +54,7 @@ function cellText(value: ExcelJS.CellValue): string {
  * rows kept, so a row's place is its number in the sheet); null when the bytes are no .xlsx file.
  */
 export async function readSheetRows(bytes: Buffer, columns: number, maxRows: number): Promise<string[][] | null> {
-  const workbook = new ExcelJS.Workbook()
+  const workbook = new (loadExcel().Workbook)()
   try {
     await workbook.xlsx.load(bytes as unknown as ArrayBuffer)
   } catch {

@@ -1,7 +1,7 @@
 import { CONSOLE_CONTENT_PAGES, PAGE_VERSION_SORTS } from '@zanthry/contract/console/constants'
 import type { ContentPageDetail, ContentPageEntry, PageSaveBody } from '@zanthry/contract/console/content-pages'
 import type { Kysely } from 'kysely'
-import sanitizeHtml from 'sanitize-html'
+import type SanitizeHtml from 'sanitize-html'
 import type { Static } from 'typebox'
 import type { DB } from '../../db/schema'
 import {
@@ -13,6 +13,7 @@ import {
   listStoredPages,
 } from '../../queries/console/content-page-versions'
 import { upsertContentPage } from '../../queries/content-pages'
+import { lazyModule } from '../../support/lazy-module'
 import { badRequest, notFound } from '../errors'
 import { logOperation, type ConsoleContext } from './operation-log'
 import { paged, pageRequest } from './paging'
@@ -21,7 +22,10 @@ import { paged, pageRequest } from './paging'
  * What a content page may hold, whatever the editor sends: text structure, links, pictures and
  * tables, inline colours and alignment. No scripts, frames, forms, event handlers or style sheets.
  */
-const ALLOWED: sanitizeHtml.IOptions = {
+// loaded with the first page saved: it and its CSS parser are of no use to a process that only serves the app
+const loadSanitizer = lazyModule<typeof SanitizeHtml>('sanitize-html')
+
+const ALLOWED: SanitizeHtml.IOptions = {
   allowedTags: [
     'h1',
     'h2',
@@ -77,11 +81,13 @@ const ALLOWED: sanitizeHtml.IOptions = {
       'text-decoration': [/^(underline|line-through|none)$/],
     },
   },
-  transformTags: { a: sanitizeHtml.simpleTransform('a', { rel: 'noopener noreferrer' }) },
 }
+let allowedWithLinks: SanitizeHtml.IOptions | undefined
 
 export function sanitisePage(html: string): string {
-  return sanitizeHtml(html, ALLOWED)
+  const sanitizeHtml = loadSanitizer()
+  allowedWithLinks ??= { ...ALLOWED, transformTags: { a: sanitizeHtml.simpleTransform('a', { rel: 'noopener noreferrer' }) } }
+  return sanitizeHtml(html, allowedWithLinks)
 }
 
 function knownPage(key: string) {

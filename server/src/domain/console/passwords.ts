@@ -1,10 +1,15 @@
 import { randomInt } from 'node:crypto'
-import argon2 from 'argon2'
+import type Argon2 from 'argon2'
+import { lazyModule } from '../../support/lazy-module'
 import { badRequest } from '../errors'
+
+// loaded with the first operator's password: a process that only serves the app never hashes one
+const loadArgon2 = lazyModule<typeof Argon2>('argon2')
 
 export const NEW_PASSWORD_MIN = 10
 
 export function hashPassword(password: string): Promise<string> {
+  const argon2 = loadArgon2()
   return argon2.hash(password, { type: argon2.argon2id })
 }
 
@@ -14,10 +19,10 @@ let decoyHash: Promise<string> | undefined
 export async function verifyPassword(hash: string | null, password: string): Promise<boolean> {
   if (hash === null) {
     decoyHash ??= hashPassword('no operator has this password')
-    await argon2.verify(await decoyHash, password)
+    await loadArgon2().verify(await decoyHash, password)
     return false
   }
-  return argon2.verify(hash, password)
+  return loadArgon2().verify(hash, password)
 }
 
 // No 0/O, 1/l/I: a one-time password is read off a terminal and typed in by hand.

@@ -1,8 +1,7 @@
 import { hash, randomInt } from 'node:crypto'
 import type { RecoveryCodes, TotpEnrolment } from '@zanthry/contract/console/auth'
 import type { Kysely } from 'kysely'
-import { generateSecret, generateURI, verify } from 'otplib'
-import QRCode from 'qrcode'
+import type QRCodeLibrary from 'qrcode'
 import type { Static } from 'typebox'
 import type { DB } from '../../db/schema'
 import {
@@ -14,8 +13,12 @@ import {
   type OperatorRow,
 } from '../../queries/console/operators'
 import type { SecretBox } from '../../services/secret-box'
+import { lazyModule } from '../../support/lazy-module'
 import { badRequest } from '../errors'
 import { logOperation, type ConsoleContext } from './operation-log'
+
+// loaded with the first enrolment: a process that only serves the app never draws a code
+const loadQrCode = lazyModule<typeof QRCodeLibrary>('qrcode')
 
 const ISSUER = 'Zanthry校园运营后台'
 export const RECOVERY_CODE_COUNT = 8
@@ -38,11 +41,13 @@ export async function startEnrolment(
   operator: Pick<OperatorRow, 'id' | 'login' | 'totp_secret'>,
 ): Promise<Static<typeof TotpEnrolment>> {
   if (operator.totp_secret !== null) throw badRequest('动态验证码已开启，请先关闭后再重新绑定')
+  // the one-time password library, like the QR code drawer, loads with the console's first use of it
+  const { generateSecret, generateURI } = await import('otplib')
   const secret = generateSecret()
   // sealed: a copy of the database alone lets nobody make an operator's codes
   await updateOperator(db, operator.id, { totp_pending_secret: secrets.seal(secret) })
   const otpauthUrl = generateURI({ issuer: ISSUER, label: operator.login, secret })
-  return { secret, otpauth_url: otpauthUrl, qr_code: await QRCode.toDataURL(otpauthUrl, { margin: 1, width: 240 }) }
+  return { secret, otpauth_url: otpauthUrl, qr_code: await loadQrCode().toDataURL(otpauthUrl, { margin: 1, width: 240 }) }
 }
 
 const SIX_DIGITS = /^\d{6}$/
@@ -50,6 +55,7 @@ const SIX_DIGITS = /^\d{6}$/
 /** The time step a TOTP code matches now, later than `afterStep`; null when it matches none. */
 async function matchingStep(secret: string, code: string, now: Date, afterStep: number | null): Promise<number | null> {
   if (!SIX_DIGITS.test(code)) return null
+  const { verify } = await import('otplib')
   const result = await verify({
     secret,
     token: code,

@@ -1,9 +1,8 @@
 import type { IncomingMessage } from 'node:http'
-import { rm } from 'node:fs/promises'
+import { readdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { FileStore } from '@tus/file-store'
-import { Server, type ServerOptions } from '@tus/server'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { Server, ServerOptions } from '@tus/server'
 import { CONSOLE_API_BASE, VIDEO_UPLOAD_MAX_BYTES, VIDEO_UPLOAD_PATH } from '@zanthry/contract/console/constants'
 import type { ConsoleContext } from '../../domain/console/operation-log'
 import { finishVideoUpload, VIDEO_PARTS_DIR, videoUploadContent } from '../../domain/console/video-uploads'
@@ -31,6 +30,11 @@ const refusal = (error: unknown) => ({
   body: `${error instanceof AppError || error instanceof Error ? error.message : '上传失败'}\n`,
 })
 
+/** Whether unfinished uploads left pieces in the folder. */
+async function holdsPieces(directory: string): Promise<boolean> {
+  return (await readdir(directory).catch(() => [])).length > 0
+}
+
 /**
  * Videos sent from the console in pieces that survive a dropped network or a reloaded page (tus 1.0.0),
  * behind the console's guard: its session cookie, and its CSRF header on every POST, PATCH and DELETE.
@@ -38,8 +42,39 @@ const refusal = (error: unknown) => ({
  */
 export const consoleVideoUploadRoutes: FastifyPluginAsync = async (app) => {
   const directory = join(app.settings.uploadDir, VIDEO_PARTS_DIR)
+  // the tus server and its file store load with the first upload (or a sweep that has pieces to look at):
+  // a process that only serves the app never needs them
+  let tus: Promise<Server> | undefined
+  const tusServer = () => (tus ??= createTusServer(app, directory))
+
+  const sweepExpired = async () => {
+    if (tus || (await holdsPieces(directory))) await (await tusServer()).cleanUpExpiredUploads()
+  }
+  const sweep = setInterval(
+    () => void sweepExpired().catch((error: unknown) => app.log.error({ err: error }, 'video upload sweep failed')),
+    SWEEP_EVERY_MS,
+  )
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
+
+  // tus bodies are raw bytes that the tus server reads itself
+  app.addContentTypeParser('application/offset+octet-stream', (_request, _payload, done) => done(null))
+
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    contexts.set(request.raw, consoleContext(request))
+    const server = await tusServer()
+    reply.hijack()
+    await server.handle(request.raw, reply.raw)
+  }
+  const url = VIDEO_UPLOAD_PATH.slice(CONSOLE_API_BASE.length)
+  app.route({ method: 'POST', url, handler })
+  app.route({ method: ['HEAD', 'PATCH', 'DELETE'], url: `${url}/:id`, handler })
+}
+
+async function createTusServer(app: FastifyInstance, directory: string): Promise<Server> {
+  const [{ FileStore }, { Server }] = await Promise.all([import('@tus/file-store'), import('@tus/server')])
   const datastore = new FileStore({ directory, expirationPeriodInMilliseconds: ABANDONED_AFTER_MS })
-  const tus = new Server({
+  return new Server({
     path: VIDEO_UPLOAD_PATH,
     datastore,
     maxSize: VIDEO_UPLOAD_MAX_BYTES,
@@ -76,23 +111,4 @@ export const consoleVideoUploadRoutes: FastifyPluginAsync = async (app) => {
       }
     },
   })
-
-  const sweep = setInterval(
-    () => void tus.cleanUpExpiredUploads().catch((error: unknown) => app.log.error({ err: error }, 'video upload sweep failed')),
-    SWEEP_EVERY_MS,
-  )
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
-
-  // tus bodies are raw bytes that the tus server reads itself
-  app.addContentTypeParser('application/offset+octet-stream', (_request, _payload, done) => done(null))
-
-  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    contexts.set(request.raw, consoleContext(request))
-    reply.hijack()
-    await tus.handle(request.raw, reply.raw)
-  }
-  const url = VIDEO_UPLOAD_PATH.slice(CONSOLE_API_BASE.length)
-  app.route({ method: 'POST', url, handler })
-  app.route({ method: ['HEAD', 'PATCH', 'DELETE'], url: `${url}/:id`, handler })
 }
