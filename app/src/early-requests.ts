@@ -27,6 +27,8 @@ const FIRST_REQUESTS: Record<string, () => [string, Body][]> = {
     ]
   },
   't-m': () => [['/api/teacher_manager/schoolAcademicYear', {}]],
+  // a record stored under the server's name of the role (see js/user-info.ts)
+  teacher_manager: () => FIRST_REQUESTS['t-m']!(),
   student: () => {
     const classId = storedId(STORAGE_KEYS.studentClassId)
     const ofClass: [string, Body][] =

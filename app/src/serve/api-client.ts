@@ -20,6 +20,16 @@ export interface RequestOptions {
   baseUrl: string
 }
 
+/** What one call may be given beyond the client's options. */
+export interface CallOptions<Reply = unknown> extends Partial<RequestOptions> {
+  /**
+   * Given this reading route's reply kept from an earlier visit, while the fresh one is on its way (never once
+   * it has come): a returning start shows its last data at once instead of after a round trip. Nothing kept
+   * (another account's, or a signed-out device's) is never given.
+   */
+  keptFirst?: (kept: Reply) => void
+}
+
 type Method = 'get' | 'post' | 'GET' | 'POST'
 
 const LOGIN_LOST_CODES = new Set<number>([CODE_NO_TOKEN, CODE_LOGIN_INVALID])
@@ -29,11 +39,25 @@ export const OFFLINE_REFUSAL = '网络不可用，未能发送，请联网后再
 /** A reading page with nothing kept from an earlier visit. */
 export const OFFLINE_NOTHING_KEPT = '网络不可用，请稍后再试'
 
-const keptStore = () => import('./kept-replies')
+let keptStoreLoad: Promise<typeof import('./kept-replies')> | undefined
+/** The one load of the store: the home's replies kept at start then come in one turn, and draw once. */
+function keptStore(): Promise<typeof import('./kept-replies')> {
+  keptStoreLoad ??= import('./kept-replies').catch((error: unknown) => {
+    // a store that could not be fetched is asked for again next time
+    keptStoreLoad = undefined
+    throw error
+  })
+  return keptStoreLoad
+}
 
 interface KeptRequest {
   request: string
   account: string
+}
+
+/** Starts loading the store at start for a signed-in user, so that the first tab's kept replies are at hand when it asks. */
+export function preloadKeptReplies(): void {
+  keptStore().catch(() => undefined)
 }
 
 /** The kept reply to a request, once the store has loaded; undefined when there is none (or no store to load). */
@@ -61,8 +85,9 @@ function defaultOptions(): RequestOptions {
 }
 
 /** Succeeds with the envelope's `data`; a failure has been shown with a toast and rejects with a `ReportedError`. */
-async function send(method: Method, path: string, data: RequestData = {}, callOptions: Partial<RequestOptions> = {}): Promise<unknown> {
-  const options: RequestOptions = { ...defaultOptions(), ...callOptions }
+async function send(method: Method, path: string, data: RequestData = {}, callOptions: CallOptions = {}): Promise<unknown> {
+  const { keptFirst, ...given } = callOptions
+  const options: RequestOptions = { ...defaultOptions(), ...given }
   const token = getStorage<string>(STORAGE_KEYS.token)
   if (!token && options.auth) {
     toLogin()
@@ -77,7 +102,18 @@ async function send(method: Method, path: string, data: RequestData = {}, callOp
     return fail(isKeptRoute(path) ? OFFLINE_NOTHING_KEPT : OFFLINE_REFUSAL)
   }
   const stopIndicator = options.showLoading ? startIndicator(options) : undefined
+  let answered = false
+  if (kept !== null && keptFirst) {
+    void keptStore().then(
+      (store) => {
+        const reply = store.peekKeptReply(kept.request, kept.account)
+        if (!answered && reply !== undefined) keptFirst(reply)
+      },
+      () => undefined,
+    )
+  }
   const envelope = await fetchEnvelope(verb, options.baseUrl + path, data, token)
+  answered = true
   stopIndicator?.()
   if (envelope === null && kept !== null) {
     const reply = await keptReply(kept)
@@ -197,14 +233,14 @@ async function upload(filePath: string, role?: string, kind: 'picture' | 'idcard
 }
 
 export const api = {
-  request<P extends ApiPath>(method: Method, path: P, data?: RouteData<P>, options?: Partial<RequestOptions>): Promise<RouteReply<P>> {
-    return send(method, path, data as RequestData | undefined, options) as Promise<RouteReply<P>>
+  request<P extends ApiPath>(method: Method, path: P, data?: RouteData<P>, options?: CallOptions<RouteReply<P>>): Promise<RouteReply<P>> {
+    return send(method, path, data as RequestData | undefined, options as CallOptions) as Promise<RouteReply<P>>
   },
-  get<P extends GetPath>(path: P, data?: RouteData<P>, options?: Partial<RequestOptions>): Promise<RouteReply<P>> {
-    return send('get', path, data as RequestData | undefined, options) as Promise<RouteReply<P>>
+  get<P extends GetPath>(path: P, data?: RouteData<P>, options?: CallOptions<RouteReply<P>>): Promise<RouteReply<P>> {
+    return send('get', path, data as RequestData | undefined, options as CallOptions) as Promise<RouteReply<P>>
   },
-  post<P extends PostPath>(path: P, data?: RouteData<P>, options?: Partial<RequestOptions>): Promise<RouteReply<P>> {
-    return send('post', path, data as RequestData | undefined, options) as Promise<RouteReply<P>>
+  post<P extends PostPath>(path: P, data?: RouteData<P>, options?: CallOptions<RouteReply<P>>): Promise<RouteReply<P>> {
+    return send('post', path, data as RequestData | undefined, options as CallOptions) as Promise<RouteReply<P>>
   },
   upload,
   toLogin,

@@ -45,6 +45,11 @@ export function takeKeptReply(request: string, account: string): unknown {
   return kept.data
 }
 
+/** The kept reply to this request for this account, left unmarked: it stands only until the fresh one comes. */
+export function peekKeptReply(request: string, account: string): unknown {
+  return readKept(storageKey(request, account))?.data
+}
+
 function readKept(key: string): KeptReply | undefined {
   try {
     const value = JSON.parse(localStorage.getItem(key) ?? 'null') as Partial<KeptReply> | null

@@ -32,6 +32,7 @@ describe('the early script', () => {
     { stored: signedIn('teacher'), asked: [] },
     // another role's stored class leads to none of that role's requests
     { stored: { ...signedIn('t-m'), teacherClassId: 7, student_class_id: 8 }, asked: ['/api/teacher_manager/schoolAcademicYear {}'] },
+    { stored: signedIn('teacher_manager'), asked: ['/api/teacher_manager/schoolAcademicYear {}'] },
     {
       stored: { ...signedIn('student'), student_class_id: 8, teacherClassId: 7 },
       asked: ['/api/student/schoolClass {}', '/api/student/schoolClassInfo {"class_id":8}', '/api/student/messageList {"class_id":8}'],
