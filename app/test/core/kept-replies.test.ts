@@ -73,6 +73,35 @@ describe('the last reply of a reading page', () => {
   })
 })
 
+describe('a reading route asked with keptFirst', () => {
+  it('is given the kept reply while the fresh one is on its way, and the fresh one after it', async () => {
+    await visitOnline()
+    const release = server.hold('/api/teacher/classInfo')
+    server.script('/api/teacher/classInfo', { code: 200, data: { ...DETAILS, name: '数控二班' }, error: '' })
+    const shown: unknown[] = []
+    const fresh = api.post('/api/teacher/classInfo', CLASS, { keptFirst: (kept) => shown.push(kept) })
+    await vi.waitFor(() => expect(shown).toEqual([DETAILS]))
+    release()
+    await expect(fresh).resolves.toEqual({ ...DETAILS, name: '数控二班' })
+    // only a reply from the device marks the page as showing kept data
+    expect(shownKeptAt.value).toBeNull()
+    expect(shown).toHaveLength(1)
+  })
+
+  it.each([
+    ['another account', 2, CLASS],
+    ['other fields', 1, { class_id: 8 }],
+  ])('is given nothing kept for %s', async (_, account, fields) => {
+    await visitOnline()
+    signIn(account)
+    server.script('/api/teacher/classInfo', { code: 200, data: DETAILS, error: '' })
+    const keptFirst = vi.fn()
+    await api.post('/api/teacher/classInfo', fields, { keptFirst })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(keptFirst).not.toHaveBeenCalled()
+  })
+})
+
 describe('offline', () => {
   it('refuses every write at once, sending nothing and keeping nothing to send later', async () => {
     signIn(1)
