@@ -44,7 +44,8 @@ const FIRST_REQUESTS: Record<string, () => [string, Body][]> = {
 
 function askEarly(): EarlyReplies | undefined {
   const token = getStorage<string>(STORAGE_KEYS.token)
-  const role = getStorage<{ role?: string }>(STORAGE_KEYS.userInfo)?.role
+  const user = getStorage<{ role?: string }>(STORAGE_KEYS.userInfo)
+  const role = user ? user.role : undefined
   const requests = token && role && Object.hasOwn(FIRST_REQUESTS, role) ? FIRST_REQUESTS[role]!() : []
   if (!token || requests.length === 0) return undefined
   const replies: EarlyReplies['replies'] = {}

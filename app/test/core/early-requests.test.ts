@@ -42,13 +42,16 @@ describe('the early script', () => {
     { stored: signedIn('partner'), asked: [] },
     { stored: { userInfo: { id: 3, role: 't-m' } }, asked: [] },
     { stored: { token: 'token-x', userInfo: { id: 3, role: 'constructor' } }, asked: [] },
-  ])('asks for the first replies of the stored role’s home: $asked', async ({ stored, asked }) => {
-    expect(await runEarlyScript(stored)).toEqual(asked)
-    const early = window.zanthryEarlyReplies
-    if (asked.length === 0) expect(early).toBeUndefined()
-    else {
-      expect(early?.token).toBe(stored.token)
-      expect(Object.keys(early!.replies)).toEqual(asked.map((request) => requestKey('POST', ...(request.split(' ') as [string, string]))))
-    }
-  })
+  ] as { stored: Record<string, unknown>; asked: string[] }[])(
+    'asks for the first replies of the stored role’s home: $asked',
+    async ({ stored, asked }) => {
+      expect(await runEarlyScript(stored)).toEqual(asked)
+      const early = window.zanthryEarlyReplies
+      if (asked.length === 0) expect(early).toBeUndefined()
+      else {
+        expect(early?.token).toBe(stored.token)
+        expect(Object.keys(early!.replies)).toEqual(asked.map((request) => requestKey('POST', ...(request.split(' ') as [string, string]))))
+      }
+    },
+  )
 })
