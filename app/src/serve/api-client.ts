@@ -57,8 +57,10 @@ interface KeptRequest {
 
 /** Starts loading the store at start for a signed-in user, so that the first tab's kept replies are at hand when it asks. */
 export function preloadKeptReplies(): void {
-  keptStore().catch(() => undefined)
+  keptStore().catch(noop)
 }
+
+const noop = () => undefined
 
 /** The kept reply to a request, once the store has loaded; undefined when there is none (or no store to load). */
 async function keptReply({ request, account }: KeptRequest): Promise<unknown> {
@@ -103,15 +105,8 @@ async function send(method: Method, path: string, data: RequestData = {}, callOp
   }
   const stopIndicator = options.showLoading ? startIndicator(options) : undefined
   let answered = false
-  if (kept !== null && keptFirst) {
-    void keptStore().then(
-      (store) => {
-        const reply = store.peekKeptReply(kept.request, kept.account)
-        if (!answered && reply !== undefined) keptFirst(reply)
-      },
-      () => undefined,
-    )
-  }
+  if (kept !== null && keptFirst)
+    keptStore().then((store) => store.offerKeptReply(kept.request, kept.account, keptFirst, () => answered), noop)
   const envelope = await fetchEnvelope(verb, options.baseUrl + path, data, token)
   answered = true
   stopIndicator?.()
@@ -124,10 +119,7 @@ async function send(method: Method, path: string, data: RequestData = {}, callOp
       shownKeptAt.value = null
       const data = envelope.data
       // a store that cannot be fetched keeps nothing this time
-      keptStore().then(
-        (store) => store.keepReply(kept.request, kept.account, data),
-        () => undefined,
-      )
+      keptStore().then((store) => store.keepReply(kept.request, kept.account, data), noop)
     }
     return envelope.data
   }

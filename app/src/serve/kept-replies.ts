@@ -45,9 +45,10 @@ export function takeKeptReply(request: string, account: string): unknown {
   return kept.data
 }
 
-/** The kept reply to this request for this account, left unmarked: it stands only until the fresh one comes. */
-export function peekKeptReply(request: string, account: string): unknown {
-  return readKept(storageKey(request, account))?.data
+/** Gives `show` the kept reply to this request for this account, unless `answered` (the fresh one has come); left unmarked. */
+export function offerKeptReply(request: string, account: string, show: (kept: unknown) => void, answered: () => boolean): void {
+  const kept = readKept(storageKey(request, account))
+  if (kept && !answered()) show(kept.data)
 }
 
 function readKept(key: string): KeptReply | undefined {
