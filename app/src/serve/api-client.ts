@@ -1,10 +1,10 @@
-import { CODE_LOGIN_INVALID, CODE_NO_TOKEN, CODE_OK, CODE_UNAVAILABLE } from '@zanthry/contract/constants'
-import { API_BASE_URL, REQUEST_TIMEOUT } from '../config'
-import { getStorage, hideLoading, readLocalFile, showLoading, toast } from '../platform'
+import { CODE_LOGIN_INVALID, CODE_NO_TOKEN, CODE_OK } from '@zanthry/contract/constants'
+import { API_BASE_URL } from '../config'
+import { getStorage, hideLoading, showLoading, toast } from '../platform'
 import { STORAGE_KEYS } from '../js/storage-keys'
-import { readStoredUserInfo } from '../js/user-info'
 import { requestKey, takeEarlyReply } from './early-replies'
 import { isKeptRoute, keptAccount, shownKeptAt } from './kept-state'
+import { isOffline, isRecord, withTimeout } from './fetch-support'
 import { nextLogin, toLogin } from './lost-login'
 import { ReportedError } from './reported-error'
 import type { ApiEnvelope, ApiPath, GetPath, PostPath, RequestData, RouteData, RouteReply } from './routes'
@@ -75,11 +75,6 @@ async function keptReply({ request, account }: KeptRequest): Promise<unknown> {
 function keptRequest(path: string, verb: string, data: RequestData): KeptRequest | null {
   const account = isKeptRoute(path) ? keptAccount() : null
   return account === null ? null : { request: requestKey(verb, path, JSON.stringify(data)), account }
-}
-
-/** What the browser knows: false only when the device has no network at all (a bad one still reads as online). */
-function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false
 }
 
 function defaultOptions(): RequestOptions {
@@ -174,56 +169,6 @@ function withQuery(url: string, data: RequestData): string {
   return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url
 }
 
-/**
- * Runs a fetch (body included) under the app-wide time-out: its signal aborts then, and the wait ends then
- * too, also for a reply that was asked for without that signal (an early one).
- */
-async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController()
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort()
-      reject(new Error('request timed out'))
-    }, REQUEST_TIMEOUT)
-  })
-  try {
-    return await Promise.race([work(controller.signal), timedOut])
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/**
- * Sends one local image (a path from the image picker) as the multipart part "image", with no indicator
- * of its own; resolves with the whole reply envelope whatever its `code`. A stored token goes along so
- * the server knows the sender (anonymous uploads, from registration pages, are capped per address).
- * An ID-card photo (`kind` "idcard") is kept apart by the server and comes back as a link that expires.
- */
-async function upload(filePath: string, role?: string, kind: 'picture' | 'idcard' = 'picture'): Promise<ApiEnvelope<string>> {
-  if (isOffline()) return { code: CODE_UNAVAILABLE, data: '', error: OFFLINE_REFUSAL }
-  // an empty role (a page opened without one) means the signed-in user's, like a missing one
-  const segment = role || readStoredUserInfo().role || ''
-  const form = new FormData()
-  form.append('image', await readLocalFile(filePath))
-  const token = getStorage<string>(STORAGE_KEYS.token)
-  const headers: Record<string, string> = token ? { Authorization: token } : {}
-  const body: unknown = await withTimeout((signal) =>
-    fetch(`${API_BASE_URL}/api/${segment}/uploadFile${kind === 'idcard' ? '?kind=idcard' : ''}`, {
-      method: 'POST',
-      body: form,
-      headers,
-      signal,
-    }).then((reply) => reply.json()),
-  )
-  if (!isRecord(body)) throw new Error('上传失败')
-  return body as unknown as ApiEnvelope<string>
-}
-
 export const api = {
   request<P extends ApiPath>(method: Method, path: P, data?: RouteData<P>, options?: CallOptions<RouteReply<P>>): Promise<RouteReply<P>> {
     return send(method, path, data as RequestData | undefined, options as CallOptions) as Promise<RouteReply<P>>
@@ -234,7 +179,6 @@ export const api = {
   post<P extends PostPath>(path: P, data?: RouteData<P>, options?: CallOptions<RouteReply<P>>): Promise<RouteReply<P>> {
     return send('post', path, data as RequestData | undefined, options as CallOptions) as Promise<RouteReply<P>>
   },
-  upload,
   toLogin,
   nextLogin,
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { setStorage, toast } from '../../src/platform'
 import { api, OFFLINE_REFUSAL, ReportedError, shownKeptAt } from '../../src/serve'
+import { upload } from '../../src/serve/upload'
 import { closeApp, mountApp, SESSION_PAGES } from './support/app-harness'
 import { useScriptedServer } from './support/scripted-app'
 import { DROP_CONNECTION } from './support/scripted-server'
@@ -110,8 +111,8 @@ describe('offline', () => {
       ReportedError,
     )
     expect(toast).toHaveBeenCalledExactlyOnceWith(OFFLINE_REFUSAL)
-    const upload = await api.upload('blob:picture', 'teacher')
-    expect(upload).toMatchObject({ error: OFFLINE_REFUSAL })
+    const uploaded = await upload('blob:picture', 'teacher')
+    expect(uploaded).toMatchObject({ error: OFFLINE_REFUSAL })
     goOffline(false)
     await api.post('/api/teacher/classList')
     expect(server.requests.map((request) => request.path)).toEqual(['/api/teacher/classList'])
