@@ -1,7 +1,7 @@
-// How long role choice and the teacher's, the manager's and the partner's homes take to show on a slow phone: Debian's Chromium at 390×844 with
+// How long role choice and the teacher's, the student's, the manager's and the partner's homes take to show on a slow phone: Debian's Chromium at 390×844 with
 // the CPU slowed 4× and DevTools' "Fast 3G" network, against the production start (`node server/dist/main.js`,
 // built by `npm run build`). Cold: a fresh browser profile; returning: the same profile opening the app again.
-// Runs interleave the four loads and each figure is the median. Also prints the server's idle memory.
+// Runs interleave the loads and each figure is the median. Also prints the server's idle memory.
 // npx tsx bench/page-load.ts [runs, default 3]
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -17,7 +17,7 @@ import { DEMO_LOGINS } from '../server/src/seed/accounts'
 
 const RUNS = Number(process.argv[2] ?? 3)
 /** Cold home ÷ cold role choice, by role. */
-const COLD_GOALS: Record<HomeRole, number> = { teacher: 1.5, teacher_manager: 1.3, partner: 1.3 }
+const COLD_GOALS: Record<HomeRole, number> = { teacher: 1.5, student: 1.5, teacher_manager: 1.3, partner: 1.3 }
 const RETURNING_GOAL = 1.2
 const MEMORY_GOAL_MB = 120
 /** Long enough for V8 to give back the heap start-up grew (its memory reducer runs once allocation has calmed). */
@@ -30,6 +30,8 @@ const FAST_3G = {
   uploadThroughput: ((750 * 1024) / 8) * 0.9,
 }
 const CPU_SLOWDOWN = 4
+/** How long each load's page stays open after it has shown. */
+const STAY_MS = 3000
 const ROLE_CHOICE_TEXT = '请选择你要登录/注册的账户类型'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -83,10 +85,10 @@ async function residentMegabytes(pid: number): Promise<number> {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN) / 1024
 }
 
-type HomeRole = 'teacher' | 'teacher_manager' | 'partner'
-const HOME_ROLES: HomeRole[] = ['teacher', 'teacher_manager', 'partner']
+type HomeRole = 'teacher' | 'student' | 'teacher_manager' | 'partner'
+const HOME_ROLES: HomeRole[] = ['teacher', 'student', 'teacher_manager', 'partner']
 /** The app's own name of each role, as it stores it. */
-const APP_ROLE: Record<HomeRole, string> = { teacher: 'teacher', teacher_manager: 't-m', partner: 'partner' }
+const APP_ROLE: Record<HomeRole, string> = { teacher: 'teacher', student: 'student', teacher_manager: 't-m', partner: 'partner' }
 
 /** A role's stored sign-in, as the app keeps it after a login: token, user record, the teacher's current class. */
 async function storedSignIn(server: Server, dataDir: string, role: HomeRole): Promise<Record<string, unknown>> {
@@ -95,10 +97,11 @@ async function storedSignIn(server: Server, dataDir: string, role: HomeRole): Pr
   const outbox = (await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n')
   const { code } = JSON.parse(outbox.at(-1)!) as { code: string }
   const login = (await (await fetch(`${server.url}/api/user/login?mobile=${mobile}&code=${code}&identity=${role}`)).json()) as {
-    data: { token: string; teacher: Record<string, unknown> }
+    data: { token: string; identity: HomeRole } & Partial<Record<HomeRole, Record<string, unknown>>>
   }
-  const { token, teacher } = login.data
-  const stored = { token, userInfo: { ...teacher, role: APP_ROLE[role] } }
+  const { token, identity } = login.data
+  // the record of the role signed in as, as the app's login page stores it
+  const stored = { token, userInfo: { ...login.data[identity], role: APP_ROLE[role] } }
   if (role !== 'teacher') return stored
   const classes = (await (
     await fetch(`${server.url}/api/teacher/classList`, {
@@ -131,6 +134,9 @@ async function load(context: BrowserContext, shown: (page: Page) => Promise<unkn
   await page.goto('/', { waitUntil: 'commit' })
   await shown(page)
   const elapsed = performance.now() - started
+  // a person reads the page a while: what the app does once it has shown (keeping the replies it shows,
+  // registering its service worker) is done before it closes, as it would be on a phone
+  await page.waitForTimeout(STAY_MS)
   await page.close()
   return elapsed
 }
@@ -142,6 +148,11 @@ const roleChoiceUsable = async (page: Page) => {
 }
 // the calendar marks the month's lesson days once the month plan has arrived
 const teacherHomeWithPlan = (page: Page) => page.locator('.month-calendar__day--mark').first().waitFor({ timeout: 120_000 })
+// the class's name in the header and its notices (or that it has none), once the class is settled
+const studentHomeWithClass = async (page: Page) => {
+  await page.locator('.class-header__name').filter({ hasText: /\S/ }).waitFor({ timeout: 120_000 })
+  await page.locator('.student-home__notices').locator('.notice-card, .app-empty').first().waitFor({ timeout: 120_000 })
+}
 // the current term's name once the terms have arrived, and the entries
 const managerHomeWithTerm = async (page: Page) => {
   await page.locator('.tm-home__term-name').filter({ hasNotText: '加载中...' }).waitFor({ timeout: 120_000 })
@@ -151,11 +162,13 @@ const managerHomeWithTerm = async (page: Page) => {
 const partnerHomeShown = (page: Page) => page.getByText('我的业务跟单').waitFor({ timeout: 120_000 })
 const HOME_SHOWN: Record<HomeRole, (page: Page) => Promise<unknown>> = {
   teacher: teacherHomeWithPlan,
+  student: studentHomeWithClass,
   teacher_manager: managerHomeWithTerm,
   partner: partnerHomeShown,
 }
 const HOME_NAME: Record<HomeRole, string> = {
   teacher: 'teacher home with plan',
+  student: 'student home with class',
   teacher_manager: 'manager home with term',
   partner: 'partner home',
 }

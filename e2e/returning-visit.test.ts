@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_TEACHERS } from '../server/src/seed/accounts'
+import { DEMO_LOGINS, DEMO_TEACHERS } from '../server/src/seed/accounts'
 import { HOME_PATH, waitForPath } from './helpers/app'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
@@ -31,5 +31,38 @@ describe('coming back', () => {
     await page.waitForLoadState('networkidle')
     expect(refused).toEqual([])
     expect(asked.sort()).toEqual(['/api/teacher/classInfo', '/api/teacher/classList', '/api/teacher/homeInfo'])
+  })
+
+  it.each([
+    {
+      role: 'student' as const,
+      mobile: DEMO_LOGINS.student.mobile,
+      kept: 'student_class_id',
+      shown: '.notice-card, .app-empty',
+      asked: ['/api/student/messageList', '/api/student/schoolClass', '/api/student/schoolClassInfo'],
+    },
+    {
+      role: 't-m' as const,
+      mobile: DEMO_LOGINS.teacher_manager.mobile,
+      kept: 'school_academic_year_id',
+      shown: '.tm-home__term-name',
+      asked: ['/api/teacher_manager/schoolAcademicYear'],
+    },
+  ])('the home of $role takes the replies the shell asked for, each asked once', async ({ role, mobile, kept, shown, asked }) => {
+    const page = await journey.openPhone()
+    await signIn(page, journey.server.dataDir, role, mobile)
+    await waitForPath(page, HOME_PATH)
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), kept)).not.toBeNull()
+
+    const sent: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path.startsWith('/api/')) sent.push(path)
+    })
+    await page.reload()
+    await page.locator(shown).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    // the student's timetable tab, created a moment after start, asks its own plan
+    expect(sent.filter((path) => path !== '/api/student/classPlanInfo').sort()).toEqual(asked)
   })
 })

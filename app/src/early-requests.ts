@@ -7,22 +7,49 @@ import { API_BASE_URL } from './config'
 
 type Body = Record<string, unknown>
 
-/** What the teacher's home tab asks for first when a class is stored, exactly as it asks. */
-function teacherFirstRequests(classId: number): [string, Body][] {
-  return [
-    ['/api/teacher/classList', {}],
-    ['/api/teacher/classInfo', { class_id: classId }],
-    ['/api/teacher/homeInfo', { class_id: classId, month: null }],
-  ]
+const storedId = (key: string): number | undefined => {
+  const id = getStorage<number>(key)
+  return typeof id === 'number' ? id : undefined
+}
+
+/**
+ * What each role's first home tab asks for first, exactly as it asks, from what the device has stored: a
+ * request the tab would not send (another class, another role's route) would only load the slow network.
+ */
+const FIRST_REQUESTS: Record<string, () => [string, Body][]> = {
+  teacher: () => {
+    const classId = storedId(STORAGE_KEYS.teacherClassId)
+    if (classId === undefined) return []
+    return [
+      ['/api/teacher/classList', {}],
+      ['/api/teacher/classInfo', { class_id: classId }],
+      ['/api/teacher/homeInfo', { class_id: classId, month: null }],
+    ]
+  },
+  't-m': () => [['/api/teacher_manager/schoolAcademicYear', {}]],
+  // a record stored under the server's name of the role (see js/user-info.ts)
+  teacher_manager: () => FIRST_REQUESTS['t-m']!(),
+  student: () => {
+    const classId = storedId(STORAGE_KEYS.studentClassId)
+    const ofClass: [string, Body][] =
+      classId === undefined
+        ? []
+        : [
+            ['/api/student/schoolClassInfo', { class_id: classId }],
+            ['/api/student/messageList', { class_id: classId }],
+          ]
+    return [['/api/student/schoolClass', {}], ...ofClass]
+  },
 }
 
 function askEarly(): EarlyReplies | undefined {
   const token = getStorage<string>(STORAGE_KEYS.token)
   const user = getStorage<{ role?: string }>(STORAGE_KEYS.userInfo)
-  const classId = getStorage<number>(STORAGE_KEYS.teacherClassId)
-  if (!token || !user || user.role !== 'teacher' || typeof classId !== 'number') return undefined
+  const role = user ? user.role : undefined
+  const requests = token && role && Object.hasOwn(FIRST_REQUESTS, role) ? FIRST_REQUESTS[role]!() : []
+  if (!token || requests.length === 0) return undefined
   const replies: EarlyReplies['replies'] = {}
-  for (const [path, data] of teacherFirstRequests(classId)) {
+  for (const [path, data] of requests) {
     const body = JSON.stringify(data)
     const reply = fetch(API_BASE_URL + path, {
       method: 'POST',

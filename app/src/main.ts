@@ -5,13 +5,16 @@ import { DEFAULT_TITLE } from './config'
 import { ENTRY_PAGE, pageTable } from './pages'
 import { registerPages } from './platform'
 import { preloadFirstTab } from './pages/index/role-tabs'
+import { preloadKeptReplies } from './serve'
 import { installStore, useAppStore, useUserStore } from './store'
 
 const app = createApp(App)
 installStore(app)
 registerPages(pageTable, { defaultTitle: DEFAULT_TITLE, entry: ENTRY_PAGE })
 useAppStore().getStatusHeight()
-preloadFirstTab(useUserStore().info.role)
+const { role } = useUserStore().info
+preloadFirstTab(role)
+if (role) preloadKeptReplies()
 // the page stack opens the entry page once it is mounted
 app.mount('#app')
 // the kit's markup made good for screen readers and keyboards, in the whole document: its code comes beside

@@ -1,6 +1,6 @@
 import { CODE_OK } from '@zanthry/contract/constants'
 import { toast } from '@/platform'
-import { api } from '@/serve'
+import { upload } from '@/serve/upload'
 
 const UPLOAD_FAILED = '上传失败，请重试'
 
@@ -11,7 +11,7 @@ const UPLOAD_FAILED = '上传失败，请重试'
  * "上传失败，请重试" when no answer came.
  */
 export async function uploadPicture(path: string, role?: string, kind: 'picture' | 'idcard' = 'picture'): Promise<string | null> {
-  const reply = await api.upload(path, role, kind).catch(() => null)
+  const reply = await upload(path, role, kind).catch(() => null)
   if (reply?.code === CODE_OK) return reply.data
   toast(reply?.error || UPLOAD_FAILED)
   return null

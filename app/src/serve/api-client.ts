@@ -1,10 +1,10 @@
-import { CODE_LOGIN_INVALID, CODE_NO_TOKEN, CODE_OK, CODE_UNAVAILABLE } from '@zanthry/contract/constants'
-import { API_BASE_URL, REQUEST_TIMEOUT } from '../config'
-import { getStorage, hideLoading, readLocalFile, showLoading, toast } from '../platform'
+import { CODE_LOGIN_INVALID, CODE_NO_TOKEN, CODE_OK } from '@zanthry/contract/constants'
+import { API_BASE_URL } from '../config'
+import { getStorage, hideLoading, showLoading, toast } from '../platform'
 import { STORAGE_KEYS } from '../js/storage-keys'
-import { readStoredUserInfo } from '../js/user-info'
 import { requestKey, takeEarlyReply } from './early-replies'
 import { isKeptRoute, keptAccount, shownKeptAt } from './kept-state'
+import { isOffline, isRecord, withTimeout } from './fetch-support'
 import { nextLogin, toLogin } from './lost-login'
 import { ReportedError } from './reported-error'
 import type { ApiEnvelope, ApiPath, GetPath, PostPath, RequestData, RouteData, RouteReply } from './routes'
@@ -20,6 +20,16 @@ export interface RequestOptions {
   baseUrl: string
 }
 
+/** What one call may be given beyond the client's options. */
+export interface CallOptions<Reply = unknown> extends Partial<RequestOptions> {
+  /**
+   * Given this reading route's reply kept from an earlier visit, while the fresh one is on its way (never once
+   * it has come): a returning start shows its last data at once instead of after a round trip. Nothing kept
+   * (another account's, or a signed-out device's) is never given.
+   */
+  keptFirst?: (kept: Reply) => void
+}
+
 type Method = 'get' | 'post' | 'GET' | 'POST'
 
 const LOGIN_LOST_CODES = new Set<number>([CODE_NO_TOKEN, CODE_LOGIN_INVALID])
@@ -29,12 +39,28 @@ export const OFFLINE_REFUSAL = '网络不可用，未能发送，请联网后再
 /** A reading page with nothing kept from an earlier visit. */
 export const OFFLINE_NOTHING_KEPT = '网络不可用，请稍后再试'
 
-const keptStore = () => import('./kept-replies')
+let keptStoreLoad: Promise<typeof import('./kept-replies')> | undefined
+/** The one load of the store: the home's replies kept at start then come in one turn, and draw once. */
+function keptStore(): Promise<typeof import('./kept-replies')> {
+  keptStoreLoad ??= import('./kept-replies').catch((error: unknown) => {
+    // a store that could not be fetched is asked for again next time
+    keptStoreLoad = undefined
+    throw error
+  })
+  return keptStoreLoad
+}
 
 interface KeptRequest {
   request: string
   account: string
 }
+
+/** Starts loading the store at start for a signed-in user, so that the first tab's kept replies are at hand when it asks. */
+export function preloadKeptReplies(): void {
+  keptStore().catch(noop)
+}
+
+const noop = () => undefined
 
 /** The kept reply to a request, once the store has loaded; undefined when there is none (or no store to load). */
 async function keptReply({ request, account }: KeptRequest): Promise<unknown> {
@@ -51,18 +77,14 @@ function keptRequest(path: string, verb: string, data: RequestData): KeptRequest
   return account === null ? null : { request: requestKey(verb, path, JSON.stringify(data)), account }
 }
 
-/** What the browser knows: false only when the device has no network at all (a bad one still reads as online). */
-function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false
-}
-
 function defaultOptions(): RequestOptions {
   return { showLoading: true, loadingText: '请求中...', loadingTime: 0, auth: true, baseUrl: API_BASE_URL }
 }
 
 /** Succeeds with the envelope's `data`; a failure has been shown with a toast and rejects with a `ReportedError`. */
-async function send(method: Method, path: string, data: RequestData = {}, callOptions: Partial<RequestOptions> = {}): Promise<unknown> {
-  const options: RequestOptions = { ...defaultOptions(), ...callOptions }
+async function send(method: Method, path: string, data: RequestData = {}, callOptions: CallOptions = {}): Promise<unknown> {
+  const { keptFirst, ...given } = callOptions
+  const options: RequestOptions = { ...defaultOptions(), ...given }
   const token = getStorage<string>(STORAGE_KEYS.token)
   if (!token && options.auth) {
     toLogin()
@@ -77,7 +99,11 @@ async function send(method: Method, path: string, data: RequestData = {}, callOp
     return fail(isKeptRoute(path) ? OFFLINE_NOTHING_KEPT : OFFLINE_REFUSAL)
   }
   const stopIndicator = options.showLoading ? startIndicator(options) : undefined
+  let answered = false
+  if (kept !== null && keptFirst)
+    keptStore().then((store) => store.offerKeptReply(kept.request, kept.account, keptFirst, () => answered), noop)
   const envelope = await fetchEnvelope(verb, options.baseUrl + path, data, token)
+  answered = true
   stopIndicator?.()
   if (envelope === null && kept !== null) {
     const reply = await keptReply(kept)
@@ -88,10 +114,7 @@ async function send(method: Method, path: string, data: RequestData = {}, callOp
       shownKeptAt.value = null
       const data = envelope.data
       // a store that cannot be fetched keeps nothing this time
-      keptStore().then(
-        (store) => store.keepReply(kept.request, kept.account, data),
-        () => undefined,
-      )
+      keptStore().then((store) => store.keepReply(kept.request, kept.account, data), noop)
     }
     return envelope.data
   }
@@ -146,67 +169,16 @@ function withQuery(url: string, data: RequestData): string {
   return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url
 }
 
-/**
- * Runs a fetch (body included) under the app-wide time-out: its signal aborts then, and the wait ends then
- * too, also for a reply that was asked for without that signal (an early one).
- */
-async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController()
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort()
-      reject(new Error('request timed out'))
-    }, REQUEST_TIMEOUT)
-  })
-  try {
-    return await Promise.race([work(controller.signal), timedOut])
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/**
- * Sends one local image (a path from the image picker) as the multipart part "image", with no indicator
- * of its own; resolves with the whole reply envelope whatever its `code`. A stored token goes along so
- * the server knows the sender (anonymous uploads, from registration pages, are capped per address).
- * An ID-card photo (`kind` "idcard") is kept apart by the server and comes back as a link that expires.
- */
-async function upload(filePath: string, role?: string, kind: 'picture' | 'idcard' = 'picture'): Promise<ApiEnvelope<string>> {
-  if (isOffline()) return { code: CODE_UNAVAILABLE, data: '', error: OFFLINE_REFUSAL }
-  // an empty role (a page opened without one) means the signed-in user's, like a missing one
-  const segment = role || readStoredUserInfo().role || ''
-  const form = new FormData()
-  form.append('image', await readLocalFile(filePath))
-  const token = getStorage<string>(STORAGE_KEYS.token)
-  const headers: Record<string, string> = token ? { Authorization: token } : {}
-  const body: unknown = await withTimeout((signal) =>
-    fetch(`${API_BASE_URL}/api/${segment}/uploadFile${kind === 'idcard' ? '?kind=idcard' : ''}`, {
-      method: 'POST',
-      body: form,
-      headers,
-      signal,
-    }).then((reply) => reply.json()),
-  )
-  if (!isRecord(body)) throw new Error('上传失败')
-  return body as unknown as ApiEnvelope<string>
-}
-
 export const api = {
-  request<P extends ApiPath>(method: Method, path: P, data?: RouteData<P>, options?: Partial<RequestOptions>): Promise<RouteReply<P>> {
-    return send(method, path, data as RequestData | undefined, options) as Promise<RouteReply<P>>
+  request<P extends ApiPath>(method: Method, path: P, data?: RouteData<P>, options?: CallOptions<RouteReply<P>>): Promise<RouteReply<P>> {
+    return send(method, path, data as RequestData | undefined, options as CallOptions) as Promise<RouteReply<P>>
   },
-  get<P extends GetPath>(path: P, data?: RouteData<P>, options?: Partial<RequestOptions>): Promise<RouteReply<P>> {
-    return send('get', path, data as RequestData | undefined, options) as Promise<RouteReply<P>>
+  get<P extends GetPath>(path: P, data?: RouteData<P>, options?: CallOptions<RouteReply<P>>): Promise<RouteReply<P>> {
+    return send('get', path, data as RequestData | undefined, options as CallOptions) as Promise<RouteReply<P>>
   },
-  post<P extends PostPath>(path: P, data?: RouteData<P>, options?: Partial<RequestOptions>): Promise<RouteReply<P>> {
-    return send('post', path, data as RequestData | undefined, options) as Promise<RouteReply<P>>
+  post<P extends PostPath>(path: P, data?: RouteData<P>, options?: CallOptions<RouteReply<P>>): Promise<RouteReply<P>> {
+    return send('post', path, data as RequestData | undefined, options as CallOptions) as Promise<RouteReply<P>>
   },
-  upload,
   toLogin,
   nextLogin,
 }

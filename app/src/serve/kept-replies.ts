@@ -45,6 +45,12 @@ export function takeKeptReply(request: string, account: string): unknown {
   return kept.data
 }
 
+/** Gives `show` the kept reply to this request for this account, unless `answered` (the fresh one has come); left unmarked. */
+export function offerKeptReply(request: string, account: string, show: (kept: unknown) => void, answered: () => boolean): void {
+  const kept = readKept(storageKey(request, account))
+  if (kept && !answered()) show(kept.data)
+}
+
 function readKept(key: string): KeptReply | undefined {
   try {
     const value = JSON.parse(localStorage.getItem(key) ?? 'null') as Partial<KeptReply> | null

@@ -4,6 +4,7 @@ import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { getStorage, hideLoading, push, setStorage, showLoading, toast } from '../../src/platform'
 import { api, ReportedError } from '../../src/serve'
 import { requestKey } from '../../src/serve/early-replies'
+import { upload } from '../../src/serve/upload'
 import { closeApp, mountApp, SESSION_PAGES, stackPaths, testPage, topIs } from './support/app-harness'
 import { useScriptedServer } from './support/scripted-app'
 import { DROP_CONNECTION } from './support/scripted-server'
@@ -234,7 +235,7 @@ describe('upload', () => {
     if (signedIn) signIn('partner')
     server.script(`/api/${segment}/uploadFile`, { code: 200, data: 'http://files/a.png', error: '' })
 
-    await expect(api.upload(PICTURE, role)).resolves.toEqual({ code: 200, data: 'http://files/a.png', error: '' })
+    await expect(upload(PICTURE, role)).resolves.toEqual({ code: 200, data: 'http://files/a.png', error: '' })
 
     const sent = server.requests.find((request) => request.path.endsWith('/uploadFile'))
     expect(sent).toMatchObject({ method: 'POST', path: `/api/${segment}/uploadFile`, authorization: signedIn ? 'token-1' : undefined })
@@ -245,9 +246,9 @@ describe('upload', () => {
 
   it('hands over a failure envelope as it is, and fails on a reply that is not JSON, telling nothing', async () => {
     server.script('/api/student/uploadFile', { code: 400, data: null, error: '只能上传图片' })
-    await expect(api.upload(PICTURE, 'student')).resolves.toEqual({ code: 400, data: null, error: '只能上传图片' })
+    await expect(upload(PICTURE, 'student')).resolves.toEqual({ code: 400, data: null, error: '只能上传图片' })
     server.script('/api/student/uploadFile', '<html>502</html>')
-    await expect(api.upload(PICTURE, 'student')).rejects.toThrow()
+    await expect(upload(PICTURE, 'student')).rejects.toThrow()
     expect(toast).not.toHaveBeenCalled()
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '../../src/js/storage-keys'
 import { setStorage, toast } from '../../src/platform'
 import { api, OFFLINE_REFUSAL, ReportedError, shownKeptAt } from '../../src/serve'
+import { upload } from '../../src/serve/upload'
 import { closeApp, mountApp, SESSION_PAGES } from './support/app-harness'
 import { useScriptedServer } from './support/scripted-app'
 import { DROP_CONNECTION } from './support/scripted-server'
@@ -73,6 +74,35 @@ describe('the last reply of a reading page', () => {
   })
 })
 
+describe('a reading route asked with keptFirst', () => {
+  it('is given the kept reply while the fresh one is on its way, and the fresh one after it', async () => {
+    await visitOnline()
+    const release = server.hold('/api/teacher/classInfo')
+    server.script('/api/teacher/classInfo', { code: 200, data: { ...DETAILS, name: '数控二班' }, error: '' })
+    const shown: unknown[] = []
+    const fresh = api.post('/api/teacher/classInfo', CLASS, { keptFirst: (kept) => shown.push(kept) })
+    await vi.waitFor(() => expect(shown).toEqual([DETAILS]))
+    release()
+    await expect(fresh).resolves.toEqual({ ...DETAILS, name: '数控二班' })
+    // only a reply from the device marks the page as showing kept data
+    expect(shownKeptAt.value).toBeNull()
+    expect(shown).toHaveLength(1)
+  })
+
+  it.each([
+    ['another account', 2, CLASS],
+    ['other fields', 1, { class_id: 8 }],
+  ])('is given nothing kept for %s', async (_, account, fields) => {
+    await visitOnline()
+    signIn(account)
+    server.script('/api/teacher/classInfo', { code: 200, data: DETAILS, error: '' })
+    const keptFirst = vi.fn()
+    await api.post('/api/teacher/classInfo', fields, { keptFirst })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(keptFirst).not.toHaveBeenCalled()
+  })
+})
+
 describe('offline', () => {
   it('refuses every write at once, sending nothing and keeping nothing to send later', async () => {
     signIn(1)
@@ -81,8 +111,8 @@ describe('offline', () => {
       ReportedError,
     )
     expect(toast).toHaveBeenCalledExactlyOnceWith(OFFLINE_REFUSAL)
-    const upload = await api.upload('blob:picture', 'teacher')
-    expect(upload).toMatchObject({ error: OFFLINE_REFUSAL })
+    const uploaded = await upload('blob:picture', 'teacher')
+    expect(uploaded).toMatchObject({ error: OFFLINE_REFUSAL })
     goOffline(false)
     await api.post('/api/teacher/classList')
     expect(server.requests.map((request) => request.path)).toEqual(['/api/teacher/classList'])

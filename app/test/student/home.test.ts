@@ -1,7 +1,7 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addClass, addLesson, addStudentWorld, joinClass, type StudentWorld } from '../../../server/test/student/fixtures'
-import { getStorage } from '../../src/platform'
+import { getStorage, setStorage } from '../../src/platform'
 import { answerDialog } from '../teacher/support/teacher-app'
 import { onPage, usePageTests } from '../pages/support/app-under-test'
 import { pullDown } from './support/pull-down'
@@ -91,6 +91,32 @@ describe('the student home and timetable tabs', () => {
     await vi.waitFor(() => expect(markedDays()).toEqual([20]))
     expect(notices()).toEqual(['二班通知'])
     expect(getStorage('student_class_id')).toBe(second.classId)
+  })
+
+  it('with a class stored, take the early script’s replies and ask each of the home’s requests once', async () => {
+    const { first } = await twoClasses()
+    const storage = {
+      token: first.student.headers.authorization,
+      userInfo: { id: first.student.id, role: 'student' },
+      student_class_id: first.classId,
+    }
+    for (const [key, value] of Object.entries(storage)) setStorage(key, value)
+    const fetchSpy = vi.spyOn(globalThis, 'fetch')
+    try {
+      // what the app shell runs before the app's code (once in this file)
+      await import('../../src/early-requests')
+      await openAs(first, storage)
+      await vi.waitFor(() => expect(notices()).toEqual(['一班通知']))
+      expect(className()).toBe('数控一班')
+      const asked = (path: string) => fetchSpy.mock.calls.filter(([url]) => String(url).endsWith(path)).length
+      expect([asked('/api/student/schoolClass'), asked('/api/student/schoolClassInfo'), asked('/api/student/messageList')]).toEqual([
+        1, 1, 1,
+      ])
+      expect(window.zanthryEarlyReplies?.replies).toEqual({})
+    } finally {
+      fetchSpy.mockRestore()
+      window.zanthryEarlyReplies = undefined
+    }
   })
 
   it('replace a stored class the student no longer belongs to by the first one', async () => {

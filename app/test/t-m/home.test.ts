@@ -57,6 +57,21 @@ describe('the teaching manager’s home tab', () => {
     expect(termName()).toBe('新学期')
   })
 
+  it('takes the term list the early script asked for, once: a later load asks the server', async () => {
+    const { school } = await schoolWithTerms(['旧学期', '新学期'])
+    localStorage.setItem('token', JSON.stringify(school.headers.authorization))
+    localStorage.setItem('userInfo', JSON.stringify({ id: school.managerId, role: 't-m' }))
+    // what the app shell runs before the app's code (once in this file)
+    await import('../../src/early-requests')
+    await openAs(school)
+    expect(termName()).toBe('新学期')
+    expect(termCalls()).toBe(1)
+    useAppStore().setRefresh(true)
+    await settled()
+    expect(termCalls()).toBe(2)
+    window.zanthryEarlyReplies = undefined
+  })
+
   it('replaces a stored term that is no longer listed by the newest listed one', async () => {
     const { school, terms } = await schoolWithTerms(['旧学期', '新学期'])
     await openAs(school, { school_academic_year_id: 999 })

@@ -135,6 +135,30 @@ describe('a stored class', () => {
     expect(t.sent('/api/teacher/homeInfo')).toHaveLength(1)
   })
 
+  it('opened again draws the last visit’s details and plan at once, and the fresh ones once they come', async () => {
+    const world = await classWithLessons()
+    await t.openAs(world.teacher, { teacherClassId: world.classId })
+    await t.settled()
+    // what the device kept of that visit (opening the app anew clears the rest of the store)
+    const kept = Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('kept_reply:'))
+        .map((key) => [key, JSON.parse(localStorage.getItem(key)!) as unknown]),
+    )
+    expect(Object.keys(kept).length).toBeGreaterThanOrEqual(2)
+    t.app.unmount()
+    await t.server.db.updateTable('school_class').set({ name: '数控新班' }).where('id', '=', world.classId).execute()
+
+    const releaseDetails = t.holdReplies('/api/teacher/classInfo')
+    await t.openAs(world.teacher, { teacherClassId: world.classId, ...kept })
+    await vi.waitFor(() => expect(header(t.tab(0)).name).toBe('数控一班'))
+    await vi.waitFor(() => expect(markedDays(t.tab(0))).toEqual(['3:1', '10:2']))
+    releaseDetails()
+    await t.settled()
+    expect(header(t.tab(0)).name).toBe('数控新班')
+    expect(markedDays(t.tab(0))).toEqual(['3:1', '10:2'])
+  })
+
   it('takes the replies the early script asked for instead of asking again', async () => {
     const world = await classWithLessons()
     setStorage('token', world.teacher.headers.authorization)

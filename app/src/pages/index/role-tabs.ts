@@ -2,18 +2,24 @@ import { defineAsyncComponent, type Component } from 'vue'
 import type { RoleId } from '@/js/roles'
 
 const loadTeacherHome = () => import('../teacher/home.vue')
+const loadPartnerHome = () => import('../partner/home.vue')
+const loadTeacherManagerHome = () => import('../t-m/home.vue')
+const loadStudentHome = () => import('../student/home.vue')
 
 const mine = defineAsyncComponent(() => import('../common/mine.vue'))
 const teacherHome = defineAsyncComponent(loadTeacherHome)
 const teacherClass = defineAsyncComponent(() => import('../teacher/class.vue'))
-const partnerHome = defineAsyncComponent(() => import('../partner/home.vue'))
-const teacherManagerHome = defineAsyncComponent(() => import('../t-m/home.vue'))
-const studentHome = defineAsyncComponent(() => import('../student/home.vue'))
+const partnerHome = defineAsyncComponent(loadPartnerHome)
+const teacherManagerHome = defineAsyncComponent(loadTeacherManagerHome)
+const studentHome = defineAsyncComponent(loadStudentHome)
 const studentTimetable = defineAsyncComponent(() => import('../student/timetable.vue'))
 
 /** The first tab of each role, fetched at start beside the home screen rather than after it has drawn. */
 const FIRST_TABS: Partial<Record<RoleId, () => Promise<unknown>>> = {
   teacher: loadTeacherHome,
+  partner: loadPartnerHome,
+  't-m': loadTeacherManagerHome,
+  student: loadStudentHome,
 }
 
 /** Starts fetching the signed-in role's first tab; the home screen's own import then finds it loaded or on its way. */

@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { requestKey } from '../../src/serve/early-replies'
+
+let fetchSpy: MockInstance<typeof fetch>
+beforeEach(() => {
+  localStorage.clear()
+  window.zanthryEarlyReplies = undefined
+  fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.resolve(Response.json({ code: 200, data: [], error: '' })))
+})
+afterEach(() => {
+  fetchSpy.mockRestore()
+  window.zanthryEarlyReplies = undefined
+})
+
+/** Runs the early script as the app shell does, on what the device has stored. */
+async function runEarlyScript(stored: Record<string, unknown>): Promise<string[]> {
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value))
+  vi.resetModules()
+  await import('../../src/early-requests')
+  return fetchSpy.mock.calls.map(([url, init]) => `${String(url).replace(/^.*(?=\/api\/)/, '')} ${String(init?.body)}`)
+}
+
+const signedIn = (role: string) => ({ token: `token-${role}`, userInfo: { id: 3, role } })
+
+describe('the early script', () => {
+  it.each([
+    {
+      stored: { ...signedIn('teacher'), teacherClassId: 7 },
+      asked: ['/api/teacher/classList {}', '/api/teacher/classInfo {"class_id":7}', '/api/teacher/homeInfo {"class_id":7,"month":null}'],
+    },
+    // without a stored class the tab asks for the list first and chooses from it
+    { stored: signedIn('teacher'), asked: [] },
+    // another role's stored class leads to none of that role's requests
+    { stored: { ...signedIn('t-m'), teacherClassId: 7, student_class_id: 8 }, asked: ['/api/teacher_manager/schoolAcademicYear {}'] },
+    { stored: signedIn('teacher_manager'), asked: ['/api/teacher_manager/schoolAcademicYear {}'] },
+    {
+      stored: { ...signedIn('student'), student_class_id: 8, teacherClassId: 7 },
+      asked: ['/api/student/schoolClass {}', '/api/student/schoolClassInfo {"class_id":8}', '/api/student/messageList {"class_id":8}'],
+    },
+    { stored: signedIn('student'), asked: ['/api/student/schoolClass {}'] },
+    // the partner's home asks the server nothing
+    { stored: signedIn('partner'), asked: [] },
+    { stored: { userInfo: { id: 3, role: 't-m' } }, asked: [] },
+    { stored: { token: 'token-x', userInfo: { id: 3, role: 'constructor' } }, asked: [] },
+  ] as { stored: Record<string, unknown>; asked: string[] }[])(
+    'asks for the first replies of the stored role’s home: $asked',
+    async ({ stored, asked }) => {
+      expect(await runEarlyScript(stored)).toEqual(asked)
+      const early = window.zanthryEarlyReplies
+      if (asked.length === 0) expect(early).toBeUndefined()
+      else {
+        expect(early?.token).toBe(stored.token)
+        expect(Object.keys(early!.replies)).toEqual(asked.map((request) => requestKey('POST', ...(request.split(' ') as [string, string]))))
+      }
+    },
+  )
+})
