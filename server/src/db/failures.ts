@@ -1,7 +1,12 @@
 // Database failures the server answers in words of their own rather than as a fault.
 
-/** PostgreSQL's classes and codes for a connection that failed, a server that is going away, or a statement cancelled past its time-out (a database too busy to answer in time). */
-const POSTGRES_UNAVAILABLE = /^(08...|57P0[1-3]|53300|57014)$/
+/**
+ * PostgreSQL's classes and codes for a connection that failed, a server that is going away, a statement
+ * cancelled past its time-out (a database too busy to answer in time), and a transaction ended to break a
+ * deadlock or a serialisation conflict (the same request sent again succeeds: writes that keep the major
+ * figures take their rows in the order the request meets them).
+ */
+const POSTGRES_UNAVAILABLE = /^(08...|57P0[1-3]|53300|57014|40P01|40001)$/
 const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH'])
 /** pg's own words for a connection that ended or never came. */
 const DRIVER_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|not queryable|Connection ended/i
