@@ -95,18 +95,23 @@ export async function addTeacherPlay(db: Kysely<DB>, teacherId: number, contentI
   return row.play_count
 }
 
-/** How often a student started each video in a class, by content id. */
-const studentPlays = preparedQuery((db, { studentId, classId }: { studentId: number; classId: number }) =>
+export interface StudentPlayRow {
+  play_count: number
+  watched_seconds: number
+}
+
+const studentPlayRows = preparedQuery((db, { studentId, classId }: { studentId: number; classId: number }) =>
   db
     .selectFrom('student_course_play')
-    .select(['student_course_play.course_content_id', 'student_course_play.play_count'])
+    .select(['student_course_play.course_content_id', 'student_course_play.play_count', 'student_course_play.watched_seconds'])
     .where('student_course_play.student_id', '=', studentId)
     .where('student_course_play.school_class_id', '=', classId),
 )
 
-export async function studentPlayCounts(db: Kysely<DB>, studentId: number, classId: number): Promise<Map<number, number>> {
-  const rows = await studentPlays.all(db, { studentId, classId })
-  return new Map(rows.map((row) => [row.course_content_id, row.play_count]))
+/** How often a student started each video in a class and how much of it they watched, by content id. */
+export async function studentPlays(db: Kysely<DB>, studentId: number, classId: number): Promise<Map<number, StudentPlayRow>> {
+  const rows = await studentPlayRows.all(db, { studentId, classId })
+  return new Map(rows.map((row) => [row.course_content_id, row]))
 }
 
 /** Counts one more start of a video in a class, leaving its watched status as it was; returns the new count. */

@@ -152,16 +152,20 @@ export async function findCitySchool(db: Kysely<DB>, city: PartnerCity, schoolId
 }
 
 /** The contract photos of these schools, each school's in upload order. */
-export async function listContractPhotos(db: Kysely<DB>, schoolIds: readonly number[]): Promise<{ school_id: number; url: string }[]> {
-  if (schoolIds.length === 0) return []
-  return db
+// each id a value of its own, named by its place: a list of n ids is the shape of n values, built once per length
+const contractPhotos = preparedQuery((db, ids: Record<string, number>) =>
+  db
     .selectFrom('school_contract_photo')
     .select(['school_contract_photo.school_id', 'school_contract_photo.url'])
-    .where('school_contract_photo.school_id', 'in', schoolIds)
+    .where('school_contract_photo.school_id', 'in', Object.values(ids))
     .orderBy('school_contract_photo.school_id')
     .orderBy('school_contract_photo.sort_order')
-    .orderBy('school_contract_photo.id')
-    .execute()
+    .orderBy('school_contract_photo.id'),
+)
+
+export async function listContractPhotos(db: Kysely<DB>, schoolIds: readonly number[]): Promise<{ school_id: number; url: string }[]> {
+  if (schoolIds.length === 0) return []
+  return contractPhotos.all(db, Object.fromEntries(schoolIds.map((id, place) => [`id${place}`, id])))
 }
 
 export async function replaceContractPhotos(db: Kysely<DB>, schoolId: number, urls: readonly string[]): Promise<void> {

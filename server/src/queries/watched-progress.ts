@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
-import { preparedQuery } from './prepared'
 
 /** What was watched of one video by one viewer, and when the player last reported. */
 export interface WatchedRow {
@@ -68,20 +67,6 @@ export async function classWatchedSeconds(db: Kysely<DB>, classId: number): Prom
     byStudent.set(row.student_id, contents)
   }
   return byStudent
-}
-
-/** Seconds watched of each video by one student in a class, by content id. */
-const studentWatched = preparedQuery((db, { studentId, classId }: { studentId: number; classId: number }) =>
-  db
-    .selectFrom('student_course_play')
-    .select(['course_content_id', 'watched_seconds'])
-    .where('school_class_id', '=', classId)
-    .where('student_id', '=', studentId),
-)
-
-export async function studentWatchedSeconds(db: Kysely<DB>, studentId: number, classId: number): Promise<Map<number, number>> {
-  const rows = await studentWatched.all(db, { studentId, classId })
-  return new Map(rows.map((row) => [row.course_content_id, row.watched_seconds]))
 }
 
 /** Seconds watched of each video of the teachers' course by one teacher, by content id. */
