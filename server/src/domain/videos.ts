@@ -119,11 +119,12 @@ export async function studentCourse(db: Kysely<DB>, row: ClassRow, studentId: nu
     classInfo: { course_cover: info.course_cover, course_intro: info.course_intro },
     courseContent: contents.map((content) => {
       const play = plays.get(content.id)
-      return {
-        ...contentItemOf(content),
-        play_count: play?.play_count ?? 0,
-        ...watchedShare(play?.watched_seconds ?? 0, lengthSecondsOf(content)),
-      }
+      // the item made for this reply is completed in place: copies by spread of every item cost several times more
+      return Object.assign(
+        contentItemOf(content),
+        { play_count: play?.play_count ?? 0 },
+        watchedShare(play?.watched_seconds ?? 0, lengthSecondsOf(content)),
+      )
     }),
   }
 }
