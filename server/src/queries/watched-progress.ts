@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { preparedQuery } from './prepared'
 
 /** What was watched of one video by one viewer, and when the player last reported. */
 export interface WatchedRow {
@@ -52,14 +53,17 @@ export async function saveWatch(
   return Number(result.numUpdatedRows) > 0
 }
 
-/** Seconds watched of each video by each student of a class, by student id then content id. */
-export async function classWatchedSeconds(db: Kysely<DB>, classId: number): Promise<Map<number, Map<number, number>>> {
-  const rows = await db
+const classWatched = preparedQuery((db, { classId }: { classId: number }) =>
+  db
     .selectFrom('student_course_play')
     .select(['student_id', 'course_content_id', 'watched_seconds'])
     .where('school_class_id', '=', classId)
-    .where('watched_seconds', '>', 0)
-    .execute()
+    .where('watched_seconds', '>', 0),
+)
+
+/** Seconds watched of each video by each student of a class, by student id then content id. */
+export async function classWatchedSeconds(db: Kysely<DB>, classId: number): Promise<Map<number, Map<number, number>>> {
+  const rows = await classWatched.all(db, { classId })
   const byStudent = new Map<number, Map<number, number>>()
   for (const row of rows) {
     const contents = byStudent.get(row.student_id) ?? new Map<number, number>()
