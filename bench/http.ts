@@ -1,10 +1,13 @@
 // Requests per second of the real server against a bare Fastify route and against the database floor
-// (Fastify with better-sqlite3 prepared statements running the same SQL), measured in one run; and the
-// month plan on a database with 100 times the class's lesson history.
+// (Fastify with better-sqlite3 prepared statements running the same SQL), for the hot routes of the
+// teacher, the student, the teaching manager and the partner, measured in one run; and the month plan on a
+// database with 100 times the class's lesson history.
 // Each hot route runs beside its floor and a bare run in every round; each ratio is taken within a round,
 // and the median of the rounds' ratios is printed, so that a slow moment of the machine does not land on one
 // side of a ratio only.
 // npx tsx bench/http.ts [seconds per run, default 3] [connections, default 50] [rounds, default 7]
+// BENCH_ROLES=student,partner measures the hot routes of those roles only (and leaves out the history runs
+// unless the teacher is among them), for a quicker look at one role's routes.
 import { createHash } from 'node:crypto'
 import { fork } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -27,7 +30,7 @@ const SECONDS = Number(process.argv[2] ?? 3)
 const CONNECTIONS = Number(process.argv[3] ?? 50)
 const ROUNDS = Number(process.argv[4] ?? 7)
 /** Signed-in routes: a share of the database floor, and of the bare route for the two named. */
-const FLOOR_GOAL = 0.8
+const FLOOR_GOAL = 0.85
 const BARE_GOALS: Record<string, number> = { classList: 0.35, homeInfo: 0.22 }
 /** homeInfo on 100× history may cost at most this much more than on today's. */
 const HISTORY_GOAL = 1.5
@@ -156,8 +159,10 @@ async function demoServer(dataDir: string, prepare?: (db: Kysely<DB>) => Promise
   }
 }
 
+type SignedInRole = 'teacher' | 'student' | 'teacher_manager' | 'partner'
+
 /** A demo account's token, through the same SMS login the app uses. */
-async function signIn(demo: DemoServer, role: 'teacher' | 'student' | 'teacher_manager'): Promise<{ token: string; reply: unknown }> {
+async function signIn(demo: DemoServer, role: SignedInRole): Promise<{ token: string; reply: unknown }> {
   const { mobile } = DEMO_LOGINS[role]
   const sent = await demo.app.inject({ url: '/sms/sendCode', query: { mobile, business: 'user_login' } })
   if (sent.json().code !== 200) throw new Error(`sendCode: ${sent.body}`)
@@ -331,9 +336,9 @@ async function main(): Promise<void> {
     const { token, schoolId } = await signInTeacher(demo)
     const historyToken = (await signInTeacher(history)).token
     const managerToken = (await signIn(demo, 'teacher_manager')).token
+    const partnerToken = (await signIn(demo, 'partner')).token
     const historyManagerToken = (await signIn(history, 'teacher_manager')).token
     const historyStudentToken = (await signIn(history, 'student')).token
-    const tokenHash = createHash('sha256').update(token).digest('hex')
     const classes = (await post(demo.app, '/api/teacher/classList', token, {})).data as { id: number }[]
     const classId = classes[0]!.id
     const plan = (await post(demo.app, '/api/teacher/homeInfo', token, { class_id: classId })).data as {
@@ -342,16 +347,73 @@ async function main(): Promise<void> {
     const lessonId = Object.values(plan.classPlanList)[0]?.list[0]?.id
     if (!lessonId) throw new Error('the demo class has no lesson this month')
 
-    // the hot routes of the teacher's app, with the body each sends
-    const hot: [string, string, unknown][] = [
-      ['classList', '/api/teacher/classList', {}],
-      ['homeInfo', '/api/teacher/homeInfo', { class_id: classId }],
-      ['classPlanStudent', '/api/teacher/classPlanStudent', { class_id: classId, school_class_plan_id: lessonId }],
-      ['classStudent', '/api/teacher/classStudent', { class_id: classId }],
+    const terms = (await post(demo.app, '/api/teacher_manager/schoolAcademicYear', managerToken, {})).data as {
+      school_academic_year_id: number
+    }[]
+    const termId = terms[0]?.school_academic_year_id
+    if (!termId) throw new Error('the demo school has no term')
+    const tokens: Record<SignedInRole, string> = {
+      teacher: token,
+      student: studentToken,
+      teacher_manager: managerToken,
+      partner: partnerToken,
+    }
+
+    // the hot routes of each role's app, with the body each sends: the teacher's home, roll call and roster;
+    // the student's home (classes, the class's summary and notices), timetable and course; the teaching
+    // manager's term list, class list and major list; the partner's school list
+    const allHot: { name: string; path: string; body: unknown; role: SignedInRole }[] = [
+      { name: 'classList', path: '/api/teacher/classList', body: {}, role: 'teacher' },
+      { name: 'homeInfo', path: '/api/teacher/homeInfo', body: { class_id: classId }, role: 'teacher' },
+      {
+        name: 'classPlanStudent',
+        path: '/api/teacher/classPlanStudent',
+        body: { class_id: classId, school_class_plan_id: lessonId },
+        role: 'teacher',
+      },
+      { name: 'classStudent', path: '/api/teacher/classStudent', body: { class_id: classId }, role: 'teacher' },
+      { name: 'student schoolClass', path: '/api/student/schoolClass', body: {}, role: 'student' },
+      { name: 'student schoolClassInfo', path: '/api/student/schoolClassInfo', body: { class_id: studentClassId }, role: 'student' },
+      { name: 'student messageList', path: '/api/student/messageList', body: { class_id: studentClassId }, role: 'student' },
+      { name: 'student classPlanInfo', path: '/api/student/classPlanInfo', body: { class_id: studentClassId }, role: 'student' },
+      { name: 'student classPlan', path: '/api/student/classPlan', body: { class_id: studentClassId }, role: 'student' },
+      { name: 'manager schoolAcademicYear', path: '/api/teacher_manager/schoolAcademicYear', body: {}, role: 'teacher_manager' },
+      {
+        name: 'manager schoolClass',
+        path: '/api/teacher_manager/schoolClass',
+        body: { page: 1, class_type: '', class_name: '', major_id: '', year: null, school_academic_year_id: termId },
+        role: 'teacher_manager',
+      },
+      {
+        name: 'manager schoolMajorList',
+        path: '/api/teacher_manager/schoolMajorList',
+        body: { page: 1, limit: 15, sort_field: '', sort_type: '' },
+        role: 'teacher_manager',
+      },
+      {
+        name: 'partner school',
+        path: '/api/partner/school',
+        body: {
+          school_status: '',
+          city_name: '',
+          signed_at: '',
+          school_grade: '',
+          school_category: '',
+          school_system: '',
+          school_name: '',
+          page: 1,
+          limit: 20,
+        },
+        role: 'partner',
+      },
     ]
+    const roles = process.env.BENCH_ROLES?.split(',')
+    const hot = roles ? allHot.filter(({ role }) => roles.includes(role)) : allHot
+    const withHistory = hot.some(({ role }) => role === 'teacher')
     const floorRoutes = new Map<string, { statements: Statement[]; reply: unknown; tokenHash: string }>()
-    for (const [, path, body] of hot) {
-      floorRoutes.set(path, { ...(await demo.capture(path, token, body)), tokenHash })
+    for (const { path, body, role } of hot) {
+      const tokenHash = createHash('sha256').update(tokens[role]).digest('hex')
+      floorRoutes.set(path, { ...(await demo.capture(path, tokens[role], body)), tokenHash })
     }
     floor = await floorServer(demo.file, floorRoutes)
     const floorUrl = await floor.listen({ port: 0, host: '127.0.0.1' })
@@ -361,7 +423,7 @@ async function main(): Promise<void> {
     const etag = (await demo.app.inject({ url: '/api/file/area', headers: compressed })).headers.etag as string
     const json = { 'content-type': 'application/json' }
     const signedIn = { ...json, authorization: token }
-    const postTo = (name: string, url: string, body: unknown, headers = signedIn): Target => ({
+    const postTo = (name: string, url: string, body: unknown, headers: Record<string, string> = signedIn): Target => ({
       name,
       url,
       method: 'POST',
@@ -380,14 +442,14 @@ async function main(): Promise<void> {
     )
     const longHistory = [
       {
-        name: 'schoolMajorList',
+        name: 'schoolMajorList (br)',
         path: '/api/teacher_manager/schoolMajorList',
         body: { page: 1, limit: 15 },
         token: managerToken,
         historyToken: historyManagerToken,
       },
       {
-        name: 'student classPlanInfo',
+        name: 'student classPlanInfo (br)',
         path: '/api/student/classPlanInfo',
         body: { class_id: studentClassId },
         token: studentToken,
@@ -395,17 +457,18 @@ async function main(): Promise<void> {
       },
     ]
     // each hot route runs beside its floor and a bare run, the month plan on long history beside today's
+    // routes beside their floor are asked plain, as the floor answers; compression is measured on its own
     const groups: Target[][] = [
-      ...hot.map(([name, path, body]) => [
+      ...hot.map(({ name, path, body, role }) => [
         bareTarget,
-        postTo(name, `${demo.url}${path}`, body),
+        postTo(name, `${demo.url}${path}`, body, { ...json, authorization: tokens[role] }),
         postTo(`${name} floor`, `${floorUrl}${path}`, body),
         ...(name === 'homeInfo'
           ? [historyTarget, postTo(compressedHomeName, `${demo.url}${path}`, body, { ...signedIn, ...compressed })]
           : []),
       ]),
       // the manager's major list and the student's plan, as a phone asks them (compressed), beside the same on long history
-      ...longHistory.map(({ name, path, body, token: today, historyToken: long }) => [
+      ...(withHistory ? longHistory : []).map(({ name, path, body, token: today, historyToken: long }) => [
         postTo(name, `${demo.url}${path}`, body, { ...json, ...compressed, authorization: today }),
         postTo(`${name}, ${HISTORY_FACTOR}× history`, `${history.url}${path}`, body, { ...json, ...compressed, authorization: long }),
       ]),
@@ -455,21 +518,22 @@ async function main(): Promise<void> {
     const range = ({ low, high }: { low: number; high: number }) => `[${low.toFixed(2)}–${high.toFixed(2)}]`
     const report = (title: string, value: (run: Measured) => number, ratioOf: (route: number, other: number) => number) => {
       console.log(`\n${title} (median of the rounds' ratios [lowest–highest])`)
-      hot.forEach(([name], index) => {
+      hot.forEach(({ name }, index) => {
         const inGroup = rounds.map((runs) => runs[index]!)
         const of = (other: string) => pairedRatio(inGroup, (round) => ratioOf(valueIn(round, name, value), valueIn(round, other, value)))
         const ofFloor = of(`${name} floor`)
         const ofBare = of(bareTarget.name)
         const bareText = BARE_GOALS[name] ? verdict(ofBare.median, BARE_GOALS[name]) : ofBare.median.toFixed(2).padStart(5)
         console.log(
-          `  ${name.padEnd(18)} of floor ${verdict(ofFloor.median, FLOOR_GOAL)} ${range(ofFloor)}   of bare ${bareText} ${range(ofBare)}`,
+          `  ${name.padEnd(26)} of floor ${verdict(ofFloor.median, FLOOR_GOAL)} ${range(ofFloor)}   of bare ${bareText} ${range(ofBare)}`,
         )
       })
     }
     report('Signed-in hot routes: requests/s as a share of the database floor and of the bare route', rate, (route, other) => route / other)
     // on a busy machine the load generator competes with the server; the server's own CPU time per request does not
     report("The same by the servers' CPU time per request (floor or bare time ÷ the route's)", cost, (route, other) => other / route)
-    const homeGroup = rounds.map((runs) => runs[hot.findIndex(([name]) => name === 'homeInfo')]!)
+    if (!withHistory) return
+    const homeGroup = rounds.map((runs) => runs[hot.findIndex(({ name }) => name === 'homeInfo')]!)
     const historyCost = pairedRatio(homeGroup, (round) => valueIn(round, historyName, cost) / valueIn(round, 'homeInfo', cost))
     const historyRate = pairedRatio(homeGroup, (round) => valueIn(round, 'homeInfo', rate) / valueIn(round, historyName, rate))
     const met = historyCost.median <= HISTORY_GOAL ? ', met' : ', NOT met'

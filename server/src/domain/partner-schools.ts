@@ -86,13 +86,15 @@ export async function partnerSchools(
     db,
     rows.map((row) => row.id),
   )
-  return rows.map((row) => ({
-    ...row,
-    signed_name: text(row.signed_name),
-    signed_mobile: text(row.signed_mobile),
-    signed_at: text(row.signed_at),
-    signed_contract: contracts.get(row.id) ?? '',
-  }))
+  // each row is the query's own object: completing it in place costs a fraction of a copy by spread
+  return rows.map((row) =>
+    Object.assign(row, {
+      signed_name: text(row.signed_name),
+      signed_mobile: text(row.signed_mobile),
+      signed_at: text(row.signed_at),
+      signed_contract: contracts.get(row.id) ?? '',
+    }),
+  )
 }
 
 /** A school of the city with its signing details, contract photos and classes. */

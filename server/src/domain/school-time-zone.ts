@@ -43,7 +43,7 @@ export function useSchoolTimeZone(zone: string): void {
   zoneFormat = formatFor(zone)
   moments.clear()
   dayTimeMoments.clear()
-  minuteOffset = undefined
+  minuteOffsets.clear()
 }
 
 const MINUTE_MS = 60_000
@@ -57,18 +57,22 @@ function formattedOffset(time: number): number {
 }
 
 /**
- * The offset throughout the UTC minute last read. Formatting a date in a zone costs several µs, and a
- * request reads its own "now" for every row it shows (ages, statuses); the offset is taken over for a
- * minute only when it is the same at both of its ends, since no zone changes its offset twice in a minute.
+ * The offset throughout each UTC minute read, by the minute's start. Formatting a date in a zone costs
+ * several µs, and a request reads its own "now" for every row it shows (ages, statuses) and the stored
+ * moments of its rows (a notice's time stamp), which come back request after request; the offset is taken
+ * over for a minute only when it is the same at both of its ends, since no zone changes its offset twice
+ * in a minute.
  */
-let minuteOffset: { start: number; offset: number } | undefined
+const minuteOffsets = new Map<number, number>()
 
 function offsetAt(time: number): number {
   const start = Math.floor(time / MINUTE_MS) * MINUTE_MS
-  if (minuteOffset?.start === start) return minuteOffset.offset
+  const known = minuteOffsets.get(start)
+  if (known !== undefined) return known
   const offset = formattedOffset(start)
   if (formattedOffset(start + MINUTE_MS - 1) !== offset) return formattedOffset(time)
-  minuteOffset = { start, offset }
+  if (minuteOffsets.size >= MOMENT_CACHE_LIMIT) minuteOffsets.clear()
+  minuteOffsets.set(start, offset)
   return offset
 }
 

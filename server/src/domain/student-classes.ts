@@ -46,7 +46,8 @@ export async function classNotices(db: Kysely<DB>, row: MemberClassRow, now: Dat
 export async function studentPlan(db: Kysely<DB>, row: MemberClassRow, now: Date): Promise<Static<typeof StudentPlan>> {
   const [lessons, teachers] = await Promise.all([listLessons(db, row.id), listPeople(db, row.teacher_id === null ? [] : [row.teacher_id])])
   const teacher_name = teachers[0]?.name ?? ''
-  return { classPlanList: planDays(lessons, now, (lesson, status) => ({ ...plannedLesson(lesson, now, status), teacher_name })) }
+  // the lesson made for this reply takes the name in place: a copy by spread of every lesson costs several times more
+  return { classPlanList: planDays(lessons, now, (lesson, status) => Object.assign(plannedLesson(lesson, now, status), { teacher_name })) }
 }
 
 /** The class-leading teacher, then the class's base coach. */

@@ -52,12 +52,10 @@ export async function termClassPage(db: Kysely<DB>, term: TermRow | null, query:
     listTermClasses(db, filter, { limit: CLASS_PAGE_SIZE, offset: (page - 1) * CLASS_PAGE_SIZE }),
     countTermClasses(db, filter),
   ])
-  const classList = rows.map((row) => ({
-    ...row,
-    school_class_photo: row.school_class_photo ?? '',
-    major_id: row.major_id ?? 0,
-    major_name: row.major_name ?? '',
-  }))
+  // each row is the query's own object: completing it in place costs a fraction of a copy by spread
+  const classList = rows.map((row) =>
+    Object.assign(row, { school_class_photo: row.school_class_photo ?? '', major_id: row.major_id ?? 0, major_name: row.major_name ?? '' }),
+  )
   return { classList, classCount }
 }
 

@@ -9,6 +9,7 @@ import {
   insertTerm,
   listMajorsWithClasses,
   listSchoolMajors,
+  listSchoolTermMajors,
   listTermMajors,
   listTermNames,
   listTerms,
@@ -25,18 +26,14 @@ type TermEntry = Static<typeof Term>
 
 /** The school's terms, newest first, each with its majors. */
 export async function schoolTerms(db: Kysely<DB>, schoolId: number): Promise<TermEntry[]> {
-  const terms = await listTerms(db, schoolId)
-  const majors = await listTermMajors(
-    db,
-    terms.map((term) => term.id),
-  )
-  return terms.map((term) => ({
-    school_academic_year_id: term.id,
-    name: term.name,
-    major_list: majors
-      .filter((major) => major.school_academic_year_id === term.id)
-      .map(({ major_id, major_name }) => ({ major_id, major_name })),
-  }))
+  const [terms, majors] = await Promise.all([listTerms(db, schoolId), listSchoolTermMajors(db, schoolId)])
+  const majorsOf = new Map<number, MajorNameRow[]>()
+  for (const { school_academic_year_id: termId, major_id, major_name } of majors) {
+    const list = majorsOf.get(termId)
+    if (list) list.push({ major_id, major_name })
+    else majorsOf.set(termId, [{ major_id, major_name }])
+  }
+  return terms.map((term) => ({ school_academic_year_id: term.id, name: term.name, major_list: majorsOf.get(term.id) ?? [] }))
 }
 
 /** The majors the page's term opens; none while the school has no term. */

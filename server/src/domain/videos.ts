@@ -13,7 +13,7 @@ import {
   listContents,
   listCoursesOfKind,
   majorsTaughtBy,
-  studentPlayCounts,
+  studentPlays,
   teacherPlayCounts,
   type ContentRow,
   type CourseRow,
@@ -23,7 +23,6 @@ import {
   findStudentWatch,
   findTeacherWatch,
   saveWatch,
-  studentWatchedSeconds,
   teacherWatchedSeconds,
   type WatchedRow,
 } from '../queries/watched-progress'
@@ -110,20 +109,23 @@ export async function recordTeacherPlay(
 /** The class's course videos with how often this student started each. */
 export async function studentCourse(db: Kysely<DB>, row: ClassRow, studentId: number): Promise<Static<typeof StudentCourse>> {
   if (row.course_id === null) return { classInfo: { course_cover: '', course_intro: '' }, courseContent: [] }
-  const [course, contents, plays, watched] = await Promise.all([
+  const [course, contents, plays] = await Promise.all([
     findCourse(db, row.course_id),
     listContents(db, row.course_id),
-    studentPlayCounts(db, studentId, row.id),
-    studentWatchedSeconds(db, studentId, row.id),
+    studentPlays(db, studentId, row.id),
   ])
   const info = courseInfoOf(course)
   return {
     classInfo: { course_cover: info.course_cover, course_intro: info.course_intro },
-    courseContent: contents.map((content) => ({
-      ...contentItemOf(content),
-      play_count: plays.get(content.id) ?? 0,
-      ...watchedShare(watched.get(content.id) ?? 0, lengthSecondsOf(content)),
-    })),
+    courseContent: contents.map((content) => {
+      const play = plays.get(content.id)
+      // the item made for this reply is completed in place: copies by spread of every item cost several times more
+      return Object.assign(
+        contentItemOf(content),
+        { play_count: play?.play_count ?? 0 },
+        watchedShare(play?.watched_seconds ?? 0, lengthSecondsOf(content)),
+      )
+    }),
   }
 }
 

@@ -2,6 +2,7 @@ import type { AuditStatus, ServerRole } from '@zanthry/contract/constants'
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely'
 import type { AccountTable, DB } from '../db/schema'
 import { qualified } from './columns'
+import { preparedQuery } from './prepared'
 
 const ACCOUNT_FIELDS = ['id', 'role', 'mobile', 'name', 'photo', 'school_id', 'audit_status', 'can_login', 'closed_at'] as const
 export type AccountRow = Pick<Selectable<AccountTable>, (typeof ACCOUNT_FIELDS)[number]>
@@ -71,11 +72,17 @@ export async function updateAccountInAuditStatus(
   return result.numUpdatedRows > 0n
 }
 
+const PERSON_COLUMNS = ['id', 'name', 'photo', 'mobile'] as const
+
+// a class names one teacher: the hot lists ask one person, whose query need not be built each time
+const person = preparedQuery((db, { id }: { id: number }) => db.selectFrom('account').select(PERSON_COLUMNS).where('id', '=', id))
+
 /** Accounts by id with what a contact row shows; ids without an account are left out. */
 export async function listPeople(
   db: Kysely<DB>,
   ids: number[],
 ): Promise<{ id: number; name: string; photo: string | null; mobile: string }[]> {
   if (ids.length === 0) return []
-  return db.selectFrom('account').select(['id', 'name', 'photo', 'mobile']).where('id', 'in', ids).execute()
+  if (ids.length === 1) return person.all(db, { id: ids[0]! })
+  return db.selectFrom('account').select(PERSON_COLUMNS).where('id', 'in', ids).execute()
 }

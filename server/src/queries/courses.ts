@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { CourseContentTable, CourseTable, DB } from '../db/schema'
 import { qualified } from './columns'
+import { preparedQuery } from './prepared'
 
 const COURSE_FIELDS = ['id', 'name', 'kind', 'major_id', 'cover', 'intro', 'summary'] as const
 const CONTENT_FIELDS = ['id', 'course_id', 'name', 'video', 'duration_minutes', 'poster'] as const
@@ -11,23 +12,30 @@ export type ContentRow = Pick<Selectable<CourseContentTable>, (typeof CONTENT_FI
 const COURSE_COLUMNS = qualified('course', COURSE_FIELDS)
 const CONTENT_COLUMNS = qualified('course_content', CONTENT_FIELDS)
 
+const course = preparedQuery((db, { courseId }: { courseId: number }) =>
+  db.selectFrom('course').select(COURSE_COLUMNS).where('course.id', '=', courseId),
+)
+
 export async function findCourse(db: Kysely<DB>, courseId: number): Promise<CourseRow | undefined> {
-  return db.selectFrom('course').select(COURSE_COLUMNS).where('course.id', '=', courseId).executeTakeFirst()
+  return course.first(db, { courseId })
 }
 
 export async function listCoursesOfKind(db: Kysely<DB>, kind: CourseRow['kind']): Promise<CourseRow[]> {
   return db.selectFrom('course').select(COURSE_COLUMNS).where('course.kind', '=', kind).orderBy('course.id').execute()
 }
 
-/** A course's contents in course order. */
-export async function listContents(db: Kysely<DB>, courseId: number): Promise<ContentRow[]> {
-  return db
+const contents = preparedQuery((db, { courseId }: { courseId: number }) =>
+  db
     .selectFrom('course_content')
     .select(CONTENT_COLUMNS)
     .where('course_content.course_id', '=', courseId)
     .orderBy('course_content.sort_order')
-    .orderBy('course_content.id')
-    .execute()
+    .orderBy('course_content.id'),
+)
+
+/** A course's contents in course order. */
+export async function listContents(db: Kysely<DB>, courseId: number): Promise<ContentRow[]> {
+  return contents.all(db, { courseId })
 }
 
 export async function findContent(db: Kysely<DB>, courseId: number, contentId: number): Promise<ContentRow | undefined> {
@@ -87,15 +95,23 @@ export async function addTeacherPlay(db: Kysely<DB>, teacherId: number, contentI
   return row.play_count
 }
 
-/** How often a student started each video in a class, by content id. */
-export async function studentPlayCounts(db: Kysely<DB>, studentId: number, classId: number): Promise<Map<number, number>> {
-  const rows = await db
+export interface StudentPlayRow {
+  play_count: number
+  watched_seconds: number
+}
+
+const studentPlayRows = preparedQuery((db, { studentId, classId }: { studentId: number; classId: number }) =>
+  db
     .selectFrom('student_course_play')
-    .select(['student_course_play.course_content_id', 'student_course_play.play_count'])
+    .select(['student_course_play.course_content_id', 'student_course_play.play_count', 'student_course_play.watched_seconds'])
     .where('student_course_play.student_id', '=', studentId)
-    .where('student_course_play.school_class_id', '=', classId)
-    .execute()
-  return new Map(rows.map((row) => [row.course_content_id, row.play_count]))
+    .where('student_course_play.school_class_id', '=', classId),
+)
+
+/** How often a student started each video in a class and how much of it they watched, by content id. */
+export async function studentPlays(db: Kysely<DB>, studentId: number, classId: number): Promise<Map<number, StudentPlayRow>> {
+  const rows = await studentPlayRows.all(db, { studentId, classId })
+  return new Map(rows.map((row) => [row.course_content_id, row]))
 }
 
 /** Counts one more start of a video in a class, leaving its watched status as it was; returns the new count. */

@@ -36,9 +36,11 @@ function inTimeOrder(query: ReturnType<typeof lessonsOf>) {
     .orderBy('school_class_plan.id')
 }
 
+const lessonsOfClass = preparedQuery((db, { classId }: { classId: number }) => inTimeOrder(lessonsOf(db, classId)))
+
 /** A class's lessons in time order. */
 export async function listLessons(db: Kysely<DB>, classId: number): Promise<LessonRow[]> {
-  return inTimeOrder(lessonsOf(db, classId)).execute()
+  return lessonsOfClass.all(db, { classId })
 }
 
 const lessonsBetween = preparedQuery((db, { classId, first, last }: { classId: number; first: string; last: string }) =>

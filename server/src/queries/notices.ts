@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { preparedQuery } from './prepared'
 
 export interface NewNotice {
   schoolId: number
@@ -41,12 +42,8 @@ export interface NoticeRow {
 /** The moment a notice shows from: its publish time, or when it was written. */
 export const noticePublishedAt = sql<string>`coalesce(notice.publish_at, notice.created_at)`
 
-/**
- * The class's own notices, those to its whole school and those to every school, published by `now` and
- * not yet ended; newest first.
- */
-export async function listClassNotices(db: Kysely<DB>, schoolId: number, classId: number, now: string): Promise<NoticeRow[]> {
-  return db
+const classNotices = preparedQuery((db, { schoolId, classId, now }: { schoolId: number; classId: number; now: string }) =>
+  db
     .selectFrom('notice')
     .leftJoin('account', 'account.id', 'notice.author_id')
     .select(['notice.label', 'notice.title', 'notice.content', 'account.name as author_name', noticePublishedAt.as('created_at')])
@@ -62,6 +59,13 @@ export async function listClassNotices(db: Kysely<DB>, schoolId: number, classId
     .where(noticePublishedAt, '<=', now)
     .where((eb) => eb.or([eb('notice.ends_at', 'is', null), eb('notice.ends_at', '>', now)]))
     .orderBy(noticePublishedAt, 'desc')
-    .orderBy('notice.id', 'desc')
-    .execute()
+    .orderBy('notice.id', 'desc'),
+)
+
+/**
+ * The class's own notices, those to its whole school and those to every school, published by `now` and
+ * not yet ended; newest first.
+ */
+export async function listClassNotices(db: Kysely<DB>, schoolId: number, classId: number, now: string): Promise<NoticeRow[]> {
+  return classNotices.all(db, { schoolId, classId, now })
 }

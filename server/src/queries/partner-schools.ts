@@ -2,6 +2,7 @@ import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
 import type { DB, SchoolStatusLogTable, SchoolTable } from '../db/schema'
 import { qualified } from './columns'
 import { likeContaining } from './like'
+import { preparedQuery, type PreparedQuery } from './prepared'
 import { inPartnerCity, type PartnerCity } from './scopes'
 
 const CARD_FIELDS = [
@@ -39,25 +40,68 @@ export interface PartnerSchoolFilter {
 
 const nameHolds = (text: string) => likeContaining(sql<string>`lower(${sql.ref('school.name')})`, text.toLowerCase())
 
+/** The filter as the values of a prepared query: a field not given leaves its condition out of the shape. */
+type SchoolPageValues = PartnerCity & {
+  status?: string
+  place?: string
+  grade?: string
+  category?: string
+  system?: string
+  signedAt?: string
+  nameContains?: string
+  limit: number
+  offset: number
+}
+
+/** The page's query for each list of hidden statuses, which is a constant of the query, not a value. */
+const schoolPages = new Map<string, PreparedQuery<SchoolPageValues, PartnerSchoolRow>>()
+
+function schoolPageHiding(hidden: readonly string[]): PreparedQuery<SchoolPageValues, PartnerSchoolRow> {
+  const key = JSON.stringify(hidden)
+  let page = schoolPages.get(key)
+  if (!page) {
+    page = preparedQuery((db, values: SchoolPageValues) => {
+      const { status, place, grade, category, system, signedAt, nameContains } = values
+      return db
+        .selectFrom('school')
+        .select(qualified('school', CARD_FIELDS))
+        .$call(inPartnerCity(values))
+        .where('school.status', 'not in', hidden)
+        .$if(status !== undefined, (query) => query.where('school.status', '=', status!))
+        .$if(place !== undefined, (query) =>
+          query.where((eb) => eb.or([eb('school.province_name', '=', place!), eb('school.city_name', '=', place!)])),
+        )
+        .$if(grade !== undefined, (query) => query.where('school.grade', '=', grade!))
+        .$if(category !== undefined, (query) => query.where('school.category', '=', category!))
+        .$if(system !== undefined, (query) => query.where('school.system', '=', system!))
+        .$if(signedAt !== undefined, (query) => query.where('school.signed_at', '=', signedAt!))
+        .$if(nameContains !== undefined, (query) => query.where(nameHolds(nameContains!)))
+        .orderBy('school.id', 'desc')
+        .limit(values.limit)
+        .offset(values.offset)
+    })
+    schoolPages.set(key, page)
+  }
+  return page
+}
+
+const given = (text: string) => (text === '' ? undefined : text)
+
 /** One page of the city's schools, newest first; every filter field given narrows it further. */
 export async function listPartnerSchools(db: Kysely<DB>, city: PartnerCity, filter: PartnerSchoolFilter): Promise<PartnerSchoolRow[]> {
-  const { status, place, grade, category, system, signedAt, nameContains } = filter
-  return db
-    .selectFrom('school')
-    .select(qualified('school', CARD_FIELDS))
-    .$call(inPartnerCity(city))
-    .where('school.status', 'not in', filter.hidden)
-    .$if(status !== '', (query) => query.where('school.status', '=', status))
-    .$if(place !== '', (query) => query.where((eb) => eb.or([eb('school.province_name', '=', place), eb('school.city_name', '=', place)])))
-    .$if(grade !== '', (query) => query.where('school.grade', '=', grade))
-    .$if(category !== '', (query) => query.where('school.category', '=', category))
-    .$if(system !== '', (query) => query.where('school.system', '=', system))
-    .$if(signedAt !== '', (query) => query.where('school.signed_at', '=', signedAt))
-    .$if(nameContains !== '', (query) => query.where(nameHolds(nameContains)))
-    .orderBy('school.id', 'desc')
-    .limit(filter.limit)
-    .offset(filter.offset)
-    .execute()
+  return schoolPageHiding(filter.hidden).all(db, {
+    provinceName: city.provinceName,
+    cityName: city.cityName,
+    status: given(filter.status),
+    place: given(filter.place),
+    grade: given(filter.grade),
+    category: given(filter.category),
+    system: given(filter.system),
+    signedAt: given(filter.signedAt),
+    nameContains: given(filter.nameContains),
+    limit: filter.limit,
+    offset: filter.offset,
+  })
 }
 
 const FOUND_FIELDS = ['id', 'name', 'system', 'address', 'status', 'supervise_name', 'supervise_mobile', 'grade', 'category'] as const
@@ -108,16 +152,20 @@ export async function findCitySchool(db: Kysely<DB>, city: PartnerCity, schoolId
 }
 
 /** The contract photos of these schools, each school's in upload order. */
-export async function listContractPhotos(db: Kysely<DB>, schoolIds: readonly number[]): Promise<{ school_id: number; url: string }[]> {
-  if (schoolIds.length === 0) return []
-  return db
+// each id a value of its own, named by its place: a list of n ids is the shape of n values, built once per length
+const contractPhotos = preparedQuery((db, ids: Record<string, number>) =>
+  db
     .selectFrom('school_contract_photo')
     .select(['school_contract_photo.school_id', 'school_contract_photo.url'])
-    .where('school_contract_photo.school_id', 'in', schoolIds)
+    .where('school_contract_photo.school_id', 'in', Object.values(ids))
     .orderBy('school_contract_photo.school_id')
     .orderBy('school_contract_photo.sort_order')
-    .orderBy('school_contract_photo.id')
-    .execute()
+    .orderBy('school_contract_photo.id'),
+)
+
+export async function listContractPhotos(db: Kysely<DB>, schoolIds: readonly number[]): Promise<{ school_id: number; url: string }[]> {
+  if (schoolIds.length === 0) return []
+  return contractPhotos.all(db, Object.fromEntries(schoolIds.map((id, place) => [`id${place}`, id])))
 }
 
 export async function replaceContractPhotos(db: Kysely<DB>, schoolId: number, urls: readonly string[]): Promise<void> {

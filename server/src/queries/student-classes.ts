@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import { qualified } from './columns'
 import type { ClassRow } from './classes'
+import { preparedQuery } from './prepared'
 import { memberOf } from './scopes'
 
 const MEMBER_CLASS_FIELDS = [
@@ -24,12 +25,13 @@ function memberClasses(db: Kysely<DB>, studentId: number) {
     .innerJoin('school_class', 'school_class.id', 'school_class_student.school_class_id')
 }
 
+const memberClass = preparedQuery((db, { studentId, classId }: { studentId: number; classId: number }) =>
+  memberClasses(db, studentId).select(qualified('school_class', MEMBER_CLASS_FIELDS)).where('school_class.id', '=', classId),
+)
+
 /** The class, when the student belongs to it. */
 export async function findMemberClass(db: Kysely<DB>, studentId: number, classId: number): Promise<MemberClassRow | undefined> {
-  return memberClasses(db, studentId)
-    .select(qualified('school_class', MEMBER_CLASS_FIELDS))
-    .where('school_class.id', '=', classId)
-    .executeTakeFirst()
+  return memberClass.first(db, { studentId, classId })
 }
 
 export interface ClassSummaryRow {
@@ -63,9 +65,8 @@ function classSummaries(db: Kysely<DB>, studentId: number) {
     ])
 }
 
-/** The student's classes: running ones (of the newest term first) before finished ones. */
-export async function listClassSummaries(db: Kysely<DB>, studentId: number): Promise<ClassSummaryRow[]> {
-  return classSummaries(db, studentId)
+const classSummaryList = preparedQuery((db, { studentId }: { studentId: number }) =>
+  classSummaries(db, studentId)
     .orderBy((eb) =>
       eb
         .case()
@@ -76,10 +77,18 @@ export async function listClassSummaries(db: Kysely<DB>, studentId: number): Pro
     )
     .orderBy('school_academic_year.created_at', 'desc')
     .orderBy('school_academic_year.id', 'desc')
-    .orderBy('school_class.id')
-    .execute()
+    .orderBy('school_class.id'),
+)
+
+/** The student's classes: running ones (of the newest term first) before finished ones. */
+export async function listClassSummaries(db: Kysely<DB>, studentId: number): Promise<ClassSummaryRow[]> {
+  return classSummaryList.all(db, { studentId })
 }
 
+const classSummary = preparedQuery((db, { studentId, classId }: { studentId: number; classId: number }) =>
+  classSummaries(db, studentId).where('school_class.id', '=', classId),
+)
+
 export async function findClassSummary(db: Kysely<DB>, studentId: number, classId: number): Promise<ClassSummaryRow | undefined> {
-  return classSummaries(db, studentId).where('school_class.id', '=', classId).executeTakeFirst()
+  return classSummary.first(db, { studentId, classId })
 }

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type { DB } from '../db/schema'
 import { likeContaining } from './like'
+import { preparedQuery } from './prepared'
 import { ofSchool } from './scopes'
 
 /** Which of a term's classes a list shows; every field but the term is optional. */
@@ -25,26 +26,45 @@ export interface TermClassRow {
   class_type: string
 }
 
+/**
+ * The filter as the values of a prepared query: a field not given (no name text among them) leaves its
+ * condition out of the query's shape. A name text makes a LIKE pattern, built each time.
+ */
+interface MatchingValues {
+  schoolId: number
+  termId: number
+  classType?: '理论' | '实践'
+  nameContains?: string
+  majorId?: number
+  createdFrom?: string
+  createdBefore?: string
+}
+
+const matchingValues = (filter: TermClassFilter): MatchingValues => ({
+  schoolId: filter.schoolId,
+  termId: filter.termId,
+  classType: filter.classType,
+  nameContains: filter.nameContains === '' ? undefined : filter.nameContains,
+  majorId: filter.majorId,
+  createdFrom: filter.createdFrom,
+  createdBefore: filter.createdBefore,
+})
+
 /** Scopes a class query to a term's classes that pass the filter. */
-function matching(filter: TermClassFilter) {
+function matching(filter: MatchingValues) {
   return <O>(query: SelectQueryBuilder<DB, 'school_class', O>) =>
     query
       .$call(ofSchool(filter.schoolId))
       .where('school_class.school_academic_year_id', '=', filter.termId)
       .$if(filter.classType !== undefined, (q) => q.where('school_class.class_type', '=', filter.classType!))
-      .$if(filter.nameContains !== '', (q) => q.where(likeContaining(sql.ref<string>('school_class.name'), filter.nameContains)))
+      .$if(filter.nameContains !== undefined, (q) => q.where(likeContaining(sql.ref<string>('school_class.name'), filter.nameContains!)))
       .$if(filter.majorId !== undefined, (q) => q.where('school_class.major_id', '=', filter.majorId!))
       .$if(filter.createdFrom !== undefined, (q) => q.where('school_class.created_at', '>=', filter.createdFrom!))
       .$if(filter.createdBefore !== undefined, (q) => q.where('school_class.created_at', '<', filter.createdBefore!))
 }
 
-/** One page of the matching classes, newest first. */
-export async function listTermClasses(
-  db: Kysely<DB>,
-  filter: TermClassFilter,
-  page: { limit: number; offset: number },
-): Promise<TermClassRow[]> {
-  return db
+const termClassPage = preparedQuery((db, values: MatchingValues & { limit: number; offset: number }) =>
+  db
     .selectFrom('school_class')
     .leftJoin('major', 'major.id', 'school_class.major_id')
     .select([
@@ -55,21 +75,32 @@ export async function listTermClasses(
       'major.name as major_name',
       'school_class.class_type',
     ])
-    .$call(matching(filter))
+    .$call(matching(values))
     .orderBy('school_class.created_at', 'desc')
     .orderBy('school_class.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
+    .limit(values.limit)
+    .offset(values.offset),
+)
+
+/** One page of the matching classes, newest first. */
+export async function listTermClasses(
+  db: Kysely<DB>,
+  filter: TermClassFilter,
+  page: { limit: number; offset: number },
+): Promise<TermClassRow[]> {
+  return termClassPage.all(db, { ...matchingValues(filter), limit: page.limit, offset: page.offset })
 }
 
-export async function countTermClasses(db: Kysely<DB>, filter: TermClassFilter): Promise<number> {
-  const row = await db
+const termClassCount = preparedQuery((db, values: MatchingValues) =>
+  db
     .selectFrom('school_class')
     .select((eb) => eb.fn.countAll().as('count'))
-    .$call(matching(filter))
-    .executeTakeFirstOrThrow()
-  return Number(row.count)
+    .$call(matching(values)),
+)
+
+export async function countTermClasses(db: Kysely<DB>, filter: TermClassFilter): Promise<number> {
+  const row = await termClassCount.first(db, matchingValues(filter))
+  return Number(row!.count)
 }
 
 /** When each of the term's classes was created. */

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { DB, SchoolAcademicYearTable } from '../db/schema'
 import { qualified } from './columns'
+import { preparedQuery } from './prepared'
 
 const TERM_FIELDS = ['id', 'school_id', 'name'] as const
 export type TermRow = Pick<Selectable<SchoolAcademicYearTable>, (typeof TERM_FIELDS)[number]>
@@ -16,21 +17,28 @@ const termsOf = (db: Kysely<DB>, schoolId: number) =>
     .select(qualified('school_academic_year', TERM_FIELDS))
     .where('school_academic_year.school_id', '=', schoolId)
 
+const newestFirst = (db: Kysely<DB>, schoolId: number) =>
+  termsOf(db, schoolId).orderBy('school_academic_year.created_at', 'desc').orderBy('school_academic_year.id', 'desc')
+
+const schoolTerms = preparedQuery((db, { schoolId }: { schoolId: number }) => newestFirst(db, schoolId))
+
 /** The school's terms, newest first. */
 export async function listTerms(db: Kysely<DB>, schoolId: number): Promise<TermRow[]> {
-  return termsOf(db, schoolId).orderBy('school_academic_year.created_at', 'desc').orderBy('school_academic_year.id', 'desc').execute()
+  return schoolTerms.all(db, { schoolId })
 }
+
+const schoolTerm = preparedQuery((db, { schoolId, termId }: { schoolId: number; termId: number }) =>
+  termsOf(db, schoolId).where('school_academic_year.id', '=', termId),
+)
 
 export async function findTerm(db: Kysely<DB>, schoolId: number, termId: number): Promise<TermRow | undefined> {
-  return termsOf(db, schoolId).where('school_academic_year.id', '=', termId).executeTakeFirst()
+  return schoolTerm.first(db, { schoolId, termId })
 }
 
+const newestTerm = preparedQuery((db, { schoolId }: { schoolId: number }) => newestFirst(db, schoolId).limit(1))
+
 export async function findNewestTerm(db: Kysely<DB>, schoolId: number): Promise<TermRow | undefined> {
-  return termsOf(db, schoolId)
-    .orderBy('school_academic_year.created_at', 'desc')
-    .orderBy('school_academic_year.id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
+  return newestTerm.first(db, { schoolId })
 }
 
 export async function listTermNames(db: Kysely<DB>, schoolId: number): Promise<string[]> {
@@ -52,6 +60,25 @@ export async function listTermMajors(
     .orderBy('major.sort_order')
     .orderBy('major.id')
     .execute()
+}
+
+const schoolTermMajors = preparedQuery((db, { schoolId }: { schoolId: number }) =>
+  db
+    .selectFrom('school_academic_year_major')
+    .innerJoin('school_academic_year', 'school_academic_year.id', 'school_academic_year_major.school_academic_year_id')
+    .innerJoin('major', 'major.id', 'school_academic_year_major.major_id')
+    .select(['school_academic_year_major.school_academic_year_id', 'major.id as major_id', 'major.name as major_name'])
+    .where('school_academic_year.school_id', '=', schoolId)
+    .orderBy('major.sort_order')
+    .orderBy('major.id'),
+)
+
+/** The majors of every term of the school in catalogue order, with the term each belongs to. */
+export async function listSchoolTermMajors(
+  db: Kysely<DB>,
+  schoolId: number,
+): Promise<(MajorNameRow & { school_academic_year_id: number })[]> {
+  return schoolTermMajors.all(db, { schoolId })
 }
 
 /** Which of these majors the school runs or has applied for. */

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { preparedQuery } from './prepared'
 
 /** What was watched of one video by one viewer, and when the player last reported. */
 export interface WatchedRow {
@@ -52,14 +53,17 @@ export async function saveWatch(
   return Number(result.numUpdatedRows) > 0
 }
 
-/** Seconds watched of each video by each student of a class, by student id then content id. */
-export async function classWatchedSeconds(db: Kysely<DB>, classId: number): Promise<Map<number, Map<number, number>>> {
-  const rows = await db
+const classWatched = preparedQuery((db, { classId }: { classId: number }) =>
+  db
     .selectFrom('student_course_play')
     .select(['student_id', 'course_content_id', 'watched_seconds'])
     .where('school_class_id', '=', classId)
-    .where('watched_seconds', '>', 0)
-    .execute()
+    .where('watched_seconds', '>', 0),
+)
+
+/** Seconds watched of each video by each student of a class, by student id then content id. */
+export async function classWatchedSeconds(db: Kysely<DB>, classId: number): Promise<Map<number, Map<number, number>>> {
+  const rows = await classWatched.all(db, { classId })
   const byStudent = new Map<number, Map<number, number>>()
   for (const row of rows) {
     const contents = byStudent.get(row.student_id) ?? new Map<number, number>()
@@ -67,17 +71,6 @@ export async function classWatchedSeconds(db: Kysely<DB>, classId: number): Prom
     byStudent.set(row.student_id, contents)
   }
   return byStudent
-}
-
-/** Seconds watched of each video by one student in a class, by content id. */
-export async function studentWatchedSeconds(db: Kysely<DB>, studentId: number, classId: number): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('student_course_play')
-    .select(['course_content_id', 'watched_seconds'])
-    .where('school_class_id', '=', classId)
-    .where('student_id', '=', studentId)
-    .execute()
-  return new Map(rows.map((row) => [row.course_content_id, row.watched_seconds]))
 }
 
 /** Seconds watched of each video of the teachers' course by one teacher, by content id. */

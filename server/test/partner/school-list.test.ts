@@ -58,6 +58,26 @@ describe('the partner school list', () => {
       signed_contract: 'http://campus.test/uploads/a.png,http://campus.test/uploads/b.png',
     })
   })
+
+  // the page's query and its photos' query are kept per shape (filters given, page length): each later call
+  // must still read its own values
+  it('gives each page its own schools and photos, whatever pages and filters were asked before', async () => {
+    const ids = await t.db.selectFrom('school').select(['id', 'name']).execute()
+    await t.db
+      .insertInto('school_contract_photo')
+      .values(ids.map(({ id, name }, index) => ({ school_id: id, url: `http://campus.test/uploads/${name}.png`, sort_order: index })))
+      .execute()
+    const page = async (query: Record<string, unknown>) =>
+      (await partner.post<{ name: string; signed_contract: string }[]>('/api/partner/school', query)).data.map(
+        (school) => `${school.name} ${school.signed_contract.replace('http://campus.test/uploads/', '')}`,
+      )
+    expect(await page({ limit: 3 })).toEqual(['丁学院 丁学院.png', '丙校 丙校.png', '乙校 乙校.png'])
+    expect(await page({ limit: 3, page: 2 })).toEqual(['甲校 甲校.png'])
+    expect(await page({ school_status: '已签约' })).toEqual(['乙校 乙校.png', '甲校 甲校.png'])
+    expect(await page({ school_status: '签约中' })).toEqual(['丙校 丙校.png'])
+    expect(await page({ limit: 3, page: 1, school_status: '' })).toEqual(['丁学院 丁学院.png', '丙校 丙校.png', '乙校 乙校.png'])
+    expect(await page({ school_grade: '中专技校', school_status: '已签约' })).toEqual(['甲校 甲校.png'])
+  })
 })
 
 it('pages at twenty, newest first', async () => {
