@@ -257,8 +257,8 @@ describe('files a crash left half-stored', () => {
     await write(`${'c'.repeat(32)}.png`)
     const restarted = await createTestApp({ settings: { uploadDir } })
     await restarted.close()
-    // beside the pictures, the folder where video uploads grow
-    expect((await readdir(uploadDir)).sort()).toEqual([`${'c'.repeat(32)}.png`, `.unfinished-${'b'.repeat(32)}.png`, 'videos'].sort())
+    // the folder where video uploads grow is made by the first upload, not at start
+    expect((await readdir(uploadDir)).sort()).toEqual([`${'c'.repeat(32)}.png`, `.unfinished-${'b'.repeat(32)}.png`].sort())
   })
 
   it('are none after an upload: the file has its name once its row is in', async () => {
