@@ -3,15 +3,14 @@ import type { Kysely } from 'kysely'
 import type { MajorListBody, MajorStatsEntry } from '@zanthry/contract/teacher-manager/majors'
 import type { DB } from '../db/schema'
 import { listMajorFigures } from '../queries/major-figures'
-import { formatMoment, localDay, localTime } from './lesson-time'
+import { localMoment } from './lesson-time'
 
 const DEFAULT_LIMIT = 15
 
 /** "YYYY-mm-dd HH:MM" of a stored stamp on the schools' clocks; '' for none. */
 function momentText(stamp: string): string {
   if (stamp === '') return ''
-  const moment = new Date(stamp)
-  return formatMoment({ day: localDay(moment), time: localTime(moment) })
+  return localMoment(new Date(stamp))
 }
 
 /** One page of the school's majors with their class and student figures. */

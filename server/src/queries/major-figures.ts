@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { MAJOR_SORT_KEYS } from '@zanthry/contract/teacher-manager/majors'
 import type { DB } from '../db/schema'
+import { preparedQuery, type PreparedQuery } from './prepared'
 
 export type MajorSortKey = (typeof MAJOR_SORT_KEYS)[number]
 
@@ -34,26 +35,22 @@ const APPLYING = '申请中'
 const percent = (part: string, whole: string) =>
   sql<number>`case when coalesce(${sql.ref(whole)}, 0) = 0 then 0 else (100 * ${sql.ref(part)} + ${sql.ref(whole)} / 2) / ${sql.ref(whole)} end`
 
-/**
- * One page of a school's majors with their figures over every term, as the database keeps them
- * (`major_figure`): classes by kind, finished (the class has a finishing day) or running, and distinct
- * students, who finished a class when their place in it or the class itself is finished. Ordered by a
- * whitelisted key, largest or newest first.
- */
-export async function listMajorFigures(
-  db: Kysely<DB>,
-  schoolId: number,
-  order: { key: MajorSortKey | null; limit: number; offset: number },
-): Promise<MajorFiguresRow[]> {
-  const classCount = sql<number>`coalesce(figure.theory_done + figure.theory_running + figure.practice_done + figure.practice_running, 0)`
-  const sortColumn = {
-    create_time: sql`school_major.created_at`,
-    student_count_total: sql`coalesce(figure.student_count, 0)`,
-    class_time_newest: sql`coalesce(figure.newest_class_at, '')`,
-    class_count_total: classCount,
-    status: sql`case when school_major.status = ${APPLYING} then 1 else 0 end`,
-  } satisfies Record<MajorSortKey, unknown>
+const classCount = sql<number>`coalesce(figure.theory_done + figure.theory_running + figure.practice_done + figure.practice_running, 0)`
+const SORT_COLUMNS = {
+  create_time: sql`school_major.created_at`,
+  student_count_total: sql`coalesce(figure.student_count, 0)`,
+  class_time_newest: sql`coalesce(figure.newest_class_at, '')`,
+  class_count_total: classCount,
+  status: sql`case when school_major.status = ${APPLYING} then 1 else 0 end`,
+} satisfies Record<MajorSortKey, unknown>
 
+interface PageValues {
+  schoolId: number
+  limit: number
+  offset: number
+}
+
+function majorFiguresPage(db: Kysely<DB>, key: MajorSortKey | null, { schoolId, limit, offset }: PageValues) {
   return db
     .selectFrom('school_major')
     .innerJoin('major', 'major.id', 'school_major.major_id')
@@ -85,9 +82,31 @@ export async function listMajorFigures(
       sql<number>`coalesce(figure.practice_finished_students, 0)`.as('class_practice_completion_student'),
       percent('figure.practice_finished_students', 'figure.practice_students').as('class_practice_completion_student_rate'),
     ])
-    .$if(order.key !== null, (query) => query.orderBy(sortColumn[order.key!], 'desc'))
+    .$if(key !== null, (query) => query.orderBy(SORT_COLUMNS[key!], 'desc'))
     .orderBy('school_major.id')
-    .limit(order.limit)
-    .offset(order.offset)
-    .execute()
+    .limit(limit)
+    .offset(offset)
+}
+
+// the order is the query's shape, so each whitelisted key is a prepared query of its own
+const pagesByKey = new Map<MajorSortKey | null, PreparedQuery<PageValues, MajorFiguresRow>>()
+
+/**
+ * One page of a school's majors with their figures over every term, as the database keeps them
+ * (`major_figure`): classes by kind, finished (the class has a finishing day) or running, and distinct
+ * students, who finished a class when their place in it or the class itself is finished. Ordered by a
+ * whitelisted key, largest or newest first.
+ */
+export async function listMajorFigures(
+  db: Kysely<DB>,
+  schoolId: number,
+  order: { key: MajorSortKey | null; limit: number; offset: number },
+): Promise<MajorFiguresRow[]> {
+  let page = pagesByKey.get(order.key)
+  if (!page) {
+    const key = order.key
+    page = preparedQuery((queryDb, values: PageValues) => majorFiguresPage(queryDb, key, values))
+    pagesByKey.set(key, page)
+  }
+  return page.all(db, { schoolId, limit: order.limit, offset: order.offset })
 }
