@@ -7,15 +7,11 @@
 //
 // SERVER_NODE_OPTIONS=… gives the server Node.js options (as NODE_OPTIONS), to compare settings such as
 // --max-semi-space-size on the same load.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { fileURLToPath } from 'node:url'
-import { freePort } from '../server/test/helpers/server-process'
-import { DEMO_LOGINS } from '../server/src/seed/accounts'
+import { requireBuild, signInFromOutbox, startOnDemoData, stopServer, type Server } from './production-server'
 
 const REQUESTS = Number(process.argv[2] ?? 10_000)
 const GOAL_MB = 110
@@ -23,53 +19,6 @@ const GOAL_MB = 110
 const AT_ONCE = 16
 /** After the load, long enough for V8's memory reducer to run once allocation has calmed. */
 const SETTLE_SECONDS = 15
-
-const root = fileURLToPath(new URL('..', import.meta.url))
-const compiledServer = join(root, 'server', 'dist', 'main.js')
-
-interface Server {
-  url: string
-  child: ChildProcess
-}
-
-async function startServer(dataDir: string, env: Record<string, string>): Promise<Server> {
-  const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
-  const { DATABASE_URL: _database, NODE_OPTIONS: _options, SERVER_NODE_OPTIONS: serverOptions, ...rest } = process.env
-  const child = spawn(process.execPath, [compiledServer], {
-    cwd: root,
-    env: {
-      ...rest,
-      ...(serverOptions && { NODE_OPTIONS: serverOptions }),
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: url,
-      DATA_DIR: dataDir,
-      SMS_PROVIDER: 'outbox',
-      EXEMPT_LOOPBACK: 'on',
-    },
-    stdio: 'ignore',
-  })
-  for (let tries = 0; tries < 600; tries++) {
-    if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`)
-    if (
-      await fetch(`${url}/app-version.json`).then(
-        (reply) => reply.ok,
-        () => false,
-      )
-    )
-      return { url, child }
-    await sleep(100)
-  }
-  throw new Error('the server did not answer')
-}
-
-async function stopServer(server: Server): Promise<void> {
-  const ended = new Promise((resolve) => server.child.once('exit', resolve))
-  server.child.kill('SIGTERM')
-  await ended
-}
 
 /** CPU time the process has used, in µs (user and system; Linux counts in ticks of 10 ms). */
 async function cpuMicros(pid: number): Promise<number> {
@@ -87,16 +36,7 @@ async function memory(pid: number): Promise<{ rss: number; anonymous: number }> 
 type Role = 'teacher' | 'student' | 'teacher_manager'
 
 async function signIn(server: Server, dataDir: string, role: Role): Promise<string> {
-  const { mobile } = DEMO_LOGINS[role]
-  await fetch(`${server.url}/sms/sendCode?mobile=${mobile}&business=user_login`)
-  const outbox = (await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n')
-  const { code } = JSON.parse(outbox.at(-1)!) as { code: string }
-  const login = (await (await fetch(`${server.url}/api/user/login?mobile=${mobile}&code=${code}&identity=${role}`)).json()) as {
-    code: number
-    data: { token: string }
-  }
-  if (login.code !== 200) throw new Error(`login as ${role}: ${JSON.stringify(login)}`)
-  return login.data.token
+  return (await signInFromOutbox(server, dataDir, role)).token
 }
 
 interface Request {
@@ -172,15 +112,10 @@ async function load(server: Server, routes: Request[], count: number): Promise<v
 const megabytes = (value: number) => `${value.toFixed(0)} MB`
 
 async function main(): Promise<void> {
-  if (!existsSync(compiledServer) || !existsSync(join(root, 'app', 'dist', 'index.html'))) {
-    console.error('run `npm run build` first: the bench starts server/dist/main.js, which serves app/dist')
-    process.exit(1)
-  }
+  requireBuild()
   const dataDir = await mkdtemp(join(tmpdir(), 'zanthry-memory-'))
   try {
-    // the first start loads the demo data; the measured one is a production start on that data
-    await stopServer(await startServer(dataDir, { SEED_DEMO: 'on' }))
-    const server = await startServer(dataDir, { SEED_DEMO: 'off' })
+    const server = await startOnDemoData(dataDir, process.env.SERVER_NODE_OPTIONS)
     try {
       const started = await memory(server.child.pid!)
       const routes = await hotRoutes(server, dataDir)

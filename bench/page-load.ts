@@ -3,17 +3,13 @@
 // built by `npm run build`). Cold: a fresh browser profile; returning: the same profile opening the app again.
 // Runs interleave the loads and each figure is the median. Also prints the server's idle memory.
 // npx tsx bench/page-load.ts [runs, default 3]
-import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumPath, newPhoneContext } from '../e2e/helpers/browser'
-import { freePort } from '../server/test/helpers/server-process'
-import { DEMO_LOGINS } from '../server/src/seed/accounts'
+import { requireBuild, signInFromOutbox, startOnDemoData, stopServer, type Server } from './production-server'
 
 const RUNS = Number(process.argv[2] ?? 3)
 /** Cold home ÷ cold role choice, by role. */
@@ -34,52 +30,6 @@ const CPU_SLOWDOWN = 4
 const STAY_MS = 3000
 const ROLE_CHOICE_TEXT = '请选择你要登录/注册的账户类型'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const compiledServer = join(root, 'server', 'dist', 'main.js')
-
-interface Server {
-  url: string
-  child: ChildProcess
-}
-
-async function startServer(dataDir: string, env: Record<string, string>): Promise<Server> {
-  const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
-  const { DATABASE_URL: _database, ...rest } = process.env
-  const child = spawn(process.execPath, [compiledServer], {
-    cwd: root,
-    env: {
-      ...rest,
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: url,
-      DATA_DIR: dataDir,
-      SMS_PROVIDER: 'outbox',
-      EXEMPT_LOOPBACK: 'on',
-    },
-    stdio: 'ignore',
-  })
-  for (let tries = 0; tries < 600; tries++) {
-    if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`)
-    if (
-      await fetch(`${url}/app-version.json`).then(
-        (reply) => reply.ok,
-        () => false,
-      )
-    )
-      return { url, child }
-    await sleep(100)
-  }
-  throw new Error('the server did not answer')
-}
-
-async function stopServer(server: Server): Promise<void> {
-  const ended = new Promise((resolve) => server.child.once('exit', resolve))
-  server.child.kill('SIGTERM')
-  await ended
-}
-
 async function residentMegabytes(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8')
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN) / 1024
@@ -92,16 +42,14 @@ const APP_ROLE: Record<HomeRole, string> = { teacher: 'teacher', student: 'stude
 
 /** A role's stored sign-in, as the app keeps it after a login: token, user record, the teacher's current class. */
 async function storedSignIn(server: Server, dataDir: string, role: HomeRole): Promise<Record<string, unknown>> {
-  const { mobile } = DEMO_LOGINS[role]
-  await fetch(`${server.url}/sms/sendCode?mobile=${mobile}&business=user_login`)
-  const outbox = (await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8')).trim().split('\n')
-  const { code } = JSON.parse(outbox.at(-1)!) as { code: string }
-  const login = (await (await fetch(`${server.url}/api/user/login?mobile=${mobile}&code=${code}&identity=${role}`)).json()) as {
-    data: { token: string; identity: HomeRole } & Partial<Record<HomeRole, Record<string, unknown>>>
-  }
-  const { token, identity } = login.data
+  const login = await signInFromOutbox<{ token: string; identity: HomeRole } & Partial<Record<HomeRole, Record<string, unknown>>>>(
+    server,
+    dataDir,
+    role,
+  )
+  const { token, identity } = login
   // the record of the role signed in as, as the app's login page stores it
-  const stored = { token, userInfo: { ...login.data[identity], role: APP_ROLE[role] } }
+  const stored = { token, userInfo: { ...login[identity], role: APP_ROLE[role] } }
   if (role !== 'teacher') return stored
   const classes = (await (
     await fetch(`${server.url}/api/teacher/classList`, {
@@ -182,14 +130,9 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 const verdict = (ratio: number, goal: number) => `${ratio.toFixed(2)}× (goal ≤ ${goal}×${ratio <= goal ? ', met' : ', NOT met'})`
 
 async function main(): Promise<void> {
-  if (!existsSync(compiledServer) || !existsSync(join(root, 'app', 'dist', 'index.html'))) {
-    console.error('run `npm run build` first: the bench serves app/dist from server/dist/main.js')
-    process.exit(1)
-  }
+  requireBuild()
   const dataDir = await mkdtemp(join(tmpdir(), 'zanthry-page-load-'))
-  // the first start loads the demo data; the measured one is a production start on that data
-  await stopServer(await startServer(dataDir, { SEED_DEMO: 'on' }))
-  const server = await startServer(dataDir, { SEED_DEMO: 'off' })
+  const server = await startOnDemoData(dataDir)
   const startedMemory = await residentMegabytes(server.child.pid!)
   console.log(`waiting ${IDLE_SECONDS} s for the server to be idle (${startedMemory.toFixed(0)} MB just after start)`)
   await sleep(IDLE_SECONDS * 1000)
