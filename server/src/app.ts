@@ -6,9 +6,9 @@ import { useSchoolTimeZone } from './domain/school-time-zone'
 import type { Clock } from './http/context'
 import { installErrorHandling } from './http/errors'
 import { registerHealthRoutes } from './http/health'
-import { registerReplyCompression } from './http/compression'
 import { loggerOptions, type LogOptions } from './http/logging'
 import { registerMetrics } from './http/metrics'
+import { registerOnSend } from './http/on-send'
 import { registerRateLimit } from './http/rate-limit'
 import { registerSecurityHeaders } from './http/security'
 import { APP_DIST, registerStaticFiles } from './http/static'
@@ -77,7 +77,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     installErrorHandling(app)
     registerSecurityHeaders(app, deps.appDist ?? APP_DIST)
     registerRateLimit(app, clock)
-    registerReplyCompression(app)
+    registerOnSend(app)
     registerHealthRoutes(app)
     registerMetrics(app, database)
     await registerUploadUpkeep(app)

@@ -199,8 +199,10 @@ function limiter(app: FastifyInstance, counter: HitCounter, limit: Limit, group 
     return tooMany(`请求过于频繁，请${seconds}秒后再试`)
   }
   return (request, reply, done) => {
-    if (isExemptLoopback(app.settings, request.ip) || isProbe(request.url)) return done()
-    const hits = counter.hit(clientKey(request.ip) + group, timeWindow, max)
+    // read once: behind a trusted proxy each read of the address parses the forwarding headers again
+    const ip = request.ip
+    if (isExemptLoopback(app.settings, ip) || isProbe(request.url)) return done()
+    const hits = counter.hit(clientKey(ip) + group, timeWindow, max)
     if (hits instanceof Promise) hits.then((counted) => done(verdict(reply, counted)), done)
     else done(verdict(reply, hits))
   }
