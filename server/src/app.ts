@@ -8,9 +8,8 @@ import { installErrorHandling } from './http/errors'
 import { registerHealthRoutes } from './http/health'
 import { loggerOptions, type LogOptions } from './http/logging'
 import { registerMetrics } from './http/metrics'
+import { registerOnRequest } from './http/on-request'
 import { registerOnSend } from './http/on-send'
-import { registerRateLimit } from './http/rate-limit'
-import { registerSecurityHeaders } from './http/security'
 import { APP_DIST, registerStaticFiles } from './http/static'
 import { CONSOLE_DIST, registerConsoleFiles } from './http/console-static'
 import { registerUploadUpkeep } from './http/upload-upkeep'
@@ -75,8 +74,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       app.log.warn("a data or upload folder belongs to another user: make it readable by the server's user only")
 
     installErrorHandling(app)
-    registerSecurityHeaders(app, deps.appDist ?? APP_DIST)
-    registerRateLimit(app, clock)
+    registerOnRequest(app, deps.appDist ?? APP_DIST, clock)
     registerOnSend(app)
     registerHealthRoutes(app)
     registerMetrics(app, database)

@@ -209,13 +209,13 @@ function limiter(app: FastifyInstance, counter: HitCounter, limit: Limit, group 
 }
 
 /**
- * The flood guard on every request, and `app.requestLimit` for a route's own limit. A hand-made hook:
- * a general rate-limit plugin builds the route's options, two promises and three headers on every
- * request, several times what counting in memory costs.
+ * `app.requestLimit` for a route's own limit, and the flood guard every request passes (see
+ * on-request.ts). Hand-made: a general rate-limit plugin builds the route's options, two promises and
+ * three headers on every request, several times what counting in memory costs.
  */
-export function registerRateLimit(app: FastifyInstance, clock: Clock): void {
+export function registerRateLimit(app: FastifyInstance, clock: Clock): onRequestHookHandler {
   const counter = databaseCounter(app.db, clock)
   app.addHook('onClose', () => counter.close())
   app.decorate('requestLimit', (group: string, limit: Limit) => limiter(app, counter, limit, group))
-  app.addHook('onRequest', limiter(app, counter, { max: REQUESTS_PER_MINUTE, timeWindow: 60_000 }))
+  return limiter(app, counter, { max: REQUESTS_PER_MINUTE, timeWindow: 60_000 })
 }
