@@ -6,11 +6,10 @@ import { useSchoolTimeZone } from './domain/school-time-zone'
 import type { Clock } from './http/context'
 import { installErrorHandling } from './http/errors'
 import { registerHealthRoutes } from './http/health'
-import { registerReplyCompression } from './http/compression'
 import { loggerOptions, type LogOptions } from './http/logging'
 import { registerMetrics } from './http/metrics'
-import { registerRateLimit } from './http/rate-limit'
-import { registerSecurityHeaders } from './http/security'
+import { registerOnRequest } from './http/on-request'
+import { registerOnSend } from './http/on-send'
 import { APP_DIST, registerStaticFiles } from './http/static'
 import { CONSOLE_DIST, registerConsoleFiles } from './http/console-static'
 import { registerUploadUpkeep } from './http/upload-upkeep'
@@ -75,9 +74,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       app.log.warn("a data or upload folder belongs to another user: make it readable by the server's user only")
 
     installErrorHandling(app)
-    registerSecurityHeaders(app, deps.appDist ?? APP_DIST)
-    registerRateLimit(app, clock)
-    registerReplyCompression(app)
+    registerOnRequest(app, deps.appDist ?? APP_DIST, clock)
+    registerOnSend(app)
     registerHealthRoutes(app)
     registerMetrics(app, database)
     await registerUploadUpkeep(app)

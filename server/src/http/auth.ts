@@ -1,8 +1,8 @@
 import { CODE_LOGIN_INVALID, CODE_NO_TOKEN, type ServerRole } from '@zanthry/contract/constants'
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import type { FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { Account } from '../domain/accounts'
 import { AppError, forbidden } from '../domain/errors'
-import { checkToken } from '../domain/sessions'
+import { checkToken, type TokenCheck } from '../domain/sessions'
 import './context'
 
 /** The app sends the bare token; a "Bearer " prefix from other clients is tolerated. */
@@ -33,15 +33,19 @@ export async function optionalAccount(request: FastifyRequest): Promise<Account 
  * sign in) 4003; a valid token of another role answers 403 "无权访问", so the app does not loop back
  * to role choice.
  */
-export function requireRole(...roles: ServerRole[]): onRequestAsyncHookHandler {
-  return async (request) => {
-    const token = readToken(request)
-    if (!token) throw new AppError(CODE_NO_TOKEN, '请先登录')
-    const check = await checkToken(request.server.db, token, request.server.now())
-    if (check.status === 'unknown') throw new AppError(CODE_NO_TOKEN, '登录已失效，请重新登录')
-    if (check.status === 'ended') throw new AppError(CODE_LOGIN_INVALID, check.message)
-    if (!roles.includes(check.account.role)) throw forbidden()
+export function requireRole(...roles: ServerRole[]): onRequestHookHandler {
+  const verdict = (request: FastifyRequest, check: TokenCheck): AppError | undefined => {
+    if (check.status === 'unknown') return new AppError(CODE_NO_TOKEN, '登录已失效，请重新登录')
+    if (check.status === 'ended') return new AppError(CODE_LOGIN_INVALID, check.message)
+    if (!roles.includes(check.account.role)) return forbidden()
     request.account = check.account
+    return undefined
+  }
+  // a callback hook: an async one would add its own promise and tick to the token check's on every request
+  return (request, _reply, done) => {
+    const token = readToken(request)
+    if (!token) return done(new AppError(CODE_NO_TOKEN, '请先登录'))
+    checkToken(request.server.db, token, request.server.now()).then((check) => done(verdict(request, check)), done)
   }
 }
 

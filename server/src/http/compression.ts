@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { compressForReply } from '../services/content-codings'
 import { preferredCoding } from './negotiation'
 
@@ -9,23 +9,23 @@ import { preferredCoding } from './negotiation'
 export const COMPRESS_FROM_BYTES = 1024
 
 const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('application/json')
+const ACCEPT_ENCODING = /accept-encoding/i
 
 /**
- * The JSON replies worth it are compressed with the coding the client weighs highest; a reply that
- * already carries a coding (the region list's ready bytes) is left as it is.
+ * The body to send for a JSON reply worth compressing, compressed with the coding the client weighs
+ * highest; null for a reply that goes out as it is (short, not JSON, or already carrying a coding, as the
+ * region list's ready bytes do), which is most of them, decided without a promise.
  */
-export function registerReplyCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || payload.length < COMPRESS_FROM_BYTES) return payload
-    if (!isJson(reply.getHeader('content-type')) || reply.hasHeader('content-encoding')) return payload
-    // the UTF-8 length, as counted on the wire, is at least the string's length
-    if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload
-    const vary = reply.getHeader('vary')
-    if (!vary) reply.header('vary', 'accept-encoding')
-    else if (!/accept-encoding/i.test(String(vary))) reply.header('vary', `${String(vary)}, accept-encoding`)
-    const coding = preferredCoding(request.headers['accept-encoding'])
-    if (!coding) return payload
-    reply.header('content-encoding', coding).removeHeader('content-length')
-    return compressForReply(payload, coding)
-  })
+export function compressedReply(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<Buffer> | null {
+  if (typeof payload !== 'string' || payload.length < COMPRESS_FROM_BYTES) return null
+  if (!isJson(reply.getHeader('content-type')) || reply.hasHeader('content-encoding')) return null
+  // the UTF-8 length, as counted on the wire, is at least the string's length
+  if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return null
+  const vary = reply.getHeader('vary')
+  if (!vary) reply.header('vary', 'accept-encoding')
+  else if (!ACCEPT_ENCODING.test(String(vary))) reply.header('vary', `${String(vary)}, accept-encoding`)
+  const coding = preferredCoding(request.headers['accept-encoding'])
+  if (!coding) return null
+  reply.header('content-encoding', coding).removeHeader('content-length')
+  return compressForReply(payload, coding)
 }

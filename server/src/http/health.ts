@@ -22,6 +22,9 @@ export function markShuttingDown(app: FastifyInstance): void {
   shuttingDown.add(app)
 }
 
+/** Whether the process is closing: its replies end their connections (see on-send.ts). */
+export const isShuttingDown = (app: FastifyInstance): boolean => shuttingDown.has(app)
+
 class CheckTimedOut extends Error {}
 
 function withinCheckTime<T>(work: Promise<T>): Promise<T> {
@@ -76,12 +79,6 @@ export function registerHealthRoutes(app: FastifyInstance): void {
     return running
   }
 
-  // a connection kept alive would hold the closing process open until the client lets it go: from the
-  // shutdown on, each reply ends its connection, and the balancer opens new ones elsewhere
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (shuttingDown.has(app)) reply.header('connection', 'close')
-    done(null, payload)
-  })
   app.get('/healthz', (_request, reply) => {
     reply.header('cache-control', 'no-store').send({ status: 'ok' })
   })

@@ -199,21 +199,23 @@ function limiter(app: FastifyInstance, counter: HitCounter, limit: Limit, group 
     return tooMany(`请求过于频繁，请${seconds}秒后再试`)
   }
   return (request, reply, done) => {
-    if (isExemptLoopback(app.settings, request.ip) || isProbe(request.url)) return done()
-    const hits = counter.hit(clientKey(request.ip) + group, timeWindow, max)
+    // read once: behind a trusted proxy each read of the address parses the forwarding headers again
+    const ip = request.ip
+    if (isExemptLoopback(app.settings, ip) || isProbe(request.url)) return done()
+    const hits = counter.hit(clientKey(ip) + group, timeWindow, max)
     if (hits instanceof Promise) hits.then((counted) => done(verdict(reply, counted)), done)
     else done(verdict(reply, hits))
   }
 }
 
 /**
- * The flood guard on every request, and `app.requestLimit` for a route's own limit. A hand-made hook:
- * a general rate-limit plugin builds the route's options, two promises and three headers on every
- * request, several times what counting in memory costs.
+ * `app.requestLimit` for a route's own limit, and the flood guard every request passes (see
+ * on-request.ts). Hand-made: a general rate-limit plugin builds the route's options, two promises and
+ * three headers on every request, several times what counting in memory costs.
  */
-export function registerRateLimit(app: FastifyInstance, clock: Clock): void {
+export function registerRateLimit(app: FastifyInstance, clock: Clock): onRequestHookHandler {
   const counter = databaseCounter(app.db, clock)
   app.addHook('onClose', () => counter.close())
   app.decorate('requestLimit', (group: string, limit: Limit) => limiter(app, counter, limit, group))
-  app.addHook('onRequest', limiter(app, counter, { max: REQUESTS_PER_MINUTE, timeWindow: 60_000 }))
+  return limiter(app, counter, { max: REQUESTS_PER_MINUTE, timeWindow: 60_000 })
 }

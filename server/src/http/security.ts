@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import helmet from 'helmet'
 import { shellScriptSources } from './shell-scripts'
 
@@ -23,8 +23,12 @@ function helmetHeaders(options: Parameters<typeof helmet>[0]): HeaderSet {
 /** The API's paths, which answer JSON for the app. */
 const isDataPath = (url: string) => url.startsWith('/api/') || url.startsWith('/sms/')
 
-/** `appDist`: the built app, whose shell may carry scripts of its own (admitted by their hashes). */
-export function registerSecurityHeaders(app: FastifyInstance, appDist: string): void {
+/**
+ * What sets the security headers on a reply, from the request's arrival on (see on-request.ts), so that
+ * failures and files served from disk carry them too. `appDist`: the built app, whose shell may carry
+ * scripts of its own (admitted by their hashes).
+ */
+export function securityHeaders(app: FastifyInstance, appDist: string): (request: FastifyRequest, reply: FastifyReply) => void {
   // Upload URLs are built from PUBLIC_URL, which may name another origin than the one the app came from.
   const publicOrigin = new URL(app.settings.publicUrl).origin
   const headers = helmetHeaders({
@@ -67,9 +71,5 @@ export function registerSecurityHeaders(app: FastifyInstance, appDist: string): 
     // A route whose reply is public (the region list) sets its own caching.
     'cache-control': 'no-store',
   }
-  // onRequest, as helmet's own plugin does, so failures and files served from disk carry them too
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isDataPath(request.url) ? dataHeaders : headers)
-    done()
-  })
+  return (request, reply) => void reply.headers(isDataPath(request.url) ? dataHeaders : headers)
 }
