@@ -89,25 +89,51 @@ async function load(context: BrowserContext, shown: (page: Page) => Promise<unkn
   return elapsed
 }
 
+/** A visible element for `selector` whose text matches `text` (and not `notText`), when they are given. */
+type Shown = { selector: string; text?: string; notText?: string }[]
+/**
+ * Resolves once every part is on screen, checked in the page at each frame it draws. Playwright's own locator
+ * waits look again only every 500 ms after their first few tries, which would round each load up to its next
+ * look instead of measuring when the page showed.
+ */
+function shownWhen(page: Page, parts: Shown): Promise<unknown> {
+  return page.waitForFunction(
+    (parts) =>
+      parts.every(({ selector, text, notText }) =>
+        Array.from(document.querySelectorAll<HTMLElement>(selector)).some(
+          (element) =>
+            element.checkVisibility() &&
+            (text === undefined || new RegExp(text).test(element.innerText)) &&
+            (notText === undefined || !element.innerText.includes(notText)),
+        ),
+      ),
+    parts,
+    { polling: 'raf', timeout: 120_000 },
+  )
+}
+
 // the role cards are on screen and take a tap
-const roleChoiceUsable = async (page: Page) => {
-  await page.getByText(ROLE_CHOICE_TEXT).waitFor({ timeout: 120_000 })
-  await page.getByRole('radio', { name: '带班老师' }).waitFor({ timeout: 120_000 })
-}
+const roleChoiceUsable = (page: Page) =>
+  shownWhen(page, [
+    { selector: '.choose-role__prompt', text: ROLE_CHOICE_TEXT },
+    { selector: '[role=radio]', text: '带班老师' },
+  ])
 // the calendar marks the month's lesson days once the month plan has arrived
-const teacherHomeWithPlan = (page: Page) => page.locator('.month-calendar__day--mark').first().waitFor({ timeout: 120_000 })
+const teacherHomeWithPlan = (page: Page) => shownWhen(page, [{ selector: '.month-calendar__day--mark' }])
 // the class's name in the header and its notices (or that it has none), once the class is settled
-const studentHomeWithClass = async (page: Page) => {
-  await page.locator('.class-header__name').filter({ hasText: /\S/ }).waitFor({ timeout: 120_000 })
-  await page.locator('.student-home__notices').locator('.notice-card, .app-empty').first().waitFor({ timeout: 120_000 })
-}
+const studentHomeWithClass = (page: Page) =>
+  shownWhen(page, [
+    { selector: '.class-header__name', text: '\\S' },
+    { selector: '.student-home__notices .notice-card, .student-home__notices .app-empty' },
+  ])
 // the current term's name once the terms have arrived, and the entries
-const managerHomeWithTerm = async (page: Page) => {
-  await page.locator('.tm-home__term-name').filter({ hasNotText: '加载中...' }).waitFor({ timeout: 120_000 })
-  await page.getByRole('button', { name: '班级管理' }).waitFor({ timeout: 120_000 })
-}
+const managerHomeWithTerm = (page: Page) =>
+  shownWhen(page, [
+    { selector: '.tm-home__term-name', notText: '加载中...' },
+    { selector: 'button, [role=button]', text: '班级管理' },
+  ])
 // the partner's home asks the server nothing: its tiles on screen
-const partnerHomeShown = (page: Page) => page.getByText('我的业务跟单').waitFor({ timeout: 120_000 })
+const partnerHomeShown = (page: Page) => shownWhen(page, [{ selector: 'body', text: '我的业务跟单' }])
 const HOME_SHOWN: Record<HomeRole, (page: Page) => Promise<unknown>> = {
   teacher: teacherHomeWithPlan,
   student: studentHomeWithClass,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_LOGINS, DEMO_TEACHERS } from '../server/src/seed/accounts'
+import { DEMO_LOGINS, DEMO_STUDENTS, DEMO_TEACHERS } from '../server/src/seed/accounts'
 import { HOME_PATH, waitForPath } from './helpers/app'
 import { useJourney } from './helpers/journey'
 import { signIn } from './helpers/sign-in'
@@ -64,5 +64,39 @@ describe('coming back', () => {
     await page.waitForLoadState('networkidle')
     // the student's timetable tab, created a moment after start, asks its own plan
     expect(sent.filter((path) => path !== '/api/student/classPlanInfo').sort()).toEqual(asked)
+  })
+
+  it("a student's home with no class kept takes the first class's replies the shell asked once the list came, each asked once", async () => {
+    const page = await journey.openPhone()
+    // another student than the one above: a second code for one number within a minute is refused
+    await signIn(page, journey.server.dataDir, 'student', DEMO_STUDENTS[1]!.mobile)
+    await waitForPath(page, HOME_PATH)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('student_class_id'))).not.toBeNull()
+    const settled = await page.evaluate(() => localStorage.getItem('student_class_id'))
+    await page.evaluate(() => localStorage.removeItem('student_class_id'))
+
+    // each request with where it was sent from: the shell's own inline script, or the app's code
+    const sent: string[] = []
+    const devtools = await page.context().newCDPSession(page)
+    await devtools.send('Network.enable')
+    devtools.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      const url = new URL(request.url)
+      const from = initiator.stack?.callFrames[0]?.url ?? ''
+      if (url.pathname.startsWith('/api/'))
+        sent.push(
+          `${url.pathname} ${request.postData ?? ''} ${new URL(from || url.href).pathname.startsWith('/assets/') ? 'app' : 'shell'}`,
+        )
+    })
+    await page.reload()
+    await page.locator('.class-header__name').filter({ hasText: /\S/ }).waitFor()
+    await page.locator('.student-home__notices').locator('.notice-card, .app-empty').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const classBody = JSON.stringify({ class_id: Number(settled) })
+    expect(sent.filter((request) => !request.startsWith('/api/student/classPlanInfo')).sort()).toEqual([
+      `/api/student/messageList ${classBody} shell`,
+      '/api/student/schoolClass {} shell',
+      `/api/student/schoolClassInfo ${classBody} shell`,
+    ])
+    expect(await page.evaluate(() => localStorage.getItem('student_class_id'))).toBe(settled)
   })
 })

@@ -54,4 +54,30 @@ describe('the early script', () => {
       }
     },
   )
+
+  it.each([
+    {
+      listed: { code: 200, data: [{ class_id: 5 }, { class_id: 6 }] },
+      then: ['/api/student/schoolClassInfo {"class_id":5}', '/api/student/messageList {"class_id":5}'],
+    },
+    // no class to settle on, or a refused list: nothing more is asked
+    { listed: { code: 200, data: [] }, then: [] },
+    { listed: { code: 401, data: null }, then: [] },
+  ])('asks the first class’s replies once the list has come, when no class is stored: $then', async ({ listed, then }) => {
+    let answerList: (reply: Response) => void = () => undefined
+    fetchSpy.mockImplementationOnce(() => new Promise((resolve) => (answerList = resolve)))
+    expect(await runEarlyScript(signedIn('student'))).toEqual(['/api/student/schoolClass {}'])
+    const early = window.zanthryEarlyReplies!
+    const list = early.replies[requestKey('POST', '/api/student/schoolClass', '{}')]!
+    // the app's own wait on the list: the follow-ups must be there by the time it goes on
+    const askedWhenAppGoesOn = list.then(() => Object.keys(early.replies))
+    answerList(Response.json(listed))
+    const keys = await askedWhenAppGoesOn
+    const asked = fetchSpy.mock.calls.map(([url, init]) => `${String(url).replace(/^.*(?=\/api\/)/, '')} ${String(init?.body)}`)
+    expect(asked.slice(1)).toEqual(then)
+    expect(keys).toEqual([
+      requestKey('POST', '/api/student/schoolClass', '{}'),
+      ...then.map((request) => requestKey('POST', ...(request.split(' ') as [string, string]))),
+    ])
+  })
 })
