@@ -82,4 +82,20 @@ function askEarly(): EarlyReplies | undefined {
   return { token, replies }
 }
 
+/** The stored role's first tab, fetched now rather than once the app's start-up code has run and asked for it. */
+function preloadFirstTab(): void {
+  const user = getStorage<{ role?: string }>(STORAGE_KEYS.userInfo)
+  const stored = user ? user.role : undefined
+  const role = stored === 'teacher_manager' ? 't-m' : stored
+  const files = window.zanthryFirstTabFiles
+  if (!getStorage<string>(STORAGE_KEYS.token) || !role || !files || !Object.hasOwn(files, role)) return
+  for (const href of files[role]!) {
+    const link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.href = href
+    document.head.appendChild(link)
+  }
+}
+
 window.zanthryEarlyReplies = askEarly()
+preloadFirstTab()

@@ -13,6 +13,8 @@ export interface EarlyReplies {
 declare global {
   interface Window {
     zanthryEarlyReplies?: EarlyReplies
+    /** The files of each role's first tab, written into the shell by the build. */
+    zanthryFirstTabFiles?: Record<string, string[]>
   }
 }
 

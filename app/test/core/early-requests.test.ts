@@ -10,6 +10,8 @@ beforeEach(() => {
 afterEach(() => {
   fetchSpy.mockRestore()
   window.zanthryEarlyReplies = undefined
+  window.zanthryFirstTabFiles = undefined
+  document.head.querySelectorAll('link[rel="modulepreload"]').forEach((link) => link.remove())
 })
 
 /** Runs the early script as the app shell does, on what the device has stored. */
@@ -80,4 +82,24 @@ describe('the early script', () => {
       ...then.map((request) => requestKey('POST', ...(request.split(' ') as [string, string]))),
     ])
   })
+
+  it.each([
+    { stored: signedIn('teacher'), preloaded: ['/assets/teacher-tabs.js', '/assets/home-tabs.js'] },
+    // the role as the server names it is the manager
+    { stored: signedIn('teacher_manager'), preloaded: ['/assets/t-m-tabs.js', '/assets/home-tabs.js'] },
+    // signed out: a stored record alone loads nothing
+    { stored: { userInfo: { id: 3, role: 'teacher' } }, preloaded: [] },
+    { stored: { token: 'token-x', userInfo: { id: 3, role: 'constructor' } }, preloaded: [] },
+  ] as { stored: Record<string, unknown>; preloaded: string[] }[])(
+    'fetches the stored role’s first tab: $preloaded',
+    async ({ stored, preloaded }) => {
+      window.zanthryFirstTabFiles = {
+        teacher: ['/assets/teacher-tabs.js', '/assets/home-tabs.js'],
+        't-m': ['/assets/t-m-tabs.js', '/assets/home-tabs.js'],
+      }
+      await runEarlyScript(stored)
+      const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+      expect(links.map((link) => link.getAttribute('href'))).toEqual(preloaded)
+    },
+  )
 })
