@@ -32,8 +32,6 @@ const FIRST_REQUESTS: Record<string, () => Request[]> = {
     ]
   },
   't-m': () => [['/api/teacher_manager/schoolAcademicYear', {}]],
-  // a record stored under the server's name of the role (see js/user-info.ts)
-  teacher_manager: () => FIRST_REQUESTS['t-m']!(),
   student: () => {
     const classId = storedId(STORAGE_KEYS.studentClassId)
     // with no class stored, the tab settles on the first of its list: that class's replies are asked as soon
@@ -54,12 +52,18 @@ const ofFirstStudentClass: FollowUp = (envelope) => {
   return first ? ofStudentClass(first.class_id) : []
 }
 
-function askEarly(): EarlyReplies | undefined {
+/** The stored sign-in's token and the app's name of its role; a record stored under the server's name of the manager's role counts as the manager (see js/user-info.ts). */
+function storedSignIn(): { token: string; role: string } | undefined {
   const token = getStorage<string>(STORAGE_KEYS.token)
   const user = getStorage<{ role?: string }>(STORAGE_KEYS.userInfo)
   const role = user ? user.role : undefined
-  const requests = token && role && Object.hasOwn(FIRST_REQUESTS, role) ? FIRST_REQUESTS[role]!() : []
-  if (!token || requests.length === 0) return undefined
+  if (!token || !role) return undefined
+  return { token, role: role === 'teacher_manager' ? 't-m' : role }
+}
+
+function askEarly({ token, role }: { token: string; role: string }): EarlyReplies | undefined {
+  const requests = Object.hasOwn(FIRST_REQUESTS, role) ? FIRST_REQUESTS[role]!() : []
+  if (requests.length === 0) return undefined
   const replies: EarlyReplies['replies'] = {}
   const ask = ([path, data, followUp]: Request) => {
     const body = JSON.stringify(data)
@@ -83,12 +87,9 @@ function askEarly(): EarlyReplies | undefined {
 }
 
 /** The stored role's first tab, fetched now rather than once the app's start-up code has run and asked for it. */
-function preloadFirstTab(): void {
-  const user = getStorage<{ role?: string }>(STORAGE_KEYS.userInfo)
-  const stored = user ? user.role : undefined
-  const role = stored === 'teacher_manager' ? 't-m' : stored
+function preloadFirstTab(role: string): void {
   const files = window.zanthryFirstTabFiles
-  if (!getStorage<string>(STORAGE_KEYS.token) || !role || !files || !Object.hasOwn(files, role)) return
+  if (!files || !Object.hasOwn(files, role)) return
   for (const href of files[role]!) {
     const link = document.createElement('link')
     link.rel = 'modulepreload'
@@ -97,5 +98,8 @@ function preloadFirstTab(): void {
   }
 }
 
-window.zanthryEarlyReplies = askEarly()
-preloadFirstTab()
+const signedIn = storedSignIn()
+if (signedIn) {
+  window.zanthryEarlyReplies = askEarly(signedIn)
+  preloadFirstTab(signedIn.role)
+}

@@ -1,4 +1,4 @@
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, reactive, ref, watch, type ComputedRef } from 'vue'
 import { CONSOLE_PAGE_SIZE } from '@zanthry/contract/console/constants'
 import { api } from '@/api/client'
 import type { GetPath, Query, Reply } from '@/api/routes'
@@ -15,6 +15,14 @@ interface SortChange {
 }
 
 const FILTER_PAUSE_MS = 300
+
+/** What a table's pager reads and calls. */
+export interface PagedTable {
+  total: ComputedRef<number>
+  state: { page: number; limit: number }
+  onPageChange(page: number): void
+  onSizeChange(limit: number): void
+}
 
 /**
  * One server-side list: paged, sorted and filtered by the server. A filter change goes back to page 1 and
